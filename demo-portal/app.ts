@@ -1,0 +1,362 @@
+// A small HTTP framework for the demo portal: routing, form parsing (urlencoded and
+// multipart), cookie sessions with an idle time-out, CSRF tokens, request recording and the
+// fault controls (latency, failing or hanging the next requests). Page areas register their
+// routes on a DemoApp; see server.ts.
+import { randomBytes } from 'node:crypto';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type DemoSession = {
+  readonly id: string;
+  /** The signed-in account's username, or null before sign-in completes. */
+  user: string | null;
+  csrf: string;
+  lastSeen: number;
+  /** Free slots for page areas (captcha code, pending one-time code, ...). */
+  data: Record<string, unknown>;
+};
+
+export type RecordedRequest = Readonly<{
+  method: string;
+  path: string;
+  query: Readonly<Record<string, string>>;
+  /** Lower-cased header names to values (repeated ones joined by ", "). */
+  headers: Readonly<Record<string, string>>;
+  fields: Readonly<Record<string, string>>;
+  /** The session id the request carried, or null. */
+  sessionId: string | null;
+}>;
+
+export type DemoRequest = Readonly<{
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  fields: Readonly<Record<string, string>>;
+  /** The request's session, made on first use; it carries the session cookie in the reply. */
+  session(): DemoSession;
+  /** The session only if the request already carried a live one. */
+  existingSession(): DemoSession | null;
+  /** Match groups of a RegExp route. */
+  params: readonly string[];
+}>;
+
+export type DemoReply = {
+  status: number;
+  headers: Array<[string, string]>;
+  body: string | Buffer;
+};
+
+export type Handler = (req: DemoRequest, app: DemoApp) => DemoReply | Promise<DemoReply>;
+
+type Route = Readonly<{ method: string; match: string | RegExp; handler: Handler }>;
+
+export type FaultMode = 'fail' | 'hang' | 'malformed';
+
+export type DemoAppOptions = Readonly<{
+  /** Idle time-out of a session, in milliseconds. */
+  sessionIdleMs?: number;
+  sessionCookieName?: string;
+  now?: () => number;
+}>;
+
+export const csrfParamName = '_csrf-frontend';
+
+export class DemoApp {
+  readonly routes: Route[] = [];
+  readonly sessions = new Map<string, DemoSession>();
+  readonly requests: RecordedRequest[] = [];
+  /** Added to every reply, in milliseconds. */
+  latencyMs = 0;
+  /** The next `count` portal requests (controls excluded) fail, hang or get a malformed page. */
+  private _faults: { mode: FaultMode; count: number } | null = null;
+  /** Shared switches of the page areas (outage, one-time code, ...). */
+  readonly state: Record<string, unknown> = {};
+  readonly sessionIdleMs: number;
+  readonly sessionCookieName: string;
+  readonly now: () => number;
+  private _server: http.Server | null = null;
+  private readonly _hanging = new Set<http.ServerResponse>();
+
+  constructor(options: DemoAppOptions = {}) {
+    this.sessionIdleMs = options.sessionIdleMs ?? 30 * 60_000;
+    this.sessionCookieName = options.sessionCookieName ?? 'PHPSESSID';
+    this.now = options.now ?? Date.now;
+  }
+
+  get(match: string | RegExp, handler: Handler): void {
+    this.routes.push({ method: 'GET', match, handler });
+  }
+
+  post(match: string | RegExp, handler: Handler): void {
+    this.routes.push({ method: 'POST', match, handler });
+  }
+
+  /** Makes the next `count` portal requests fail (500), hang, or answer a malformed page. */
+  injectFault(mode: FaultMode, count = 1): void {
+    this._faults = count > 0 ? { mode, count } : null;
+  }
+
+  dropAllSessions(): void {
+    this.sessions.clear();
+  }
+
+  /** Checks the CSRF field of a POST against the session's token. */
+  csrfValid(req: DemoRequest): boolean {
+    const session = req.existingSession();
+    const sent = req.fields[csrfParamName] ?? req.fields['_csrf'];
+    return session !== null && typeof sent === 'string' && sent === session.csrf;
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    const server = http.createServer((req, res) => {
+      void this._serve(req, res);
+    });
+    this._server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+    const address = server.address() as AddressInfo;
+    return `http://${host}:${address.port}`;
+  }
+
+  async close(): Promise<void> {
+    for (const res of this._hanging) res.destroy();
+    this._hanging.clear();
+    const server = this._server;
+    if (!server) return;
+    this._server = null;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private async _serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    try {
+      const raw = await readBody(req);
+      const url = new URL(req.url ?? '/', 'http://demo.invalid');
+      const fields = parseForm(req.headers['content-type'] ?? '', raw);
+      const isControl = url.pathname.startsWith('/__control/');
+
+      const cookies = parseCookieHeader(req.headers.cookie ?? '');
+      const sentId = cookies.get(this.sessionCookieName) ?? null;
+      let session: DemoSession | null = null;
+      let newSession = false;
+      if (sentId !== null) {
+        const found = this.sessions.get(sentId);
+        if (found && this.now() - found.lastSeen <= this.sessionIdleMs) {
+          found.lastSeen = this.now();
+          session = found;
+        } else if (found) {
+          this.sessions.delete(sentId);
+        }
+      }
+      const request: DemoRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        fields,
+        params: [],
+        existingSession: () => session,
+        session: () => {
+          if (!session) {
+            session = {
+              id: randomBytes(16).toString('hex'),
+              user: null,
+              csrf: randomBytes(24).toString('base64url'),
+              lastSeen: this.now(),
+              data: {},
+            };
+            this.sessions.set(session.id, session);
+            newSession = true;
+          }
+          return session;
+        },
+      };
+
+      if (!isControl) {
+        this.requests.push({
+          method: request.method,
+          path: request.path,
+          query: Object.fromEntries(url.searchParams),
+          headers: Object.fromEntries(
+            Object.entries(req.headers).map(([k, v]) => [
+              k,
+              Array.isArray(v) ? v.join(', ') : (v ?? ''),
+            ]),
+          ),
+          fields,
+          sessionId: session?.id ?? null,
+        });
+        if (this.latencyMs > 0) await sleep(this.latencyMs);
+        const fault = this._takeFault();
+        if (fault === 'hang') {
+          this._hanging.add(res);
+          res.on('close', () => this._hanging.delete(res));
+          return;
+        }
+        if (fault === 'fail') {
+          send(res, errorPage(500, 'Internal Server Error', 'An internal server error occurred.'));
+          return;
+        }
+        if (fault === 'malformed') {
+          send(res, {
+            status: 200,
+            headers: [['Content-Type', 'text/html; charset=UTF-8']],
+            body: '<html><body><div class="wrap"><table><tr><td>unexpected</div>\u0000<<<',
+          });
+          return;
+        }
+      }
+
+      const reply = await this._route(request);
+      if (newSession && session !== null) {
+        const s: DemoSession = session;
+        reply.headers.push(['Set-Cookie', `${this.sessionCookieName}=${s.id}; path=/; HttpOnly`]);
+      }
+      send(res, reply);
+    } catch (error) {
+      // The demo portal's own faults are shown like the real portal's: an error page.
+      console.error('[demo-portal] handler failed:', error);
+      send(res, errorPage(500, 'Internal Server Error', 'An internal server error occurred.'));
+    }
+  }
+
+  private _takeFault(): FaultMode | null {
+    const faults = this._faults;
+    if (!faults) return null;
+    faults.count -= 1;
+    if (faults.count <= 0) this._faults = null;
+    return faults.mode;
+  }
+
+  private async _route(request: DemoRequest): Promise<DemoReply> {
+    for (const route of this.routes) {
+      if (route.method !== request.method) continue;
+      if (typeof route.match === 'string') {
+        if (route.match === request.path) return route.handler(request, this);
+      } else {
+        const m = route.match.exec(request.path);
+        if (m) return route.handler({ ...request, params: m.slice(1) }, this);
+      }
+    }
+    return errorPage(404, 'Not Found (#404)', 'Page not found.');
+  }
+}
+
+export function html(body: string, status = 200): DemoReply {
+  return { status, headers: [['Content-Type', 'text/html; charset=UTF-8']], body };
+}
+
+export function json(value: unknown, status = 200): DemoReply {
+  return {
+    status,
+    headers: [['Content-Type', 'application/json; charset=UTF-8']],
+    body: JSON.stringify(value),
+  };
+}
+
+export function redirect(location: string, status = 302): DemoReply {
+  return { status, headers: [['Location', location]], body: '' };
+}
+
+/** The portal framework's error page: a title, a message, no sign-in markers. */
+export function errorPage(status: number, title: string, message: string): DemoReply {
+  return html(
+    `<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>${escapeHtml(title)}</title></head>` +
+      `<body><div class="wrap"><div class="container"><div class="site-error"><h1>${escapeHtml(title)}</h1>` +
+      `<div class="alert alert-danger">${escapeHtml(message)}</div>` +
+      `<p>The above error occurred while the Web server was processing your request.</p>` +
+      `</div></div></div></body></html>`,
+    status,
+  );
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#039;');
+}
+
+function send(res: http.ServerResponse, reply: DemoReply): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  const headers: Array<[string, string]> = [
+    ...reply.headers,
+    ['Content-Length', String(body.length)],
+  ];
+  // setHeader with an array keeps repeated lines (Set-Cookie) apart.
+  const grouped = new Map<string, string[]>();
+  for (const [name, value] of headers) {
+    const list = grouped.get(name) ?? [];
+    list.push(value);
+    grouped.set(name, list);
+  }
+  for (const [name, values] of grouped)
+    res.setHeader(name, values.length === 1 ? values[0]! : values);
+  res.statusCode = reply.status;
+  res.end(body);
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > 5_000_000) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function parseCookieHeader(header: string): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!cookies.has(name)) cookies.set(name, part.slice(eq + 1).trim());
+  }
+  return cookies;
+}
+
+/** Reads urlencoded and multipart/form-data bodies into a field map (text fields only). */
+export function parseForm(contentType: string, body: Buffer): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (contentType.startsWith('application/x-www-form-urlencoded')) {
+    for (const [k, v] of new URLSearchParams(body.toString('utf8'))) fields[k] = v;
+    return fields;
+  }
+  const m = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) return fields;
+  const boundary = '--' + (m[1] ?? m[2] ?? '').trim();
+  const text = body.toString('latin1');
+  for (const rawPart of text.split(boundary).slice(1)) {
+    if (rawPart.startsWith('--')) break;
+    const part = rawPart.replace(/^\r\n/, '');
+    const split = part.indexOf('\r\n\r\n');
+    if (split < 0) continue;
+    const head = part.slice(0, split);
+    const value = part.slice(split + 4).replace(/\r\n$/, '');
+    const name = /name="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined) continue;
+    fields[Buffer.from(name, 'latin1').toString('utf8')] = Buffer.from(value, 'latin1').toString(
+      'utf8',
+    );
+  }
+  return fields;
+}

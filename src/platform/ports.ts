@@ -1,0 +1,250 @@
+// The seam between the app's logic and the platform it runs on. Services and state objects
+// receive these ports and never import a platform library themselves; each target (native,
+// web, node) supplies adapters in its own folder.
+
+// ---------------------------------------------------------------------------------------------
+// http: exactly one HTTP exchange. Never follows redirects, never keeps cookies.
+
+export type HeaderLines = ReadonlyArray<readonly [name: string, value: string]>;
+
+export type HttpRequest = Readonly<{
+  url: string;
+  method: 'GET' | 'POST';
+  /** Header lines as they go on the wire; a name may repeat. */
+  headers: HeaderLines;
+  body: Uint8Array | null;
+  /** Longest wait for the connection to open. */
+  connectTimeoutMs: number;
+  /** Longest wait for the reply (headers, then each piece of the body). */
+  receiveTimeoutMs: number;
+}>;
+
+export type HttpReply = Readonly<{
+  /** The URL that was requested (no redirect is followed by the port). */
+  url: string;
+  status: number;
+  statusText: string;
+  /** Every header line of the reply, repeated names kept apart (each Set-Cookie line, each Location). */
+  headers: HeaderLines;
+  body: Uint8Array;
+}>;
+
+/** Thrown for a connect or receive time-out, so callers and tests can tell it from a refusal. */
+export class HttpTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export type HttpPort = Readonly<{
+  /** Resolves with any HTTP status; rejects only on transport failure or time-out. */
+  send(request: HttpRequest): Promise<HttpReply>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// files: the app's documents directory.
+
+export type FilesPort = Readonly<{
+  /** The documents directory (no trailing slash). Rejects when the platform has none usable. */
+  documentsDirectory(): Promise<string>;
+  /** Creates the directory and every missing parent; succeeds when it already exists. */
+  makeDirectory(path: string): Promise<void>;
+  /** The file's text, or null when there is no such file. */
+  readText(path: string): Promise<string | null>;
+  /** Replaces the file's content so that a reader sees either the old or the new text, never a mix. */
+  writeTextAtomic(path: string, text: string): Promise<void>;
+  /** Names of the entries directly inside the directory; empty when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /** Removes a file, or a directory with its contents; succeeds when nothing is there. */
+  remove(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// prefs: the key-value preferences store (texts, flags, integers, lists of texts).
+
+export type PrefsPort = Readonly<{
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key currently stored. */
+  keys(): Promise<string[]>;
+  /** Drops any cached copy so the next read sees what another context wrote. */
+  reload(): Promise<void>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// secrets: the encrypted store. Keys match /^[\w.-]+$/.
+
+export type SecretsPort = Readonly<{
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// notifications: channels, notifications shown and cancelled by id, actions, response handlers.
+
+export type NotificationChannel = Readonly<{
+  id: string;
+  name: string;
+  description: string;
+  /** Android's importance numbers: 2 low, 4 high, 5 max (adapters clamp to what the library allows). */
+  importance: number;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+}>;
+
+export type NotificationAction = Readonly<{ id: string; label: string }>;
+
+export type LocalNotification = Readonly<{
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Expanded big-text form; its title repeats `title`. */
+  bigText: string;
+  importance: number;
+  /** Android priority: -1 low, 1 high. */
+  priority: number;
+  sound: boolean;
+  vibration: boolean;
+  ongoing: boolean;
+  autoCancel: boolean;
+  /** ARGB, e.g. 0xffd32f2f. */
+  color: number;
+  fullScreen: boolean;
+  category: 'alarm' | null;
+  visibility: 'public' | 'default';
+  ticker: string | null;
+  actions: readonly NotificationAction[];
+}>;
+
+export type NotificationResponse = Readonly<{
+  /** The pressed action's id, or null for a tap on the notification itself. */
+  actionId: string | null;
+  notificationId: number | null;
+}>;
+
+export type NotificationsPort = Readonly<{
+  /**
+   * Readies this context's notification service. The handlers are this context's own: a context
+   * that passes none (the background service) leaves the app's handlers in place.
+   */
+  initialize(options: {
+    defaultIcon: string;
+    onResponse?: (response: NotificationResponse) => void;
+    onBackgroundResponse?: (response: NotificationResponse) => Promise<void>;
+  }): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// backgroundService: the host of the outage monitor.
+
+export type ServiceMessage = Readonly<{ name: string; args: Readonly<Record<string, unknown>> }>;
+
+/** What the running service's entry point is handed. */
+export type ServiceInstance = Readonly<{
+  /** Messages from the app to the service. Returns an unsubscribe function. */
+  on(name: string, handler: (args: Readonly<Record<string, unknown>>) => void): () => void;
+  /** Sends a message from the service to the app. */
+  invoke(name: string, args?: Readonly<Record<string, unknown>>): void;
+  setForegroundNotification(title: string, text: string): Promise<void>;
+  setAsForeground(): Promise<void>;
+  stopSelf(): Promise<void>;
+  /**
+   * Called once when the service ends, whether it stopped itself or the platform ended it.
+   * Where the service shares the app's JavaScript runtime its timers outlive it, so the service
+   * releases them here. Returns an unsubscribe function.
+   */
+  onStopped(listener: () => void): () => void;
+}>;
+
+export type BackgroundServiceConfig = Readonly<{
+  onStart: (service: ServiceInstance) => Promise<void>;
+  autoStart: boolean;
+  autoStartOnBoot: boolean;
+  isForegroundMode: boolean;
+  notificationTitle: string;
+  notificationText: string;
+  notificationChannelId: string;
+  notificationId: number;
+  foregroundServiceType: 'specialUse';
+}>;
+
+export type BackgroundServicePort = Readonly<{
+  configure(config: BackgroundServiceConfig): Promise<void>;
+  start(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  /** Sends a message from the app to the service; lost when it is not running. */
+  invoke(name: string, args?: Readonly<Record<string, unknown>>): void;
+  /** Messages from the service to the app. Returns an unsubscribe function. */
+  on(name: string, handler: (args: Readonly<Record<string, unknown>>) => void): () => void;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// alarm: the looping alarm sound.
+
+export type AlarmPort = Readonly<{
+  /** Starts the alarm sound looping at full volume; a second call while playing changes nothing. */
+  play(): Promise<void>;
+  stop(): Promise<void>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// urls: opening a link in an external app.
+
+export type UrlsPort = Readonly<{
+  canOpen(url: string): Promise<boolean>;
+  /** Resolves false when nothing could open the link. */
+  open(url: string): Promise<boolean>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// hardwareKeys: the named method channel to the native side.
+
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
+
+export type HardwareKeysPort = Readonly<{
+  /** Installs the handler for calls on the channel; replaces any earlier one. */
+  setMethodCallHandler(channel: string, handler: MethodCallHandler): void;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+// clock and log.
+
+export type ClockPort = Readonly<{ now(): number }>;
+
+export type LogPort = Readonly<{
+  /** One diagnostic line. Callers never pass bodies, cookie values, passwords or personal data. */
+  line(text: string): void;
+}>;
+
+// ---------------------------------------------------------------------------------------------
+
+export type Platform = Readonly<{
+  http: HttpPort;
+  files: FilesPort;
+  prefs: PrefsPort;
+  secrets: SecretsPort;
+  notifications: NotificationsPort;
+  backgroundService: BackgroundServicePort;
+  alarm: AlarmPort;
+  urls: UrlsPort;
+  hardwareKeys: HardwareKeysPort;
+  clock: ClockPort;
+  log: LogPort;
+}>;

@@ -1,0 +1,385 @@
+import { mkdtemp, rm, writeFile, readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpTimeoutError, type FilesPort } from '../platform/ports';
+import { nodeCorePlatform, type NodeCorePlatform } from '../platform/node';
+import {
+  startScriptedServer,
+  type ScriptedServer,
+  type SeenRequest,
+} from '../../test/scripted_server';
+import { AmbiguousRedirectError, ApiClient, multipartBody, resolveLocation } from './api_client';
+
+const signInPage =
+  '<html><head><meta name="csrf-param" content="_csrf-frontend"><meta name="csrf-token" content="login-token"></head>' +
+  '<body><form id="login-form" action="/site/login"><input name="LoginForm[username]"></form></body></html>';
+const homePage = (token: string) =>
+  `<html><head><meta name="csrf-param" content="_csrf-frontend"><meta name="csrf-token" content="${token}"></head>` +
+  '<body><div class="dashboard">Dashboard</div></body></html>';
+
+let server: ScriptedServer;
+let dir: string;
+let platform: NodeCorePlatform;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'quorlin-api-'));
+  platform = nodeCorePlatform({ dir });
+  server.seen.length = 0;
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+const client = (timeoutMs?: number) =>
+  ApiClient._internal(platform, { baseUrl: server.url, timeoutMs });
+const paths = (seen: readonly SeenRequest[]) => seen.map((r) => `${r.method} ${r.url}`);
+
+describe('redirects', () => {
+  it('makes five hops and returns the sixth redirect as the result', async () => {
+    server.handle((req) =>
+      req.url === '/site/login'
+        ? { body: signInPage }
+        : {
+            status: 302,
+            headers: [['Location', `/hop/${Number(req.url.split('/')[2] ?? 0) + 1}`]],
+          },
+    );
+    const reply = await client().get('/hop/0');
+    expect(reply.statusCode).toBe(302);
+    expect(paths(server.seen)).toEqual([
+      'GET /site/login',
+      'GET /hop/0',
+      'GET /hop/1',
+      'GET /hop/2',
+      'GET /hop/3',
+      'GET /hop/4',
+      'GET /hop/5',
+    ]);
+    expect(reply.finalUrl).toBe(`${server.url}/hop/5`);
+  });
+
+  it.each([
+    { location: '/site/index', expected: 'BASE/site/index' },
+    { location: 'http://other.test/x', expected: 'http://other.test/x' },
+    { location: 'index', expected: 'BASE/site/index' },
+    { location: '../customer/view?id=3', expected: 'BASE/customer/view?id=3' },
+    { location: '//other.test/path', expected: 'http://other.test/path' },
+  ])('resolves the location "$location"', ({ location, expected }) => {
+    expect(resolveLocation(location, 'http://portal.test', 'http://portal.test/site/login')).toBe(
+      expected.replace('BASE', 'http://portal.test'),
+    );
+  });
+
+  it('follows a relative location against the reply that carried it', async () => {
+    server.handle((req) => {
+      if (req.url === '/site/login') return { body: signInPage };
+      if (req.url === '/site/old') return { status: 301, headers: [['Location', 'index']] };
+      return { body: homePage('t') };
+    });
+    const reply = await client().get('/site/old');
+    expect(reply.finalUrl).toBe(`${server.url}/site/index`);
+  });
+
+  it('follows a redirect after a POST with a GET carrying no form', async () => {
+    server.handle((req) => {
+      if (req.url === '/site/login' && req.method === 'GET') return { body: signInPage };
+      if (req.method === 'POST') return { status: 307, headers: [['Location', '/site/index']] };
+      return { body: homePage('after') };
+    });
+    const api = client();
+    const reply = await api.post('/site/login', { a: 'b' });
+    expect(reply.statusCode).toBe(200);
+    const hop = server.seen.at(-1)!;
+    expect([hop.method, hop.url, hop.body]).toEqual(['GET', '/site/index', '']);
+    expect(api.csrfToken).toBe('after');
+  });
+
+  it('fails a redirect that names two locations', async () => {
+    server.handle((req) =>
+      req.url === '/site/login'
+        ? { body: signInPage }
+        : {
+            status: 302,
+            headers: [
+              ['Location', '/a'],
+              ['Location', '/b'],
+            ],
+          },
+    );
+    await expect(client().get('/x')).rejects.toBeInstanceOf(AmbiguousRedirectError);
+  });
+});
+
+describe('session-expiry test on GET', () => {
+  const otpPage = '<form id="otp-form" action="/site/verify-otp"><input name="otp"></form>';
+  it.each([
+    { name: 'the sign-in page itself', path: '/site/login', body: signInPage, expired: false },
+    {
+      name: 'a grid answered by the sign-in form',
+      path: '/customer/customers',
+      body: signInPage,
+      expired: true,
+    },
+    {
+      name: 'a grid answered by the code page',
+      path: '/customer/customers',
+      body: otpPage,
+      expired: true,
+    },
+    {
+      name: 'one marker only',
+      path: '/customer/customers',
+      body: '<p>LoginForm</p>',
+      expired: false,
+    },
+    {
+      name: 'the captcha refresh',
+      path: '/site/captcha?refresh=1',
+      body: signInPage,
+      expired: false,
+    },
+    { name: 'an ordinary page', path: '/site/index', body: homePage('x'), expired: false },
+  ])('$name: expired $expired', async ({ path: target, body, expired }) => {
+    server.handle((req) => (req.url === '/site/login' ? { body: signInPage } : { body }));
+    const api = client();
+    let calls = 0;
+    api.onSessionExpired = () => {
+      calls += 1;
+    };
+    const reply = await api.get(target);
+    expect(calls).toBe(expired ? 1 : 0);
+    expect(reply.body).toBe(target === '/site/login' ? signInPage : body);
+  });
+});
+
+describe('CSRF token', () => {
+  it('reads meta tags, falls back to the hidden input, and keeps a held token', async () => {
+    const pages: Record<string, string> = {
+      '/site/login': '<p>no token</p>',
+      '/input-only': '<form><input type="hidden" name="_csrf-frontend" value="from-input"></form>',
+      '/meta': homePage('from-meta'),
+      '/input-again': '<form><input name="_csrf" value="ignored"></form>',
+      '/none': '<p>plain</p>',
+    };
+    server.handle((req) => ({ body: pages[req.url.split('?')[0]!] ?? '' }));
+    const api = client();
+    await api.get('/input-only');
+    expect([api.csrfToken, api.csrfParam]).toEqual(['from-input', '_csrf-frontend']);
+    await api.post('/submit', { field: 'v' });
+    expect(server.seen.at(-1)!.body).toContain('name="_csrf-frontend"\r\n\r\nfrom-input');
+    await api.get('/meta');
+    expect([api.csrfToken, api.csrfParam]).toEqual(['from-meta', '_csrf-frontend']);
+    await api.get('/input-again');
+    await api.get('/none');
+    expect([api.csrfToken, api.csrfParam]).toEqual(['from-meta', '_csrf-frontend']);
+  });
+
+  it('a POST before any page was read sends only the caller fields', async () => {
+    server.handle(() => ({ body: signInPage }));
+    const api = client();
+    await api.post('/site/login', { 'LoginForm[username]': 'ali' });
+    // The first-request GET of the sign-in page is not searched for a token.
+    expect(paths(server.seen)).toEqual(['GET /site/login', 'POST /site/login']);
+    const body = server.seen[1]!.body;
+    expect(body).toContain('name="LoginForm[username]"\r\n\r\nali');
+    expect(body).not.toContain('_csrf');
+    expect(server.seen[1]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('writes multipart fields with UTF-8 values and escaped names', () => {
+    const { bytes, contentType } = multipartBody({ 'a"b': 'نام' }, 'XYZ');
+    expect(contentType).toBe('multipart/form-data; boundary=XYZ');
+    expect(new TextDecoder().decode(bytes)).toBe(
+      '--XYZ\r\nContent-Disposition: form-data; name="a%22b"\r\n\r\nنام\r\n--XYZ--\r\n',
+    );
+  });
+});
+
+describe('requests', () => {
+  it('sends the default headers, lets a caller replace one, and encodes query parameters', async () => {
+    server.handle(() => ({ body: '{}', headers: [['Content-Type', 'application/json']] }));
+    const reply = await client().get('/site/captcha?refresh=1', {
+      headers: { Accept: 'application/json' },
+      queryParameters: [
+        ['CustomerSearch[name]', 'Ali Khan'],
+        ['page', '2'],
+      ],
+    });
+    const seen = server.seen.at(-1)!;
+    expect(seen.url).toBe('/site/captcha?refresh=1&CustomerSearch%5Bname%5D=Ali%20Khan&page=2');
+    expect(seen.headers.accept).toBe('application/json');
+    expect(seen.headers['user-agent']).toContain('Android 13');
+    expect(seen.headers['accept-language']).toBe('en-US,en;q=0.9');
+    expect(reply.body).toEqual({});
+  });
+
+  it('treats HTTP errors as replies and transport failures as errors', async () => {
+    server.handle((req) => (req.url === '/hang' ? { hang: true } : { status: 500, body: 'boom' }));
+    const api = client(300);
+    expect((await api.get('/broken')).statusCode).toBe(500);
+    await expect(api.get('/hang')).rejects.toBeInstanceOf(HttpTimeoutError);
+    const refused = ApiClient._internal(platform, {
+      baseUrl: 'http://127.0.0.1:1',
+      timeoutMs: 2000,
+    });
+    await expect(refused.get('/site/index')).rejects.toThrow();
+  });
+
+  it('fetches the sign-in page once per session and again after clearSession', async () => {
+    server.handle(() => ({ body: homePage('t') }));
+    const api = client();
+    await Promise.all([api.get('/a'), api.get('/b')]);
+    await api.get('/c');
+    await api.clearSession();
+    expect([api.csrfToken, api.csrfParam]).toEqual([null, null]);
+    await api.get('/d');
+    expect(paths(server.seen).filter((p) => p === 'GET /site/login')).toHaveLength(2);
+    expect(server.seen.at(-2)!.url).toBe('/site/login');
+  });
+});
+
+describe('isSessionValid', () => {
+  it.each([
+    {
+      name: 'a redirect to the sign-in page',
+      reply: { status: 302, headers: [['Location', '/site/login']] as const },
+      valid: false,
+    },
+    {
+      name: 'a redirect to the code page',
+      reply: { status: 302, headers: [['Location', '/site/verify-otp']] as const },
+      valid: false,
+    },
+    { name: 'the home page', reply: { body: homePage('fresh') }, valid: true },
+    { name: 'a plain 200 page', reply: { body: '<p>hello</p>' }, valid: true },
+    {
+      name: 'the sign-in form with one marker',
+      reply: { body: '<form id="login-form"></form>' },
+      valid: false,
+    },
+    {
+      name: 'a 500 page without dashboard or tile',
+      reply: { status: 500, body: 'error' },
+      valid: false,
+    },
+    { name: 'a 500 page that mentions tiles', reply: { status: 500, body: 'tile' }, valid: true },
+  ])('$name: $valid', async ({ reply, valid }) => {
+    server.handle(() => reply);
+    const api = client();
+    expect(await api.isSessionValid()).toBe(valid);
+    // It never makes the first-request sign-in page GET.
+    expect(paths(server.seen)).toEqual(['GET /site/index']);
+    if (reply.body?.includes('fresh')) expect(api.csrfToken).toBe('fresh');
+  });
+
+  it('is false, not an error, when the portal cannot be reached', async () => {
+    const api = ApiClient._internal(platform, { baseUrl: 'http://127.0.0.1:1', timeoutMs: 2000 });
+    expect(await api.isSessionValid()).toBe(false);
+  });
+});
+
+describe('cookies', () => {
+  const cookieServer = () =>
+    server.handle((req) => {
+      // Like a real portal, the sign-in page starts a session only for a client without one.
+      if (req.url === '/site/login' && req.headers.cookie === undefined) {
+        return {
+          body: signInPage,
+          headers: [
+            ['Set-Cookie', 'PHPSESSID=s1; path=/; HttpOnly'],
+            ['Set-Cookie', '_csrf-frontend=c1; path=/'],
+            ['Set-Cookie', 'old=gone; path=/; Max-Age=0'],
+          ],
+        };
+      }
+      if (req.url === '/rotate') {
+        return {
+          status: 302,
+          headers: [
+            ['Set-Cookie', 'PHPSESSID=s2; path=/'],
+            ['Location', '/site/index'],
+          ],
+        };
+      }
+      if (req.url === '/other') return { headers: [['Set-Cookie', 'other=o1; path=/']], body: 'x' };
+      return { body: homePage('t') };
+    });
+
+  it('keeps session cookies across a restart and takes cookies from every redirect hop', async () => {
+    cookieServer();
+    await client().get('/rotate');
+    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s2; _csrf-frontend=c1');
+    const restarted = client();
+    expect(await restarted.isSessionValid()).toBe(true);
+    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s2; _csrf-frontend=c1');
+    expect(await readdir(path.join(dir, 'documents', '.cookies'))).toEqual(['portal_cookies.json']);
+  });
+
+  it('never sends an expired cookie, even one left in the file', async () => {
+    cookieServer();
+    await client().get('/site/index');
+    const file = path.join(dir, 'documents', '.cookies', 'portal_cookies.json');
+    const stored = JSON.parse(await readFile(file, 'utf8')) as {
+      cookies: Array<Record<string, unknown>>;
+    };
+    stored.cookies.push({
+      key: 'stale',
+      value: 'v',
+      domain: '127.0.0.1',
+      path: '/',
+      expires: '2001-01-01T00:00:00.000Z',
+      hostOnly: true,
+      creation: '2000-01-01T00:00:00.000Z',
+    });
+    await writeFile(file, JSON.stringify(stored));
+    await client().isSessionValid();
+    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s1; _csrf-frontend=c1');
+  });
+
+  it("two clients over one directory never lose each other's cookies", async () => {
+    cookieServer();
+    const app = client();
+    const monitor = client();
+    await app.get('/site/index');
+    await Promise.all([monitor.get('/other'), app.get('/rotate')]);
+    await app.get('/site/index');
+    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s2; _csrf-frontend=c1; other=o1');
+  });
+
+  it('clearSession forgets the cookies in memory and on disk', async () => {
+    cookieServer();
+    const api = client();
+    await api.get('/site/index');
+    await api.clearSession();
+    expect(await readdir(path.join(dir, 'documents', '.cookies'))).toEqual([]);
+    expect(await client().isSessionValid()).toBe(true);
+    expect(server.seen.at(-1)!.headers.cookie).toBeUndefined();
+  });
+
+  it('keeps cookies in memory when the documents directory cannot be used', async () => {
+    cookieServer();
+    const broken: FilesPort = {
+      ...platform.files,
+      documentsDirectory: () => Promise.reject(new Error('no disk')),
+    };
+    const api = ApiClient._internal({ ...platform, files: broken }, { baseUrl: server.url });
+    await api.get('/site/index');
+    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s1; _csrf-frontend=c1');
+    expect(
+      platform.log.lines.some((l) => l.startsWith('[API] Failed to init persistent cookies: ')),
+    ).toBe(true);
+  });
+
+  it('logs headers without cookie values', async () => {
+    cookieServer();
+    await client().get('/rotate');
+    const log = platform.log.lines.join('\n');
+    expect(log).toContain('[API] Following redirect (1) to: ');
+    expect(log).toMatch(/set-cookie: <redacted>/i);
+    expect(log).toContain('Cookie: <redacted>');
+    for (const secret of ['s1', 's2', 'c1']) expect(log).not.toMatch(new RegExp(`=${secret}\\b`));
+  });
+});
