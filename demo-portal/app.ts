@@ -37,6 +37,13 @@ export type DemoRequest = Readonly<{
   session(): DemoSession;
   /** The session only if the request already carried a live one. */
   existingSession(): DemoSession | null;
+  /**
+   * Moves the request's session to a new id and CSRF token (as at sign-in, against session
+   * fixation): the old id stops working and the reply carries the new cookie. Data is kept.
+   */
+  renewSession(): DemoSession;
+  /** Ends the request's session; a later session() call in the same request starts a new one. */
+  endSession(): void;
   /** Match groups of a RegExp route. */
   params: readonly string[];
 }>;
@@ -161,17 +168,22 @@ export class DemoApp {
         existingSession: () => session,
         session: () => {
           if (!session) {
-            session = {
-              id: randomBytes(16).toString('hex'),
-              user: null,
-              csrf: randomBytes(24).toString('base64url'),
-              lastSeen: this.now(),
-              data: {},
-            };
-            this.sessions.set(session.id, session);
+            session = this._newSession(null, {});
             newSession = true;
           }
           return session;
+        },
+        renewSession: () => {
+          const old = session;
+          if (old) this.sessions.delete(old.id);
+          session = this._newSession(old?.user ?? null, old?.data ?? {});
+          newSession = true;
+          return session;
+        },
+        endSession: () => {
+          if (session) this.sessions.delete(session.id);
+          session = null;
+          newSession = false;
         },
       };
 
@@ -221,6 +233,18 @@ export class DemoApp {
       console.error('[demo-portal] handler failed:', error);
       send(res, errorPage(500, 'Internal Server Error', 'An internal server error occurred.'));
     }
+  }
+
+  private _newSession(user: string | null, data: Record<string, unknown>): DemoSession {
+    const session: DemoSession = {
+      id: randomBytes(16).toString('hex'),
+      user,
+      csrf: randomBytes(24).toString('base64url'),
+      lastSeen: this.now(),
+      data,
+    };
+    this.sessions.set(session.id, session);
+    return session;
   }
 
   private _takeFault(): FaultMode | null {

@@ -1,19 +1,30 @@
 // The demo portal: a stand-in for the provider's partner portal, for the demo and the tests.
 // Each page area registers its routes and its controls on one DemoApp.
 import { DemoApp, json, type DemoAppOptions } from './app';
-import { registerAuth, type DemoAccount, defaultAccounts } from './routes/auth';
+import { registerAuth, type AuthOptions, type DemoAccount, defaultAccounts } from './routes/auth';
+import { registerCustomers } from './routes/customers';
+import { registerDashboard } from './routes/dashboard';
+import { registerHome } from './routes/home';
+import { generateDemoData, type DemoData } from './data';
+import { seededRandom } from './random';
 
 export type DemoPortalOptions = DemoAppOptions &
   Readonly<{
     port?: number;
     accounts?: readonly DemoAccount[];
-  }>;
+    /** Makes captcha codes and images repeat from run to run. */
+    captchaSeed?: number;
+    /** The reseller's dealers and customers; generated from seed 1 around today unless given. */
+    data?: DemoData;
+  }> &
+  Pick<AuthOptions, 'otpLifetimeMs' | 'otpAttempts' | 'sendOtp'>;
 
 export type DemoPortal = Readonly<{
   /** The portal's origin, e.g. "http://127.0.0.1:41234" (no trailing slash). */
   url: string;
   app: DemoApp;
   accounts: readonly DemoAccount[];
+  data: DemoData;
   close(): Promise<void>;
 }>;
 
@@ -21,9 +32,18 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const app = new DemoApp(options);
   const accounts = options.accounts ?? defaultAccounts();
   registerControls(app);
-  registerAuth(app, accounts);
+  registerAuth(app, accounts, {
+    otpLifetimeMs: options.otpLifetimeMs,
+    otpAttempts: options.otpAttempts,
+    sendOtp: options.sendOtp,
+    rng: options.captchaSeed === undefined ? undefined : seededRandom(options.captchaSeed),
+  });
+  registerHome(app);
+  const data = options.data ?? generateDemoData(1);
+  registerCustomers(app, data);
+  registerDashboard(app, data);
   const url = await app.listen(options.port ?? 0);
-  return { url, app, accounts, close: () => app.close() };
+  return { url, app, accounts, data, close: () => app.close() };
 }
 
 /**

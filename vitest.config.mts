@@ -7,6 +7,7 @@ export default defineConfig({
       'src/**/*.test.tsx',
       'demo-portal/**/*.test.ts',
       'test/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20_000,

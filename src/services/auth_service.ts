@@ -1,0 +1,213 @@
+// The portal's sign-in conversation: the sign-in page and its captcha, the sign-in form, the
+// one-time code and sign-out. It keeps no state of its own beyond the shared ApiClient.
+import { ApiClient } from './api_client';
+import { solveCaptcha as defaultSolver, type CaptchaPortalData } from './captcha_solver';
+import { parseHtml, selectOne, attribute, trimmedText, type Document } from './html_dom';
+
+export type CaptchaSolver = (
+  image: Uint8Array,
+  portalData: CaptchaPortalData | null,
+) => Promise<string | null>;
+
+export type LoginPageData = Readonly<{
+  captchaImageSrc: string | null;
+  /** The validation data the sign-in page publishes for its captcha, or null. */
+  captchaAnswerInput: CaptchaPortalData | null;
+  otpRequired: boolean;
+}>;
+
+export type LoginResult = Readonly<{
+  success: boolean;
+  errorMessage: string | null;
+  otpRequired: boolean;
+}>;
+
+export type CaptchaChallenge = Readonly<{
+  imageBytes: Uint8Array | null;
+  answer: string | null;
+}>;
+
+/** A portal reply that should have been a page and was not. */
+export class UnexpectedReplyError extends Error {
+  constructor(what: string) {
+    super(`${what}: the portal's reply is not a page`);
+    this.name = 'UnexpectedReplyError';
+  }
+}
+
+export const loginFailedMessage = 'Login failed. Please check your credentials.';
+export const otpRejectedMessage = 'That code did not work. Check it and try again.';
+export const otpExpiredMessage = 'The code has expired. Sign in again to get a new one.';
+
+const captchaImageSelectors = ['#loginform-captcha-image', '.captcha img', 'img[id*="captcha"]'];
+const loginErrorSelectors = ['.help-block-error', '.error-summary', '.alert-danger'];
+const otpErrorSelectors = [
+  '#otp-error',
+  '#flash-error',
+  '.alert-danger',
+  '.help-block-error',
+  '.invalid-feedback',
+];
+
+/** The first selector that matches decides; its element's trimmed text is the message. */
+function firstMessage(doc: Document, selectors: readonly string[]): string | null {
+  for (const selector of selectors) {
+    const element = selectOne(selector, doc);
+    if (element) return trimmedText(element);
+  }
+  return null;
+}
+
+/**
+ * The sign-in page's client-side captcha check carries the code's validation hash, e.g.
+ * `yii.validation.captcha(value, messages, {"hash":1234,"hashKey":"yiiCaptcha/site/captcha",...})`.
+ */
+export function readCaptchaPageHash(html: string): CaptchaPortalData | null {
+  if (!/"hashKey"\s*:\s*"[^"]*captcha/i.test(html)) return null;
+  const m = /"hash"\s*:\s*(-?\d+)/.exec(html);
+  if (!m?.[1]) return null;
+  const hash = Number(m[1]);
+  return Number.isSafeInteger(hash) ? { kind: 'page', hash } : null;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+export class AuthService {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _solveCaptcha: CaptchaSolver = defaultSolver,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  async fetchLoginPage(): Promise<LoginPageData> {
+    const reply = await this._api.get('/site/login');
+    if (typeof reply.body !== 'string') throw new UnexpectedReplyError('Sign-in page');
+    const html = reply.body;
+    if (ApiClient.isOtpPage(html)) {
+      return { captchaImageSrc: null, captchaAnswerInput: null, otpRequired: true };
+    }
+    const doc = parseHtml(html);
+    let src: string | null = null;
+    for (const selector of captchaImageSelectors) {
+      const image = selectOne(selector, doc);
+      if (image) {
+        src = attribute(image, 'src');
+        break;
+      }
+    }
+    return {
+      captchaImageSrc: src,
+      captchaAnswerInput: readCaptchaPageHash(html),
+      otpRequired: false,
+    };
+  }
+
+  async fetchCaptchaImage(source: string): Promise<Uint8Array | null> {
+    const url = source.startsWith('http') ? source : this._api.baseUrl + source;
+    try {
+      const reply = await this._api._httpClient.request({
+        url,
+        method: 'GET',
+        responseType: 'bytes',
+        followRedirects: true,
+        maxRedirects: 5,
+        validateStatus: (status) => status < 400,
+      });
+      return reply.body instanceof Uint8Array ? reply.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async refreshAndSolveCaptcha(source: string): Promise<CaptchaChallenge | null> {
+    try {
+      const path = source.split('?')[0] ?? source;
+      const reply = await this._api.get(`${path}?refresh=1&_=${this._now()}`, {
+        headers: {
+          'X-Requested-With': 'XMLHttpRequest',
+          Accept: 'application/json, text/javascript, */*; q=0.01',
+        },
+      });
+      let data: Record<string, unknown> | null = null;
+      if (typeof reply.body === 'string') {
+        if (reply.body.trim().startsWith('{'))
+          data = JSON.parse(reply.body) as Record<string, unknown>;
+      } else if (
+        reply.body !== null &&
+        typeof reply.body === 'object' &&
+        !Array.isArray(reply.body)
+      ) {
+        data = reply.body as Record<string, unknown>;
+      }
+      if (data === null) return null;
+      const url = data['url'];
+      const imageSource =
+        typeof url === 'string'
+          ? url
+          : typeof url === 'number' || typeof url === 'boolean'
+            ? String(url)
+            : source;
+      const imageBytes = await this.fetchCaptchaImage(imageSource);
+      const answer = imageBytes
+        ? await this._solveCaptcha(imageBytes, { kind: 'refresh', reply: data })
+        : null;
+      if (answer === null) return null;
+      return { imageBytes, answer };
+    } catch (error) {
+      this._api.log(`[Captcha] refresh failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  async login(username: string, password: string, captcha: string): Promise<LoginResult> {
+    const reply = await this._api.post('/site/login', {
+      'LoginForm[username]': username,
+      'LoginForm[password]': password,
+      'LoginForm[captcha]': captcha,
+    });
+    if (typeof reply.body !== 'string') throw new UnexpectedReplyError('Sign-in');
+    const html = reply.body;
+    if (ApiClient.isOtpPage(html)) return { success: false, errorMessage: null, otpRequired: true };
+    const path = pathOf(reply.finalUrl);
+    // An error page is not a signed-in portal, whatever its address or markers say.
+    const succeeded =
+      reply.statusCode < 400 &&
+      ((!html.includes('LoginForm') && !html.includes('login-form')) ||
+        path.includes('index') ||
+        path === '/');
+    if (succeeded) return { success: true, errorMessage: null, otpRequired: false };
+    const message = firstMessage(parseHtml(html), loginErrorSelectors) ?? loginFailedMessage;
+    return { success: false, errorMessage: message, otpRequired: false };
+  }
+
+  async verifyOtp(code: string): Promise<LoginResult> {
+    const reply = await this._api.post('/site/verify-otp', { otp: code });
+    const html = typeof reply.body === 'string' ? reply.body : '';
+    if (ApiClient.isOtpPage(html)) {
+      const message = firstMessage(parseHtml(html), otpErrorSelectors);
+      return { success: false, errorMessage: message || otpRejectedMessage, otpRequired: true };
+    }
+    if (reply.statusCode >= 400) {
+      return { success: false, errorMessage: otpRejectedMessage, otpRequired: true };
+    }
+    if (!html.includes('LoginForm') && !html.includes('login-form')) {
+      return { success: true, errorMessage: null, otpRequired: false };
+    }
+    return { success: false, errorMessage: otpExpiredMessage, otpRequired: false };
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._api.get('/site/logout');
+    } catch {
+      // Signing out at the portal is a courtesy; the local session is cleared regardless.
+    }
+    await this._api.clearSession();
+  }
+}
