@@ -1,0 +1,137 @@
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInClient, type SignedIn } from '../../test/demo_session';
+import {
+  attribute,
+  parseHtml,
+  selectAll,
+  selectOne,
+  trimmedText,
+} from '../../src/services/html_dom';
+import { HtmlParserService } from '../../src/services/html_parser';
+import { statusText } from '../data';
+import { startDemoPortal, type DemoPortal } from '../server';
+
+let portal: DemoPortal;
+let session: SignedIn;
+const parser = new HtmlParserService();
+
+beforeAll(async () => {
+  portal = await startDemoPortal();
+  session = await signedInClient(portal);
+});
+afterAll(async () => {
+  await portal.close();
+  await rm(session.dir, { recursive: true, force: true });
+});
+
+const page = async (p: string, query: Array<[string, string]> = [], headers = {}) => {
+  const reply = await session.api.get(p, { queryParameters: query, headers });
+  return { status: reply.statusCode, body: reply.body as string };
+};
+
+describe('customer pages', () => {
+  it.each([
+    '/customer/customers',
+    '/customer/customer-expiring',
+    '/customer/online',
+    '/customer/offline',
+    '/customer/view/10001',
+  ])('%s sends a browser without a session to sign in', async (p) => {
+    const reply = await fetch(portal.url + p, { redirect: 'manual' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.get('location')).toBe('/site/login');
+  });
+
+  it("the dealer lookup needs a signed-in session and answers the reseller's options", async () => {
+    const cookie = await fetch(`${portal.url}/site/login`).then((r) => r.headers.get('set-cookie'));
+    const reply = await fetch(`${portal.url}/customer/get-dealers-only`, {
+      method: 'POST',
+      headers: { cookie: cookie ?? '', 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'reseller_id=1204',
+      redirect: 'manual',
+    });
+    expect(reply.status).toBe(302);
+    const signed = await session.api.post('/customer/get-dealers-only', {
+      reseller_id: portal.data.reseller.id,
+    });
+    expect(parser.parseDealerDropdown(signed.body as string).map((d) => d.id)).toEqual([
+      '0',
+      '-1',
+      ...portal.data.dealers.map((d) => d.id),
+    ]);
+    const other = await session.api.post('/customer/get-dealers-only', { reseller_id: '1' });
+    expect(parser.parseDealerDropdown(other.body as string).map((d) => d.id)).toEqual(['0', '-1']);
+  });
+
+  it.each([
+    ['1', 'Active'],
+    ['active', 'Active'],
+    ['0', 'In-Active'],
+    ['inactive', 'In-Active'],
+    ['expired', 'Expired'],
+  ])('the status filter %j lists %s customers only', async (filter, shown) => {
+    const { body } = await page('/customer/customers', [
+      ['CustomerSearch[status]', filter],
+      ['CustomerSearch[perPage]', '500'],
+    ]);
+    const rows = parser.parseCustomerList(body);
+    const expected = portal.data.customers.filter(
+      (c) => statusText(c, portal.data.today) === shown,
+    );
+    expect(rows.map((r) => r.id)).toEqual(expected.map((c) => c.id));
+  });
+
+  it('the grid has a filter row, keyed rows, buttons with hidden texts and a pager', async () => {
+    const doc = parseHtml((await page('/customer/customers')).body);
+    expect(selectOne('tbody tr.filters input', doc)).not.toBeNull();
+    expect(selectAll('tbody tr[data-key]', doc)).toHaveLength(20);
+    expect(selectOne('button[value*="/customer/view/"] .hidden', doc)).not.toBeNull();
+    // Sixteen pages of 20: ten numbered links and the next arrow last.
+    expect(trimmedText(selectAll('.pagination li a', doc).at(-1)!)).toBe('\u00bb');
+    expect(parser.parsePagination(doc)).toEqual({ currentPage: 1, totalPages: 10 });
+    const last = await page('/customer/customers', [['page', '16']]);
+    expect(parser.parsePagination(last.body)).toEqual({ currentPage: 16, totalPages: 16 });
+  });
+
+  it('online and offline: PJAX gets the grid alone, with a different column order', async () => {
+    const pjax = {
+      'X-PJAX': 'true',
+      'X-PJAX-Container': '#w0-pjax',
+      'X-Requested-With': 'XMLHttpRequest',
+    };
+    const online = await page('/customer/online', [], pjax);
+    const offline = await page('/customer/offline', [], pjax);
+    const full = await page('/customer/offline');
+    for (const fragment of [online.body, offline.body]) {
+      expect(fragment).not.toContain('<html');
+      expect(fragment).not.toContain('csrf-token');
+    }
+    expect(parser.gridHeaders(online.body)).not.toEqual(parser.gridHeaders(offline.body));
+    expect(parser.gridHeaders(online.body).indexOf('MAC Address')).toBe(8);
+    expect(parser.gridHeaders(offline.body).indexOf('MAC')).toBe(7);
+    const doc = parseHtml(full.body);
+    expect(full.body).toContain('csrf-token');
+    expect(selectOne('#w0-pjax table', doc)).not.toBeNull();
+    expect(attribute(selectOne('[name*="dealer_id"]', doc)!, 'name')).toBe(
+      'CustomerMetaSearch[dealer_id]',
+    );
+  });
+
+  it('an unknown customer gets the 404 page inside the portal layout', async () => {
+    for (const id of ['99999', 'abc', '%E0%A4%A']) {
+      const reply = await session.api.get(`/customer/view/${id}`);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).toContain('The requested page does not exist.');
+    }
+  });
+
+  it('the customer page is an edit form of about forty groups', async () => {
+    const doc = parseHtml((await page('/customer/view/10001')).body);
+    const groups = selectAll('.form-group', doc);
+    expect(groups.length).toBeGreaterThanOrEqual(38);
+    expect(selectAll('.checkbox input[type="checkbox"]', doc).length).toBeGreaterThanOrEqual(3);
+    expect(selectOne('input[type="hidden"][name="Customer[id]"]', doc)).not.toBeNull();
+    expect(selectOne('select option[selected]', doc)).not.toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+// One customer as read from one row of a portal grid, and what a list fetch returns.
+
+/** The status words the app gives customers; a grid's own status text may stand in their place. */
+export const statusWords = [
+  'active',
+  'inactive',
+  'expiring',
+  'online',
+  'offline',
+  'unknown',
+] as const;
+
+export type StatusWord = (typeof statusWords)[number];
+
+export type Customer = Readonly<{
+  /** The portal's customer id; never empty. */
+  id: string;
+  /** May be empty. */
+  name: string;
+  cnic: string | null;
+  mobile: string | null;
+  address: string | null;
+  mac: string | null;
+  packageName: string | null;
+  /** A status word, or the status text the grid itself shows. */
+  status: string;
+  /** Exactly as the portal prints it. */
+  expiryDate: string | null;
+  dealerName: string | null;
+  /** "online" for customers of the online list; null otherwise. */
+  onlineStatus: string | null;
+}>;
+
+export type PaginationInfo = Readonly<{ currentPage: number; totalPages: number }>;
+
+export type CustomerListResult = Readonly<{
+  customers: readonly Customer[];
+  pagination: PaginationInfo;
+}>;
+
+/** A record with every field present; the readers fill in what their grid offers. */
+export function customer(fields: Pick<Customer, 'id' | 'status'> & Partial<Customer>): Customer {
+  return {
+    id: fields.id,
+    name: fields.name ?? '',
+    cnic: fields.cnic ?? null,
+    mobile: fields.mobile ?? null,
+    address: fields.address ?? null,
+    mac: fields.mac ?? null,
+    packageName: fields.packageName ?? null,
+    status: fields.status,
+    expiryDate: fields.expiryDate ?? null,
+    dealerName: fields.dealerName ?? null,
+    onlineStatus: fields.onlineStatus ?? null,
+  };
+}
+
+export function hasNextPage(pagination: PaginationInfo): boolean {
+  return pagination.currentPage < pagination.totalPages;
+}

@@ -1,0 +1,382 @@
+// Readers of the portal's pages. Stateless: each reader takes a page as text (or a document
+// already parsed from it by parseHtml, when one caller runs several readers over one reply)
+// and never fails on a page of unexpected shape; a page without what it looks for gives an
+// empty list or the default value.
+import { customer, type Customer, type PaginationInfo } from '../models/customer';
+import type { Dealer } from '../models/dealer';
+import {
+  attribute,
+  parseHtml,
+  selectAll,
+  selectOne,
+  trimmedText,
+  type AnyNode,
+  type Document,
+  type Element,
+} from './html_dom';
+import {
+  extractAlertColor,
+  extractColor,
+  parseDashboardAjaxTiles,
+  parseDashboardTiles,
+} from './dashboard_parser';
+import type { DashboardTile } from '../models/dashboard_tile';
+
+/** A page as text, or the document parsed from it. */
+export type Page = string | Document;
+
+function documentOf(page: Page): Document {
+  return typeof page === 'string' ? parseHtml(page) : page;
+}
+
+const viewPattern = /\/view\/(\d+)/;
+const idQueryPattern = /id=(\d+)/;
+
+/** Parses a pager entry's text as a decimal integer, or null. */
+function pageNumber(text: string): number | null {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+function firstGroup(pattern: RegExp, text: string | null): string | null {
+  return pattern.exec(text ?? '')?.[1] ?? null;
+}
+
+/** The column map of a header-driven grid: header key to the position of its header cell. */
+type ColumnMap = Map<string, number>;
+
+function columnMap(doc: Document, keysOf: (header: string) => readonly string[]): ColumnMap {
+  const map: ColumnMap = new Map();
+  selectAll('table thead th', doc).forEach((th, position) => {
+    // A later header with the same key wins.
+    for (const key of keysOf(trimmedText(th).toLowerCase())) map.set(key, position);
+  });
+  return map;
+}
+
+const hasAny = (text: string, words: readonly string[]): boolean =>
+  words.some((word) => text.includes(word));
+
+function onlineHeaderKeys(h: string): string[] {
+  const keys: string[] = [];
+  if (h === 'customer id') keys.push('custid');
+  if (h.includes('full name') || (h.includes('name') && !hasAny(h, ['login', 'user', 'package'])))
+    keys.push('name');
+  if (h.includes('package') && !h.includes('approval')) keys.push('package');
+  if (h.includes('expir')) keys.push('expiry');
+  if (h.includes('address') && !hasAny(h, ['ip', 'mac'])) keys.push('address');
+  if (h.includes('mac')) keys.push('mac');
+  return keys;
+}
+
+function offlineHeaderKeys(h: string): string[] {
+  const keys: string[] = [];
+  if (hasAny(h, ['login', 'username'])) keys.push('login');
+  if (
+    (h.includes('name') && !hasAny(h, ['login', 'user', 'package'])) ||
+    (h.includes('customer') && h.includes('name'))
+  )
+    keys.push('name');
+  if (h.includes('package')) keys.push('package');
+  if (h.includes('dealer') && !h.includes('sub')) keys.push('dealer');
+  if (h.includes('sub') && h.includes('dealer')) keys.push('subdealer');
+  if (h.includes('reseller')) keys.push('reseller');
+  if (hasAny(h, ['cdn', 'ip'])) keys.push('cdn');
+  if (h.includes('address')) keys.push('address');
+  if (hasAny(h, ['mobile', 'phone'])) keys.push('mobile');
+  if (h.includes('mac')) keys.push('mac');
+  if (h.includes('status')) keys.push('status');
+  return keys;
+}
+
+export class HtmlParserService {
+  // ===========================================================================================
+  // Customer grids: the generic readers, the expiring grid, the online and offline grids.
+  // ===========================================================================================
+
+  /** The display text of one table cell. */
+  _extractCellText(cell: Element): string {
+    const button = selectOne('button', cell);
+    let hidden: Set<AnyNode> | undefined;
+    if (button !== null) {
+      // The portal hides helper texts (tooltips, screen-reader labels) inside its buttons.
+      // They are read as if removed from the cell, which a later read of the cell must see too.
+      hidden = new Set(selectAll('span[style*="display:none"], .hidden', button));
+      const text = trimmedText(button, hidden);
+      if (text !== '') return text;
+    }
+    const link = selectOne('a', cell);
+    if (link !== null) {
+      const text = trimmedText(link, hidden);
+      if (text !== '') return text;
+    }
+    return trimmedText(cell, hidden);
+  }
+
+  /** The customer id of one table row, or null when the row carries none. */
+  _extractId(row: Element): string | null {
+    const key = attribute(row, 'data-key');
+    if (key !== null && key !== '') return key;
+    const button = selectOne('button[value*="view"]', row);
+    if (button !== null) {
+      const id = firstGroup(viewPattern, attribute(button, 'value'));
+      if (id !== null) return id;
+    }
+    const link = selectOne('a[href*="view"], a[href*="update"]', row);
+    if (link !== null) {
+      const href = attribute(link, 'href');
+      const id = firstGroup(viewPattern, href) ?? firstGroup(idQueryPattern, href);
+      if (id !== null) return id;
+    }
+    return null;
+  }
+
+  /** Whether the row's first cell holds a filter input, which makes it a grid's filter row. */
+  private _isFilterCell(cell: Element): boolean {
+    return selectOne('input, select', cell) !== null;
+  }
+
+  private _cellText(cells: readonly Element[], index: number): string | null {
+    const cell = cells[index];
+    return cell === undefined ? null : this._extractCellText(cell);
+  }
+
+  parseCustomerList(page: Page): Customer[] {
+    const doc = documentOf(page);
+    let rows = selectAll('table tbody tr[data-key]', doc);
+    if (rows.length === 0)
+      rows = selectAll(
+        '.grid-view table tbody tr, .kv-grid-table tbody tr, table.table tbody tr',
+        doc,
+      );
+    if (rows.length === 0) rows = selectAll('table tbody tr', doc);
+    const result: Customer[] = [];
+    for (const row of rows) {
+      const cells = selectAll('td', row);
+      const first = cells[0];
+      if (first === undefined || cells.length < 2) continue;
+      if (this._isFilterCell(first) && attribute(row, 'data-key') === null) continue;
+      const id = this._extractId(row) ?? this._extractCellText(first);
+      if (id === '') continue;
+      const cell = (index: number) => this._cellText(cells, index);
+      result.push(
+        customer({
+          id,
+          name: cell(1) ?? '',
+          cnic: cell(2),
+          mobile: cell(3),
+          mac: cell(4),
+          packageName: cell(5),
+          status: cells.length < 7 ? 'unknown' : (cell(6) ?? 'unknown'),
+          expiryDate: cell(7),
+        }),
+      );
+    }
+    return result;
+  }
+
+  /** The last-resort reader: the rows of the first table that yields any customer. */
+  parseAllTableRows(page: Page): Customer[] {
+    const doc = documentOf(page);
+    const result: Customer[] = [];
+    for (const table of selectAll('table', doc)) {
+      for (const row of selectAll('tbody tr, tr', table)) {
+        const cells = selectAll('td', row);
+        const first = cells[0];
+        if (first === undefined || cells.length < 2) continue;
+        if (selectOne('th, input, select', row) !== null) continue;
+        const firstText = this._extractCellText(first);
+        if (firstText === '') continue;
+        result.push(
+          customer({
+            id: this._extractId(row) ?? firstText,
+            name: this._cellText(cells, 1) ?? '',
+            expiryDate: this._cellText(cells, 8),
+            packageName: this._cellText(cells, 9),
+            status: 'unknown',
+          }),
+        );
+      }
+      if (result.length > 0) return result;
+    }
+    return result;
+  }
+
+  parsePagination(page: Page): PaginationInfo {
+    const doc = documentOf(page);
+    const active = selectOne('.pagination .active a, .pagination .active span', doc);
+    const currentPage = (active && pageNumber(trimmedText(active))) ?? 1;
+    const links = selectAll('.pagination li a', doc);
+    const last = links[links.length - 1];
+    if (last === undefined) return { currentPage, totalPages: 1 };
+    const lastNumber = pageNumber(trimmedText(last));
+    if (lastNumber !== null) return { currentPage, totalPages: lastNumber };
+    // The last link is an arrow ("»", "Last"): the portal shows one while further pages exist,
+    // so the highest numbered link tells the pages known from here.
+    let highest = currentPage;
+    for (const link of links) {
+      const n = pageNumber(trimmedText(link));
+      if (n !== null && n > highest) highest = n;
+    }
+    return { currentPage, totalPages: highest };
+  }
+
+  /** Every option with a value, in document order. */
+  parseDealerDropdown(page: Page): Dealer[] {
+    const doc = documentOf(page);
+    const dealers: Dealer[] = [];
+    for (const option of selectAll('option', doc)) {
+      const value = attribute(option, 'value');
+      if (value === null || value === '') continue;
+      dealers.push({ id: value, name: trimmedText(option) });
+    }
+    return dealers;
+  }
+
+  parseExpiringCustomerList(page: Page): Customer[] {
+    const doc = documentOf(page);
+    let rows = selectAll('table tbody tr[data-key]', doc);
+    if (rows.length === 0)
+      rows = selectAll('.kv-grid-table tbody tr, table.table tbody tr, table tbody tr', doc);
+    const result: Customer[] = [];
+    for (const row of rows) {
+      const cells = selectAll('td', row);
+      const first = cells[0];
+      if (first === undefined || cells.length < 2) continue;
+      if (this._isFilterCell(first) && attribute(row, 'data-key') === null) continue;
+      const id = this._extractId(row) ?? this._extractCellText(first);
+      if (id === '') continue;
+      const n = cells.length;
+      const cell = (index: number) => this._cellText(cells, index);
+      result.push(
+        customer({
+          id,
+          name: cell(1) ?? '',
+          address: cell(2),
+          dealerName: cell(4),
+          expiryDate: n >= 9 ? cell(8) : n >= 8 ? cell(7) : null,
+          packageName: n >= 10 ? cell(9) : n >= 6 ? cell(5) : null,
+          status: 'expiring',
+        }),
+      );
+    }
+    return result;
+  }
+
+  /** The header texts of a grid page, for diagnostic lines. */
+  gridHeaders(page: Page): string[] {
+    return selectAll('table thead th', documentOf(page)).map((th) => trimmedText(th));
+  }
+
+  parseOnlineCustomerList(page: Page): Customer[] {
+    const doc = documentOf(page);
+    const columns = columnMap(doc, onlineHeaderKeys);
+    const result: Customer[] = [];
+    for (const row of this._headerGridRows(doc)) {
+      const cells = selectAll('td', row);
+      const first = cells[0];
+      if (first === undefined || cells.length < 2 || this._isFilterCell(first)) continue;
+      const column = (key: string) => {
+        const position = columns.get(key);
+        return position === undefined ? null : this._cellText(cells, position);
+      };
+      const id = this._onlineRowId(row, column('custid'));
+      if (id === null) continue;
+      let name = column('name') ?? '';
+      if (name === '' && cells.length > 2) name = this._cellText(cells, 2) ?? '';
+      if (name === '') name = this._extractCellText(first);
+      result.push(
+        customer({
+          id,
+          name,
+          address: column('address'),
+          mac: column('mac'),
+          packageName: column('package'),
+          expiryDate: column('expiry'),
+          status: 'online',
+          onlineStatus: 'online',
+        }),
+      );
+    }
+    return result;
+  }
+
+  private _onlineRowId(row: Element, customerIdCell: string | null): string | null {
+    const button = selectOne('button[value*="view"]', row);
+    const fromButton = button && firstGroup(viewPattern, attribute(button, 'value'));
+    if (fromButton) return fromButton;
+    const link = selectOne('a[href*="view"]', row);
+    const fromLink = link && firstGroup(viewPattern, attribute(link, 'href'));
+    if (fromLink) return fromLink;
+    // A long text in the id column is not an id (a login name, a date).
+    if (customerIdCell !== null && customerIdCell.length >= 1 && customerIdCell.length <= 8)
+      return customerIdCell;
+    const key = attribute(row, 'data-key');
+    return key === null || key === '' ? null : key;
+  }
+
+  parseOfflineCustomerList(page: Page): Customer[] {
+    const doc = documentOf(page);
+    const columns = columnMap(doc, offlineHeaderKeys);
+    const result: Customer[] = [];
+    for (const row of this._headerGridRows(doc)) {
+      const cells = selectAll('td', row);
+      const first = cells[0];
+      if (first === undefined || cells.length < 2) continue;
+      let id = this._extractId(row);
+      if (this._isFilterCell(first) && id === null) continue;
+      if (id === null || id === '') {
+        const button = selectOne('button[value*="view"]', row);
+        id = button && firstGroup(viewPattern, attribute(button, 'value'));
+      }
+      if (id === null || id === '') continue;
+      const n = cells.length;
+      const cell = (index: number) => this._cellText(cells, index);
+      const column = (key: string) => {
+        const position = columns.get(key);
+        return position === undefined ? null : cell(position);
+      };
+      const byPosition = columns.size === 0;
+      let name = (byPosition ? cell(1) : column('name')) ?? '';
+      if (name === '') name = this._extractCellText(first);
+      result.push(
+        customer({
+          id,
+          name,
+          mobile: byPosition ? null : column('mobile'),
+          address: byPosition ? null : column('address'),
+          mac: byPosition ? null : column('mac'),
+          packageName: byPosition ? (n >= 6 ? cell(5) : null) : column('package'),
+          dealerName: byPosition ? (n >= 4 ? cell(3) : null) : column('dealer'),
+          status: 'offline',
+        }),
+      );
+    }
+    return result;
+  }
+
+  private _headerGridRows(doc: Document): Element[] {
+    const keyed = selectAll('table tbody tr[data-key]', doc);
+    return keyed.length > 0 ? keyed : selectAll('table tbody tr', doc);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Dashboard tiles: the readers live in dashboard_parser.ts.
+
+  /** One tile panel fragment; `prefix` ("status" or "request") names the panel only. */
+  parseDashboardAjaxTiles(html: Page, prefix: string): DashboardTile[] {
+    return parseDashboardAjaxTiles(html, prefix);
+  }
+
+  /** A full home page's own tiles (the fallback when the status panel gives none). */
+  parseDashboardTiles(html: Page): DashboardTile[] {
+    return parseDashboardTiles(html);
+  }
+
+  _extractColor(element: Element): string | null {
+    return extractColor(element);
+  }
+
+  _extractAlertColor(element: Element): string | null {
+    return extractAlertColor(element);
+  }
+}
