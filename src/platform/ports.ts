@@ -199,7 +199,10 @@ export type BackgroundServicePort = Readonly<{
 // alarm: the looping alarm sound.
 
 export type AlarmPort = Readonly<{
-  /** Starts the alarm sound looping at full volume; a second call while playing changes nothing. */
+  /**
+   * Starts the alarm sound looping at full volume; a second call while playing changes nothing.
+   * Resolves once playback is asked for, never waiting on the sound itself.
+   */
   play(): Promise<void>;
   stop(): Promise<void>;
 }>;

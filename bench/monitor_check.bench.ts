@@ -1,0 +1,158 @@
+// What one outage-monitor round costs. The three replies of a steady-state round are recorded
+// from the demo portal, then replayed from memory through the real ApiClient, dashboard fetch and
+// readers, so the CPU time measured is the client's alone (the portal runs in this process too
+// while recording). The readers' parse of the three pages is set against a bare parse of the same
+// bytes by the same parser, and against the browser's own parser in headless Chromium.
+import { rm } from 'node:fs/promises';
+import { chromium } from 'playwright-core';
+import { startDemoPortal } from '../demo-portal/server';
+import { findChromium } from '../e2e/harness';
+import { nodeHttp } from '../src/platform/node/http';
+import type { HttpPort, HttpReply, HttpRequest } from '../src/platform/ports';
+import { ApiClient } from '../src/services/api_client';
+import { DashboardService, onlineCountFromTiles } from '../src/services/dashboard_service';
+import { parseHtml } from '../src/services/html_dom';
+import { HtmlParserService } from '../src/services/html_parser';
+import { signedInClient } from '../test/demo_session';
+
+const decoder = new TextDecoder();
+const bodyText = (request: HttpRequest) =>
+  request.body === null ? '' : decoder.decode(request.body);
+const key = (request: HttpRequest) => {
+  const panel = /name="panelId"\r\n\r\n(\d+)/.exec(bodyText(request))?.[1] ?? '';
+  return `${request.method} ${new URL(request.url).pathname} ${panel}`;
+};
+
+function median(list: number[]): number {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Median milliseconds of each function, run in turns after a warm-up. */
+function medians(fns: ReadonlyArray<() => unknown>, runs = 200): number[] {
+  for (let i = 0; i < 5; i++) for (const fn of fns) fn();
+  const times = fns.map(() => [] as number[]);
+  for (let i = 0; i < runs; i++) {
+    fns.forEach((fn, n) => {
+      const t = performance.now();
+      fn();
+      times[n]!.push(performance.now() - t);
+    });
+  }
+  return times.map(median);
+}
+
+const ms = (n: number) => `${n.toFixed(3)} ms`;
+
+async function main(): Promise<void> {
+  const portal = await startDemoPortal();
+  const signed = await signedInClient(portal);
+  const recorded = new Map<string, HttpReply>();
+  let requests: string[] = [];
+  const recording: HttpPort = {
+    send: async (request) => {
+      const reply = await nodeHttp.send(request);
+      requests.push(key(request));
+      recorded.set(key(request), reply);
+      return reply;
+    },
+  };
+  const parser = new HtmlParserService();
+  const live = ApiClient._internal(
+    { ...signed.platform, http: recording },
+    { baseUrl: portal.url },
+  );
+  const liveDashboard = new DashboardService(live, parser, signed.platform.log);
+  // The first round of a fresh client also fetches the sign-in page once, for its cookies.
+  await liveDashboard.fetchDashboardWithHtml();
+  requests = [];
+  const result = await liveDashboard.fetchDashboardWithHtml();
+  await portal.close();
+  console.log(`requests in one steady-state round: ${requests.length} (${requests.join(', ')})`);
+  console.log(`online count read: ${onlineCountFromTiles(result.statusTiles)}`);
+
+  const replay: HttpPort = {
+    send: (request) => {
+      const reply = recorded.get(key(request));
+      if (!reply) return Promise.reject(new Error(`nothing recorded for ${key(request)}`));
+      return Promise.resolve({ ...reply, url: request.url });
+    },
+  };
+  const api = ApiClient._internal({ ...signed.platform, http: replay }, { baseUrl: portal.url });
+  const dashboard = new DashboardService(api, parser, signed.platform.log);
+  await dashboard.fetchDashboardWithHtml();
+
+  const rounds = 300;
+  const cpuBefore = process.cpuUsage();
+  const wallBefore = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    onlineCountFromTiles((await dashboard.fetchDashboardWithHtml()).statusTiles);
+  }
+  const cpu = process.cpuUsage(cpuBefore);
+  const wall = performance.now() - wallBefore;
+  console.log(
+    `one round, replayed: ${ms((cpu.user + cpu.system) / 1000 / rounds)} CPU, ${ms(wall / rounds)} wall ` +
+      `(ApiClient with its cookie files, the dashboard fetch, the readers, the count)`,
+  );
+
+  const text = (k: string) => decoder.decode(recorded.get(k)!.body);
+  const home = text('GET /site/index ');
+  const statusPanel = text('POST /site/load-dashboard-tiles 1');
+  const requestPanel = text('POST /site/load-dashboard-tiles 2');
+  const pages = [home, statusPanel, requestPanel];
+  const csrfReader = ApiClient._internal(signed.platform, { baseUrl: portal.url });
+  // What a round makes of the three pages: the CSRF token from each (the head of the home page),
+  // and the tiles of the two panels.
+  const [read = NaN, bare = NaN] = medians([
+    () => {
+      for (const page of pages) csrfReader.extractCsrfFromHtml(page);
+      parser.parseDashboardAjaxTiles(statusPanel, 'status');
+      parser.parseDashboardAjaxTiles(requestPanel, 'request');
+    },
+    () => {
+      for (const page of pages) parseHtml(page);
+    },
+  ]);
+
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: ['--headless', '--disable-gpu', '--no-first-run'],
+  });
+  let native: number;
+  try {
+    const page = await browser.newPage();
+    native = await page.evaluate((sources) => {
+      // No named inner functions here: the bundler's name helper does not exist in the page.
+      const domParser = new DOMParser();
+      let sink = 0;
+      const times: number[] = [];
+      for (let i = 0; i < 205; i++) {
+        const t = performance.now();
+        for (const source of sources) {
+          sink += domParser.parseFromString(source, 'text/html').querySelectorAll('div').length;
+        }
+        if (i >= 5) times.push(performance.now() - t);
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)]! + sink * 0;
+    }, pages);
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `three pages (${pages.map((p) => p.length).join(' + ')} bytes): read ${ms(read)}, ` +
+      `bare parse ${ms(bare)}, browser parse ${ms(native)}`,
+  );
+  console.log(`read / bare parse: ${(read / bare).toFixed(2)}x`);
+  console.log(`read / browser parse: ${(read / native).toFixed(2)}x`);
+  console.log(
+    '(Node figures; a phone running Hermes takes several times longer for the same work)',
+  );
+  await rm(signed.dir, { recursive: true, force: true });
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,311 @@
+// The reseller's journeys through the web rendition against the demo portal: start-up, sign-in
+// with captcha and one-time code, remember-me across reloads, the session dropped by the
+// portal, the outage alarm, the side menu, the profile and logout.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoAccount } from '../demo-portal/routes/auth';
+import { control, currentCaptcha, currentOtp } from '../test/demo_controls';
+import { startStack, visibleText, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterEach(async () => {
+  await stack?.closePages();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const poll = { timeout: 20_000, interval: 200 };
+
+function account(otp: boolean): DemoAccount {
+  const found = stack.portal.accounts.find((a) => a.otp === otp);
+  if (!found) throw new Error(`no demo account with otp=${otp}`);
+  return found;
+}
+
+async function shows(page: Page, text: string, timeout = poll.timeout): Promise<void> {
+  await expect.poll(() => visibleText(page), { ...poll, timeout }).toContain(text);
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Waits for the sign-in card with its captcha, as a person waits for the form to settle. */
+async function signInForm(page: Page): Promise<void> {
+  await shows(page, 'Welcome back');
+  await page.getByTestId('login-captcha-image').waitFor({ timeout: poll.timeout });
+  await expect.poll(() => visibleText(page), poll).not.toContain('Connecting...');
+}
+
+async function setRememberMe(page: Page, on: boolean): Promise<void> {
+  const box = page.getByTestId('login-remember');
+  if ((await box.getAttribute('aria-checked')) !== String(on)) {
+    await page.getByText('Remember me on this phone').click();
+  }
+  await expect.poll(() => box.getAttribute('aria-checked'), poll).toBe(String(on));
+}
+
+/** Fills the form, the captcha as read off the portal's control, and presses Sign In. */
+async function submitSignIn(
+  page: Page,
+  who: DemoAccount,
+  options: { password?: string; remember?: boolean } = {},
+): Promise<void> {
+  await signInForm(page);
+  await page.getByTestId('login-username').fill(who.username);
+  await page.getByTestId('login-password').fill(options.password ?? who.password);
+  await page.getByTestId('login-captcha').fill(await currentCaptcha(stack.portal));
+  await setRememberMe(page, options.remember ?? true);
+  await page.getByTestId('login-submit').click();
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+async function onDashboard(page: Page): Promise<void> {
+  await expect.poll(() => path(page), poll).toBe('/dashboard');
+  await page.getByTestId('network-banner').waitFor({ timeout: poll.timeout });
+}
+
+async function signedIn(options: { remember?: boolean } = {}): Promise<Page> {
+  const page = await stack.newPage();
+  await openApp(page);
+  await submitSignIn(page, account(false), options);
+  await onDashboard(page);
+  return page;
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByLabel('Open menu').click();
+  await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
+  // The panel slides in; wait until it stands still.
+  await page.waitForTimeout(350);
+}
+
+async function menuEntry(page: Page, label: string): Promise<void> {
+  await page.getByRole('menu', { name: 'Main menu' }).getByText(label, { exact: true }).click();
+}
+
+describe('start-up and sign-in', () => {
+  it('shows the splash, then the sign-in screen; a wrong password gets the portal message and a new captcha; signing in opens the dashboard', async () => {
+    const page = await stack.newPage();
+    const before = stack.portal.app.requests.length;
+    await openApp(page);
+    await page.getByTestId('splash').waitFor({ timeout: poll.timeout });
+    await shows(page, 'Broadband dealer app');
+    // A first start makes no portal request until the sign-in screen asks for its page.
+    expect(stack.portal.app.requests.slice(before).map((r) => r.path)).toEqual([]);
+    await signInForm(page);
+    expect(path(page)).toBe('/login');
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    // The card fades in over 800 ms.
+    await page.waitForTimeout(1_000);
+    await stack.screenshot(page, 'sign-in');
+
+    const firstCaptcha = await currentCaptcha(stack.portal);
+    await submitSignIn(page, account(false), { password: 'not-the-password' });
+    await expect
+      .poll(() => page.getByTestId('login-error-text').textContent(), poll)
+      .toBe('Incorrect username or password.');
+    await expect.poll(() => currentCaptcha(stack.portal), poll).not.toBe(firstCaptcha);
+    await expect
+      .poll(() => page.getByTestId('login-captcha').inputValue(), poll)
+      .toBe(await currentCaptcha(stack.portal));
+    expect(path(page)).toBe('/login');
+
+    await page.getByTestId('login-password').fill(account(false).password);
+    await page.getByTestId('login-captcha').fill(await currentCaptcha(stack.portal));
+    await page.getByTestId('login-submit').click();
+    await onDashboard(page);
+    await shows(page, 'Customer Status');
+    await shows(page, 'Customers online');
+    await shows(page, 'Requests');
+    expect(await page.getByTestId('status-tiles').count()).toBe(1);
+    await stack.screenshot(page, 'dashboard');
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
+
+  it('restores a remembered session on reload; after the portal drops it, signs in again by itself once', async () => {
+    const page = await signedIn({ remember: true });
+    await page.reload();
+    await page.getByTestId('splash').waitFor({ timeout: poll.timeout });
+    await onDashboard(page);
+
+    const dropped = stack.portal.app.requests.length;
+    await control(stack.portal, 'drop-sessions');
+    await page.getByLabel('Refresh').click();
+    // Remembered credentials and the new captcha's answer: this run has not used its one
+    // automatic sign-in yet.
+    await expect.poll(() => path(page), poll).toBe('/login');
+    // The answer step abstains on a captcha it cannot read with confidence; a person would
+    // then ask for another, and the first answer that arrives is sent.
+    for (let attempt = 0; attempt < 6 && path(page) !== '/dashboard'; attempt += 1) {
+      const solved = await page
+        .getByText(/^Auto-solved/)
+        .waitFor({ timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (solved) break;
+      await page.getByTestId('login-captcha-refresh').click();
+    }
+    await onDashboard(page);
+    const signIns = stack.portal.app.requests
+      .slice(dropped)
+      .filter((r) => r.method === 'POST' && r.path === '/site/login');
+    expect(signIns).toHaveLength(1);
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
+
+  it('without remember-me a reload shows the sign-in screen with empty fields', async () => {
+    const page = await signedIn({ remember: false });
+    await page.reload();
+    await signInForm(page);
+    expect(path(page)).toBe('/login');
+    expect(await page.getByTestId('login-username').inputValue()).toBe('');
+    expect(await page.getByTestId('login-password').inputValue()).toBe('');
+  });
+
+  it('asks for the one-time code: "12345" is refused, a wrong code is rejected, the right one signs in', async () => {
+    const page = await stack.newPage();
+    await openApp(page);
+    await submitSignIn(page, account(true), { remember: false });
+    await page.getByTestId('login-code-card').waitFor({ timeout: poll.timeout });
+    await shows(page, 'Enter the code');
+
+    const sent = stack.portal.app.requests.length;
+    await page.getByTestId('login-code').fill('12345');
+    await page.getByTestId('login-verify').click();
+    await shows(page, 'Enter all 6 digits of the code.');
+    expect(stack.portal.app.requests.slice(sent).some((r) => r.path === '/site/verify-otp')).toBe(
+      false,
+    );
+
+    const right = await currentOtp(stack.portal);
+    const wrong = right === '000000' ? '111111' : '000000';
+    // Typing the sixth digit sends the code at once.
+    await page.getByTestId('login-code').fill(wrong);
+    await expect.poll(() => page.getByTestId('login-error').count(), poll).toBe(1);
+    expect(await page.getByTestId('login-error-text').textContent()).not.toBe('');
+    await expect.poll(() => page.getByTestId('login-code').inputValue(), poll).toBe('');
+    expect(path(page)).toBe('/login');
+
+    await page.getByTestId('login-code').fill(right);
+    await onDashboard(page);
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
+
+  it('returns to the sign-in screen when the portal drops the session, and Back does not return', async () => {
+    const page = await signedIn({ remember: false });
+    await control(stack.portal, 'drop-sessions');
+    await page.getByLabel('Refresh').click();
+    await signInForm(page);
+    expect(path(page)).toBe('/login');
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toContain('/dashboard');
+    expect(await page.getByTestId('network-banner').count()).toBe(0);
+  });
+});
+
+describe('the outage alarm', () => {
+  it('opens INTERNET DOWN with the sound; STOP ALARM closes it and silences; customers back shows the green notice', async () => {
+    await control(stack.portal, 'outage', { state: 'on' });
+    try {
+      const page = await stack.newPage();
+      await openApp(page);
+      // The monitor starts with the sign-in and checks at once.
+      await submitSignIn(page, account(false), { remember: false });
+      await expect.poll(() => path(page), poll).toBe('/dashboard');
+      await page.getByTestId('alarm-dialog').waitFor({ timeout: 30_000 });
+      await shows(page, 'INTERNET DOWN');
+      await shows(page, 'Possible outage');
+      const playing = () =>
+        page.evaluate(() => {
+          const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
+          return audio !== null && !audio.paused;
+        });
+      await expect.poll(playing, poll).toBe(true);
+      await page.waitForTimeout(600);
+      await stack.screenshot(page, 'alarm-dialog');
+
+      await page.getByTestId('alarm-stop').click();
+      await expect.poll(() => page.getByTestId('alarm-dialog').count(), poll).toBe(0);
+      await expect.poll(playing, { ...poll, timeout: 5_000 }).toBe(false);
+
+      await control(stack.portal, 'outage', { state: 'off' });
+      // The next check, within a minute, finds customers online again.
+      await shows(page, 'Internet is back — customers are online again.', 75_000);
+      expect(stack.pageErrors(page)).toEqual([]);
+    } finally {
+      await control(stack.portal, 'outage', { state: 'off' });
+    }
+  }, 150_000);
+});
+
+describe('side menu, profile and logout', () => {
+  it('navigates by the side menu and shows the business name saved on the profile', async () => {
+    const page = await signedIn({ remember: false });
+    await openMenu(page);
+    await shows(page, 'Partner Portal');
+    await menuEntry(page, 'My Profile');
+    await expect.poll(() => path(page), poll).toBe('/profile');
+    await shows(page, `Signed in as ${account(false).username}`);
+
+    await page.getByTestId('profile-business-name').fill('  Ali Net Services ');
+    await page.getByTestId('profile-business-save').click();
+    await shows(page, 'Business name saved');
+    await stack.screenshot(page, 'profile');
+    await openMenu(page);
+    await shows(page, 'Ali Net Services');
+    await stack.screenshot(page, 'drawer');
+    // The entry of the screen under the menu only closes the menu.
+    await menuEntry(page, 'My Profile');
+    await expect.poll(() => page.getByRole('menu', { name: 'Main menu' }).count(), poll).toBe(0);
+    expect(path(page)).toBe('/profile');
+
+    await page.getByText('About', { exact: true }).click();
+    await shows(page, '1.0.4');
+    await shows(page, 'Quorlin - the broadband dealer app.');
+    await page.getByText('Close', { exact: true }).click();
+
+    await openMenu(page);
+    await menuEntry(page, 'Customers');
+    await expect.poll(() => path(page), poll).toBe('/customers');
+    await shows(page, 'Work in Progress');
+    // The menu replaced the profile screen, so there is nothing to go back to.
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    expect(path(page)).not.toBe('/profile');
+  });
+
+  it('logs out only when confirmed, and the way back is closed', async () => {
+    const page = await signedIn({ remember: false });
+    await page.getByLabel('Logout').click();
+    await shows(page, 'Are you sure you want to logout?');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect.poll(() => visibleText(page), poll).not.toContain('Are you sure');
+    expect(path(page)).toBe('/dashboard');
+
+    await openMenu(page);
+    await menuEntry(page, 'Logout');
+    await shows(page, 'Are you sure you want to logout?');
+    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+    await signInForm(page);
+    expect(path(page)).toBe('/login');
+    // The sign-out forgot the session flag and the username.
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    expect(stored).not.toContain('quorlin.pref:is_logged_in');
+    expect(stored).not.toContain('quorlin.pref:username');
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toContain('/dashboard');
+  });
+});

@@ -1,0 +1,91 @@
+// Config plugin: the outage monitor's Android needs.
+//
+// Notifee's library manifest declares its foreground service as "shortService", which
+// Android 14+ stops after about three minutes; the monitor runs for hours. This re-declares the
+// service as "specialUse" (with the subtype property Play asks for), adds the permissions the
+// monitor's notifications and service need, and writes the small notification icon
+// "ic_bg_service_small" as a vector drawable of the app package.
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const serviceName = 'app.notifee.core.ForegroundService';
+const subtypeProperty = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
+const defaultSubtype =
+  'Checks once a minute whether the reseller\u2019s customers are online and sounds an alarm when all of them go offline';
+
+const permissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.WAKE_LOCK',
+  'android.permission.VIBRATE',
+];
+
+const smallIcon = `<?xml version="1.0" encoding="utf-8"?>
+<!-- The monitor's status-bar icon: white on transparent, as Android draws small icons. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="24"
+    android:viewportHeight="24">
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:fillType="evenOdd"
+      android:pathData="M2.5,11.5 A9,9 0 1,1 20.5,11.5 A9,9 0 1,1 2.5,11.5 Z M5.2,11.5 A6.3,6.3 0 1,0 17.8,11.5 A6.3,6.3 0 1,0 5.2,11.5 Z" />
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:pathData="M14.2,16.1 L16.1,14.2 L21.7,19.8 L19.8,21.7 Z" />
+  <path
+      android:fillColor="#FFFFFFFF"
+      android:pathData="M9.6,11.5 A1.9,1.9 0 1,1 13.4,11.5 A1.9,1.9 0 1,1 9.6,11.5 Z" />
+</vector>
+`;
+
+function withSpecialUseService(config, subtype) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults;
+    manifest.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    AndroidConfig.Permissions.ensurePermissions(manifest, permissions);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const services = (application.service ?? []).filter(
+      (service) => service.$['android:name'] !== serviceName,
+    );
+    services.push({
+      $: {
+        'android:name': serviceName,
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'specialUse',
+        'tools:replace': 'android:foregroundServiceType',
+      },
+      property: [{ $: { 'android:name': subtypeProperty, 'android:value': subtype } }],
+    });
+    application.service = services;
+    return cfg;
+  });
+}
+
+function withSmallIcon(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const dir = path.join(
+        cfg.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        'drawable',
+      );
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.writeFile(path.join(dir, 'ic_bg_service_small.xml'), smallIcon);
+      return cfg;
+    },
+  ]);
+}
+
+module.exports = function withNotifeeSpecialUse(config, options = {}) {
+  const subtype = typeof options.subtype === 'string' ? options.subtype : defaultSubtype;
+  return withSmallIcon(withSpecialUseService(config, subtype));
+};

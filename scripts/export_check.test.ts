@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { nodeOnlyProblems } from './export_check';
+
+describe('the bundle check', () => {
+  it.each([
+    ['the node platform', '/src/platform/node/http.ts', ''],
+    ['the demo portal', '/demo-portal/server.ts', ''],
+    ['a test', '/src/services/api_client.test.ts', ''],
+    ['undici', '/node_modules/undici/index.js', ''],
+    ['a guarded built-in', '/node_modules/lib/a.js', "try { require('fs') } catch (e) {}"],
+    ['a node: import', '/src/a.ts', "import { randomBytes } from 'node:crypto';"],
+    ['a lazy built-in', '/src/a.ts', "const os = await import('os');"],
+    ['a built-in subpath', '/src/a.ts', 'require("fs/promises")'],
+  ])('finds %s', (_label, source, content) => {
+    expect(nodeOnlyProblems({ sources: [source], sourcesContent: [content] })).toHaveLength(1);
+  });
+
+  it.each([
+    ['app code', '/src/services/api_client.ts', "import { x } from './y';"],
+    ['a built-in name a bundled package provides', '/node_modules/a/x.js', "require('buffer')"],
+    [
+      'a path in a comment',
+      '/node_modules/expo-asset/build/Asset.js',
+      "// require('path/to/file')",
+    ],
+  ])('lets %s pass', (_label, source, content) => {
+    const sources = [source, '/node_modules/buffer/index.js'];
+    expect(nodeOnlyProblems({ sources, sourcesContent: [content, ''] })).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+// `npm run test:export`: builds the app's bundles as a release would (the Android one through
+// Hermes), then reads the bundles' source maps to make sure nothing Node-only was pulled in.
+// Metro tolerates an unresolvable require inside try/catch, so a clean build alone does not
+// prove that no Node built-in is reached.
+import { promises as fs } from 'node:fs';
+import { builtinModules } from 'node:module';
+import * as path from 'node:path';
+import { expoExport, projectRoot, webDistDir } from './web_export';
+
+type SourceMap = { sources: string[]; sourcesContent?: Array<string | null> };
+
+// Project code that runs in Node only, and Node-only packages.
+const nodeOnlySources = [
+  /^\/src\/platform\/node\//,
+  /^\/demo-portal\//,
+  /^\/scripts\//,
+  /^\/e2e\//,
+  /^\/bench\//,
+  /^\/test\//,
+  /\.test\.tsx?$/,
+  /^\/node_modules\/(undici|tsx|vitest|@vitest\/[^/]+|vite|esbuild|playwright-core|ws|node-fetch)\//,
+];
+
+const builtins = new Set(builtinModules.filter((name) => !name.startsWith('_')));
+const requirePattern = /(?:\brequire\s*\(\s*|\bimport\s*\(\s*|\bfrom\s+)(['"])([^'"\n]+)\1/g;
+
+async function findMaps(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await findMaps(full)));
+    else if (entry.name.endsWith('.map')) found.push(full);
+  }
+  return found;
+}
+
+/** Problems found in one bundle's source map: Node-only modules and Node built-ins required. */
+export function nodeOnlyProblems(map: SourceMap): string[] {
+  const problems: string[] = [];
+  // A built-in name that a bundled package provides (e.g. "buffer", "events") is that package.
+  const bundledPackages = new Set<string>();
+  for (const source of map.sources) {
+    const m = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(source);
+    if (m) bundledPackages.add(m[1]!);
+  }
+  map.sources.forEach((source, index) => {
+    if (nodeOnlySources.some((pattern) => pattern.test(source))) {
+      problems.push(`${source}: Node-only module in the bundle`);
+    }
+    const content = map.sourcesContent?.[index];
+    if (!content) return;
+    for (const match of content.matchAll(requirePattern)) {
+      const specifier = match[2]!;
+      const name = specifier.replace(/^node:/, '');
+      const bare = name.split('/')[0]!;
+      if (specifier.startsWith('node:') || (builtins.has(name) && !bundledPackages.has(bare))) {
+        problems.push(`${source}: requires the Node built-in "${specifier}"`);
+      }
+    }
+  });
+  return problems;
+}
+
+async function checkBundle(platform: string, outputDir: string): Promise<string[]> {
+  const maps = await findMaps(outputDir);
+  if (maps.length === 0) return [`${platform}: no source map was written`];
+  const problems: string[] = [];
+  let modules = 0;
+  for (const file of maps) {
+    const map = JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap;
+    modules += map.sources.length;
+    problems.push(...nodeOnlyProblems(map).map((p) => `${platform}: ${p}`));
+  }
+  console.log(`${platform}: ${modules} modules checked`);
+  return problems;
+}
+
+async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  const result = await work();
+  console.log(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return result;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const targets = [
+    { platform: 'android', dir: path.join(projectRoot, 'dist-android') },
+    { platform: 'ios', dir: path.join(projectRoot, 'dist-ios') },
+    { platform: 'web', dir: webDistDir },
+  ] as const;
+  const problems: string[] = [];
+  for (const { platform, dir } of targets) {
+    await fs.rm(dir, { recursive: true, force: true });
+    await timed(`export ${platform}`, () => expoExport(platform, dir, ['--source-maps']));
+    problems.push(...(await checkBundle(platform, dir)));
+  }
+  console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (problems.length > 0) {
+    console.error(`Node-only code reaches the app's bundles:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('export check passed: android (Hermes), ios and web bundles hold nothing Node-only');
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

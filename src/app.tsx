@@ -1,0 +1,197 @@
+// The root: owns the three shared state objects, the theme and the route table, and takes the
+// reseller back to the sign-in screen whenever the portal drops the session.
+import { useEffect, type ComponentType } from 'react';
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import type { RootStackParamList, RouteName } from './config/routes';
+import { comingSoonTitles, routeNames } from './config/routes';
+import { AppTheme } from './config/theme';
+import { linking } from './linking';
+import type { Platform } from './platform/ports';
+import { AuthProvider } from './providers/auth_provider';
+import { CustomerProvider } from './providers/customer_provider';
+import { DashboardProvider } from './providers/dashboard_provider';
+import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { DashboardScreen } from './screens/dashboard_screen';
+import { InvoiceScreen } from './screens/billing/invoice_screen';
+import { LedgerScreen } from './screens/billing/ledger_screen';
+import { PaymentScreen } from './screens/billing/payment_screen';
+import { LoginScreen } from './screens/login_screen';
+import { PartnerListScreen } from './screens/partners/partner_list_screen';
+import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { ReportScreen } from './screens/reports/report_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { ApiClient } from './services/api_client';
+import { AuthService } from './services/auth_service';
+import { solveCaptcha } from './services/captcha_solver';
+import { CustomerService } from './services/customer_service';
+import { DashboardService } from './services/dashboard_service';
+import { HtmlParserService } from './services/html_parser';
+import { startMonitorService, stopMonitorService } from './services/monitor_service';
+import { AppState, StateRoot, useNotifier } from './state_root';
+import { paperTheme } from './widgets/paper_theme';
+
+/** The app's one navigator, reachable from outside any screen (the session-expired return). */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** The shared state objects over the app context's platform and its one ApiClient. */
+export function createAppState(platform: Platform): AppState {
+  const api = ApiClient.instance();
+  return new AppState(platform, {
+    auth: (state) =>
+      new AuthProvider({
+        api,
+        authService: new AuthService(api),
+        solveCaptcha,
+        prefs: platform.prefs,
+        secrets: platform.secrets,
+        log: platform.log,
+        startMonitor: startMonitorService,
+        stopMonitor: stopMonitorService,
+        forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
+      }),
+    dashboard: () =>
+      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
+    customers: () =>
+      new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
+  });
+}
+
+// Screens of later work show the placeholder with their own title until they are built.
+const pendingScreenTitles = {
+  '/customers': 'Customers',
+  '/customers/detail': 'Customer Details',
+  '/customers/create': 'New Customer',
+  '/customers/expiring': 'Expiring Customers',
+  '/customers/offline': 'Offline Customers',
+  '/customers/active': 'Active Customers',
+  '/customers/online': 'Online Customers',
+  '/customers/latest': 'Latest Customers',
+  '/customers/inactive': 'Inactive Customers',
+  '/message-templates': 'Message Templates',
+} as const satisfies Partial<Record<RouteName, string>>;
+
+function comingSoon(title: string): ComponentType {
+  const Screen = () => <ComingSoonScreen title={title} />;
+  Screen.displayName = `ComingSoon(${title})`;
+  return Screen;
+}
+
+function isPending(name: RouteName): name is keyof typeof pendingScreenTitles {
+  return Object.prototype.hasOwnProperty.call(pendingScreenTitles, name);
+}
+
+function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
+  return Object.prototype.hasOwnProperty.call(comingSoonTitles, name);
+}
+
+function screenOf(name: RouteName): ComponentType {
+  if (isPending(name)) return comingSoon(pendingScreenTitles[name]);
+  if (isComingSoon(name)) return comingSoon(comingSoonTitles[name]);
+  switch (name) {
+    case '/':
+      return SplashScreen;
+    case '/login':
+      return LoginScreen;
+    case '/dashboard':
+      return DashboardScreen;
+    case '/partners':
+      return PartnerListScreen;
+    case '/partners/payments':
+      return PartnerPaymentsScreen;
+    case '/billing/invoices':
+      return InvoiceScreen;
+    case '/billing/payments':
+      return PaymentScreen;
+    case '/billing/ledger':
+      return LedgerScreen;
+    case '/reports':
+      return ReportScreen;
+    case '/profile':
+      return ProfileScreen;
+  }
+  const unhandled: never = name;
+  throw new Error(`No screen for ${String(unhandled)}`);
+}
+
+/** The route table: each route builds a fresh screen each time it is opened. */
+export const routeTable: ReadonlyMap<RouteName, ComponentType> = new Map(
+  routeNames.map((name) => [name, screenOf(name)]),
+);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppTheme.lightTheme.colors.primary,
+    background: AppTheme.lightTheme.colors.background,
+    card: AppTheme.lightTheme.appBar.background,
+    text: AppTheme.lightTheme.colors.onSurface,
+  },
+};
+
+export function QuorlinApp({ state }: { state: AppState }) {
+  return (
+    <SafeAreaProvider>
+      <StateRoot state={state}>
+        <PaperProvider theme={paperTheme}>
+          <StatusBar style="light" />
+          <Navigator state={state} />
+        </PaperProvider>
+      </StateRoot>
+    </SafeAreaProvider>
+  );
+}
+
+function Navigator({ state }: { state: AppState }) {
+  const auth = useNotifier(state.auth);
+  const version = auth.getVersion();
+
+  // The portal dropped the session: just after the frame, the sign-in screen alone, so Back
+  // cannot return to a portal screen.
+  useEffect(() => {
+    if (!auth.sessionExpired) return;
+    const frame = requestAnimationFrame(() => {
+      auth.clearSessionExpired();
+      if (navigatorKey.isReady()) {
+        navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth, version]);
+
+  return (
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Quorlin' }}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      >
+        {[...routeTable].map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            options={name === '/' ? { animation: 'fade' } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,21 @@
+// The phone's platform. The background service's context gets its own preferences reader and
+// notification service: on Android it shares the app's JavaScript runtime whenever the app is
+// alive, so only separate instances keep the two apart.
+import { parsePortalBaseUrl } from './config/portal';
+import type { Platform } from './platform/ports';
+import { readPortalBaseUrlSetting } from './platform/native/config';
+import { nativeCorePlatform } from './platform/native/index';
+import { nativeMonitorPorts } from './platform/native/monitor_ports';
+import { nativeNotifications } from './platform/native/notifications';
+import { nativeUrls } from './platform/native/urls';
+import type { AppPlatform } from './app_platform';
+
+export function appPlatform(): AppPlatform {
+  const core = nativeCorePlatform();
+  const platform: Platform = { ...core, ...nativeMonitorPorts(core.log), urls: nativeUrls };
+  return {
+    platform,
+    newContext: () => ({ ...platform, notifications: nativeNotifications() }),
+    portalBaseUrl: parsePortalBaseUrl(readPortalBaseUrlSetting()),
+  };
+}

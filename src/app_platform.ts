@@ -1,0 +1,28 @@
+// The web rendition's platform. The background service runs in the page; its context gets its
+// own preferences reader and notification service, as a context of its own would.
+import { parsePortalBaseUrl } from './config/portal';
+import type { Platform } from './platform/ports';
+import { readPortalBaseUrlSetting } from './platform/web/config';
+import { webCorePlatform } from './platform/web/index';
+import { webMonitorPorts } from './platform/web/monitor_ports';
+import { webNotifications } from './platform/web/notifications';
+import { webPrefs } from './platform/web/prefs';
+import { webUrls } from './platform/web/urls';
+
+export type AppPlatform = Readonly<{
+  platform: Platform;
+  /** The ports of the background service's context. */
+  newContext: () => Platform;
+  portalBaseUrl: string;
+}>;
+
+export function appPlatform(): AppPlatform {
+  const core = webCorePlatform();
+  const monitor = webMonitorPorts(core.log);
+  const platform: Platform = { ...core, ...monitor.ports, urls: webUrls };
+  return {
+    platform,
+    newContext: () => ({ ...platform, prefs: webPrefs(), notifications: webNotifications() }),
+    portalBaseUrl: parsePortalBaseUrl(readPortalBaseUrlSetting()),
+  };
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { comingSoonTitle, comingSoonTitles, isRouteName, routeNames } from './routes';
+
+describe('routes', () => {
+  it.each([
+    { argument: 'Billing', title: 'Billing' },
+    { argument: undefined, title: 'Coming Soon' },
+    { argument: 42, title: 'Coming Soon' },
+    { argument: { title: 'Billing' }, title: 'Coming Soon' },
+  ])('"/coming-soon" opened with $argument is titled $title', ({ argument, title }) => {
+    expect(comingSoonTitle(argument, comingSoonTitles['/coming-soon'])).toBe(title);
+  });
+
+  it('names every route as a lower-case path, once', () => {
+    expect(new Set(routeNames).size).toBe(routeNames.length);
+    for (const name of routeNames) expect(name).toMatch(/^\/[a-z/-]*$/);
+    expect(isRouteName('/customers/detail')).toBe(true);
+    expect(isRouteName('/Customers')).toBe(false);
+  });
+});

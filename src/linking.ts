@@ -1,0 +1,11 @@
+// The web rendition's address bar: it shows the current route's name and nothing else. Every
+// start, a reload or an address typed by hand, begins at the splash screen, which decides where
+// to go; a history entry the navigator does not hold any more starts there too.
+import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
+import type { RootStackParamList } from './config/routes';
+
+export const linking: LinkingOptions<RootStackParamList> | undefined = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => findFocusedRoute(state)?.name ?? '/',
+};

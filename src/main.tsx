@@ -1,0 +1,81 @@
+// The program entry. Start-up runs as soon as the bundle loads, before any screen: the
+// platform, the portal client, the notification service with the monitor's response handlers,
+// the background service's configuration, the hardware-key hook; then the root is shown.
+// Running at load matters on Android, where a notification action or the monitor's service
+// can start this bundle without any screen.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { QuorlinApp, createAppState } from './app';
+import { appPlatform } from './app_platform';
+import { brandColors } from './config/theme';
+import { ApiClient } from './services/api_client';
+import {
+  configureHardwareKeySilence,
+  configureMonitorService,
+  defaultNotificationIcon,
+  installMonitorEnvironment,
+  notificationTapBackground,
+  notificationTapForeground,
+} from './services/monitor_service';
+import type { AppState } from './state_root';
+
+let started: Promise<AppState> | null = null;
+
+/** Runs start-up once per process; every later call gets the same result. */
+export function main(): Promise<AppState> {
+  started ??= (async () => {
+    const { platform, newContext, portalBaseUrl } = appPlatform();
+    const settings = { baseUrl: portalBaseUrl };
+    ApiClient.configure(platform, settings);
+    installMonitorEnvironment({ platform, settings, newContext });
+    await platform.notifications.initialize({
+      defaultIcon: defaultNotificationIcon,
+      onResponse: notificationTapForeground,
+      onBackgroundResponse: notificationTapBackground,
+    });
+    await configureMonitorService();
+    configureHardwareKeySilence();
+    return createAppState(platform);
+  })();
+  return started;
+}
+
+void main().catch(() => {
+  // Shown by the root component below.
+});
+
+export default function Main() {
+  const [state, setState] = useState<AppState | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    main().then(setState, (error: unknown) =>
+      setFailure(error instanceof Error ? error.message : String(error)),
+    );
+  }, []);
+  if (failure !== null) return <StartFailure message={failure} />;
+  // Until start-up is done the screen shows the splash screen's first colour.
+  if (state === null) return <View style={styles.blank} />;
+  return <QuorlinApp state={state} />;
+}
+
+function StartFailure({ message }: { message: string }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureTitle}>Quorlin could not start</Text>
+      <Text style={styles.failureText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: brandColors.deepBlue },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: brandColors.background,
+  },
+  failureTitle: { fontSize: 20, fontWeight: '700', color: '#1A1C1E' },
+  failureText: { marginTop: 12, fontSize: 14, color: '#6B7280', textAlign: 'center' },
+});

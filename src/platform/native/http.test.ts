@@ -1,0 +1,161 @@
+// expo/fetch needs the native runtime; the fake below records what the adapter asks of it and
+// answers the way the library does (FetchError on cancel, `_rawHeaders` pairs).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpTimeoutError, type HttpRequest } from '../ports';
+
+type Init = {
+  method: string;
+  headers: Array<[string, string]>;
+  body: Uint8Array | null;
+  redirect: string;
+  credentials: string;
+  signal: AbortSignal;
+};
+type FakeReply = {
+  status?: number;
+  rawHeaders?: Array<[string, string]>;
+  body?: Promise<ArrayBuffer> | 'hang';
+  hangHeaders?: boolean;
+  fail?: Error;
+};
+
+const calls: Array<{ url: string; init: Init }> = [];
+let next: FakeReply = {};
+
+function cancelled(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    signal.addEventListener('abort', () =>
+      reject(new Error('fetch failed: Fetch request has been canceled')),
+    );
+  });
+}
+
+vi.mock('react-native', () => ({ Platform: { OS: 'android' } }));
+vi.mock('expo/fetch', () => ({
+  fetch: (url: string, init: Init) => {
+    calls.push({ url, init });
+    const reply = next;
+    if (reply.fail) return Promise.reject(reply.fail);
+    if (reply.hangHeaders) return cancelled(init.signal);
+    return Promise.resolve({
+      status: reply.status ?? 200,
+      statusText: 'OK',
+      _rawHeaders: reply.rawHeaders ?? [],
+      arrayBuffer: () =>
+        reply.body === 'hang'
+          ? cancelled(init.signal)
+          : (reply.body ?? Promise.resolve(new ArrayBuffer(0))),
+    });
+  },
+}));
+
+const { nativeHttp, replyHeaderLines } = await import('./http');
+
+const request = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
+  url: 'https://portal.example.net/site/login',
+  method: 'GET',
+  headers: [],
+  body: null,
+  connectTimeoutMs: 30_000,
+  receiveTimeoutMs: 30_000,
+  ...extra,
+});
+
+afterEach(() => {
+  calls.length = 0;
+  next = {};
+});
+
+describe('native http', () => {
+  it('asks for manual redirects, no native cookies, no cache, and gives the reply as it came', async () => {
+    next = {
+      status: 302,
+      rawHeaders: [
+        ['Location', '/site/index'],
+        ['Set-Cookie', 'a=1; path=/'],
+        ['Set-Cookie', 'b=2; Expires=Wed, 21 Oct 2099 07:28:00 GMT'],
+      ],
+      body: Promise.resolve(new Uint8Array([1, 2, 255]).buffer),
+    };
+    const body = new TextEncoder().encode('x=1');
+    const reply = await nativeHttp.send(
+      request({
+        method: 'POST',
+        body,
+        headers: [
+          ['Cookie', 'PHPSESSID=abc'],
+          ['X-Twice', '1'],
+          ['X-Twice', '2'],
+        ],
+      }),
+    );
+    const { url, init } = calls[0]!;
+    expect(url).toBe('https://portal.example.net/site/login');
+    expect(init).toMatchObject({ method: 'POST', redirect: 'manual', credentials: 'omit', body });
+    expect(init.headers).toEqual([
+      ['Cookie', 'PHPSESSID=abc'],
+      ['X-Twice', '1'],
+      ['X-Twice', '2'],
+      ['Cache-Control', 'no-cache'],
+    ]);
+    expect(reply).toEqual({
+      url: 'https://portal.example.net/site/login',
+      status: 302,
+      statusText: 'OK',
+      headers: next.rawHeaders,
+      body: new Uint8Array([1, 2, 255]),
+    });
+  });
+
+  it('keeps a Cache-Control the caller chose', async () => {
+    await nativeHttp.send(request({ headers: [['cache-control', 'max-age=0']] }));
+    expect(calls[0]!.init.headers).toEqual([['cache-control', 'max-age=0']]);
+  });
+
+  it.each([
+    ['no reply at all', { hangHeaders: true }],
+    ['a reply body that stops', { body: 'hang' as const }],
+  ])('rejects with HttpTimeoutError on %s, and cancels the request', async (_label, reply) => {
+    next = reply;
+    const started = Date.now();
+    const failure = await nativeHttp
+      .send(request({ connectTimeoutMs: 40, receiveTimeoutMs: 40 }))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect(calls[0]!.init.signal.aborted).toBe(true);
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('passes a transport failure on as it is', async () => {
+    const refused = new Error('fetch failed: Failed to connect to portal.example.net/10.0.0.1:443');
+    next = { fail: refused };
+    await expect(nativeHttp.send(request())).rejects.toBe(refused);
+  });
+});
+
+describe('reply header lines', () => {
+  const joined = 'a=1; path=/, b=2; Expires=Wed, 21 Oct 2099 07:28:00 GMT; path=/, c=3';
+
+  it('splits the Set-Cookie lines iOS joins, and nothing else', () => {
+    expect(
+      replyHeaderLines(
+        [
+          ['Set-Cookie', joined],
+          ['Vary', 'Accept, Cookie'],
+        ],
+        'ios',
+      ),
+    ).toEqual([
+      ['Set-Cookie', 'a=1; path=/'],
+      ['Set-Cookie', 'b=2; Expires=Wed, 21 Oct 2099 07:28:00 GMT; path=/'],
+      ['Set-Cookie', 'c=3'],
+      ['Vary', 'Accept, Cookie'],
+    ]);
+  });
+
+  it('leaves Android lines as they came', () => {
+    expect(replyHeaderLines([['set-cookie', 'x=a, y=b']], 'android')).toEqual([
+      ['set-cookie', 'x=a, y=b'],
+    ]);
+  });
+});

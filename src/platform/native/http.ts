@@ -1,0 +1,88 @@
+// One HTTP exchange through expo/fetch. Redirects stay with the caller (`redirect: 'manual'`) and
+// so do cookies (`credentials: 'omit'`: the native cookie jar neither sends nor stores any, and
+// the Cookie header goes out as written). The native clients have no time-outs of their own, so
+// both time-outs are an AbortSignal.
+import { fetch } from 'expo/fetch';
+import { Platform } from 'react-native';
+import { splitCookiesString } from 'set-cookie-parser';
+import { HttpTimeoutError, type HttpPort, type HttpReply, type HttpRequest } from '../ports';
+
+type Line = [string, string];
+
+/**
+ * Header lines of the reply. Android hands every line over as it came; iOS gives a dictionary
+ * in which Foundation has already joined repeated Set-Cookie lines with ", ", so they are split
+ * apart again (other repeated names cannot be recovered there).
+ */
+export function replyHeaderLines(
+  raw: ReadonlyArray<readonly [string, string]>,
+  os: string,
+): Line[] {
+  const lines: Line[] = [];
+  for (const [name, value] of raw) {
+    if (os === 'ios' && name.toLowerCase() === 'set-cookie') {
+      for (const one of splitCookiesString(value)) lines.push([name, one]);
+    } else {
+      lines.push([name, value]);
+    }
+  }
+  return lines;
+}
+
+/** The request's lines, plus "Cache-Control: no-cache" so OkHttp's disk cache never answers. */
+export function requestHeaderLines(headers: HttpRequest['headers']): Line[] {
+  const lines: Line[] = headers.map(([name, value]) => [name, value]);
+  if (!lines.some(([name]) => name.toLowerCase() === 'cache-control')) {
+    lines.push(['Cache-Control', 'no-cache']);
+  }
+  return lines;
+}
+
+async function send(request: HttpRequest): Promise<HttpReply> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let rejectTimeout: (error: Error) => void = () => undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    rejectTimeout = reject;
+  });
+  const arm = (ms: number, phase: string) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      rejectTimeout(
+        new HttpTimeoutError(`${request.method} ${request.url}: no ${phase} within ${ms} ms`),
+      );
+      controller.abort();
+    }, ms);
+  };
+
+  const exchange = async (): Promise<HttpReply> => {
+    // expo/fetch resolves once the status line and headers are in: that wait covers opening
+    // the connection and the first part of the reply.
+    arm(request.connectTimeoutMs + request.receiveTimeoutMs, 'reply');
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: requestHeaderLines(request.headers),
+      body: request.body as Uint8Array<ArrayBuffer> | null,
+      redirect: 'manual',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    arm(request.receiveTimeoutMs, 'reply body');
+    const body = new Uint8Array(await response.arrayBuffer());
+    return {
+      url: request.url,
+      status: response.status,
+      statusText: response.statusText,
+      headers: replyHeaderLines(response._rawHeaders, Platform.OS),
+      body,
+    };
+  };
+
+  try {
+    return await Promise.race([exchange(), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const nativeHttp = { send } satisfies HttpPort;

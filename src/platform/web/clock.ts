@@ -1,0 +1,3 @@
+import type { ClockPort } from '../ports';
+
+export const webClock = { now: () => Date.now() } satisfies ClockPort;

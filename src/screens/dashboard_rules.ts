@@ -1,0 +1,123 @@
+// The home screen's rules, kept apart from the drawing so they can be tested on their own:
+// which icon and colour a tile gets, where a tap on it leads, and the banner's figures.
+import type { DashboardTile } from '../models/dashboard_tile';
+import type { RouteName } from '../config/routes';
+import type { IconName } from '../widgets/icons';
+
+const iconCycle: readonly IconName[] = [
+  'account-group',
+  'wifi',
+  'wifi-off',
+  'account',
+  'account-off',
+  'cash',
+  'timer-outline',
+  'check-decagram',
+  'plus-circle',
+  'message-draw',
+];
+
+const colorCycle: readonly number[] = [
+  0xff7ab648, 0xff00a65a, 0xffdd4b39, 0xff0073b7, 0xff605ca8, 0xfff39c12, 0xff00c0ef, 0xff39cccc,
+  0xffff851b, 0xff3c8dbc,
+];
+
+export const defaultTileColor = 0xff2196f3;
+
+type TitleRow = Readonly<{ words: readonly string[]; icon: IconName; color: number }>;
+
+// Tested in order; the first row whose word the lower-cased title contains wins. "inactive"
+// comes before "active", which it contains.
+const titleRows: readonly TitleRow[] = [
+  { words: ['offline'], icon: 'wifi-off', color: 0xffe53935 },
+  { words: ['online'], icon: 'wifi', color: 0xff2196f3 },
+  { words: ['inactive', 'in-active', 'in active'], icon: 'account-off', color: 0xfffb8c00 },
+  { words: ['active'], icon: 'account-group', color: 0xff43a047 },
+  { words: ['latest', 'new', 'recent'], icon: 'account', color: 0xff607d8b },
+  { words: ['charge', 'expir', 'bill'], icon: 'cash', color: 0xff00acc1 },
+];
+
+function titleRow(title: string): TitleRow | undefined {
+  const lower = title.toLowerCase();
+  return titleRows.find((row) => row.words.some((word) => lower.includes(word)));
+}
+
+function cycled<T>(list: readonly T[], index: number): T {
+  return list[((index % list.length) + list.length) % list.length]!;
+}
+
+export function _statusIcon(title: string, index: number): IconName {
+  return titleRow(title)?.icon ?? cycled(iconCycle, index);
+}
+
+/** The card colour as ARGB. */
+export function _statusColor(title: string, tileColor: string | null, index: number): number {
+  const row = titleRow(title);
+  if (row) return row.color;
+  if (tileColor !== null) return _parseColor(tileColor);
+  return cycled(colorCycle, index);
+}
+
+/**
+ * "#00c0ef" gives 0xFF00C0EF. Anything but "#" and six hexadecimal digits gives the app's
+ * blue: a shorter figure would read as an almost transparent colour, a longer one overflows.
+ */
+export function _parseColor(text: string): number {
+  const hex = text.replace('#', '0xFF');
+  if (!/^0xFF[0-9a-fA-F]{6}$/.test(hex)) return defaultTileColor;
+  return Number.parseInt(hex.slice(2), 16);
+}
+
+/** "#RRGGBB" for an opaque ARGB colour, "rgba(…)" otherwise. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return '#' + rgb.toString(16).padStart(6, '0').toUpperCase();
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+function mentionsInactive(lowerTitle: string): boolean {
+  return ['inactive', 'in-active', 'in active'].some((word) => lowerTitle.includes(word));
+}
+
+/** The list a tile opens; null when it has no link or the link matches no list. */
+export function tileTapRoute(link: string | null, title: string): RouteName | null {
+  if (link === null) return null;
+  const l = link.toLowerCase();
+  const t = title.toLowerCase();
+  if (l.includes('expiring') || l.includes('can-be-charged')) return '/customers/expiring';
+  if (l.includes('offline')) return '/customers/offline';
+  if (l.includes('online')) return '/customers/online';
+  if (l.includes('customer')) {
+    if (mentionsInactive(t)) return '/customers/inactive';
+    if (t.includes('active')) return '/customers/active';
+    return '/customers/latest';
+  }
+  return null;
+}
+
+export type NetworkFigures = Readonly<{ online: number; total: number; outage: boolean }>;
+
+/**
+ * The banner's figures from the status tiles, or null when no online or offline tile carries
+ * a figure (then there is no banner). A later tile overrides an earlier one.
+ */
+export function networkFigures(tiles: readonly DashboardTile[]): NetworkFigures | null {
+  let online: number | null = null;
+  let offline: number | null = null;
+  for (const tile of tiles) {
+    const digits = tile.value.replace(/[^0-9]/g, '');
+    if (digits === '') continue;
+    const n = Number.parseInt(digits, 10);
+    const title = tile.title.toLowerCase();
+    if (title.includes('offline')) offline = n;
+    else if (title.includes('online')) online = n;
+  }
+  if (online === null && offline === null) return null;
+  const on = online ?? 0;
+  const total = on + (offline ?? 0);
+  return { online: on, total, outage: total >= 1 && on === 0 };
+}

@@ -1,0 +1,368 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  AppState as AppLifecycle,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import type { DashboardTile } from '../models/dashboard_tile';
+import { brandColors } from '../config/theme';
+import {
+  _requestAcknowledge,
+  isAlarmRinging,
+  monitorEvents,
+  onMonitorEvent,
+} from '../services/monitor_service';
+import { useAppState, useDashboard } from '../state_root';
+import { EmptyState } from '../widgets/empty_state';
+import { ErrorDisplay } from '../widgets/error_display';
+import { gradientStyle } from '../widgets/gradient_style';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { useLogoutFlow } from '../widgets/logout_dialog';
+import { pushRoute, useAppNavigation } from '../widgets/navigation';
+import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
+import { StatCard } from '../widgets/stat_card';
+import { fitFontSize } from '../widgets/text_fit';
+import { useMounted } from '../widgets/use_mounted';
+import {
+  _statusColor,
+  _statusIcon,
+  argbToCss,
+  networkFigures,
+  tileTapRoute,
+  type NetworkFigures,
+} from './dashboard_rules';
+
+const refreshPeriodMs = 30_000;
+const restoredNotice = 'Internet is back — customers are online again.';
+
+/** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
+export function DashboardScreen() {
+  const dashboard = useDashboard();
+  const { platform } = useAppState();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const logout = useLogoutFlow();
+  const [alarmVisible, setAlarmVisible] = useState(false);
+  // Mirrors `alarmVisible` for handlers that run between renders: never two dialogs.
+  const alarmShowing = useRef(false);
+  const [restoredShown, setRestoredShown] = useState(false);
+
+  const showAlertDialog = useCallback(() => {
+    if (alarmShowing.current) return;
+    alarmShowing.current = true;
+    setAlarmVisible(true);
+  }, []);
+
+  const dismissAlertDialog = useCallback(() => {
+    if (!alarmShowing.current) return;
+    alarmShowing.current = false;
+    setAlarmVisible(false);
+  }, []);
+
+  const showAlarmDialogIfRinging = useCallback(async () => {
+    const ringing = await isAlarmRinging();
+    if (ringing && mounted.current) showAlertDialog();
+  }, [mounted, showAlertDialog]);
+
+  const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
+
+  useEffect(() => {
+    // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
+    const frame = requestAnimationFrame(() => {
+      void dashboard.fetchDashboard();
+      void showAlarmDialogIfRinging();
+    });
+    // Runs for as long as the screen exists, in the background too.
+    const timer = setInterval(() => {
+      if (mounted.current) void dashboard.fetchDashboard();
+    }, refreshPeriodMs);
+    const lifecycle = AppLifecycle.addEventListener('change', (status) => {
+      if (status === 'active') void showAlarmDialogIfRinging();
+    });
+    const subscriptions = [
+      onMonitorEvent(monitorEvents.internetDown, () => {
+        if (mounted.current) showAlertDialog();
+      }),
+      onMonitorEvent(monitorEvents.internetRestored, () => {
+        dismissAlertDialog();
+        if (mounted.current) setRestoredShown(true);
+      }),
+      onMonitorEvent(monitorEvents.alarmAcknowledged, () => dismissAlertDialog()),
+    ];
+    return () => {
+      cancelAnimationFrame(frame);
+      clearInterval(timer);
+      lifecycle.remove();
+      subscriptions.forEach((unsubscribe) => unsubscribe());
+    };
+  }, [dashboard, mounted, showAlarmDialogIfRinging, showAlertDialog, dismissAlertDialog]);
+
+  const handleTileTap = (tile: DashboardTile) => {
+    if (tile.link === null) return;
+    platform.log.line(`[DASH] Tile tapped: title="${tile.title}" link="${tile.link}"`);
+    const route = tileTapRoute(tile.link, tile.title);
+    if (route !== null) pushRoute(navigation, route);
+  };
+
+  const stopAlarm = () => {
+    // The sound stops when the service acknowledges, normally within a second; the dialog
+    // closes at once whether or not the service answers.
+    void _requestAcknowledge();
+    dismissAlertDialog();
+  };
+
+  return (
+    <ScreenScaffold
+      title="Dashboard"
+      drawer
+      actions={
+        <>
+          <BarAction icon="refresh" label="Refresh" onPress={() => void refresh()} />
+          <BarAction icon="logout" label="Logout" onPress={logout.requestLogout} />
+        </>
+      }
+    >
+      <DashboardBody
+        statusTiles={dashboard.statusTiles}
+        requestTiles={dashboard.requestTiles}
+        isLoading={dashboard.isLoading}
+        error={dashboard.error}
+        onRetry={() => void dashboard.fetchDashboard()}
+        onRefresh={refresh}
+        onTileTap={handleTileTap}
+      />
+      {logout.dialog}
+      <Portal>
+        <Dialog
+          visible={alarmVisible}
+          dismissable={false}
+          dismissableBackButton={false}
+          style={styles.alarm}
+          testID="alarm-dialog"
+        >
+          <View style={styles.alarmTitle} accessibilityRole="header">
+            <Icon source="alert" size={28} color={brandColors.error} />
+            <Text style={styles.alarmTitleText}>INTERNET DOWN</Text>
+          </View>
+          <Dialog.Content>
+            <Text style={styles.alarmText}>
+              {
+                'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'
+              }
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={stopAlarm}
+              textColor={brandColors.error}
+              labelStyle={styles.stopLabel}
+              testID="alarm-stop"
+            >
+              STOP ALARM
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Snackbar
+          visible={restoredShown}
+          onDismiss={() => setRestoredShown(false)}
+          duration={4000}
+          style={styles.restored}
+          testID="internet-restored"
+        >
+          <Text style={styles.restoredText}>{restoredNotice}</Text>
+        </Snackbar>
+      </Portal>
+    </ScreenScaffold>
+  );
+}
+
+function DashboardBody(props: {
+  statusTiles: readonly DashboardTile[];
+  requestTiles: readonly DashboardTile[];
+  isLoading: boolean;
+  error: string | null;
+  onRetry: () => void;
+  onRefresh: () => Promise<void>;
+  onTileTap: (tile: DashboardTile) => void;
+}) {
+  const { statusTiles, requestTiles } = props;
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+
+  if (props.isLoading && statusTiles.length === 0) {
+    return <LoadingIndicator message="Loading dashboard..." />;
+  }
+  if (props.error !== null && statusTiles.length === 0) {
+    return <ErrorDisplay message={props.error} onRetry={props.onRetry} />;
+  }
+  const figures = statusTiles.length > 0 ? networkFigures(statusTiles) : null;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          colors={[brandColors.primary]}
+          onRefresh={() => {
+            setPulling(true);
+            void props.onRefresh().finally(() => {
+              if (mounted.current) setPulling(false);
+            });
+          }}
+        />
+      }
+    >
+      {figures !== null ? <NetworkHero figures={figures} /> : null}
+      <SectionHeader title="Customer Status" />
+      {statusTiles.length > 0 ? (
+        <TileGrid tiles={statusTiles} onTileTap={props.onTileTap} testID="status-tiles" />
+      ) : (
+        <View style={styles.empty}>
+          <EmptyState message="No dashboard data available" icon="view-dashboard" />
+        </View>
+      )}
+      {requestTiles.length > 0 ? (
+        <>
+          <SectionHeader title="Requests" />
+          <TileGrid tiles={requestTiles} onTileTap={props.onTileTap} testID="request-tiles" />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function SectionHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.section} accessibilityRole="header">
+      <View style={styles.sectionBar} />
+      <Text style={styles.sectionTitle}>{title}</Text>
+    </View>
+  );
+}
+
+function TileGrid(props: {
+  tiles: readonly DashboardTile[];
+  onTileTap: (tile: DashboardTile) => void;
+  testID: string;
+}) {
+  const rows: (readonly [DashboardTile, number])[][] = [];
+  props.tiles.forEach((tile, i) => {
+    if (i % 2 === 0) rows.push([]);
+    rows[rows.length - 1]!.push([tile, i]);
+  });
+  return (
+    <View style={styles.grid} testID={props.testID}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map(([tile, i]) => (
+            <View key={i} style={styles.gridCell}>
+              <StatCard
+                title={tile.title}
+                value={tile.value}
+                icon={_statusIcon(tile.title, i)}
+                color={argbToCss(_statusColor(tile.title, tile.color, i))}
+                onTap={tile.link !== null ? () => props.onTileTap(tile) : undefined}
+              />
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.gridCell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function NetworkHero({ figures }: { figures: NetworkFigures }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const online = String(figures.online);
+  const total = ` / ${figures.total}`;
+  // The figure shrinks to fit its half of the banner rather than wrap.
+  const big = fitFontSize(online + total, width, 40, 14);
+  const healthy = !figures.outage;
+  return (
+    <View
+      style={[styles.hero, gradientStyle(135, [brandColors.midBlue, brandColors.primary])]}
+      testID="network-banner"
+      accessibilityLabel={`Customers online: ${online}${total}`}
+    >
+      <View style={styles.heroLeft} onLayout={onLayout}>
+        <Text style={styles.heroLabel}>Customers online</Text>
+        <Text style={styles.heroFigures} numberOfLines={1}>
+          <Text style={[styles.heroOnline, { fontSize: big, lineHeight: Math.round(big * 1.2) }]}>
+            {online}
+          </Text>
+          <Text style={[styles.heroTotal, { fontSize: Math.round(big * 0.55) }]}>{total}</Text>
+        </Text>
+      </View>
+      <View style={styles.pill} testID="network-health">
+        <Icon
+          source={healthy ? 'check-circle' : 'alert'}
+          size={16}
+          color={healthy ? brandColors.success : brandColors.error}
+        />
+        <Text
+          style={[styles.pillText, { color: healthy ? brandColors.success : brandColors.error }]}
+        >
+          {healthy ? 'Network healthy' : 'Possible outage'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
+  hero: {
+    borderRadius: 20,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 8,
+    boxShadow: '0px 6px 18px rgba(21, 101, 192, 0.28)',
+  },
+  heroLeft: { flex: 1, minWidth: 0, marginRight: 12 },
+  heroLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  heroFigures: { marginTop: 4 },
+  heroOnline: { color: '#FFFFFF', fontWeight: '800' },
+  heroTotal: { color: 'rgba(255,255,255,0.8)', fontWeight: '600' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  pillText: { marginLeft: 6, fontSize: 13, fontWeight: '700' },
+  section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
+  sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
+  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12, height: 88 },
+  gridCell: { flex: 1 },
+  empty: { minHeight: 220 },
+  alarm: { backgroundColor: '#FFEBEE', borderRadius: 16 },
+  alarmTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 4,
+    marginBottom: 16,
+  },
+  alarmTitleText: {
+    marginLeft: 10,
+    color: '#C62828',
+    fontWeight: '800',
+    fontSize: 22,
+    letterSpacing: 0.5,
+  },
+  alarmText: { fontSize: 15, lineHeight: 22, color: '#3E2723' },
+  stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
+  restored: { backgroundColor: brandColors.success },
+  restoredText: { color: '#FFFFFF' },
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import {
+  filterOtpInput,
+  hasConnectionTrouble,
+  otpProblem,
+  shouldAutoSignIn,
+  signInCard,
+  signInNotice,
+  validateRequired,
+} from './login_rules';
+
+describe('sign-in card and notice', () => {
+  it.each([
+    { name: 'code step', view: { isLoading: false, error: 'x', otpPending: true }, card: 'code' },
+    { name: 'form', view: { isLoading: true, error: null, otpPending: false }, card: 'signIn' },
+  ] as const)('card: $name', ({ view, card }) => {
+    expect(signInCard(view)).toBe(card);
+  });
+
+  it.each([
+    { error: 'Server error: fetch failed', loading: false, notice: 'connection' },
+    { error: 'Connection error. Please try again.', loading: false, notice: 'connection' },
+    // A portal message mentioning "connect" in any case goes to the connection box too.
+    { error: 'Could not CONNECT to the directory', loading: false, notice: 'connection' },
+    { error: 'Incorrect username or password.', loading: true, notice: 'message' },
+    { error: '', loading: false, notice: 'message' },
+    { error: null, loading: true, notice: 'progress' },
+    { error: null, loading: false, notice: null },
+  ] as const)('$error while loading=$loading -> $notice', ({ error, loading, notice }) => {
+    expect(signInNotice({ error, isLoading: loading, otpPending: false })).toBe(notice);
+    expect(hasConnectionTrouble(error)).toBe(notice === 'connection');
+  });
+});
+
+describe('automatic sign-in', () => {
+  const ready = { tried: false, isLoading: false, error: null, username: 'ali', password: 'pw' };
+  it.each([
+    { name: 'ready', state: ready, go: true },
+    { name: 'already tried this run', state: { ...ready, tried: true }, go: false },
+    { name: 'page still loading', state: { ...ready, isLoading: true }, go: false },
+    { name: 'after a refusal', state: { ...ready, error: 'Incorrect captcha' }, go: false },
+    { name: 'blank username', state: { ...ready, username: '   ' }, go: false },
+    { name: 'no password', state: { ...ready, password: '' }, go: false },
+    { name: 'password of spaces counts', state: { ...ready, password: '  ' }, go: true },
+  ])('$name', ({ state, go }) => {
+    expect(shouldAutoSignIn(state)).toBe(go);
+  });
+});
+
+describe('field rules', () => {
+  it.each([
+    { value: '  ', trim: true, message: 'Required' },
+    { value: '  ', trim: false, message: null },
+    { value: '', trim: false, message: 'Required' },
+    { value: ' ali ', trim: true, message: null },
+  ])('required "$value" trim=$trim', ({ value, trim, message }) => {
+    expect(validateRequired(value, trim)).toBe(message);
+  });
+
+  it.each([
+    { typed: '12a3-45 678', kept: '123456' },
+    { typed: '1234567', kept: '123456' },
+    { typed: '０１２', kept: '' },
+  ])('code field keeps digits of "$typed"', ({ typed, kept }) => {
+    expect(filterOtpInput(typed)).toBe(kept);
+  });
+
+  it.each([
+    { code: '12345', problem: 'Enter all 6 digits of the code.' },
+    { code: '', problem: 'Enter all 6 digits of the code.' },
+    { code: '123456', problem: null },
+  ])('code "$code"', ({ code, problem }) => {
+    expect(otpProblem(code)).toBe(problem);
+  });
+});

@@ -1,0 +1,71 @@
+// The sign-in screen's rules, kept apart from the drawing: which card shows, which notice sits
+// above the fields, when the automatic sign-in runs, and what the code field accepts.
+
+export type SignInView = Readonly<{
+  isLoading: boolean;
+  error: string | null;
+  otpPending: boolean;
+}>;
+
+export type SignInCard = 'code' | 'signIn';
+
+export function signInCard(view: SignInView): SignInCard {
+  return view.otpPending ? 'code' : 'signIn';
+}
+
+/** Texts that mean the portal could not be reached, as opposed to a refusal in its words. */
+export function hasConnectionTrouble(error: string | null): boolean {
+  if (error === null) return false;
+  const lower = error.toLowerCase();
+  return lower.includes('connect') || lower.includes('server error');
+}
+
+export type SignInNotice = 'connection' | 'message' | 'progress' | null;
+
+/** What the sign-in card shows above its fields. */
+export function signInNotice(view: SignInView): SignInNotice {
+  if (hasConnectionTrouble(view.error)) return 'connection';
+  if (view.error !== null) return 'message';
+  if (view.isLoading) return 'progress';
+  return null;
+}
+
+export type AutoSignInState = Readonly<{
+  /** Whether this run of the app has tried it already. */
+  tried: boolean;
+  isLoading: boolean;
+  error: string | null;
+  username: string;
+  password: string;
+}>;
+
+/** The automatic sign-in with remembered credentials, at most once per run of the app. */
+export function shouldAutoSignIn(state: AutoSignInState): boolean {
+  return (
+    !state.tried &&
+    !state.isLoading &&
+    state.error === null &&
+    state.username.trim() !== '' &&
+    state.password !== ''
+  );
+}
+
+export const requiredMessage = 'Required';
+
+/** The username and captcha are judged trimmed; the password exactly as typed. */
+export function validateRequired(value: string, trim: boolean): string | null {
+  return (trim ? value.trim() : value) === '' ? requiredMessage : null;
+}
+
+export const otpLength = 6;
+export const otpIncompleteMessage = 'Enter all 6 digits of the code.';
+
+/** What the code field keeps of typed or pasted text: digits only, at most six. */
+export function filterOtpInput(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, otpLength);
+}
+
+/** Null when the code can be sent, else the message to show. */
+export function otpProblem(code: string): string | null {
+  return code.trim().length === otpLength ? null : otpIncompleteMessage;
+}

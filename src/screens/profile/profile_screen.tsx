@@ -1,0 +1,232 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Avatar,
+  Button,
+  Card,
+  Dialog,
+  Divider,
+  List,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { appInfo } from '../../config/app_info';
+import { AppTheme, brandColors } from '../../config/theme';
+import { prefKeys } from '../../providers/auth_provider';
+import { businessNameKey } from '../../services/message_templates';
+import { useAppState } from '../../state_root';
+import { useLogoutFlow } from '../../widgets/logout_dialog';
+import { QuorlinMark } from '../../widgets/quorlin_logo';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useMounted } from '../../widgets/use_mounted';
+
+export const privacyParagraphs = [
+  'Quorlin signs you in to your partner portal and shows your customer data from it.',
+  '• Your portal username and password stay on this phone. The password is encrypted. Both are sent only to the portal, to sign you in.',
+  '• While you are signed in, the app checks the portal every minute in the background, so it can warn you when all customers go offline.',
+  '• The app has no ads, no analytics and no tracking.',
+  '• Uninstalling the app deletes everything it saved.',
+] as const;
+
+const input = AppTheme.lightTheme.input;
+
+/** The reseller's account: who is signed in, the business name, privacy, about, logout. */
+export function ProfileScreen() {
+  const { platform } = useAppState();
+  const mounted = useMounted();
+  const logout = useLogoutFlow(false);
+  const [username, setUsername] = useState<string | null>(null);
+  const [businessName, setBusinessName] = useState('');
+  const [savedBusinessName, setSavedBusinessName] = useState('');
+  const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const [name, business] = await Promise.all([
+          platform.prefs.getString(prefKeys.username),
+          platform.prefs.getString(businessNameKey),
+        ]);
+        if (!mounted.current) return;
+        setUsername(name);
+        setBusinessName(business ?? '');
+        setSavedBusinessName(business ?? '');
+      } catch {
+        // An unreadable store shows as nothing stored.
+      }
+    })();
+  }, [platform, mounted]);
+
+  const saveBusinessName = async () => {
+    const trimmed = businessName.trim();
+    try {
+      if (trimmed === '') await platform.prefs.remove(businessNameKey);
+      else await platform.prefs.setString(businessNameKey, trimmed);
+      if (!mounted.current) return;
+      setBusinessName(trimmed);
+      setSavedBusinessName(trimmed);
+      setSnack(trimmed === '' ? 'Business name removed' : 'Business name saved');
+    } catch {
+      if (mounted.current) setSnack('Could not save the business name');
+    }
+  };
+
+  const signedInLine = username !== null && username !== '' ? `Signed in as ${username}` : '';
+
+  return (
+    <ScreenScaffold title="My Profile" drawer>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card style={styles.card} mode="elevated" testID="profile-account">
+          <Card.Content style={styles.account}>
+            <Avatar.Icon
+              size={64}
+              icon="account"
+              color="#FFFFFF"
+              style={{ backgroundColor: brandColors.primary }}
+            />
+            <View style={styles.accountTexts}>
+              <Text style={styles.heading}>Partner Account</Text>
+              <Text style={styles.signedIn} testID="profile-username">
+                {signedInLine}
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card} mode="elevated">
+          <Card.Content>
+            <Text style={styles.cardTitle}>Business name</Text>
+            <Text style={styles.hint}>
+              Shown in the side menu and used for {'{business}'} in your WhatsApp messages.
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Business name"
+              value={businessName}
+              onChangeText={setBusinessName}
+              onSubmitEditing={() => void saveBusinessName()}
+              returnKeyType="done"
+              left={<TextInput.Icon icon="storefront-outline" />}
+              outlineColor={input.border}
+              activeOutlineColor={input.focusedBorder}
+              outlineStyle={{ borderRadius: input.radius }}
+              style={styles.input}
+              accessibilityLabel="Business name"
+              testID="profile-business-name"
+            />
+            <Button
+              mode="contained"
+              icon="content-save"
+              onPress={() => void saveBusinessName()}
+              disabled={businessName.trim() === savedBusinessName}
+              style={styles.save}
+              testID="profile-business-save"
+            >
+              Save
+            </Button>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card} mode="elevated">
+          <List.Item
+            title="Privacy"
+            left={(p) => <List.Icon {...p} icon="shield-lock-outline" />}
+            right={(p) => <List.Icon {...p} icon="chevron-right" />}
+            onPress={() => setDialog('privacy')}
+          />
+          <Divider />
+          <List.Item
+            title="About"
+            left={(p) => <List.Icon {...p} icon="information-outline" />}
+            right={(p) => <List.Icon {...p} icon="chevron-right" />}
+            onPress={() => setDialog('about')}
+          />
+          <Divider />
+          <List.Item
+            title="Logout"
+            titleStyle={{ color: brandColors.error }}
+            left={(p) => <List.Icon {...p} icon="logout" color={brandColors.error} />}
+            onPress={logout.requestLogout}
+          />
+        </Card>
+      </ScrollView>
+
+      <Portal>
+        <Dialog
+          visible={dialog === 'privacy'}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+        >
+          <Dialog.Title>Privacy</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.privacy}>
+              <Text variant="bodyMedium" style={styles.privacyText}>
+                {privacyParagraphs.join('\n\n')}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setDialog(null)}>Close</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          visible={dialog === 'about'}
+          onDismiss={() => setDialog(null)}
+          style={styles.dialog}
+        >
+          <Dialog.Content>
+            <View style={styles.about}>
+              <QuorlinMark size={48} onBlue={false} />
+              <View style={styles.aboutTexts}>
+                <Text variant="headlineSmall">{appInfo.name}</Text>
+                <Text variant="bodyMedium" style={styles.version}>
+                  {appInfo.version}
+                </Text>
+              </View>
+            </View>
+            <Text variant="bodyMedium" style={styles.legalese}>
+              {appInfo.legalese}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDialog(null)}>Close</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
+          {snack ?? ''}
+        </Snackbar>
+      </Portal>
+      {logout.dialog}
+    </ScreenScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  accountTexts: { marginLeft: 16, flex: 1 },
+  heading: { fontSize: 18, fontWeight: '700', color: '#1A1C1E' },
+  signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
+  hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
+  input: { backgroundColor: input.fill },
+  save: { marginTop: 12, alignSelf: 'flex-end', borderRadius: 4 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    maxWidth: 520,
+    width: '90%',
+    alignSelf: 'center',
+  },
+  scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
+  privacy: { paddingHorizontal: 24, paddingVertical: 8 },
+  privacyText: { lineHeight: 21 },
+  about: { flexDirection: 'row', alignItems: 'center' },
+  aboutTexts: { marginLeft: 16 },
+  version: { color: brandColors.textGrey },
+  legalese: { marginTop: 20 },
+});

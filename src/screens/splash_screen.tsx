@@ -1,0 +1,146 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { brandColors } from '../config/theme';
+import { useAppState } from '../state_root';
+import { gradientStyle } from '../widgets/gradient_style';
+import { replaceRoute, useAppNavigation } from '../widgets/navigation';
+import { QuorlinMark } from '../widgets/quorlin_logo';
+import { useMounted } from '../widgets/use_mounted';
+
+/** Material's elastic-out curve (period 0.4): overshoots, then settles. */
+export function elasticOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const period = 0.4;
+  return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * (2 * Math.PI)) / period) + 1;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function run(
+  value: Animated.Value,
+  duration: number,
+  easing: (t: number) => number = Easing.linear,
+): Animated.CompositeAnimation {
+  return Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: false });
+}
+
+/** The first screen of every start: the brand, while the remembered session is checked. */
+export function SplashScreen() {
+  const { auth } = useAppState();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  // Each controller runs linearly from 0 to 1; the curves are applied per value below.
+  const [logo] = useState(() => new Animated.Value(0));
+  const [logoBounce] = useState(() => new Animated.Value(0));
+  const [text] = useState(() => new Animated.Value(0));
+  const [footer] = useState(() => new Animated.Value(0));
+  const [textHeight, setTextHeight] = useState(0);
+
+  useEffect(() => {
+    const running: Animated.CompositeAnimation[] = [];
+    const start = (animation: Animated.CompositeAnimation) => {
+      running.push(animation);
+      animation.start();
+    };
+    void (async () => {
+      await wait(200);
+      if (!mounted.current) return;
+      start(Animated.parallel([run(logo, 800), run(logoBounce, 800, elasticOut)]));
+      await wait(400);
+      if (!mounted.current) return;
+      start(run(text, 1000));
+      await wait(800);
+      if (!mounted.current) return;
+      start(run(footer, 800));
+      const restored = await auth.tryRestoreSession().catch(() => false);
+      await wait(1600);
+      if (!mounted.current) return;
+      replaceRoute(navigation, restored ? '/dashboard' : '/login');
+    })();
+    return () => running.forEach((animation) => animation.stop());
+  }, [auth, navigation, mounted, logo, logoBounce, text, footer]);
+
+  const logoScale = logoBounce.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.5, 1],
+    extrapolate: 'extend',
+  });
+  const logoOpacity = logo.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: [0, 1, 1],
+  });
+  const welcomeOpacity = text.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 1] });
+  const welcomeSlide = text.interpolate({
+    inputRange: [0, 0.5, 1],
+    outputRange: [0.3 * textHeight, 0, 0],
+    easing: Easing.out(Easing.cubic),
+  });
+  const footerOpacity = footer.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.in(Easing.cubic),
+  });
+
+  return (
+    <View
+      style={[
+        styles.root,
+        gradientStyle(135, [brandColors.deepBlue, brandColors.midBlue, brandColors.brightBlue]),
+      ]}
+      pointerEvents="none"
+      testID="splash"
+    >
+      <SafeAreaView style={styles.column}>
+        <View style={{ flex: 3 }} />
+        <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
+          <QuorlinMark size={132} onBlue />
+        </Animated.View>
+        <View style={{ height: 24 }} />
+        <Animated.View
+          style={{
+            opacity: welcomeOpacity,
+            transform: [{ translateY: welcomeSlide }],
+            alignItems: 'center',
+          }}
+          onLayout={(e: LayoutChangeEvent) => setTextHeight(e.nativeEvent.layout.height)}
+        >
+          <Text style={styles.welcome}>Welcome to</Text>
+          <View style={{ height: 8 }} />
+          <Text style={styles.name}>Quorlin</Text>
+          <View style={{ height: 6 }} />
+          <Text style={styles.tagline}>Broadband dealer app</Text>
+        </Animated.View>
+        <View style={{ flex: 4 }} />
+        <Animated.View style={[styles.footer, { opacity: footerOpacity }]}>
+          <Text style={styles.poweredBy}>Powered by</Text>
+          <Text style={styles.maker}>Zembrato</Text>
+        </Animated.View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { flex: 1, alignItems: 'center' },
+  welcome: {
+    color: 'rgba(255,255,255,0.7)',
+    fontSize: 16,
+    fontWeight: '300',
+    letterSpacing: 2,
+  },
+  name: { color: '#FFFFFF', fontSize: 36, fontWeight: '700', letterSpacing: 1 },
+  tagline: { color: 'rgba(255,255,255,0.54)', fontSize: 14, letterSpacing: 3 },
+  footer: { alignItems: 'center', marginBottom: 32 },
+  poweredBy: { color: 'rgba(255,255,255,0.31)', fontSize: 11, letterSpacing: 1 },
+  maker: {
+    color: 'rgba(255,255,255,0.71)',
+    fontSize: 16,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    marginTop: 2,
+  },
+});

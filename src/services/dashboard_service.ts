@@ -1,0 +1,87 @@
+// The dashboard fetch: the home page, then its two tile panels, read into tile records. The
+// app's dashboard state and the outage monitor each build one over their own ApiClient.
+import type { DashboardResult, DashboardTile } from '../models/dashboard_tile';
+import type { LogPort } from '../platform/ports';
+import type { ApiClient } from './api_client';
+import type { HtmlParserService } from './html_parser';
+
+/** A portal reply whose body was not text (a JSON reply where a page was expected). */
+export class DashboardReplyError extends Error {
+  constructor(what: string) {
+    super(`The ${what} reply is not text`);
+    this.name = 'DashboardReplyError';
+  }
+}
+
+const tilesPath = '/site/load-dashboard-tiles';
+
+// React Native sends console output to the device log, which is where diagnostics go when no
+// log port is given.
+const consoleLog: LogPort = { line: (text) => console.log(text) };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class DashboardService {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _parser: HtmlParserService,
+    private readonly _log: LogPort = consoleLog,
+  ) {}
+
+  /** Fails only when the home page request fails or its body is not text. */
+  async fetchDashboardWithHtml(): Promise<DashboardResult> {
+    // This GET also refreshes the CSRF token the two posts need, and it is where an expired
+    // session is noticed.
+    const home = await this._api.get('/site/index');
+    if (typeof home.body !== 'string') throw new DashboardReplyError('home page');
+    const page = home.body;
+
+    // The panels are asked for one after the other, status first, as the portal's own page does.
+    let statusTiles: DashboardTile[] = [];
+    let statusText = '';
+    try {
+      const reply = await this._api.post(tilesPath, {
+        panelId: '1',
+        panelHTMLId: 'customer-status-panel',
+      });
+      if (typeof reply.body !== 'string') throw new DashboardReplyError('status panel');
+      statusText = reply.body;
+      statusTiles = this._parser.parseDashboardAjaxTiles(statusText, 'status');
+    } catch (error) {
+      this._log.line(`[DASHBOARD] Failed to load status tiles: ${describe(error)}`);
+    }
+
+    let requestTiles: DashboardTile[] = [];
+    let joined = statusText;
+    try {
+      const reply = await this._api.post(tilesPath, {
+        panelId: '2',
+        panelHTMLId: 'customer-request-panel',
+      });
+      if (typeof reply.body !== 'string') throw new DashboardReplyError('request panel');
+      const requestText = reply.body;
+      requestTiles = this._parser.parseDashboardAjaxTiles(requestText, 'request');
+      joined = `${statusText}\n${requestText}`;
+    } catch (error) {
+      requestTiles = [];
+      joined = statusText;
+      this._log.line(`[DASHBOARD] Failed to load request tiles: ${describe(error)}`);
+    }
+
+    if (statusTiles.length === 0) statusTiles = this._parser.parseDashboardTiles(page);
+    return { statusTiles, requestTiles, html: joined === '' ? page : joined };
+  }
+}
+
+/**
+ * The number of customers online: the digits of the first tile whose title contains "online",
+ * or -1 when no tile says (no such tile, or no digit in its figure). -1 is never zero.
+ */
+export function onlineCountFromTiles(tiles: readonly DashboardTile[]): number {
+  const tile = tiles.find((t) => t.title.toLowerCase().includes('online'));
+  if (tile === undefined) return -1;
+  const digits = tile.value.replace(/[^0-9]/g, '');
+  return digits === '' ? -1 : Number.parseInt(digits, 10);
+}

@@ -1,0 +1,77 @@
+// The app's shared state objects and the hooks screens reach them by. `AppState` is made once
+// by the root and lives as long as it does; `AuthProvider` exists from the first frame, the
+// others are made when a screen first asks for them.
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Platform } from './platform/ports';
+import type { ChangeNotifier } from './providers/change_notifier';
+import type { AuthProvider } from './providers/auth_provider';
+import type { DashboardProvider } from './providers/dashboard_provider';
+import type { CustomerProvider } from './providers/customer_provider';
+
+/** Subscribes the component to the state object: it renders again after each notification. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+  return notifier;
+}
+
+export type AppStateFactories = Readonly<{
+  auth: (state: AppState) => AuthProvider;
+  dashboard: (state: AppState) => DashboardProvider;
+  customers: (state: AppState) => CustomerProvider;
+}>;
+
+export class AppState {
+  readonly auth: AuthProvider;
+  private _dashboard: DashboardProvider | null = null;
+  private _customers: CustomerProvider | null = null;
+
+  constructor(
+    readonly platform: Platform,
+    private readonly _factories: AppStateFactories,
+  ) {
+    this.auth = _factories.auth(this);
+  }
+
+  get dashboard(): DashboardProvider {
+    return (this._dashboard ??= this._factories.dashboard(this));
+  }
+
+  get customers(): CustomerProvider {
+    return (this._customers ??= this._factories.customers(this));
+  }
+
+  /** The customer state only if a screen has made it already. */
+  get customersIfMade(): CustomerProvider | null {
+    return this._customers;
+  }
+
+  dispose(): void {
+    this._dashboard?.dispose();
+    this._customers?.dispose();
+    this.auth.dispose();
+  }
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function StateRoot({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (state === null) throw new Error('useAppState is used outside StateRoot');
+  return state;
+}
+
+export function useAuth(): AuthProvider {
+  return useNotifier(useAppState().auth);
+}
+
+export function useDashboard(): DashboardProvider {
+  return useNotifier(useAppState().dashboard);
+}
+
+export function useCustomers(): CustomerProvider {
+  return useNotifier(useAppState().customers);
+}

@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RouteName } from '../config/routes';
+import { brandColors } from '../config/theme';
+import { businessNameKey } from '../services/message_templates';
+import { useAppState } from '../state_root';
+import type { IconName } from './icons';
+import { QuorlinMark } from './quorlin_logo';
+import { useMounted } from './use_mounted';
+
+type MenuEntry = Readonly<{ label: string; icon: IconName; route: RouteName }>;
+
+const menu: readonly (MenuEntry | 'divider')[] = [
+  { label: 'Dashboard', icon: 'view-dashboard', route: '/dashboard' },
+  { label: 'Customers', icon: 'account-multiple', route: '/customers' },
+  'divider',
+  { label: 'My Profile', icon: 'account', route: '/profile' },
+  { label: 'Message Templates', icon: 'message-text', route: '/message-templates' },
+];
+
+export type AppDrawerProps = Readonly<{
+  /** The route of the screen under the drawer; its entry is highlighted. */
+  currentRoute: RouteName;
+  /** An entry was chosen: the drawer closes, then the screen changes if the route differs. */
+  onSelect: (route: RouteName) => void;
+  onLogout: () => void;
+}>;
+
+/** The side menu's panel. */
+export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) {
+  const insets = useSafeAreaInsets();
+  const businessName = useBusinessName();
+  return (
+    <View style={styles.panel} accessibilityRole="menu" accessibilityLabel="Main menu">
+      <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
+        <QuorlinMark size={44} onBlue />
+        <View style={styles.headerTexts}>
+          <Text style={styles.brand}>Quorlin</Text>
+          <Text style={styles.business} numberOfLines={1} ellipsizeMode="tail">
+            {businessName ?? 'Partner Portal'}
+          </Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.entries}>
+        {menu.map((entry, i) =>
+          entry === 'divider' ? (
+            <Divider key={`divider-${i}`} style={styles.divider} />
+          ) : (
+            <DrawerEntry
+              key={entry.route}
+              entry={entry}
+              selected={entry.route === currentRoute}
+              onPress={() => onSelect(entry.route)}
+            />
+          ),
+        )}
+        <Pressable
+          onPress={onLogout}
+          accessibilityRole="menuitem"
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <Icon source="logout" size={22} color={brandColors.error} />
+          <Text style={[styles.label, { color: brandColors.error }]}>Logout</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function DrawerEntry({
+  entry,
+  selected,
+  onPress,
+}: {
+  entry: MenuEntry;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const color = selected ? brandColors.primary : brandColors.drawerText;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      aria-selected={selected}
+      style={({ pressed }) => [
+        styles.entry,
+        selected && styles.selected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon source={entry.icon} size={22} color={color} />
+      <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The stored business name, read when the drawer opens; null while reading or when unset. */
+function useBusinessName(): string | null {
+  const { platform } = useAppState();
+  const mounted = useMounted();
+  const [name, setName] = useState<string | null>(null);
+  useEffect(() => {
+    platform.prefs
+      .getString(businessNameKey)
+      .then((value) => {
+        if (mounted.current) setName(value !== null && value.trim() !== '' ? value.trim() : null);
+      })
+      .catch(() => undefined);
+  }, [platform, mounted]);
+  return name;
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: brandColors.drawerBackground },
+  header: {
+    backgroundColor: brandColors.drawerHeader,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  headerTexts: { marginLeft: 14, flex: 1, minWidth: 0 },
+  brand: { color: '#FFFFFF', fontWeight: '700', fontSize: 20 },
+  business: { color: 'rgba(255,255,255,0.72)', fontSize: 13, marginTop: 2 },
+  entries: { paddingVertical: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    height: 52,
+    marginHorizontal: 8,
+    borderRadius: 8,
+  },
+  selected: { backgroundColor: 'rgba(0, 0, 0, 0.22)' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  label: { marginLeft: 18, fontSize: 15 },
+  selectedLabel: { fontWeight: '600' },
+  divider: { backgroundColor: 'rgba(255,255,255,0.12)', marginVertical: 8, marginHorizontal: 16 },
+});

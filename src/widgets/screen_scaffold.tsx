@@ -1,0 +1,228 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RouteName } from '../config/routes';
+import { AppTheme, brandColors } from '../config/theme';
+import { AppDrawer } from './app_drawer';
+import { useLogoutFlow } from './logout_dialog';
+import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
+
+export type ScreenScaffoldProps = Readonly<{
+  title: string;
+  /** With the side menu (a menu button in the bar); otherwise a back button when there is a way back. */
+  drawer?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+}>;
+
+const drawerWidthMax = 304;
+const appBar = AppTheme.lightTheme.appBar;
+
+/** A screen's frame: the app bar, the body, and the side menu when asked for. */
+export function ScreenScaffold({ title, drawer = false, actions, children }: ScreenScaffoldProps) {
+  const navigation = useAppNavigation();
+  const routeName = useRouteName();
+  const insets = useSafeAreaInsets();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const logout = useLogoutFlow();
+
+  const select = useCallback(
+    (route: RouteName) => {
+      setDrawerOpen(false);
+      if (route !== routeName) replaceRoute(navigation, route);
+    },
+    [navigation, routeName],
+  );
+
+  return (
+    <View style={styles.root}>
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        style={styles.bar}
+        elevated
+        mode="small"
+        accessibilityRole="header"
+      >
+        {drawer ? (
+          <Appbar.Action
+            icon="menu"
+            color={appBar.foreground}
+            onPress={() => setDrawerOpen(true)}
+            accessibilityLabel="Open menu"
+          />
+        ) : navigation.canGoBack() ? (
+          <Appbar.BackAction color={appBar.foreground} onPress={() => navigation.goBack()} />
+        ) : null}
+        <Appbar.Content title={title} titleStyle={styles.title} color={appBar.foreground} />
+        {actions}
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+      {drawer ? (
+        <DrawerOverlay open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <AppDrawer
+            currentRoute={routeName}
+            onSelect={select}
+            onLogout={() => {
+              setDrawerOpen(false);
+              logout.requestLogout();
+            }}
+          />
+        </DrawerOverlay>
+      ) : null}
+      {logout.dialog}
+      {logout.signingOut ? <SigningOut /> : null}
+    </View>
+  );
+}
+
+/** A white action button for the app bar. */
+export function BarAction(props: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Appbar.Action
+      icon={props.icon}
+      color={appBar.foreground}
+      onPress={props.onPress}
+      disabled={props.disabled}
+      accessibilityLabel={props.label}
+      // The tooltip text doubles as the accessible name on web.
+      {...{ title: props.label }}
+    />
+  );
+}
+
+function DrawerOverlay({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(drawerWidthMax, Math.round(width * 0.82));
+  const [progress] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(open);
+
+  // Opening shows the panel at once; closing hides it when the slide-out has finished.
+  if (open && !shown) setShown(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: open ? 250 : 200,
+      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  // Android's back key closes the open menu before it leaves the screen.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  if (!shown) return null;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <Animated.View
+          style={[
+            styles.scrim,
+            { opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] }) },
+          ]}
+        >
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityLabel="Close menu"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.drawer,
+            {
+              width: drawerWidth,
+              transform: [
+                {
+                  translateX: progress.interpolate({
+                    inputRange: [0, 1],
+                    outputRange: [-drawerWidth, 0],
+                  }),
+                },
+              ],
+            },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Portal>
+  );
+}
+
+function SigningOut() {
+  return (
+    <Portal>
+      <View style={styles.signingOut} accessibilityLiveRegion="polite">
+        <View style={styles.signingOutCard}>
+          <ActivityIndicator color={brandColors.primary} />
+          <Text style={styles.signingOutText}>Signing out...</Text>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandColors.background },
+  bar: { backgroundColor: appBar.background, elevation: appBar.elevation },
+  title: { color: appBar.foreground, fontSize: appBar.titleSize, fontWeight: appBar.titleWeight },
+  body: { flex: 1 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  drawer: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    boxShadow: '4px 0px 16px rgba(0, 0, 0, 0.3)',
+  },
+  signingOut: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signingOutCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 18,
+  },
+  signingOutText: { marginLeft: 16, fontSize: 15 },
+});

@@ -1,0 +1,112 @@
+// The outage monitor wired to the node platform against a running demo portal: the app's
+// context and the service's own context (its own preferences reader, notification client and
+// ApiClient over the same cookie files), with the recorders the node adapters keep.
+import * as path from 'node:path';
+import type { DemoPortal } from '../demo-portal/server';
+import { nodeHttp } from '../src/platform/node/http';
+import { nodeMonitorPorts } from '../src/platform/node/monitor_ports';
+import { nodePrefs } from '../src/platform/node/prefs';
+import type {
+  HttpPort,
+  HttpReply,
+  NotificationsPort,
+  Platform,
+  UrlsPort,
+} from '../src/platform/ports';
+import {
+  configureHardwareKeySilence,
+  configureMonitorService,
+  defaultNotificationIcon,
+  installMonitorEnvironment,
+  notificationTapBackground,
+  notificationTapForeground,
+} from '../src/services/monitor_service';
+import type { SignedIn } from './demo_session';
+
+const noUrls: UrlsPort = {
+  canOpen: () => Promise.resolve(false),
+  open: () => Promise.resolve(false),
+};
+
+/**
+ * The real transport, with a hold a test can put on the next matching request: the exchange
+ * happens at once, but its reply reaches the caller only when released. That makes a round
+ * slower than the next one, deterministically.
+ */
+export function gatedHttp(inner: HttpPort = nodeHttp) {
+  let pending: { match: string; arrived: () => void; gate: Promise<void> } | null = null;
+  return {
+    send: async (request) => {
+      const reply: HttpReply = await inner.send(request);
+      const hold = pending;
+      if (hold !== null && request.url.includes(hold.match)) {
+        pending = null;
+        hold.arrived();
+        await hold.gate;
+      }
+      return reply;
+    },
+    /** Holds the next request whose URL contains `match`; resolves when its reply is in. */
+    holdNext(match: string): { arrived: Promise<void>; release: () => void } {
+      let arrived!: () => void;
+      let release!: () => void;
+      const arrivedPromise = new Promise<void>((resolve) => (arrived = resolve));
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      pending = { match, arrived, gate };
+      return { arrived: arrivedPromise, release };
+    },
+  } satisfies HttpPort & Record<string, unknown>;
+}
+
+export type MonitorRig = ReturnType<typeof monitorRig>;
+
+/** Installs the monitor's environment over a signed-in app context and configures it. */
+export function monitorRig(
+  portal: DemoPortal,
+  signedIn: Pick<SignedIn, 'platform' | 'dir'>,
+  options: { permission?: boolean } = {},
+) {
+  const monitor = nodeMonitorPorts({ log: signedIn.platform.log, permission: options.permission });
+  const prefsFile = path.join(signedIn.dir, 'prefs.json');
+  const app: Platform = { ...signedIn.platform, ...monitor.ports, urls: noUrls };
+  const serviceHttp = gatedHttp();
+  const contexts: Array<{ prefs: Platform['prefs']; notifications: NotificationsPort }> = [];
+  installMonitorEnvironment({
+    platform: app,
+    settings: { baseUrl: portal.url, timeoutMs: 2_000 },
+    newContext: () => {
+      const context = { prefs: nodePrefs(prefsFile), notifications: monitor.tray.client() };
+      contexts.push(context);
+      return { ...app, ...context, http: serviceHttp };
+    },
+  });
+  const events: Array<{ name: string; args: Readonly<Record<string, unknown>> }> = [];
+  return {
+    ...monitor,
+    app,
+    serviceHttp,
+    /** A reader of the preferences store of its own, as a third context would have. */
+    prefs: nodePrefs(prefsFile),
+    /** The running service's context (its notification client), once started. */
+    get serviceNotifications(): NotificationsPort {
+      const last = contexts[contexts.length - 1];
+      if (!last) throw new Error('the service has not started');
+      return last.notifications;
+    },
+    /** The events the app received, in order. */
+    events,
+    /** What start-up does: channels, permission, service configuration, the key hook. */
+    configure: async () => {
+      await app.notifications.initialize({
+        defaultIcon: defaultNotificationIcon,
+        onResponse: notificationTapForeground,
+        onBackgroundResponse: notificationTapBackground,
+      });
+      await configureMonitorService();
+      configureHardwareKeySilence();
+      for (const name of ['internet_down', 'internet_restored', 'alarm_acknowledged']) {
+        app.backgroundService.on(name, (args) => events.push({ name, args }));
+      }
+    },
+  };
+}
