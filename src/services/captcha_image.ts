@@ -1,0 +1,137 @@
+// Turns captcha PNG bytes into an "ink" map: for each pixel, how far it is from the background
+// colour, 0 (background) to 1 (full letter colour), whatever the two colours are.
+import './textdecoder_latin1';
+import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
+
+export type InkImage = Readonly<{
+  width: number;
+  height: number;
+  /** Row-major, width * height values in [0, 1]. */
+  ink: Float32Array;
+}>;
+
+// Captchas are small pictures of a line of text. Anything far outside this is not one, and the
+// size is checked before decoding so that a huge declared size never allocates its pixels.
+const minWidth = 40;
+const maxWidth = 600;
+const minHeight = 16;
+const maxHeight = 300;
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function readUint32(bytes: Uint8Array, at: number): number {
+  return (
+    (((bytes[at] ?? 0) << 24) >>> 0) +
+    ((bytes[at + 1] ?? 0) << 16) +
+    ((bytes[at + 2] ?? 0) << 8) +
+    (bytes[at + 3] ?? 0)
+  );
+}
+
+/** The declared size of a PNG, or null when the bytes do not start like one. */
+export function pngSize(bytes: Uint8Array): Readonly<{ width: number; height: number }> | null {
+  if (bytes.length < 33) return null;
+  for (let i = 0; i < pngSignature.length; i++) if (bytes[i] !== pngSignature[i]) return null;
+  // IHDR must be the first chunk: 13 bytes of data after the 8-byte signature and chunk head.
+  const isIhdr =
+    readUint32(bytes, 8) === 13 &&
+    bytes[12] === 0x49 &&
+    bytes[13] === 0x48 &&
+    bytes[14] === 0x44 &&
+    bytes[15] === 0x52;
+  if (!isIhdr) return null;
+  return { width: readUint32(bytes, 16), height: readUint32(bytes, 20) };
+}
+
+/** Samples as 8-bit values per channel, one entry per pixel and channel. */
+function samples8(png: DecodedPng): { data: ArrayLike<number>; channels: number } {
+  if (png.palette) {
+    const rgb = convertIndexedToRgb(png);
+    return { data: rgb, channels: rgb.length / (png.width * png.height) };
+  }
+  const { data, depth, channels, width, height } = png;
+  if (depth === 16) {
+    const out = new Uint8Array(data.length);
+    for (let i = 0; i < data.length; i++) out[i] = (data[i] ?? 0) >> 8;
+    return { data: out, channels };
+  }
+  if (depth === 8) return { data, channels };
+  // Grey at 1, 2 or 4 bits comes packed, each row starting on a byte.
+  const out = new Uint8Array(width * height);
+  const perByte = 8 / depth;
+  const rowBytes = Math.ceil(width / perByte);
+  const maxValue = (1 << depth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const byte = data[y * rowBytes + Math.floor(x / perByte)] ?? 0;
+      const shift = 8 - depth * ((x % perByte) + 1);
+      out[y * width + x] = Math.round((((byte >> shift) & maxValue) * 255) / maxValue);
+    }
+  }
+  return { data: out, channels: 1 };
+}
+
+/** Red, green and blue planes, composited over white where the image has transparency. */
+function rgbPlanes(png: DecodedPng): [Float32Array, Float32Array, Float32Array] {
+  const { data, channels } = samples8(png);
+  const n = png.width * png.height;
+  const r = new Float32Array(n);
+  const g = new Float32Array(n);
+  const b = new Float32Array(n);
+  const hasAlpha = channels === 2 || channels === 4;
+  const colour = channels >= 3;
+  for (let p = 0; p < n; p++) {
+    const at = p * channels;
+    const v0 = data[at] ?? 0;
+    const v1 = colour ? (data[at + 1] ?? 0) : v0;
+    const v2 = colour ? (data[at + 2] ?? 0) : v0;
+    const alpha = hasAlpha ? (data[at + channels - 1] ?? 0) / 255 : 1;
+    r[p] = v0 * alpha + 255 * (1 - alpha);
+    g[p] = v1 * alpha + 255 * (1 - alpha);
+    b[p] = v2 * alpha + 255 * (1 - alpha);
+  }
+  return [r, g, b];
+}
+
+function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values[values.length >> 1] ?? 0;
+}
+
+/** The ink map of a captcha PNG, or null for bytes that are no PNG of a captcha's size. */
+export function readInkImage(bytes: Uint8Array): InkImage | null {
+  const size = pngSize(bytes);
+  if (size === null) return null;
+  const { width, height } = size;
+  if (width < minWidth || width > maxWidth || height < minHeight || height > maxHeight) return null;
+  let png: DecodedPng;
+  try {
+    png = decode(bytes, { checkCrc: true });
+  } catch {
+    return null;
+  }
+  if (png.width !== width || png.height !== height) return null;
+  const [r, g, b] = rgbPlanes(png);
+  // The background is the colour of most of the border: letters are kept off the edges.
+  const border: number[] = [];
+  for (let x = 0; x < width; x++) border.push(x, (height - 1) * width + x);
+  for (let y = 1; y < height - 1; y++) border.push(y * width, y * width + width - 1);
+  const bgR = median(border.map((p) => r[p] ?? 0));
+  const bgG = median(border.map((p) => g[p] ?? 0));
+  const bgB = median(border.map((p) => b[p] ?? 0));
+  const n = width * height;
+  const distance = new Float32Array(n);
+  for (let p = 0; p < n; p++) {
+    const dr = (r[p] ?? 0) - bgR;
+    const dg = (g[p] ?? 0) - bgG;
+    const db = (b[p] ?? 0) - bgB;
+    distance[p] = Math.sqrt(dr * dr + dg * dg + db * db);
+  }
+  // The letter colour is the far end of the distances; antialiased edges fall in between.
+  const sorted = Float32Array.from(distance).sort();
+  const far = sorted[Math.floor(n * 0.995)] ?? 0;
+  // Too little contrast to hold any text (a blank or nearly uniform picture).
+  if (far < 40) return { width, height, ink: new Float32Array(n) };
+  const ink = new Float32Array(n);
+  for (let p = 0; p < n; p++) ink[p] = Math.min(1, (distance[p] ?? 0) / far);
+  return { width, height, ink };
+}
