@@ -17,7 +17,8 @@ let api: ApiClient;
 let auth: AuthService;
 
 beforeAll(async () => {
-  portal = await startDemoPortal({ otpLifetimeMs: 1500 });
+  // A seeded captcha stream keeps the answers of the captcha step the same from run to run.
+  portal = await startDemoPortal({ otpLifetimeMs: 1500, captchaSeed: 4242 });
 });
 afterAll(() => portal.close());
 beforeEach(async () => {
@@ -157,5 +158,20 @@ describe('diagnostic log', () => {
     for (const secret of [password, otp, api.csrfToken!, ...cookieValues])
       expect(log).not.toContain(secret);
     expect(log).not.toMatch(/<html|<form|LoginForm\[/i);
+  });
+});
+
+describe('captcha answers', () => {
+  it('every answer the refresh gives is the code the portal issued', async () => {
+    const page = await auth.fetchLoginPage();
+    let answered = 0;
+    for (let i = 0; i < 8; i += 1) {
+      const challenge = await auth.refreshAndSolveCaptcha(page.captchaImageSrc!);
+      if (challenge === null) continue;
+      answered += 1;
+      expect(challenge.answer).toBe(await currentCaptcha(portal));
+    }
+    // The step may abstain on a captcha it cannot read with confidence, but not on most of them.
+    expect(answered).toBeGreaterThanOrEqual(6);
   });
 });
