@@ -53,6 +53,11 @@ describe('cell text', () => {
       text: 'Due',
     },
     {
+      name: 'a link inside the hidden part is gone: the next link',
+      cell: '<button><span class="hidden"><a href="/h">Tip</a></span></button> Go: <a href="/c">Open</a>',
+      text: 'Open',
+    },
+    {
       name: 'nested button counts',
       cell: '<div><p><button> Deep </button></p></div>',
       text: 'Deep',

@@ -41,6 +41,20 @@ function firstGroup(pattern: RegExp, text: string | null): string | null {
   return pattern.exec(text ?? '')?.[1] ?? null;
 }
 
+/** The first match below `root` that is not inside (nor one of) the nodes read as removed. */
+function firstVisible(
+  selector: string,
+  root: Element,
+  removed: ReadonlySet<AnyNode>,
+): Element | null {
+  for (const element of selectAll(selector, root)) {
+    let node: AnyNode | null = element;
+    while (node !== null && node !== root && !removed.has(node)) node = node.parent;
+    if (node === root) return element;
+  }
+  return null;
+}
+
 /** The column map of a header-driven grid: header key to the position of its header cell. */
 type ColumnMap = Map<string, number>;
 
@@ -104,7 +118,7 @@ export class HtmlParserService {
       const text = trimmedText(button, hidden);
       if (text !== '') return text;
     }
-    const link = selectOne('a', cell);
+    const link = hidden === undefined ? selectOne('a', cell) : firstVisible('a', cell, hidden);
     if (link !== null) {
       const text = trimmedText(link, hidden);
       if (text !== '') return text;

@@ -242,6 +242,23 @@ describe('acknowledging', () => {
     expect(await isAlarmRinging()).toBe(false);
   });
 
+  it('again while acknowledged only refreshes the time and the notification', async () => {
+    await ring();
+    await _requestAcknowledge();
+    await untilAcknowledged();
+    const againAt = Date.now() + 5_000;
+    vi.setSystemTime(againAt);
+    await _requestAcknowledge();
+    await until(() => expect(names().filter((n) => n === 'alarm_acknowledged')).toHaveLength(2));
+    expect(await storedInt('alert_ack_time')).toBe(againAt);
+    expect(rig.tray.shown(0).map((n) => n.title)).toEqual([
+      '⚠️ Internet may be down',
+      'Internet still down (acknowledged)',
+      'Internet still down (acknowledged)',
+    ]);
+    expect(rig.alarm.playing).toBe(false);
+  });
+
   it('by a stored request alone, within a second', async () => {
     await ring();
     await rig.prefs.setInt('alarm_ack_request', Date.now());
@@ -341,6 +358,36 @@ describe('the service', () => {
     await pollOnce();
     await untilAcknowledged();
     expect(rig.alarm.playing).toBe(false);
+  });
+
+  it('is configured at start-up without starting, and its context gets the icon only', () => {
+    const app = rig.tray.calls.find((c) => c.op === 'initialize')!.client;
+    const own = rig.tray.calls.filter((c) => c.client === app);
+    expect(own.map((c) => (c.op === 'createChannel' ? c.channel.id : c.op))).toEqual([
+      'initialize',
+      'quorlin_monitor_channel',
+      'internet_down_alarm',
+      'internet_restored',
+      'monitor_signed_out',
+      'requestPermission',
+    ]);
+    expect(rig.tray.channels.get('internet_down_alarm')).toMatchObject({
+      importance: 5,
+      sound: false,
+    });
+    expect(rig.host.config).toMatchObject({
+      autoStart: false,
+      autoStartOnBoot: false,
+      isForegroundMode: true,
+      notificationTitle: 'Quorlin',
+      notificationText: 'Monitoring customer connectivity',
+      notificationChannelId: 'quorlin_monitor_channel',
+      notificationId: 888,
+      foregroundServiceType: 'specialUse',
+    });
+    expect(rig.host.history[0]).toEqual({ kind: 'started' });
+    const service = rig.tray.calls.filter((c) => c.op === 'initialize' && c.client !== app);
+    expect(service).toEqual([expect.objectContaining({ defaultIcon: 'ic_bg_service_small' })]);
   });
 
   it('starts once when asked twice', async () => {
