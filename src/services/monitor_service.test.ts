@@ -306,6 +306,17 @@ describe('acknowledging', () => {
     expect(rig.alarm.playing).toBe(true);
   });
 
+  it('rings again when the clock was set back after the acknowledgement', async () => {
+    await ring();
+    const ackAt = Date.now();
+    await _requestAcknowledge();
+    await untilAcknowledged();
+    vi.setSystemTime(ackAt - 3_600_000);
+    await check();
+    expect(await alertState()).toBe('ringing');
+    expect(rig.alarm.playing).toBe(true);
+  });
+
   it('rings again at the first check 10 minutes or more after it', async () => {
     await ring();
     const ackAt = Date.now();

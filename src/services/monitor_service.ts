@@ -395,7 +395,12 @@ export async function _checkOnce(
       await _startRinging(service, notifications);
     } else if (state === 'acknowledged') {
       const ackTime = (await prefs.getInt(monitorPrefKeys.alertAckTime)) ?? 0;
-      if (_now() - ackTime >= silenceAfterAckMs) await _startRinging(service, notifications);
+      const silentFor = _now() - ackTime;
+      // A clock set back after the acknowledgement puts it in the future; waiting for the clock
+      // to catch up could keep an outage silent for hours, so that counts as time up.
+      if (silentFor >= silenceAfterAckMs || silentFor < 0) {
+        await _startRinging(service, notifications);
+      }
     } else if (state !== 'ringing') {
       // An unreadable stored state is treated as no known outage: ring.
       await _startRinging(service, notifications);

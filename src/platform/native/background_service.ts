@@ -156,11 +156,17 @@ export function nativeBackgroundService(serviceLog: LogPort) {
     },
     isRunning: async () => {
       if (running !== null || starting) return true;
-      // After a reload of the JS bundle the service may outlive this runtime's knowledge of it;
-      // its permanent notification tells.
+      // After a reload of the JS bundle the native service can outlive its runner: the
+      // permanent notification is still shown but no check runs in this runtime, and Notifee
+      // would not start the runner again for the same notification. Such a service is ended,
+      // so the next start begins a real one.
       const id = String(config?.notificationId ?? 888);
       const shown = await notifee.getDisplayedNotifications();
-      return shown.some((n) => n.id === id);
+      if (shown.some((n) => n.id === id)) {
+        log?.line('[SERVICE] Ending a foreground service left without its runner');
+        await notifee.stopForegroundService();
+      }
+      return false;
     },
     invoke: (name, args = {}) => {
       // A message to a service that is not running is lost.
