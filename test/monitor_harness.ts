@@ -110,3 +110,20 @@ export function monitorRig(
     },
   };
 }
+
+/**
+ * Retries the assertion until it passes or the time is up, waiting in real time only (vi.waitFor
+ * would move a fake clock on each retry).
+ */
+export async function untilPasses(assertion: () => unknown, timeoutMs: number): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (performance.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}

@@ -154,6 +154,20 @@ export class HtmlParserService {
     return cell === undefined ? null : this._extractCellText(cell);
   }
 
+  /** A grid's rows as cells with their customer id; filter rows and rows without an id are left out. */
+  private _customerRows(rows: readonly Element[]): Array<{ cells: Element[]; id: string }> {
+    const found: Array<{ cells: Element[]; id: string }> = [];
+    for (const row of rows) {
+      const cells = selectAll('td', row);
+      const first = cells[0];
+      if (first === undefined || cells.length < 2) continue;
+      if (this._isFilterCell(first) && attribute(row, 'data-key') === null) continue;
+      const id = this._extractId(row) ?? this._extractCellText(first);
+      if (id !== '') found.push({ cells, id });
+    }
+    return found;
+  }
+
   parseCustomerList(page: Page): Customer[] {
     const doc = documentOf(page);
     let rows = selectAll('table tbody tr[data-key]', doc);
@@ -164,13 +178,7 @@ export class HtmlParserService {
       );
     if (rows.length === 0) rows = selectAll('table tbody tr', doc);
     const result: Customer[] = [];
-    for (const row of rows) {
-      const cells = selectAll('td', row);
-      const first = cells[0];
-      if (first === undefined || cells.length < 2) continue;
-      if (this._isFilterCell(first) && attribute(row, 'data-key') === null) continue;
-      const id = this._extractId(row) ?? this._extractCellText(first);
-      if (id === '') continue;
+    for (const { cells, id } of this._customerRows(rows)) {
       const cell = (index: number) => this._cellText(cells, index);
       result.push(
         customer({
@@ -252,13 +260,7 @@ export class HtmlParserService {
     if (rows.length === 0)
       rows = selectAll('.kv-grid-table tbody tr, table.table tbody tr, table tbody tr', doc);
     const result: Customer[] = [];
-    for (const row of rows) {
-      const cells = selectAll('td', row);
-      const first = cells[0];
-      if (first === undefined || cells.length < 2) continue;
-      if (this._isFilterCell(first) && attribute(row, 'data-key') === null) continue;
-      const id = this._extractId(row) ?? this._extractCellText(first);
-      if (id === '') continue;
+    for (const { cells, id } of this._customerRows(rows)) {
       const n = cells.length;
       const cell = (index: number) => this._cellText(cells, index);
       result.push(

@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { control, currentCaptcha } from '../../test/demo_controls';
-import { monitorRig } from '../../test/monitor_harness';
+import { monitorRig, untilPasses } from '../../test/monitor_harness';
 import { nodeCorePlatform } from '../platform/node';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiClient } from './api_client';
@@ -28,18 +28,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function until(assertion: () => unknown, timeoutMs = 5_000) {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (error) {
-      if (performance.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
+const until = (assertion: () => unknown) => untilPasses(assertion, 5_000);
 
 it('rings for an outage, falls silent on STOP ALARM, says when customers are back', async () => {
   const core = nodeCorePlatform({ dir });

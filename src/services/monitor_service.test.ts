@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../test/demo_session';
 import { control } from '../../test/demo_controls';
-import { monitorRig, type MonitorRig } from '../../test/monitor_harness';
+import { monitorRig, untilPasses, type MonitorRig } from '../../test/monitor_harness';
 import {
   _performCheck,
   _requestAcknowledge,
@@ -59,19 +59,7 @@ async function storedInt(key: 'alert_ack_time' | 'alarm_ring_start' | 'alarm_ack
   return rig.prefs.getInt(key);
 }
 
-// vi.waitFor would move the fake clock on each retry; this waits in real time only.
-async function until(assertion: () => unknown, timeoutMs = 3_000) {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      await assertion();
-      return;
-    } catch (error) {
-      if (performance.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  }
-}
+const until = (assertion: () => unknown) => untilPasses(assertion, 3_000);
 
 /** Waits for an acknowledgement to finish: telling the app is its last step. */
 async function untilAcknowledged() {
