@@ -42,7 +42,7 @@ function medians(a: () => unknown, b: () => unknown, minRuns = 15): [number, num
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 const ratio = (n: number) => `${n.toFixed(2)}x`;
 
-async function main(): Promise<void> {
+export async function main(): Promise<void> {
   const data = generateDemoData(1, { count: 5000 });
   const portal = await startDemoPortal({ data });
   const dir = await mkdtemp(path.join(tmpdir(), 'quorlin-bench-'));
@@ -144,8 +144,3 @@ async function main(): Promise<void> {
     await rm(dir, { recursive: true, force: true });
   }
 }
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

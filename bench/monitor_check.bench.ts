@@ -44,7 +44,7 @@ function medians(fns: ReadonlyArray<() => unknown>, runs = 200): number[] {
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;
 
-async function main(): Promise<void> {
+export async function main(): Promise<void> {
   const portal = await startDemoPortal();
   const signed = await signedInClient(portal);
   const recorded = new Map<string, HttpReply>();
@@ -151,8 +151,3 @@ async function main(): Promise<void> {
   );
   await rm(signed.dir, { recursive: true, force: true });
 }
-
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});

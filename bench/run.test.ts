@@ -1,0 +1,18 @@
+// Runs the benchmarks, one after the other, under the test runner's module loader: the project's
+// TypeScript is loaded as ES modules and packages as Node loads them natively. (Under tsx, the
+// CommonJS-compiled sources get a converted copy of ES-module-only packages such as parse5 that
+// parses about three times slower, which would skew every figure.) The figures are printed for
+// people to read; a benchmark fails only when it cannot run.
+// `npm run bench`, or `npm run bench -- -t captcha` for one of them.
+import { describe, it } from 'vitest';
+import { main as captcha } from './captcha.bench';
+import { main as customerGrid } from './customer_grid.bench';
+import { main as monitorCheck } from './monitor_check.bench';
+
+const longest = 30 * 60_000;
+
+describe('benchmarks', () => {
+  it('captcha', () => captcha(), longest);
+  it('customer grid', () => customerGrid(), longest);
+  it('monitor check', () => monitorCheck(), longest);
+});
