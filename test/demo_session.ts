@@ -1,9 +1,10 @@
 // Signs an ApiClient in to a running demo portal through its real sign-in form, reading the
 // captcha code from the portal's control as a test cannot read the image.
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import type { DemoPortal } from '../demo-portal/server';
+import { afterAll, beforeAll } from 'vitest';
+import { startDemoPortal, type DemoPortal } from '../demo-portal/server';
 import { nodeCorePlatform, type NodeCorePlatform } from '../src/platform/node';
 import { ApiClient } from '../src/services/api_client';
 
@@ -31,4 +32,31 @@ export async function signedInClient(
   if (!reply.finalUrl.endsWith('/site/index'))
     throw new Error(`sign-in failed at ${reply.finalUrl}`);
   return { api, platform, dir };
+}
+
+/**
+ * A demo portal with one signed-in client for the whole test file: started before its first
+ * test, closed and its files removed after the last. Read the fields inside tests and hooks.
+ */
+export function signedInPortalFixture(): Readonly<{ portal: DemoPortal; session: SignedIn }> {
+  let portal: DemoPortal | null = null;
+  let session: SignedIn | null = null;
+  beforeAll(async () => {
+    portal = await startDemoPortal();
+    session = await signedInClient(portal);
+  });
+  afterAll(async () => {
+    await portal?.close();
+    if (session) await rm(session.dir, { recursive: true, force: true });
+  });
+  return {
+    get portal() {
+      if (!portal) throw new Error('the demo portal is not started yet');
+      return portal;
+    },
+    get session() {
+      if (!session) throw new Error('the demo portal client is not signed in yet');
+      return session;
+    },
+  };
 }

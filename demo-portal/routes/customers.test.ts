@@ -1,6 +1,5 @@
-import { rm } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, type SignedIn } from '../../test/demo_session';
+import { describe, expect, it } from 'vitest';
+import { signedInPortalFixture } from '../../test/demo_session';
 import {
   attribute,
   parseHtml,
@@ -10,23 +9,12 @@ import {
 } from '../../src/services/html_dom';
 import { HtmlParserService } from '../../src/services/html_parser';
 import { statusText } from '../data';
-import { startDemoPortal, type DemoPortal } from '../server';
 
-let portal: DemoPortal;
-let session: SignedIn;
+const fixture = signedInPortalFixture();
 const parser = new HtmlParserService();
 
-beforeAll(async () => {
-  portal = await startDemoPortal();
-  session = await signedInClient(portal);
-});
-afterAll(async () => {
-  await portal.close();
-  await rm(session.dir, { recursive: true, force: true });
-});
-
 const page = async (p: string, query: Array<[string, string]> = [], headers = {}) => {
-  const reply = await session.api.get(p, { queryParameters: query, headers });
+  const reply = await fixture.session.api.get(p, { queryParameters: query, headers });
   return { status: reply.statusCode, body: reply.body as string };
 };
 
@@ -37,30 +25,34 @@ describe('customer pages', () => {
     '/customer/online',
     '/customer/offline',
     '/customer/view/10001',
-  ])('%s sends a browser without a session to sign in', async (p) => {
-    const reply = await fetch(portal.url + p, { redirect: 'manual' });
+  ])('%s sends a browser without a fixture.session to sign in', async (p) => {
+    const reply = await fetch(fixture.portal.url + p, { redirect: 'manual' });
     expect(reply.status).toBe(302);
     expect(reply.headers.get('location')).toBe('/site/login');
   });
 
-  it("the dealer lookup needs a signed-in session and answers the reseller's options", async () => {
-    const cookie = await fetch(`${portal.url}/site/login`).then((r) => r.headers.get('set-cookie'));
-    const reply = await fetch(`${portal.url}/customer/get-dealers-only`, {
+  it("the dealer lookup needs a signed-in fixture.session and answers the reseller's options", async () => {
+    const cookie = await fetch(`${fixture.portal.url}/site/login`).then((r) =>
+      r.headers.get('set-cookie'),
+    );
+    const reply = await fetch(`${fixture.portal.url}/customer/get-dealers-only`, {
       method: 'POST',
       headers: { cookie: cookie ?? '', 'content-type': 'application/x-www-form-urlencoded' },
       body: 'reseller_id=1204',
       redirect: 'manual',
     });
     expect(reply.status).toBe(302);
-    const signed = await session.api.post('/customer/get-dealers-only', {
-      reseller_id: portal.data.reseller.id,
+    const signed = await fixture.session.api.post('/customer/get-dealers-only', {
+      reseller_id: fixture.portal.data.reseller.id,
     });
     expect(parser.parseDealerDropdown(signed.body as string).map((d) => d.id)).toEqual([
       '0',
       '-1',
-      ...portal.data.dealers.map((d) => d.id),
+      ...fixture.portal.data.dealers.map((d) => d.id),
     ]);
-    const other = await session.api.post('/customer/get-dealers-only', { reseller_id: '1' });
+    const other = await fixture.session.api.post('/customer/get-dealers-only', {
+      reseller_id: '1',
+    });
     expect(parser.parseDealerDropdown(other.body as string).map((d) => d.id)).toEqual(['0', '-1']);
   });
 
@@ -76,8 +68,8 @@ describe('customer pages', () => {
       ['CustomerSearch[perPage]', '500'],
     ]);
     const rows = parser.parseCustomerList(body);
-    const expected = portal.data.customers.filter(
-      (c) => statusText(c, portal.data.today) === shown,
+    const expected = fixture.portal.data.customers.filter(
+      (c) => statusText(c, fixture.portal.data.today) === shown,
     );
     expect(rows.map((r) => r.id)).toEqual(expected.map((c) => c.id));
   });
@@ -118,9 +110,9 @@ describe('customer pages', () => {
     );
   });
 
-  it('an unknown customer gets the 404 page inside the portal layout', async () => {
+  it('an unknown customer gets the 404 page inside the fixture.portal layout', async () => {
     for (const id of ['99999', 'abc', '%E0%A4%A']) {
-      const reply = await session.api.get(`/customer/view/${id}`);
+      const reply = await fixture.session.api.get(`/customer/view/${id}`);
       expect(reply.statusCode).toBe(404);
       expect(reply.body).toContain('The requested page does not exist.');
     }

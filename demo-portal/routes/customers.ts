@@ -770,31 +770,16 @@ export function registerCustomers(app: DemoApp, data: DemoData): void {
     return html(options(list, ''));
   });
 
-  app.get('/customer/online', (req) => {
-    const session = signedIn(req);
-    if (session === null) return redirect('/site/login');
-    return metaPage(
-      req,
-      session,
-      data,
-      'Online Customers',
-      '/customer/online',
-      onlineGrid(req, app, data),
-    );
-  });
-
-  app.get('/customer/offline', (req) => {
-    const session = signedIn(req);
-    if (session === null) return redirect('/site/login');
-    return metaPage(
-      req,
-      session,
-      data,
-      'Offline Customers',
-      '/customer/offline',
-      offlineGrid(req, app, data),
-    );
-  });
+  for (const [route, title, grid] of [
+    ['/customer/online', 'Online Customers', onlineGrid],
+    ['/customer/offline', 'Offline Customers', offlineGrid],
+  ] as const) {
+    app.get(route, (req) => {
+      const session = signedIn(req);
+      if (session === null) return redirect('/site/login');
+      return metaPage(req, session, data, title, route, grid(req, app, data));
+    });
+  }
 
   app.get(/^\/customer\/view\/([^/]+)$/, (req) => {
     const session = signedIn(req);

@@ -1,30 +1,21 @@
-import { rm } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HtmlParserService } from '../../src/services/html_parser';
 import { control } from '../../test/demo_controls';
-import { signedInClient, type SignedIn } from '../../test/demo_session';
-import { startDemoPortal, type DemoPortal } from '../server';
+import { signedInPortalFixture } from '../../test/demo_session';
 
-let portal: DemoPortal;
-let session: SignedIn;
+const fixture = signedInPortalFixture();
 const parser = new HtmlParserService();
-
-beforeAll(async () => {
-  portal = await startDemoPortal();
-  session = await signedInClient(portal);
-});
-afterAll(async () => {
-  await portal.close();
-  await rm(session.dir, { recursive: true, force: true });
-});
 beforeEach(async () => {
-  await control(portal, 'outage', { state: 'off' });
-  await control(portal, 'online-tile', { mode: 'shown' });
-  await control(portal, 'panel-fault', { panel: '1', state: 'off' });
+  await control(fixture.portal, 'outage', { state: 'off' });
+  await control(fixture.portal, 'online-tile', { mode: 'shown' });
+  await control(fixture.portal, 'panel-fault', { panel: '1', state: 'off' });
 });
 
 const panel = async (panelId: string, panelHTMLId: string) => {
-  const reply = await session.api.post('/site/load-dashboard-tiles', { panelId, panelHTMLId });
+  const reply = await fixture.session.api.post('/site/load-dashboard-tiles', {
+    panelId,
+    panelHTMLId,
+  });
   return { status: reply.statusCode, body: reply.body as string };
 };
 
@@ -32,30 +23,30 @@ const tileValue = (body: string, title: string) =>
   parser.parseDashboardAjaxTiles(body, 'status').find((t) => t.title === title)?.value;
 
 describe('the tile panels', () => {
-  it('refuse a post without the session or its CSRF token', async () => {
-    const bare = await fetch(`${portal.url}/site/load-dashboard-tiles`, {
+  it('refuse a post without the fixture.session or its CSRF token', async () => {
+    const bare = await fetch(`${fixture.portal.url}/site/load-dashboard-tiles`, {
       method: 'POST',
       body: new URLSearchParams({ panelId: '1', panelHTMLId: 'customer-status-panel' }),
       redirect: 'manual',
     });
     expect(bare.status).toBe(302);
-    const token = session.api.csrfToken;
-    session.api.csrfToken = 'forged';
+    const token = fixture.session.api.csrfToken;
+    fixture.session.api.csrfToken = 'forged';
     try {
       expect((await panel('1', 'customer-status-panel')).status).toBe(400);
     } finally {
-      session.api.csrfToken = token;
+      fixture.session.api.csrfToken = token;
     }
     expect((await panel('3', 'customer-other-panel')).status).toBe(404);
   });
 
   it('follow the outage switch: 0 online and every customer offline', async () => {
-    const total = portal.data.customers.length;
-    const online = portal.data.customers.filter((c) => c.online).length;
+    const total = fixture.portal.data.customers.length;
+    const online = fixture.portal.data.customers.filter((c) => c.online).length;
     let status = (await panel('1', 'customer-status-panel')).body;
     expect(tileValue(status, 'Online Customers')).toBe(online.toLocaleString('en-US'));
     expect(tileValue(status, 'Offline Customers')).toBe((total - online).toLocaleString('en-US'));
-    await control(portal, 'outage', { state: 'on' });
+    await control(fixture.portal, 'outage', { state: 'on' });
     status = (await panel('1', 'customer-status-panel')).body;
     expect(tileValue(status, 'Online Customers')).toBe('0');
     expect(tileValue(status, 'Offline Customers')).toBe(total.toLocaleString('en-US'));
@@ -65,16 +56,16 @@ describe('the tile panels', () => {
     { mode: 'removed', value: undefined },
     { mode: 'unreadable', value: 'N/A' },
   ])('serve the online tile $mode, on the panel and on the home page', async ({ mode, value }) => {
-    await control(portal, 'online-tile', { mode });
+    await control(fixture.portal, 'online-tile', { mode });
     const status = (await panel('1', 'customer-status-panel')).body;
     expect(tileValue(status, 'Online Customers')).toBe(value);
-    const home = (await session.api.get('/site/index')).body as string;
+    const home = (await fixture.session.api.get('/site/index')).body as string;
     const boxes = parser.parseDashboardTiles(home);
     expect(boxes.find((t) => t.title === 'Online Customers')?.value).toBe(value);
   });
 
-  it('fail on demand with the portal error page', async () => {
-    await control(portal, 'panel-fault', { panel: '1', state: 'on' });
+  it('fail on demand with the fixture.portal error page', async () => {
+    await control(fixture.portal, 'panel-fault', { panel: '1', state: 'on' });
     const failed = await panel('1', 'customer-status-panel');
     expect(failed.status).toBe(500);
     expect(parser.parseDashboardAjaxTiles(failed.body, 'status')).toEqual([]);
@@ -82,8 +73,14 @@ describe('the tile panels', () => {
   });
 
   it('reject controls with unknown values', async () => {
-    expect(await control(portal, 'outage', { state: 'maybe' })).toMatchObject({ ok: false });
-    expect(await control(portal, 'online-tile', { mode: 'hidden' })).toMatchObject({ ok: false });
-    expect(await control(portal, 'panel-fault', { panel: '9' })).toMatchObject({ ok: false });
+    expect(await control(fixture.portal, 'outage', { state: 'maybe' })).toMatchObject({
+      ok: false,
+    });
+    expect(await control(fixture.portal, 'online-tile', { mode: 'hidden' })).toMatchObject({
+      ok: false,
+    });
+    expect(await control(fixture.portal, 'panel-fault', { panel: '9' })).toMatchObject({
+      ok: false,
+    });
   });
 });
