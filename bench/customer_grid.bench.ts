@@ -10,10 +10,10 @@ import { generateDemoData } from '../demo-portal/data';
 import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/harness';
 import { nodeCorePlatform } from '../src/platform/node';
-import { ApiClient } from '../src/services/api_client';
-import { parseDetailHtml } from '../src/services/customer_detail';
-import { parseHtml } from '../src/services/html_dom';
-import { HtmlParserService } from '../src/services/html_parser';
+import { ApiClient } from '../src/services/portal/api_client';
+import { parseDetailHtml } from '../src/services/customers/customer_detail';
+import { parseHtml } from '../src/services/readers/html_dom';
+import { HtmlParserService } from '../src/services/readers/html_parser';
 
 /**
  * Median milliseconds of `a` and of `b`, run in turns after a warm-up (so both see the same

@@ -9,10 +9,13 @@ import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/harness';
 import { nodeHttp } from '../src/platform/node/http';
 import type { HttpPort, HttpReply, HttpRequest } from '../src/platform/ports';
-import { ApiClient } from '../src/services/api_client';
-import { DashboardService, onlineCountFromTiles } from '../src/services/dashboard_service';
-import { parseHtml } from '../src/services/html_dom';
-import { HtmlParserService } from '../src/services/html_parser';
+import { ApiClient } from '../src/services/portal/api_client';
+import {
+  DashboardService,
+  onlineCountFromTiles,
+} from '../src/services/dashboard/dashboard_service';
+import { parseHtml } from '../src/services/readers/html_dom';
+import { HtmlParserService } from '../src/services/readers/html_parser';
 import { signedInClient } from '../test/demo_session';
 
 const decoder = new TextDecoder();

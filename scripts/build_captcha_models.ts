@@ -1,4 +1,4 @@
-// Prepares the captcha letter classifier shipped in src/services/captcha_models.json.
+// Prepares the captcha letter classifier shipped in src/services/captcha/captcha_models.json.
 //
 //   npx tsx scripts/build_captcha_models.ts [--captchas 9000] [--epochs 14] [--hidden 80] [--out FILE]
 //
@@ -17,8 +17,8 @@ import {
   gridCols,
   gridRows,
   segmentFeatures,
-} from '../src/services/captcha_features';
-import { encodeBase64, type StoredModel } from '../src/services/captcha_recognizer';
+} from '../src/services/captcha/captcha_features';
+import { encodeBase64, type StoredModel } from '../src/services/captcha/captcha_recognizer';
 import {
   intBetween,
   renderTrainingCaptcha,
@@ -302,7 +302,7 @@ function main(): void {
   const target =
     outAt > 0
       ? path.resolve(process.argv[outAt + 1] ?? '')
-      : path.join(__dirname, '..', 'src', 'services', 'captcha_models.json');
+      : path.join(__dirname, '..', 'src', 'services', 'captcha', 'captcha_models.json');
   writeFileSync(target, JSON.stringify(stored) + '\n');
   console.log(`wrote ${target} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { parse, type Font, type PathCommand } from 'opentype.js';
-import type { InkImage } from '../src/services/captcha_image';
+import type { InkImage } from '../src/services/captcha/captcha_image';
 
 export type Random = () => number;
 

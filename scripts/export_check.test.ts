@@ -5,7 +5,7 @@ describe('the bundle check', () => {
   it.each([
     ['the node platform', '/src/platform/node/http.ts', ''],
     ['the demo portal', '/demo-portal/server.ts', ''],
-    ['a test', '/src/services/api_client.test.ts', ''],
+    ['a test', '/src/services/portal/api_client.test.ts', ''],
     ['undici', '/node_modules/undici/index.js', ''],
     ['a guarded built-in', '/node_modules/lib/a.js', "try { require('fs') } catch (e) {}"],
     ['a node: import', '/src/a.ts', "import { randomBytes } from 'node:crypto';"],
@@ -16,7 +16,7 @@ describe('the bundle check', () => {
   });
 
   it.each([
-    ['app code', '/src/services/api_client.ts', "import { x } from './y';"],
+    ['app code', '/src/services/portal/api_client.ts', "import { x } from './y';"],
     ['a built-in name a bundled package provides', '/node_modules/a/x.js', "require('buffer')"],
     [
       'a path in a comment',

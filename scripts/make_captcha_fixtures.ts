@@ -9,7 +9,7 @@ import { newCaptchaCode, renderCaptcha } from '../demo-portal/captcha/render';
 import { seededRandom } from '../demo-portal/random';
 
 const fixtureSeeds = [8_100_000, 8_100_001, 8_100_002, 8_100_003, 8_100_004, 8_100_005];
-const dir = path.join(__dirname, '..', 'src', 'services', '__fixtures__', 'captcha');
+const dir = path.join(__dirname, '..', 'src', 'services', 'captcha', '__fixtures__');
 
 mkdirSync(dir, { recursive: true });
 for (const name of readdirSync(dir)) if (name.endsWith('.png')) rmSync(path.join(dir, name));

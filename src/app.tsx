@@ -31,13 +31,13 @@ import { PartnerPaymentsScreen } from './screens/partners/partner_payments_scree
 import { ProfileScreen } from './screens/profile/profile_screen';
 import { ReportScreen } from './screens/reports/report_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { ApiClient } from './services/api_client';
-import { AuthService } from './services/auth_service';
-import { solveCaptcha } from './services/captcha_solver';
-import { CustomerService } from './services/customer_service';
-import { DashboardService } from './services/dashboard_service';
-import { HtmlParserService } from './services/html_parser';
-import { startMonitorService, stopMonitorService } from './services/monitor_service';
+import { ApiClient } from './services/portal/api_client';
+import { AuthService } from './services/portal/auth_service';
+import { solveCaptcha } from './services/captcha/captcha_solver';
+import { CustomerService } from './services/customers/customer_service';
+import { DashboardService } from './services/dashboard/dashboard_service';
+import { HtmlParserService } from './services/readers/html_parser';
+import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { paperTheme } from './widgets/paper_theme';
 

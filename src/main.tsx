@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
 import { brandColors } from './config/theme';
-import { ApiClient } from './services/api_client';
+import { ApiClient } from './services/portal/api_client';
 import {
   configureHardwareKeySilence,
   configureMonitorService,
@@ -16,7 +16,7 @@ import {
   installMonitorEnvironment,
   notificationTapBackground,
   notificationTapForeground,
-} from './services/monitor_service';
+} from './services/monitor/monitor_service';
 import type { AppState } from './state_root';
 
 let started: Promise<AppState> | null = null;

@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../demo-portal/server';
 import { nodeCorePlatform, type NodeCorePlatform } from '../src/platform/node';
-import { ApiClient } from '../src/services/api_client';
+import { ApiClient } from '../src/services/portal/api_client';
 
 export type SignedIn = Readonly<{ api: ApiClient; platform: NodeCorePlatform; dir: string }>;
 

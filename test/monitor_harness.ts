@@ -20,7 +20,7 @@ import {
   installMonitorEnvironment,
   notificationTapBackground,
   notificationTapForeground,
-} from '../src/services/monitor_service';
+} from '../src/services/monitor/monitor_service';
 import type { SignedIn } from './demo_session';
 
 const noUrls: UrlsPort = {

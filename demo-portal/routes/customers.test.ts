@@ -6,8 +6,8 @@ import {
   selectAll,
   selectOne,
   trimmedText,
-} from '../../src/services/html_dom';
-import { HtmlParserService } from '../../src/services/html_parser';
+} from '../../src/services/readers/html_dom';
+import { HtmlParserService } from '../../src/services/readers/html_parser';
 import { statusText } from '../data';
 
 const fixture = signedInPortalFixture();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HtmlParserService } from '../../src/services/html_parser';
+import { HtmlParserService } from '../../src/services/readers/html_parser';
 import { control } from '../../test/demo_controls';
 import { signedInPortalFixture } from '../../test/demo_session';
 

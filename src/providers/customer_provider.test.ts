@@ -5,8 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../test/demo_session';
 import { nodeCorePlatform } from '../platform/node';
-import { ApiClient } from '../services/api_client';
-import { CustomerService } from '../services/customer_service';
+import { ApiClient } from '../services/portal/api_client';
+import { CustomerService } from '../services/customers/customer_service';
 import { CustomerProvider } from './customer_provider';
 
 let portal: DemoPortal;

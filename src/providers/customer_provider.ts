@@ -1,7 +1,7 @@
 // The state behind every customer list screen: one list at a time, the result of whichever
 // fetch succeeded last, with the all-customers search and status filter.
 import type { Customer, CustomerListResult, PaginationInfo } from '../models/customer';
-import type { CustomerService } from '../services/customer_service';
+import type { CustomerService } from '../services/customers/customer_service';
 import { ChangeNotifier } from './change_notifier';
 
 export class CustomerProvider extends ChangeNotifier {

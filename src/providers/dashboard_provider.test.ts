@@ -2,8 +2,8 @@ import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../test/demo_session';
-import { DashboardService } from '../services/dashboard_service';
-import { HtmlParserService } from '../services/html_parser';
+import { DashboardService } from '../services/dashboard/dashboard_service';
+import { HtmlParserService } from '../services/readers/html_parser';
 import { DashboardProvider } from './dashboard_provider';
 
 let portal: DemoPortal;

@@ -15,7 +15,7 @@ import {
   isAlarmRinging,
   monitorEvents,
   onMonitorEvent,
-} from '../services/monitor_service';
+} from '../services/monitor/monitor_service';
 import { useAppState, useDashboard } from '../state_root';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';

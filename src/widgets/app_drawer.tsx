@@ -4,7 +4,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName } from '../config/routes';
 import { brandColors } from '../config/theme';
-import { businessNameKey } from '../services/message_templates';
+import { businessNameKey } from '../services/reminders/message_templates';
 import { useAppState } from '../state_root';
 import type { IconName } from './icons';
 import { QuorlinMark } from './quorlin_logo';

@@ -15,7 +15,7 @@ import {
 import { appInfo } from '../../config/app_info';
 import { AppTheme, brandColors } from '../../config/theme';
 import { prefKeys } from '../../providers/auth_provider';
-import { businessNameKey } from '../../services/message_templates';
+import { businessNameKey } from '../../services/reminders/message_templates';
 import { useAppState } from '../../state_root';
 import { useLogoutFlow } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';

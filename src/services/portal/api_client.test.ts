@@ -2,13 +2,13 @@ import { mkdtemp, rm, writeFile, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpTimeoutError, type FilesPort } from '../platform/ports';
-import { nodeCorePlatform, type NodeCorePlatform } from '../platform/node';
+import { HttpTimeoutError, type FilesPort } from '../../platform/ports';
+import { nodeCorePlatform, type NodeCorePlatform } from '../../platform/node';
 import {
   startScriptedServer,
   type ScriptedServer,
   type SeenRequest,
-} from '../../test/scripted_server';
+} from '../../../test/scripted_server';
 import { AmbiguousRedirectError, ApiClient, multipartBody, resolveLocation } from './api_client';
 
 const signInPage =

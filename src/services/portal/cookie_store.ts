@@ -3,7 +3,7 @@
 // separate contexts: it re-reads its file before every request and applies each reply's cookies
 // to a fresh read of the file, so neither context loses the other's cookies.
 import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
-import type { FilesPort } from '../platform/ports';
+import type { FilesPort } from '../../platform/ports';
 
 export type CookieStore = Readonly<{
   /** Where the store keeps its files, or null for a store in memory. */

@@ -1,9 +1,9 @@
 // The dashboard fetch: the home page, then its two tile panels, read into tile records. The
 // app's dashboard state and the outage monitor each build one over their own ApiClient.
-import type { DashboardResult, DashboardTile } from '../models/dashboard_tile';
-import type { LogPort } from '../platform/ports';
-import type { ApiClient } from './api_client';
-import type { HtmlParserService } from './html_parser';
+import type { DashboardResult, DashboardTile } from '../../models/dashboard_tile';
+import type { LogPort } from '../../platform/ports';
+import type { ApiClient } from '../portal/api_client';
+import type { HtmlParserService } from '../readers/html_parser';
 
 /** A portal reply whose body was not text (a JSON reply where a page was expected). */
 export class DashboardReplyError extends Error {

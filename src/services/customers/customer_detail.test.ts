@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { generateDemoData, portalDate } from '../../demo-portal/data';
-import { startDemoPortal } from '../../demo-portal/server';
-import { signedInClient } from '../../test/demo_session';
+import { generateDemoData, portalDate } from '../../../demo-portal/data';
+import { startDemoPortal } from '../../../demo-portal/server';
+import { signedInClient } from '../../../test/demo_session';
 import {
   buildRemainingSection,
   buildSection,

@@ -14,10 +14,10 @@ import type {
   NotificationsPort,
   Platform,
   ServiceInstance,
-} from '../platform/ports';
-import { ApiClient, type ApiClientSettings } from './api_client';
-import { DashboardService, onlineCountFromTiles } from './dashboard_service';
-import { HtmlParserService } from './html_parser';
+} from '../../platform/ports';
+import { ApiClient, type ApiClientSettings } from '../portal/api_client';
+import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
+import { HtmlParserService } from '../readers/html_parser';
 
 // ---------------------------------------------------------------------------------------------
 // Names the platform, the stored state and the app rely on.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DashboardTile } from '../models/dashboard_tile';
-import { onlineCountFromTiles } from './dashboard_service';
+import type { DashboardTile } from '../../models/dashboard_tile';
+import { onlineCountFromTiles } from '../dashboard/dashboard_service';
 import { parseHtml, selectOne } from './html_dom';
 import { HtmlParserService } from './html_parser';
 

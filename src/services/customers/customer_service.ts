@@ -1,9 +1,9 @@
 // The customer lists and the customer page, fetched from the portal's grids. The portal's grids
 // filter by reseller and dealer ids that only its own pages reveal, so most lists first read
 // those ids from a page or the dealer lookup before asking for the grid itself.
-import type { Customer, CustomerListResult } from '../models/customer';
-import type { ClockPort, LogPort } from '../platform/ports';
-import type { ApiClient, PortalResponse, QueryParameters } from './api_client';
+import type { Customer, CustomerListResult } from '../../models/customer';
+import type { ClockPort, LogPort } from '../../platform/ports';
+import type { ApiClient, PortalResponse, QueryParameters } from '../portal/api_client';
 import {
   attribute,
   parseHtml,
@@ -11,8 +11,8 @@ import {
   selectOne,
   type Document,
   type Element,
-} from './html_dom';
-import { HtmlParserService } from './html_parser';
+} from '../readers/html_dom';
+import { HtmlParserService } from '../readers/html_parser';
 
 /** The part of ApiClient the lists use. */
 export type PortalClient = Pick<ApiClient, 'get' | 'post'>;

@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodePrefs } from '../platform/node/prefs';
-import { nodeUrls, type UrlsRecorder } from '../platform/node/urls';
-import type { PrefsPort } from '../platform/ports';
+import { nodePrefs } from '../../platform/node/prefs';
+import { nodeUrls, type UrlsRecorder } from '../../platform/node/urls';
+import type { PrefsPort } from '../../platform/ports';
 import { MessageTemplates, businessNameKey } from './message_templates';
 import {
   chatLink,

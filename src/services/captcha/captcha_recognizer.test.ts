@@ -14,7 +14,7 @@ import {
 } from './captcha_recognizer';
 
 const model = loadLetterModel(storedModel as unknown as StoredModel);
-const fixture = path.join(__dirname, '__fixtures__', 'captcha', 'texukin.png');
+const fixture = path.join(__dirname, '__fixtures__', 'texukin.png');
 
 describe('LineScorer', () => {
   it('scores stretches as the plain features and classifier do', () => {

@@ -2,16 +2,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
-import { signedInClient } from '../../test/demo_session';
-import { control } from '../../test/demo_controls';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { nodeCorePlatform } from '../platform/node';
-import { nodeHttp } from '../platform/node/http';
-import type { HttpPort } from '../platform/ports';
-import { ApiClient } from './api_client';
+import { startDemoPortal, type DemoPortal } from '../../../demo-portal/server';
+import { signedInClient } from '../../../test/demo_session';
+import { control } from '../../../test/demo_controls';
+import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { nodeCorePlatform } from '../../platform/node';
+import { nodeHttp } from '../../platform/node/http';
+import type { HttpPort } from '../../platform/ports';
+import { ApiClient } from '../portal/api_client';
 import { DashboardReplyError, DashboardService, onlineCountFromTiles } from './dashboard_service';
-import { HtmlParserService } from './html_parser';
+import { HtmlParserService } from '../readers/html_parser';
 
 describe('the dashboard of the demo portal', () => {
   let portal: DemoPortal;

@@ -3,10 +3,10 @@
 // the test's; everything else (HTTP, files, preferences) is real.
 import { rm } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
-import { signedInClient, type SignedIn } from '../../test/demo_session';
-import { control } from '../../test/demo_controls';
-import { monitorRig, untilPasses, type MonitorRig } from '../../test/monitor_harness';
+import { startDemoPortal, type DemoPortal } from '../../../demo-portal/server';
+import { signedInClient, type SignedIn } from '../../../test/demo_session';
+import { control } from '../../../test/demo_controls';
+import { monitorRig, untilPasses, type MonitorRig } from '../../../test/monitor_harness';
 import {
   _performCheck,
   _requestAcknowledge,

@@ -1,6 +1,6 @@
 // The three WhatsApp message templates: their built-in texts, the reseller's edited copies in
 // the preferences store, and the filling of their placeholders.
-import type { PrefsPort } from '../platform/ports';
+import type { PrefsPort } from '../../platform/ports';
 
 export type TemplateKey = 'tpl_payment' | 'tpl_offline' | 'tpl_maintenance';
 

@@ -1,8 +1,8 @@
 // The app's one door to the partner portal: the HTTP client with its cookie and logging steps,
 // the CSRF token, hand-followed redirects and the test that notices a dropped session.
-import type { HttpReply, Platform } from '../platform/ports';
+import type { HttpReply, Platform } from '../../platform/ports';
 import { fileCookieStore, memoryCookieStore, type CookieStore } from './cookie_store';
-import { attribute, parseHtml, selectOne } from './html_dom';
+import { attribute, parseHtml, selectOne } from '../readers/html_dom';
 
 export type ApiPlatform = Pick<Platform, 'http' | 'files' | 'log' | 'clock'>;
 

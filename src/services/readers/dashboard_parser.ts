@@ -1,6 +1,6 @@
 // Readers of the portal's dashboard tiles: the two tile panels the home page loads after it
 // opens, and the home page itself when a panel gives nothing. HtmlParserService exposes them.
-import type { DashboardTile } from '../models/dashboard_tile';
+import type { DashboardTile } from '../../models/dashboard_tile';
 import {
   attribute,
   parseHtml,

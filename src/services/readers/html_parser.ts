@@ -2,8 +2,8 @@
 // already parsed from it by parseHtml, when one caller runs several readers over one reply)
 // and never fails on a page of unexpected shape; a page without what it looks for gives an
 // empty list or the default value.
-import { customer, type Customer, type PaginationInfo } from '../models/customer';
-import type { Dealer } from '../models/dealer';
+import { customer, type Customer, type PaginationInfo } from '../../models/customer';
+import type { Dealer } from '../../models/dealer';
 import {
   attribute,
   parseHtml,
@@ -20,7 +20,7 @@ import {
   parseDashboardAjaxTiles,
   parseDashboardTiles,
 } from './dashboard_parser';
-import type { DashboardTile } from '../models/dashboard_tile';
+import type { DashboardTile } from '../../models/dashboard_tile';
 
 /** A page as text, or the document parsed from it. */
 export type Page = string | Document;

@@ -2,11 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { decode, encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { captchaHash as portalHash } from '../../demo-portal/routes/auth';
+import { captchaHash as portalHash } from '../../../demo-portal/routes/auth';
 import { bestReadingsWithHash } from './captcha_hash_search';
 import { captchaHash, solveCaptcha, type CaptchaPortalData } from './captcha_solver';
 
-const fixtureDir = path.join(__dirname, '__fixtures__', 'captcha');
+const fixtureDir = path.join(__dirname, '__fixtures__');
 const fixtures = readdirSync(fixtureDir)
   .filter((name) => name.endsWith('.png'))
   .map((name) => ({

@@ -1,8 +1,8 @@
 // WhatsApp reminders: the customer's number in the international form WhatsApp wants, the
 // click-to-chat and share links, and the per-customer 24-hour cooldown with its message log.
 // Quorlin sends nothing itself; it hands WhatsApp a link with the message filled in.
-import type { Platform, PrefsPort, UrlsPort } from '../platform/ports';
-import { firstValue, formatDate, type DetailMap } from './customer_detail';
+import type { Platform, PrefsPort, UrlsPort } from '../../platform/ports';
+import { firstValue, formatDate, type DetailMap } from '../customers/customer_detail';
 import { MessageTemplates, type TemplateKey } from './message_templates';
 
 export const sentKeyPrefix = 'wa_sent_';

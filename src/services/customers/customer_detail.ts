@@ -1,6 +1,13 @@
 // The customer page (the portal's edit form of one customer) read into an ordered map of label
 // to value, and the plan that lays that map out in the detail screen's sections.
-import { attribute, isElement, parseHtml, selectAll, selectOne, trimmedText } from './html_dom';
+import {
+  attribute,
+  isElement,
+  parseHtml,
+  selectAll,
+  selectOne,
+  trimmedText,
+} from '../readers/html_dom';
 
 /** Label to value in page order; values are never empty. */
 export type DetailMap = ReadonlyMap<string, string>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customer } from '../models/customer';
+import { customer } from '../../models/customer';
 import { parseHtml, selectOne } from './html_dom';
 import { HtmlParserService } from './html_parser';
 

@@ -51,14 +51,14 @@ describe('withLatin1', () => {
         }
         decode(input) { return this.inner.decode(input); }
       };
-      const { readInkImage } = require('./src/services/captcha_image');
+      const { readInkImage } = require('./src/services/captcha/captcha_image');
       const { encode } = require('fast-png');
       const png = encode({ width: 60, height: 20, data: new Uint8Array(60 * 20 * 3).fill(255), channels: 3, depth: 8, text: { note: 'caf\\u00e9' } });
       const image = readInkImage(png);
       console.log(image ? image.width + 'x' + image.height : 'null');
     `;
     const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
-      cwd: path.join(__dirname, '..', '..'),
+      cwd: path.join(__dirname, '..', '..', '..'),
       encoding: 'utf8',
     });
     expect(run.stderr).toBe('');

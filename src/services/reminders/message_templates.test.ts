@@ -3,8 +3,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodePrefs } from '../platform/node/prefs';
-import type { PrefsPort } from '../platform/ports';
+import { nodePrefs } from '../../platform/node/prefs';
+import type { PrefsPort } from '../../platform/ports';
 import { MessageTemplates, templateCatalogue } from './message_templates';
 
 let dir: string;

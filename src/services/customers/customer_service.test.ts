@@ -3,12 +3,17 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { customerOnline, generateDemoData, portalDate, statusText } from '../../demo-portal/data';
-import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
-import { signedInClient, type SignedIn } from '../../test/demo_session';
-import { startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
-import { nodeCorePlatform } from '../platform/node';
-import { ApiClient } from './api_client';
+import {
+  customerOnline,
+  generateDemoData,
+  portalDate,
+  statusText,
+} from '../../../demo-portal/data';
+import { startDemoPortal, type DemoPortal } from '../../../demo-portal/server';
+import { signedInClient, type SignedIn } from '../../../test/demo_session';
+import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
+import { nodeCorePlatform } from '../../platform/node';
+import { ApiClient } from '../portal/api_client';
 import {
   CustomerService,
   InvalidCustomerIdError,
