@@ -8,7 +8,6 @@ import {
   Divider,
   List,
   Portal,
-  Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { AppTheme, brandColors } from '../../config/theme';
 import { prefKeys } from '../../providers/auth_provider';
 import { businessNameKey } from '../../services/reminders/message_templates';
 import { useAppState } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { useLogoutFlow } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -41,7 +41,7 @@ export function ProfileScreen() {
   const [businessName, setBusinessName] = useState('');
   const [savedBusinessName, setSavedBusinessName] = useState('');
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const showBrief = useBriefMessage();
 
   useEffect(() => {
     void (async () => {
@@ -68,9 +68,9 @@ export function ProfileScreen() {
       if (!mounted.current) return;
       setBusinessName(trimmed);
       setSavedBusinessName(trimmed);
-      setSnack(trimmed === '' ? 'Business name removed' : 'Business name saved');
+      showBrief(trimmed === '' ? 'Business name removed' : 'Business name saved');
     } catch {
-      if (mounted.current) setSnack('Could not save the business name');
+      if (mounted.current) showBrief('Could not save the business name', { tone: 'error' });
     }
   };
 
@@ -195,9 +195,6 @@ export function ProfileScreen() {
             <Button onPress={() => setDialog(null)}>Close</Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
-          {snack ?? ''}
-        </Snackbar>
       </Portal>
       {logout.dialog}
     </ScreenScaffold>
