@@ -33,11 +33,11 @@ const until = (assertion: () => unknown) => untilPasses(assertion, 3_000);
 
 function watched() {
   const monitor = new MonitorProvider(rig.monitor);
-  const seen: Array<{ alarm: boolean; restored: boolean }> = [];
-  monitor.addListener(() =>
-    seen.push({ alarm: monitor.alarmShown, restored: monitor.restoredShown }),
-  );
-  return { monitor, seen, unwatch: monitor.watch() };
+  const seen: boolean[] = [];
+  const restored: number[] = [];
+  monitor.addListener(() => seen.push(monitor.alarmShown));
+  const unwatch = monitor.watch({ onRestored: (online) => restored.push(online) });
+  return { monitor, seen, restored, unwatch };
 }
 
 describe('MonitorProvider', () => {
@@ -52,23 +52,19 @@ describe('MonitorProvider', () => {
     // The service acknowledges: the sound stops, and the dialog stays closed.
     await until(() => expect(rig.events.at(-1)?.name).toBe('alarm_acknowledged'));
     expect(rig.alarm.playing).toBe(false);
-    expect(seen).toEqual([
-      { alarm: true, restored: false },
-      { alarm: false, restored: false },
-    ]);
+    expect(seen).toEqual([true, false]);
   });
 
   it('closes the alarm and tells of customers back when the outage ends', async () => {
-    const { monitor } = watched();
+    const { monitor, restored } = watched();
     await control(portal, 'outage', { state: 'on' });
     await rig.monitor.checkNow();
     await until(() => expect(monitor.alarmShown).toBe(true));
     await control(portal, 'outage', { state: 'off' });
     await rig.monitor.checkNow();
-    await until(() => expect(monitor.restoredShown).toBe(true));
+    const online = portal.data.customers.filter((c) => c.online).length;
+    await until(() => expect(restored).toEqual([online]));
     expect(monitor.alarmShown).toBe(false);
-    monitor.dismissRestored();
-    expect(monitor.restoredShown).toBe(false);
   });
 
   it('shows an alarm that rang while no screen watched only once one watches again', async () => {

@@ -1,12 +1,11 @@
-// What the screens show of the outage monitor: whether the alarm's dialog is up and whether the
-// "customers are back" notice is due, kept from the monitor's events while a screen watches.
-// Screens reach the monitor only through this object (`useMonitor()` in src/state_root.tsx).
+// What the screens show of the outage monitor: whether the alarm's dialog is up, kept from the
+// monitor's events while a screen watches, and the moment customers are back. Screens reach the
+// monitor only through this object (`useMonitor()` in src/state_root.tsx).
 //
-//   useEffect(() => monitor.watch(), [monitor]);   // while the screen exists
-//   monitor.alarmShown / monitor.restoredShown     // what to show
-//   void monitor.showIfRinging()                   // after the first frame, on return to the app
-//   monitor.stopAlarm()                            // STOP ALARM
-//   monitor.dismissRestored()                      // the notice went away
+//   useEffect(() => monitor.watch({ onRestored }), [monitor]);  // while the screen exists
+//   monitor.alarmShown                  // the alarm's dialog is up
+//   void monitor.showIfRinging()        // after the first frame, on return to the app
+//   monitor.stopAlarm()                 // STOP ALARM
 import type { MonitorControl } from '../services/monitor/monitor_service';
 import { monitorEvents } from '../services/monitor/monitor_names';
 import { ChangeNotifier } from './change_notifier';
@@ -16,13 +15,16 @@ export type MonitorAlerts = Pick<
   'requestAcknowledge' | 'isAlarmRinging' | 'onEvent'
 >;
 
+export type Watcher = Readonly<{
+  /** Customers came back online (the alarm's dialog has closed). */
+  onRestored?: (online: number) => void;
+}>;
+
 export class MonitorProvider extends ChangeNotifier {
   /** The alarm's dialog is up: the alarm rang and was not stopped since. */
   alarmShown = false;
-  /** Customers came back while a screen watched. */
-  restoredShown = false;
 
-  private _watchers = 0;
+  private readonly _watchers = new Set<Watcher>();
   private _releases: Array<() => void> = [];
 
   constructor(private readonly _monitor: MonitorAlerts) {
@@ -31,37 +33,34 @@ export class MonitorProvider extends ChangeNotifier {
 
   /**
    * Listens to the monitor's events for as long as a screen that shows them exists; returns the
-   * function that ends the watch. A screen that starts watching begins with nothing shown.
+   * function that ends the watch. A screen that starts watching begins with no dialog up.
    */
-  watch(): () => void {
-    this._watchers += 1;
-    if (this._watchers === 1) {
+  watch(watcher: Watcher = {}): () => void {
+    const own: Watcher = { ...watcher };
+    this._watchers.add(own);
+    if (this._watchers.size === 1) {
       this.alarmShown = false;
-      this.restoredShown = false;
       const monitor = this._monitor;
       this._releases = [
         monitor.onEvent(monitorEvents.internetDown, () => this._setAlarmShown(true)),
-        monitor.onEvent(monitorEvents.internetRestored, () => {
-          this.alarmShown = false;
-          this.restoredShown = true;
-          this.notifyListeners();
+        monitor.onEvent(monitorEvents.internetRestored, (args) => {
+          this._setAlarmShown(false);
+          const online = typeof args['online'] === 'number' ? args['online'] : 0;
+          for (const w of [...this._watchers]) w.onRestored?.(online);
         }),
         monitor.onEvent(monitorEvents.alarmAcknowledged, () => this._setAlarmShown(false)),
       ];
     }
-    let watching = true;
     return () => {
-      if (!watching) return;
-      watching = false;
-      this._watchers -= 1;
-      if (this._watchers === 0) for (const release of this._releases.splice(0)) release();
+      if (!this._watchers.delete(own)) return;
+      if (this._watchers.size === 0) for (const release of this._releases.splice(0)) release();
     };
   }
 
   /** Shows the alarm's dialog if the alarm rings now (it may have rung while no one watched). */
   async showIfRinging(): Promise<void> {
     const ringing = await this._monitor.isAlarmRinging();
-    if (ringing && this._watchers > 0) this._setAlarmShown(true);
+    if (ringing && this._watchers.size > 0) this._setAlarmShown(true);
   }
 
   /**
@@ -73,12 +72,6 @@ export class MonitorProvider extends ChangeNotifier {
     this._setAlarmShown(false);
   }
 
-  dismissRestored(): void {
-    if (!this.restoredShown) return;
-    this.restoredShown = false;
-    this.notifyListeners();
-  }
-
   private _setAlarmShown(shown: boolean): void {
     if (this.alarmShown === shown) return;
     this.alarmShown = shown;
@@ -87,7 +80,7 @@ export class MonitorProvider extends ChangeNotifier {
 
   override dispose(): void {
     for (const release of this._releases.splice(0)) release();
-    this._watchers = 0;
+    this._watchers.clear();
     super.dispose();
   }
 }

@@ -7,10 +7,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
 import { brandColors } from '../config/theme';
 import { useAppState, useDashboard, useMonitor } from '../state_root';
+import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -41,11 +42,14 @@ export function DashboardScreen() {
   const mounted = useMounted();
   const logout = useLogoutFlow();
   const monitor = useMonitor();
+  const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
 
   useEffect(() => {
-    const unwatch = monitor.watch();
+    const unwatch = monitor.watch({
+      onRestored: () => showBrief(restoredNotice, { tone: 'success' }),
+    });
     // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
     const frame = requestAnimationFrame(() => {
       void dashboard.fetchDashboard();
@@ -64,7 +68,7 @@ export function DashboardScreen() {
       lifecycle.remove();
       unwatch();
     };
-  }, [dashboard, monitor, mounted]);
+  }, [dashboard, monitor, mounted, showBrief]);
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
@@ -124,15 +128,6 @@ export function DashboardScreen() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar
-          visible={monitor.restoredShown}
-          onDismiss={() => monitor.dismissRestored()}
-          duration={4000}
-          style={styles.restored}
-          testID="internet-restored"
-        >
-          <Text style={styles.restoredText}>{restoredNotice}</Text>
-        </Snackbar>
       </Portal>
     </ScreenScaffold>
   );
@@ -321,6 +316,4 @@ const styles = StyleSheet.create({
   },
   alarmText: { fontSize: 15, lineHeight: 22, color: '#3E2723' },
   stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-  restored: { backgroundColor: brandColors.success },
-  restoredText: { color: '#FFFFFF' },
 });
