@@ -17,16 +17,20 @@ import { comingSoonTitles, routeNames } from './config/routes';
 import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
+import { AlarmHealthProvider } from './providers/alarm_health_provider';
+import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { SettingsProvider } from './providers/settings_provider';
+import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
 import { LedgerScreen } from './screens/billing/ledger_screen';
 import { PaymentScreen } from './screens/billing/payment_screen';
 import { LoginScreen } from './screens/login_screen';
+import { OutageHistoryScreen } from './screens/outage_history_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
@@ -38,7 +42,13 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
-import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
+import {
+  _requestAcknowledge,
+  channelIds,
+  monitorEvents,
+  startMonitorService,
+  stopMonitorService,
+} from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
@@ -67,6 +77,19 @@ export function createAppState(platform: Platform): AppState {
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
     settings: () => new SettingsProvider(platform.prefs),
+    alarmHealth: () =>
+      new AlarmHealthProvider({
+        readiness: platform.alarmReadiness,
+        prefs: platform.prefs,
+        clock: platform.clock,
+        alarmChannelId: channelIds.alarm,
+        monitor: {
+          startSelfTest: () => requestSelfTest(platform.backgroundService),
+          acknowledge: _requestAcknowledge,
+          on: (name, handler) => platform.backgroundService.on(name, handler),
+          recordEvents: Object.values(monitorEvents),
+        },
+      }),
   });
 }
 
@@ -122,6 +145,10 @@ function screenOf(name: RouteName): ComponentType {
       return ReportScreen;
     case '/profile':
       return ProfileScreen;
+    case '/alarm-readiness':
+      return AlarmReadinessScreen;
+    case '/outage-history':
+      return OutageHistoryScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);

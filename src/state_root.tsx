@@ -8,6 +8,7 @@ import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
 import type { SettingsProvider } from './providers/settings_provider';
+import type { AlarmHealthProvider } from './providers/alarm_health_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -20,6 +21,7 @@ export type AppStateFactories = Readonly<{
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
   settings: (state: AppState) => SettingsProvider;
+  alarmHealth: (state: AppState) => AlarmHealthProvider;
 }>;
 
 export class AppState {
@@ -27,6 +29,7 @@ export class AppState {
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
   private _settings: SettingsProvider | null = null;
+  private _alarmHealth: AlarmHealthProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -52,6 +55,11 @@ export class AppState {
     return this._settings;
   }
 
+  /** The alarm's settings, outage history, online trend and self-test. */
+  get alarmHealth(): AlarmHealthProvider {
+    return (this._alarmHealth ??= this._factories.alarmHealth(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -61,6 +69,7 @@ export class AppState {
     this._dashboard?.dispose();
     this._customers?.dispose();
     this._settings?.dispose();
+    this._alarmHealth?.dispose();
     this.auth.dispose();
   }
 }
@@ -92,4 +101,9 @@ export function useCustomers(): CustomerProvider {
 /** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
 export function useSettings(): SettingsProvider {
   return useNotifier(useAppState().settings);
+}
+
+/** The alarm's health: settings, outage history, trend and self-test; see alarm_health_provider.ts. */
+export function useAlarmHealth(): AlarmHealthProvider {
+  return useNotifier(useAppState().alarmHealth);
 }
