@@ -22,6 +22,7 @@ import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
@@ -42,13 +43,8 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
-import {
-  _requestAcknowledge,
-  channelIds,
-  monitorEvents,
-  startMonitorService,
-  stopMonitorService,
-} from './services/monitor/monitor_service';
+import type { MonitorControl } from './services/monitor/monitor_service';
+import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
@@ -56,8 +52,8 @@ import { paperTheme } from './widgets/paper_theme';
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The shared state objects over the app context's platform and its one ApiClient. */
-export function createAppState(platform: Platform): AppState {
+/** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
+export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
   return new AppState(platform, {
     auth: (state) =>
@@ -68,8 +64,8 @@ export function createAppState(platform: Platform): AppState {
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
-        startMonitor: startMonitorService,
-        stopMonitor: stopMonitorService,
+        startMonitor: monitor.start,
+        stopMonitor: monitor.stop,
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
@@ -77,6 +73,7 @@ export function createAppState(platform: Platform): AppState {
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
     settings: () => new SettingsProvider(platform.prefs),
+    monitor: () => new MonitorProvider(monitor),
     alarmHealth: () =>
       new AlarmHealthProvider({
         readiness: platform.alarmReadiness,
@@ -85,7 +82,7 @@ export function createAppState(platform: Platform): AppState {
         alarmChannelId: channelIds.alarm,
         monitor: {
           startSelfTest: () => requestSelfTest(platform.backgroundService),
-          acknowledge: _requestAcknowledge,
+          acknowledge: monitor.requestAcknowledge,
           on: (name, handler) => platform.backgroundService.on(name, handler),
           recordEvents: Object.values(monitorEvents),
         },

@@ -7,6 +7,7 @@ import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { AlarmHealthProvider } from './providers/alarm_health_provider';
 
@@ -21,6 +22,7 @@ export type AppStateFactories = Readonly<{
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
   settings: (state: AppState) => SettingsProvider;
+  monitor: (state: AppState) => MonitorProvider;
   alarmHealth: (state: AppState) => AlarmHealthProvider;
 }>;
 
@@ -29,6 +31,7 @@ export class AppState {
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
   private _settings: SettingsProvider | null = null;
+  private _monitor: MonitorProvider | null = null;
   private _alarmHealth: AlarmHealthProvider | null = null;
 
   constructor(
@@ -55,6 +58,11 @@ export class AppState {
     return this._settings;
   }
 
+  /** What screens show of the outage monitor. */
+  get monitor(): MonitorProvider {
+    return (this._monitor ??= this._factories.monitor(this));
+  }
+
   /** The alarm's settings, outage history, online trend and self-test. */
   get alarmHealth(): AlarmHealthProvider {
     return (this._alarmHealth ??= this._factories.alarmHealth(this));
@@ -69,6 +77,7 @@ export class AppState {
     this._dashboard?.dispose();
     this._customers?.dispose();
     this._settings?.dispose();
+    this._monitor?.dispose();
     this._alarmHealth?.dispose();
     this.auth.dispose();
   }
@@ -101,6 +110,11 @@ export function useCustomers(): CustomerProvider {
 /** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
 export function useSettings(): SettingsProvider {
   return useNotifier(useAppState().settings);
+}
+
+/** The outage alarm as screens show it; see monitor_provider.ts. */
+export function useMonitor(): MonitorProvider {
+  return useNotifier(useAppState().monitor);
 }
 
 /** The alarm's health: settings, outage history, trend and self-test; see alarm_health_provider.ts. */
