@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
     args: ['--headless', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const api = ApiClient._internal(nodeCorePlatform({ dir }), { baseUrl: portal.url });
+    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: portal.url });
     await api.get('/site/login');
     const { code } = (await (
       await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' })
