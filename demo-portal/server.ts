@@ -62,7 +62,8 @@ function registerControls(app: DemoApp): void {
   app.post('/__control/fault', (req) => {
     const mode = req.fields['mode'] ?? req.query.get('mode');
     const count = Number(req.fields['count'] ?? req.query.get('count') ?? 1) || 1;
-    if (mode !== 'fail' && mode !== 'hang' && mode !== 'malformed') return json({ ok: false }, 400);
+    if (mode !== 'fail' && mode !== 'hang' && mode !== 'malformed' && mode !== 'drop')
+      return json({ ok: false }, 400);
     app.injectFault(mode, count);
     return json({ ok: true });
   });
