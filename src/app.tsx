@@ -22,6 +22,7 @@ import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -74,6 +75,7 @@ export function createAppState(platform: Platform): AppState {
         platform,
       }),
     messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
+    settings: () => new SettingsProvider(platform.prefs),
   });
 }
 

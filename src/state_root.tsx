@@ -16,6 +16,7 @@ import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
 import type { CustomerDetailProvider } from './providers/customer_detail_provider';
 import type { MessageTemplatesProvider } from './providers/message_templates_provider';
+import type { SettingsProvider } from './providers/settings_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -31,12 +32,14 @@ export type AppStateFactories = Readonly<{
   customerDetail: (state: AppState) => CustomerDetailProvider;
   /** A new one for each templates screen, which owns it. */
   messageTemplates: (state: AppState) => MessageTemplatesProvider;
+  settings: (state: AppState) => SettingsProvider;
 }>;
 
 export class AppState {
   readonly auth: AuthProvider;
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
+  private _settings: SettingsProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -51,6 +54,15 @@ export class AppState {
 
   get customers(): CustomerProvider {
     return (this._customers ??= this._factories.customers(this));
+  }
+
+  /** The stored settings; read from the store when first asked for. */
+  get settings(): SettingsProvider {
+    if (this._settings === null) {
+      this._settings = this._factories.settings(this);
+      void this._settings.refresh();
+    }
+    return this._settings;
   }
 
   /** A customer record's state for one detail screen; the screen disposes it. */
@@ -71,6 +83,7 @@ export class AppState {
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();
+    this._settings?.dispose();
     this.auth.dispose();
   }
 }
@@ -116,4 +129,9 @@ export function useCustomerDetail(): CustomerDetailProvider {
 
 export function useMessageTemplates(): MessageTemplatesProvider {
   return useOwnedNotifier((state) => state.newMessageTemplates());
+}
+
+/** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
+export function useSettings(): SettingsProvider {
+  return useNotifier(useAppState().settings);
 }

@@ -68,37 +68,37 @@ describe('which body shows', () => {
 describe('which WhatsApp buttons show', () => {
   const flags = { isExpiring: false, isOffline: false, showContact: false };
   it.each([
-    { name: 'all customers', flags, details: { 'Mobile No.': '0300' }, contact: false, reminder: false },
+    { name: 'all customers', flags, details: page({ 'Mobile No.': '0300' }), contact: false, reminder: false },
     {
       name: 'active with a phone',
       flags: { ...flags, showContact: true },
-      details: { 'Mobile No.': '0300' },
+      details: page({ 'Mobile No.': '0300' }),
       contact: true,
       reminder: false,
     },
     {
       name: 'expiring with "Mobile" only',
       flags: { ...flags, isExpiring: true },
-      details: { Mobile: '0300' },
+      details: page({ Mobile: '0300' }),
       contact: false,
       reminder: true,
     },
     {
       name: 'offline with "Mobile No"',
       flags: { ...flags, isOffline: true },
-      details: { 'Mobile No': '0300' },
+      details: page({ 'Mobile No': '0300' }),
       contact: false,
       reminder: true,
     },
     {
       name: 'expiring without any phone key',
       flags: { ...flags, isExpiring: true, showContact: true },
-      details: { 'Phone No.': '051', 'MOBILE NO.': '0300' },
+      details: page({ 'Phone No.': '051', 'MOBILE NO.': '0300' }),
       contact: false,
       reminder: false,
     },
   ])('$name', ({ flags, details, contact, reminder }) => {
-    expect(detailButtons(flags, page(details))).toMatchObject({ contact, reminder });
+    expect(detailButtons(flags, details)).toMatchObject({ contact, reminder });
   });
 
   it('the phone is the first present of the three keys', () => {
