@@ -72,7 +72,7 @@ function TemplateEditorCard({
   };
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} role="group" aria-label={card.label}>
       <Text style={styles.label} accessibilityRole="header">
         {card.label}
       </Text>

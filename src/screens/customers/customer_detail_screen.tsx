@@ -177,7 +177,7 @@ function Section(props: {
 }) {
   const { section } = props;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} role="group" aria-label={section.title}>
       <View style={styles.cardHeader} accessibilityRole="header">
         <Icon source={section.icon} size={20} color={brandColors.primary} />
         <Text style={styles.cardTitle}>{section.title}</Text>
