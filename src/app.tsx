@@ -44,6 +44,7 @@ import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
 import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
+import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
 
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
@@ -161,8 +162,10 @@ export function QuorlinApp({ state }: { state: AppState }) {
     <SafeAreaProvider>
       <StateRoot state={state}>
         <PaperProvider theme={paperTheme}>
-          <StatusBar style="light" />
-          <Navigator state={state} />
+          <BriefMessageHost>
+            <StatusBar style="light" />
+            <Navigator state={state} />
+          </BriefMessageHost>
         </PaperProvider>
       </StateRoot>
     </SafeAreaProvider>
