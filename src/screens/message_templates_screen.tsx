@@ -90,11 +90,13 @@ function TemplateEditorCard({
         onChangeText={(text) => templates.edit(card.key, text)}
         accessibilityLabel={card.label}
         // Grows with its text, never below five lines.
-        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
-        style={[
-          styles.editor,
-          { height: Math.max(minEditorHeight, contentHeight + 2 * editorPadding) },
-        ]}
+        onContentSizeChange={(event) => {
+          // The reported height includes the padding; rounding keeps a grown box from
+          // reporting a new size and growing again.
+          const height = Math.ceil(event.nativeEvent.contentSize.height);
+          setContentHeight((old) => (Math.abs(height - old) > 1 ? height : old));
+        }}
+        style={[styles.editor, { height: Math.max(minEditorHeight, contentHeight) }]}
         contentStyle={styles.editorText}
         underlineColor="transparent"
         activeUnderlineColor={brandColors.primary}
