@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MessageTemplates } from '../src/services/reminders/message_templates';
-import { control, currentCaptcha } from '../test/demo_controls';
+import { currentCaptcha } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
 
 let stack: Stack;
@@ -50,7 +50,9 @@ async function signIn(page: Page): Promise<void> {
   const who = stack.portal.accounts.find((a) => !a.otp)!;
   await username.fill(who.username);
   await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
-  await page.getByRole('textbox', { name: 'Enter captcha' }).fill(await currentCaptcha(stack.portal));
+  await page
+    .getByRole('textbox', { name: 'Enter captcha' })
+    .fill(await currentCaptcha(stack.portal));
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect.poll(() => path(page), poll).toBe('/dashboard');
 }
@@ -111,7 +113,9 @@ describe('message templates', () => {
 
     await card(page, 'Payment reminder').getByRole('button', { name: 'Reset to default' }).click();
     await shows(page, 'Payment reminder reset to default');
-    await expect.poll(() => editor(page, 'Payment reminder').inputValue(), poll).toBe(paymentDefault);
+    await expect
+      .poll(() => editor(page, 'Payment reminder').inputValue(), poll)
+      .toBe(paymentDefault);
     await stack.screenshot(page, 'message-templates');
     await page.reload();
     await expect.poll(() => path(page), poll).toBe('/dashboard');

@@ -13,7 +13,12 @@ import type { AppPlatform } from './app_platform';
 
 export function appPlatform(): AppPlatform {
   const core = nativeCorePlatform();
-  const platform: Platform = { ...core, ...nativeMonitorPorts(core.log), urls: nativeUrls, clipboard: nativeClipboard };
+  const platform: Platform = {
+    ...core,
+    ...nativeMonitorPorts(core.log),
+    urls: nativeUrls,
+    clipboard: nativeClipboard,
+  };
   return {
     platform,
     newContext: () => ({ ...platform, notifications: nativeNotifications() }),

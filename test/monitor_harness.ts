@@ -69,7 +69,12 @@ export function monitorRig(
 ) {
   const monitor = nodeMonitorPorts({ log: signedIn.platform.log, permission: options.permission });
   const prefsFile = path.join(signedIn.dir, 'prefs.json');
-  const app: Platform = { ...signedIn.platform, ...monitor.ports, urls: noUrls, clipboard: nodeClipboard() };
+  const app: Platform = {
+    ...signedIn.platform,
+    ...monitor.ports,
+    urls: noUrls,
+    clipboard: nodeClipboard(),
+  };
   const serviceHttp = gatedHttp();
   const contexts: Array<{ prefs: Platform['prefs']; notifications: NotificationsPort }> = [];
   installMonitorEnvironment({

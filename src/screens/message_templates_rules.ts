@@ -1,8 +1,5 @@
 // The templates screen's texts and cards, kept apart from the drawing.
-import {
-  templateCatalogue,
-  type TemplateKey,
-} from '../services/reminders/message_templates';
+import { templateCatalogue, type TemplateKey } from '../services/reminders/message_templates';
 
 export const templatesIntro =
   'These are the WhatsApp messages sent to your customers. Edit the wording as you like. Placeholders in { } are filled in automatically when a message is sent.';

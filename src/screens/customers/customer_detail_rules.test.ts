@@ -68,7 +68,13 @@ describe('which body shows', () => {
 describe('which WhatsApp buttons show', () => {
   const flags = { isExpiring: false, isOffline: false, showContact: false };
   it.each([
-    { name: 'all customers', flags, details: page({ 'Mobile No.': '0300' }), contact: false, reminder: false },
+    {
+      name: 'all customers',
+      flags,
+      details: page({ 'Mobile No.': '0300' }),
+      contact: false,
+      reminder: false,
+    },
     {
       name: 'active with a phone',
       flags: { ...flags, showContact: true },
@@ -109,7 +115,13 @@ describe('which WhatsApp buttons show', () => {
 
 describe('the reminder button', () => {
   it.each([
-    { alreadySent: true, isOffline: true, isSending: false, label: 'Reminder Already Sent', disabled: true },
+    {
+      alreadySent: true,
+      isOffline: true,
+      isSending: false,
+      label: 'Reminder Already Sent',
+      disabled: true,
+    },
     {
       alreadySent: false,
       isOffline: true,

@@ -8,7 +8,7 @@ import { useAppState, useCustomerDetail } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouteArgument } from '../../widgets/navigation';
-import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
 import {
   contactLabel,
@@ -24,6 +24,7 @@ import {
   reminderButtonLook,
   screenTitle,
   shownValue,
+  type DetailBody,
   type DetailRow,
   type DetailSectionView,
 } from './customer_detail_rules';
@@ -41,15 +42,25 @@ export function CustomerDetailScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detail]);
 
+  const body = detailBody(detail);
   return (
-    <ScreenScaffold title={screenTitle(detail.title)}>
-      <DetailBody detail={detail} />
+    <ScreenScaffold
+      title={screenTitle(detail.title)}
+      actions={
+        // Pull-to-refresh has no gesture on the web rendition nor for every screen reader;
+        // the button offers the same refresh, in the same state only.
+        body === 'content' ? (
+          <BarAction icon="refresh" label="Refresh" onPress={() => void detail.refresh()} />
+        ) : null
+      }
+    >
+      <BodyView detail={detail} body={body} />
     </ScreenScaffold>
   );
 }
 
-function DetailBody({ detail }: { detail: CustomerDetailProvider }) {
-  switch (detailBody(detail)) {
+function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: DetailBody }) {
+  switch (body) {
     case 'loading':
       return <LoadingIndicator message={loadingDetails} />;
     case 'error':
@@ -178,7 +189,7 @@ function Section(props: {
   const { section } = props;
   return (
     <View style={styles.card} role="group" aria-label={section.title}>
-      <View style={styles.cardHeader} accessibilityRole="header">
+      <View style={styles.cardHeader} accessibilityRole="header" aria-level={2}>
         <Icon source={section.icon} size={20} color={brandColors.primary} />
         <Text style={styles.cardTitle}>{section.title}</Text>
       </View>
