@@ -22,6 +22,7 @@ import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
@@ -42,7 +43,7 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
-import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
+import type { MonitorControl } from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
@@ -50,8 +51,8 @@ import { paperTheme } from './widgets/paper_theme';
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The shared state objects over the app context's platform and its one ApiClient. */
-export function createAppState(platform: Platform): AppState {
+/** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
+export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
   return new AppState(platform, {
     auth: (state) =>
@@ -62,8 +63,8 @@ export function createAppState(platform: Platform): AppState {
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
-        startMonitor: startMonitorService,
-        stopMonitor: stopMonitorService,
+        startMonitor: monitor.start,
+        stopMonitor: monitor.stop,
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
@@ -77,6 +78,7 @@ export function createAppState(platform: Platform): AppState {
       }),
     messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
     settings: () => new SettingsProvider(platform.prefs),
+    monitor: () => new MonitorProvider(monitor),
   });
 }
 

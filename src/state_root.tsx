@@ -16,6 +16,7 @@ import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
 import type { CustomerDetailProvider } from './providers/customer_detail_provider';
 import type { MessageTemplatesProvider } from './providers/message_templates_provider';
+import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
@@ -33,6 +34,7 @@ export type AppStateFactories = Readonly<{
   /** A new one for each templates screen, which owns it. */
   messageTemplates: (state: AppState) => MessageTemplatesProvider;
   settings: (state: AppState) => SettingsProvider;
+  monitor: (state: AppState) => MonitorProvider;
 }>;
 
 export class AppState {
@@ -40,6 +42,7 @@ export class AppState {
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
   private _settings: SettingsProvider | null = null;
+  private _monitor: MonitorProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -75,6 +78,11 @@ export class AppState {
     return this._factories.messageTemplates(this);
   }
 
+  /** What screens show of the outage monitor. */
+  get monitor(): MonitorProvider {
+    return (this._monitor ??= this._factories.monitor(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -84,6 +92,7 @@ export class AppState {
     this._dashboard?.dispose();
     this._customers?.dispose();
     this._settings?.dispose();
+    this._monitor?.dispose();
     this.auth.dispose();
   }
 }
@@ -134,4 +143,9 @@ export function useMessageTemplates(): MessageTemplatesProvider {
 /** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
 export function useSettings(): SettingsProvider {
   return useNotifier(useAppState().settings);
+}
+
+/** The outage alarm as screens show it; see monitor_provider.ts. */
+export function useMonitor(): MonitorProvider {
+  return useNotifier(useAppState().monitor);
 }
