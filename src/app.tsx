@@ -20,17 +20,21 @@ import type { Platform } from './platform/ports';
 import { AlarmHealthProvider } from './providers/alarm_health_provider';
 import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
+import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
+import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
 import { LedgerScreen } from './screens/billing/ledger_screen';
 import { PaymentScreen } from './screens/billing/payment_screen';
 import { LoginScreen } from './screens/login_screen';
+import { MessageTemplatesScreen } from './screens/message_templates_screen';
 import { OutageHistoryScreen } from './screens/outage_history_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
@@ -72,6 +76,12 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
       new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
+    customerDetail: () =>
+      new CustomerDetailProvider({
+        service: new CustomerService(api, { log: platform.log, clock: platform.clock }),
+        platform,
+      }),
+    messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
     settings: () => new SettingsProvider(platform.prefs),
     monitor: () => new MonitorProvider(monitor),
     alarmHealth: () =>
@@ -93,7 +103,6 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
 // Screens of later work show the placeholder with their own title until they are built.
 const pendingScreenTitles = {
   '/customers': 'Customers',
-  '/customers/detail': 'Customer Details',
   '/customers/create': 'New Customer',
   '/customers/expiring': 'Expiring Customers',
   '/customers/offline': 'Offline Customers',
@@ -101,7 +110,6 @@ const pendingScreenTitles = {
   '/customers/online': 'Online Customers',
   '/customers/latest': 'Latest Customers',
   '/customers/inactive': 'Inactive Customers',
-  '/message-templates': 'Message Templates',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 function comingSoon(title: string): ComponentType {
@@ -142,6 +150,10 @@ function screenOf(name: RouteName): ComponentType {
       return ReportScreen;
     case '/profile':
       return ProfileScreen;
+    case '/customers/detail':
+      return CustomerDetailScreen;
+    case '/message-templates':
+      return MessageTemplatesScreen;
     case '/alarm-readiness':
       return AlarmReadinessScreen;
     case '/outage-history':

@@ -279,6 +279,14 @@ export type UrlsPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// clipboard: the system clipboard.
+
+export type ClipboardPort = Readonly<{
+  /** Puts the text on the clipboard; resolves false when the platform refused it. */
+  copy(text: string): Promise<boolean>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
 // hardwareKeys: the named method channel to the native side.
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -310,6 +318,7 @@ export type Platform = Readonly<{
   alarm: AlarmPort;
   alarmReadiness: AlarmReadinessPort;
   urls: UrlsPort;
+  clipboard: ClipboardPort;
   hardwareKeys: HardwareKeysPort;
   clock: ClockPort;
   log: LogPort;
