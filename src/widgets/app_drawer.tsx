@@ -15,6 +15,9 @@ const menu: readonly (MenuEntry | 'divider')[] = [
   'divider',
   { label: 'My Profile', icon: 'account', route: '/profile' },
   { label: 'Message Templates', icon: 'message-text', route: '/message-templates' },
+  'divider',
+  { label: 'Alarm Check', icon: 'bell-check', route: '/alarm-readiness' },
+  { label: 'Outage History', icon: 'history', route: '/outage-history' },
 ];
 
 export type AppDrawerProps = Readonly<{
