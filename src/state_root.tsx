@@ -7,6 +7,8 @@ import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { MessageLogProvider } from './providers/message_log_provider';
+import type { ReminderRunProvider } from './providers/reminder_run_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -18,12 +20,16 @@ export type AppStateFactories = Readonly<{
   auth: (state: AppState) => AuthProvider;
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
+  reminderRun: (state: AppState) => ReminderRunProvider;
+  messageLog: (state: AppState) => MessageLogProvider;
 }>;
 
 export class AppState {
   readonly auth: AuthProvider;
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
+  private _reminderRun: ReminderRunProvider | null = null;
+  private _messageLog: MessageLogProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -40,6 +46,19 @@ export class AppState {
     return (this._customers ??= this._factories.customers(this));
   }
 
+  /** The reminder run in progress; its stored queue is read when first asked for. */
+  get reminderRun(): ReminderRunProvider {
+    if (this._reminderRun === null) {
+      this._reminderRun = this._factories.reminderRun(this);
+      void this._reminderRun.load();
+    }
+    return this._reminderRun;
+  }
+
+  get messageLog(): MessageLogProvider {
+    return (this._messageLog ??= this._factories.messageLog(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -48,6 +67,8 @@ export class AppState {
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();
+    this._reminderRun?.dispose();
+    this._messageLog?.dispose();
     this.auth.dispose();
   }
 }
@@ -74,4 +95,12 @@ export function useDashboard(): DashboardProvider {
 
 export function useCustomers(): CustomerProvider {
   return useNotifier(useAppState().customers);
+}
+
+export function useReminderRun(): ReminderRunProvider {
+  return useNotifier(useAppState().reminderRun);
+}
+
+export function useMessageLog(): MessageLogProvider {
+  return useNotifier(useAppState().messageLog);
 }

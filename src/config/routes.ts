@@ -22,6 +22,8 @@ export const routeNames = [
   '/reports',
   '/profile',
   '/message-templates',
+  '/reminders/run',
+  '/reminders/sent',
   '/package-auth',
   '/contractor',
   '/movement',

@@ -18,6 +18,7 @@ const menu: readonly (MenuEntry | 'divider')[] = [
   'divider',
   { label: 'My Profile', icon: 'account', route: '/profile' },
   { label: 'Message Templates', icon: 'message-text', route: '/message-templates' },
+  { label: 'Sent Messages', icon: 'message-check-outline', route: '/reminders/sent' },
 ];
 
 export type AppDrawerProps = Readonly<{
