@@ -22,6 +22,7 @@ import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { MessageLogProvider } from './providers/message_log_provider';
 import { ReminderRunProvider } from './providers/reminder_run_provider';
+import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
@@ -44,6 +45,7 @@ import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
 import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
+import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
 
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
@@ -76,6 +78,7 @@ export function createAppState(platform: Platform): AppState {
           parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
+    settings: () => new SettingsProvider(platform.prefs),
   });
 }
 
@@ -163,8 +166,10 @@ export function QuorlinApp({ state }: { state: AppState }) {
     <SafeAreaProvider>
       <StateRoot state={state}>
         <PaperProvider theme={paperTheme}>
-          <StatusBar style="light" />
-          <Navigator state={state} />
+          <BriefMessageHost>
+            <StatusBar style="light" />
+            <Navigator state={state} />
+          </BriefMessageHost>
         </PaperProvider>
       </StateRoot>
     </SafeAreaProvider>

@@ -9,6 +9,7 @@ import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
 import type { MessageLogProvider } from './providers/message_log_provider';
 import type { ReminderRunProvider } from './providers/reminder_run_provider';
+import type { SettingsProvider } from './providers/settings_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -22,6 +23,7 @@ export type AppStateFactories = Readonly<{
   customers: (state: AppState) => CustomerProvider;
   reminderRun: (state: AppState) => ReminderRunProvider;
   messageLog: (state: AppState) => MessageLogProvider;
+  settings: (state: AppState) => SettingsProvider;
 }>;
 
 export class AppState {
@@ -30,6 +32,7 @@ export class AppState {
   private _customers: CustomerProvider | null = null;
   private _reminderRun: ReminderRunProvider | null = null;
   private _messageLog: MessageLogProvider | null = null;
+  private _settings: SettingsProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -59,6 +62,15 @@ export class AppState {
     return (this._messageLog ??= this._factories.messageLog(this));
   }
 
+  /** The stored settings; read from the store when first asked for. */
+  get settings(): SettingsProvider {
+    if (this._settings === null) {
+      this._settings = this._factories.settings(this);
+      void this._settings.refresh();
+    }
+    return this._settings;
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -69,6 +81,7 @@ export class AppState {
     this._customers?.dispose();
     this._reminderRun?.dispose();
     this._messageLog?.dispose();
+    this._settings?.dispose();
     this.auth.dispose();
   }
 }
@@ -103,4 +116,9 @@ export function useReminderRun(): ReminderRunProvider {
 
 export function useMessageLog(): MessageLogProvider {
   return useNotifier(useAppState().messageLog);
+}
+
+/** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
+export function useSettings(): SettingsProvider {
+  return useNotifier(useAppState().settings);
 }

@@ -1,10 +1,11 @@
+import { prefKeys } from '../config/pref_keys';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePrefs } from '../platform/node/prefs';
 import type { PrefsPort } from '../platform/ports';
-import { logMessageSent, messageLogKey } from '../services/reminders/whatsapp';
+import { logMessageSent } from '../services/reminders/whatsapp';
 import { MessageLogProvider } from './message_log_provider';
 
 const hour = 3_600_000;
@@ -54,7 +55,7 @@ describe('the sent-messages log', () => {
     await log.load();
     expect(await log.clear()).toBe(true);
     expect(log.rows()).toEqual([]);
-    expect(await prefs.getStringList(messageLogKey)).toBeNull();
+    expect(await prefs.getStringList(prefKeys.messageLog)).toBeNull();
     expect(await prefs.getInt('wa_sent_1')).toBe(now);
     await log.load();
     expect(log.entries).toEqual([]);

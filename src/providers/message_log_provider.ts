@@ -1,5 +1,6 @@
 // The sent-messages log as the reseller browses it: every recorded reminder, newest first,
 // searchable by name, and how long each customer's cooldown still runs.
+import { prefKeys } from '../config/pref_keys';
 import type { PrefsPort } from '../platform/ports';
 import {
   newestPerCustomer,
@@ -7,7 +8,7 @@ import {
   searchLog,
   type MessageLogEntry,
 } from '../services/reminders/message_log';
-import { cooldownHoursLeft, messageLogKey } from '../services/reminders/whatsapp';
+import { cooldownHoursLeft } from '../services/reminders/whatsapp';
 import { ChangeNotifier } from './change_notifier';
 
 export type LogRow = Readonly<{
@@ -40,7 +41,7 @@ export class MessageLogProvider extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const lines = (await this._prefs.getStringList(messageLogKey)) ?? [];
+      const lines = (await this._prefs.getStringList(prefKeys.messageLog)) ?? [];
       this.entries = readLogLines(lines);
       this._newest = newestPerCustomer(this.entries);
     } catch {
@@ -74,7 +75,7 @@ export class MessageLogProvider extends ChangeNotifier {
    */
   async clear(): Promise<boolean> {
     try {
-      await this._prefs.remove(messageLogKey);
+      await this._prefs.remove(prefKeys.messageLog);
     } catch {
       this.error = logClearFailed;
       this.notifyListeners();

@@ -1,3 +1,4 @@
+import { prefKeys } from '../config/pref_keys';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -12,9 +13,9 @@ import type { PrefsPort } from '../platform/ports';
 import { parseDetailHtml } from '../services/customers/customer_detail';
 import { CustomerService } from '../services/customers/customer_service';
 import { readLogLines } from '../services/reminders/message_log';
-import { MessageTemplates, businessNameKey } from '../services/reminders/message_templates';
+import { MessageTemplates } from '../services/reminders/message_templates';
 import { countOutcome } from '../services/reminders/reminder_run';
-import { chatLink, messageLogKey } from '../services/reminders/whatsapp';
+import { chatLink } from '../services/reminders/whatsapp';
 import { portalUnreachable, ReminderRunProvider } from './reminder_run_provider';
 
 const fixture = signedInPortalFixture();
@@ -33,7 +34,7 @@ beforeEach(async () => {
   now = Date.now();
   pageRequests = [];
   fixture.portal.app.injectFault('fail', 0);
-  await prefs.setString(businessNameKey, 'Skyline Networks');
+  await prefs.setString(prefKeys.businessName, 'Skyline Networks');
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
@@ -95,7 +96,7 @@ describe('a run', () => {
       expectedLink(demo[0]!, 'tpl_payment'),
       expectedLink(demo[2]!, 'tpl_payment'),
     ]);
-    const log = readLogLines((await prefs.getStringList(messageLogKey)) ?? []);
+    const log = readLogLines((await prefs.getStringList(prefKeys.messageLog)) ?? []);
     expect(log.map((e) => [e.customerId, e.kind])).toEqual([
       [demo[2]!.id, 'payment'],
       [demo[0]!.id, 'payment'],
@@ -166,7 +167,7 @@ describe('a run', () => {
     expect(run.notice).toBe('Could not open WhatsApp. Make sure it is installed.');
     expect(run.current?.customerId).toBe(demo[0]!.id);
     expect(run.run?.place).toBe(0);
-    expect(await prefs.getStringList(messageLogKey)).toBeNull();
+    expect(await prefs.getStringList(prefKeys.messageLog)).toBeNull();
   });
 
   it('ending forgets the run but keeps the cooldowns', async () => {

@@ -2,6 +2,7 @@
 // filled message, and the reseller's Send, Skip and Stop. Each customer's page is read only when
 // that customer comes up, one at a time; sending is the single reminder's own send, so the run
 // uses the same template, the same record and the same cooldown.
+import { prefKeys } from '../config/pref_keys';
 import type { Customer } from '../models/customer';
 import type { Platform } from '../platform/ports';
 import { detailPhone, type DetailMap } from '../services/customers/customer_detail';
@@ -30,12 +31,8 @@ import {
   reminderMessage,
   reminderName,
   sendWhatsAppReminder,
-  sentKeyPrefix,
 } from '../services/reminders/whatsapp';
 import { ChangeNotifier } from './change_notifier';
-
-/** The preference holding the run in progress, as JSON text. */
-export const reminderRunKey = 'reminder_run';
 
 /** After this many pages in a row could not be read, the run waits for the reseller. */
 const failureStreakLimit = 3;
@@ -98,7 +95,7 @@ export class ReminderRunProvider extends ChangeNotifier {
     const generation = this._generation;
     let stored: ReminderRun | null = null;
     try {
-      stored = decodeRun(await this._platform.prefs.getString(reminderRunKey));
+      stored = decodeRun(await this._platform.prefs.getString(prefKeys.reminderRun));
     } catch {
       this._platform.log.line('[Reminders] could not read the stored run');
     }
@@ -114,7 +111,7 @@ export class ReminderRunProvider extends ChangeNotifier {
     const sent = new Map<string, number | null>();
     await Promise.all(
       customers.map(async (c) => {
-        sent.set(c.id, await this._platform.prefs.getInt(sentKeyPrefix + c.id));
+        sent.set(c.id, await this._platform.prefs.getInt(prefKeys.reminderSentPrefix + c.id));
       }),
     );
     return planRun(customers.map(runCustomer), (id) => sent.get(id) ?? null, this._now());
@@ -215,7 +212,7 @@ export class ReminderRunProvider extends ChangeNotifier {
     this._generation += 1;
     this._reset(null);
     try {
-      await this._platform.prefs.remove(reminderRunKey);
+      await this._platform.prefs.remove(prefKeys.reminderRun);
     } catch {
       this._platform.log.line('[Reminders] could not remove the stored run');
     }
@@ -246,8 +243,8 @@ export class ReminderRunProvider extends ChangeNotifier {
 
   private async _save(): Promise<void> {
     try {
-      if (this.run === null) await this._platform.prefs.remove(reminderRunKey);
-      else await this._platform.prefs.setString(reminderRunKey, encodeRun(this.run));
+      if (this.run === null) await this._platform.prefs.remove(prefKeys.reminderRun);
+      else await this._platform.prefs.setString(prefKeys.reminderRun, encodeRun(this.run));
     } catch {
       // The run goes on in memory; only a restart would lose the place.
       this._platform.log.line('[Reminders] could not store the run');

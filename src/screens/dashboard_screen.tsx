@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
 import { brandColors } from '../config/theme';
 import {
@@ -17,6 +17,7 @@ import {
   onMonitorEvent,
 } from '../services/monitor/monitor_service';
 import { useAppState, useDashboard } from '../state_root';
+import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -49,7 +50,7 @@ export function DashboardScreen() {
   const [alarmVisible, setAlarmVisible] = useState(false);
   // Mirrors `alarmVisible` for handlers that run between renders: never two dialogs.
   const alarmShowing = useRef(false);
-  const [restoredShown, setRestoredShown] = useState(false);
+  const showBrief = useBriefMessage();
 
   const showAlertDialog = useCallback(() => {
     if (alarmShowing.current) return;
@@ -89,7 +90,7 @@ export function DashboardScreen() {
       }),
       onMonitorEvent(monitorEvents.internetRestored, () => {
         dismissAlertDialog();
-        if (mounted.current) setRestoredShown(true);
+        if (mounted.current) showBrief(restoredNotice, { tone: 'success' });
       }),
       onMonitorEvent(monitorEvents.alarmAcknowledged, () => dismissAlertDialog()),
     ];
@@ -99,7 +100,14 @@ export function DashboardScreen() {
       lifecycle.remove();
       subscriptions.forEach((unsubscribe) => unsubscribe());
     };
-  }, [dashboard, mounted, showAlarmDialogIfRinging, showAlertDialog, dismissAlertDialog]);
+  }, [
+    dashboard,
+    mounted,
+    showAlarmDialogIfRinging,
+    showAlertDialog,
+    dismissAlertDialog,
+    showBrief,
+  ]);
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
@@ -166,15 +174,6 @@ export function DashboardScreen() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar
-          visible={restoredShown}
-          onDismiss={() => setRestoredShown(false)}
-          duration={4000}
-          style={styles.restored}
-          testID="internet-restored"
-        >
-          <Text style={styles.restoredText}>{restoredNotice}</Text>
-        </Snackbar>
       </Portal>
     </ScreenScaffold>
   );
@@ -363,6 +362,4 @@ const styles = StyleSheet.create({
   },
   alarmText: { fontSize: 15, lineHeight: 22, color: '#3E2723' },
   stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-  restored: { backgroundColor: brandColors.success },
-  restoredText: { color: '#FFFFFF' },
 });

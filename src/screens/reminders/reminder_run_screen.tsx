@@ -1,15 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Dialog,
-  Icon,
-  Portal,
-  ProgressBar,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { Button, Card, Dialog, Icon, Portal, ProgressBar, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
 import type { ReminderRunProvider } from '../../providers/reminder_run_provider';
 import {
@@ -20,6 +11,7 @@ import {
   type RunEntry,
 } from '../../services/reminders/reminder_run';
 import { useReminderRun } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -44,11 +36,19 @@ export function ReminderRunScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [confirmEnd, setConfirmEnd] = useState(false);
+  const showBrief = useBriefMessage();
   const run = reminders.run;
+  const notice = reminders.notice;
 
   useEffect(() => {
     void reminders.load();
   }, [reminders]);
+
+  useEffect(() => {
+    if (notice === null) return;
+    showBrief(notice, { tone: 'error' });
+    reminders.clearNotice();
+  }, [notice, reminders, showBrief]);
 
   const end = async () => {
     setConfirmEnd(false);
@@ -85,14 +85,6 @@ export function ReminderRunScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar
-        visible={reminders.notice !== null}
-        onDismiss={() => reminders.clearNotice()}
-        duration={4000}
-        style={styles.errorBar}
-      >
-        {reminders.notice ?? ''}
-      </Snackbar>
     </ScreenScaffold>
   );
 }
@@ -307,5 +299,4 @@ const styles = StyleSheet.create({
   outcome: { fontSize: 12, color: brandColors.textGrey, marginLeft: 12 },
   sent: { color: brandColors.success, fontWeight: '600' },
   dialog: { borderRadius: 12 },
-  errorBar: { backgroundColor: brandColors.error },
 });

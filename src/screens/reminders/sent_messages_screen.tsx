@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Searchbar, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Searchbar, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
-import type { LogRow } from '../../providers/message_log_provider';
+import { logClearFailed, type LogRow } from '../../providers/message_log_provider';
 import { useMessageLog } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -20,7 +21,7 @@ export function SentMessagesScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [confirmClear, setConfirmClear] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
+  const showBrief = useBriefMessage();
 
   useEffect(() => {
     void log.load();
@@ -29,7 +30,9 @@ export function SentMessagesScreen() {
   const clear = async () => {
     setConfirmClear(false);
     const cleared = await log.clear();
-    if (mounted.current) setSnack(cleared ? 'Sent messages cleared' : (log.error ?? ''));
+    if (!mounted.current) return;
+    if (cleared) showBrief('Sent messages cleared', { tone: 'success' });
+    else showBrief(log.error ?? logClearFailed, { tone: 'error' });
   };
 
   const rows = log.rows();
@@ -104,9 +107,6 @@ export function SentMessagesScreen() {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
-        {snack ?? ''}
-      </Snackbar>
     </ScreenScaffold>
   );
 }

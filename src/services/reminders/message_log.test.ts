@@ -1,3 +1,4 @@
+import { prefKeys } from '../../config/pref_keys';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -13,7 +14,7 @@ import {
   readLogLines,
   searchLog,
 } from './message_log';
-import { logMessageSent, messageLogKey } from './whatsapp';
+import { logMessageSent } from './whatsapp';
 
 const at = new Date(2025, 6, 3, 14, 5, 9, 120).getTime();
 
@@ -123,10 +124,10 @@ describe('the bound', () => {
 
   it('keeps the newest lines and drops the oldest', async () => {
     const full = Array.from({ length: messageLogLimit }, (_, i) => `line ${i}`);
-    await prefs.setStringList(messageLogKey, full);
+    await prefs.setStringList(prefKeys.messageLog, full);
     const platform = { prefs, clock: { now: () => at } };
     await logMessageSent(platform, '9', new Map([['Customer Name', 'Zed']]), 'payment');
-    const log = (await prefs.getStringList(messageLogKey))!;
+    const log = (await prefs.getStringList(prefKeys.messageLog))!;
     expect(log).toHaveLength(messageLogLimit);
     expect(log[0]).toBe('line 1');
     expect(log.at(-1)).toBe('2025-07-03T14:05:09.120|9|Zed||payment');

@@ -1,13 +1,12 @@
 // WhatsApp reminders: the customer's number in the international form WhatsApp wants, the
 // click-to-chat and share links, and the per-customer 24-hour cooldown with its message log.
 // Quorlin sends nothing itself; it hands WhatsApp a link with the message filled in.
+import { prefKeys, templateKeys } from '../../config/pref_keys';
 import type { Platform, PrefsPort, UrlsPort } from '../../platform/ports';
 import { firstValue, formatDate, type DetailMap } from '../customers/customer_detail';
 import { appendToLog, type ReminderKind } from './message_log';
 import { MessageTemplates, type TemplateKey } from './message_templates';
 
-export const sentKeyPrefix = 'wa_sent_';
-export const messageLogKey = 'wa_message_log';
 export const couldNotOpenWhatsApp = 'Could not open WhatsApp. Make sure it is installed.';
 export const couldNotOpenShare = 'Could not open WhatsApp. Please make sure it is installed.';
 
@@ -78,7 +77,7 @@ export function reminderExpiry(details: DetailMap): string {
 }
 
 export function reminderTemplateKey(isOffline: boolean): TemplateKey {
-  return isOffline ? 'tpl_offline' : 'tpl_payment';
+  return isOffline ? templateKeys.offline : templateKeys.payment;
 }
 
 /** The filled reminder text for the customer of the detail map. */
@@ -133,10 +132,10 @@ export async function logMessageSent(
   kind: ReminderKind,
 ): Promise<void> {
   const now = platform.clock.now();
-  await platform.prefs.setInt(sentKeyPrefix + id, now);
-  const log = (await platform.prefs.getStringList(messageLogKey)) ?? [];
+  await platform.prefs.setInt(prefKeys.reminderSentPrefix + id, now);
+  const log = (await platform.prefs.getStringList(prefKeys.messageLog)) ?? [];
   await platform.prefs.setStringList(
-    messageLogKey,
+    prefKeys.messageLog,
     appendToLog(log, messageLogLine(new Date(now), id, details, kind)),
   );
 }
@@ -177,7 +176,7 @@ export async function checkMessageCooldown(
   platform: Pick<Platform, 'prefs' | 'clock'>,
   id: string,
 ): Promise<Cooldown> {
-  const sentAt = await platform.prefs.getInt(sentKeyPrefix + id);
+  const sentAt = await platform.prefs.getInt(prefKeys.reminderSentPrefix + id);
   return cooldownAt(sentAt, platform.clock.now());
 }
 
@@ -228,7 +227,7 @@ export function openWhatsAppChat(urls: UrlsPort, phone: string): Promise<boolean
 export async function notifyAllForMaintenance(
   platform: Pick<Platform, 'prefs' | 'urls'>,
 ): Promise<boolean> {
-  const template = await MessageTemplates.get(platform.prefs, 'tpl_maintenance');
+  const template = await MessageTemplates.get(platform.prefs, templateKeys.maintenance);
   const message = MessageTemplates.render(
     template,
     await MessageTemplates.businessName(platform.prefs),
