@@ -22,6 +22,7 @@ import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { MessageLogProvider } from './providers/message_log_provider';
 import { ReminderRunProvider } from './providers/reminder_run_provider';
+import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -43,7 +44,7 @@ import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
-import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
+import type { MonitorControl } from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
@@ -51,8 +52,8 @@ import { paperTheme } from './widgets/paper_theme';
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The shared state objects over the app context's platform and its one ApiClient. */
-export function createAppState(platform: Platform): AppState {
+/** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
+export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
   return new AppState(platform, {
     auth: (state) =>
@@ -63,8 +64,8 @@ export function createAppState(platform: Platform): AppState {
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
-        startMonitor: startMonitorService,
-        stopMonitor: stopMonitorService,
+        startMonitor: monitor.start,
+        stopMonitor: monitor.stop,
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
@@ -79,6 +80,7 @@ export function createAppState(platform: Platform): AppState {
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
     settings: () => new SettingsProvider(platform.prefs),
+    monitor: () => new MonitorProvider(monitor),
   });
 }
 

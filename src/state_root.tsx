@@ -9,6 +9,7 @@ import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
 import type { MessageLogProvider } from './providers/message_log_provider';
 import type { ReminderRunProvider } from './providers/reminder_run_provider';
+import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
@@ -24,6 +25,7 @@ export type AppStateFactories = Readonly<{
   reminderRun: (state: AppState) => ReminderRunProvider;
   messageLog: (state: AppState) => MessageLogProvider;
   settings: (state: AppState) => SettingsProvider;
+  monitor: (state: AppState) => MonitorProvider;
 }>;
 
 export class AppState {
@@ -33,6 +35,7 @@ export class AppState {
   private _reminderRun: ReminderRunProvider | null = null;
   private _messageLog: MessageLogProvider | null = null;
   private _settings: SettingsProvider | null = null;
+  private _monitor: MonitorProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -71,6 +74,11 @@ export class AppState {
     return this._settings;
   }
 
+  /** What screens show of the outage monitor. */
+  get monitor(): MonitorProvider {
+    return (this._monitor ??= this._factories.monitor(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -82,6 +90,7 @@ export class AppState {
     this._reminderRun?.dispose();
     this._messageLog?.dispose();
     this._settings?.dispose();
+    this._monitor?.dispose();
     this.auth.dispose();
   }
 }
@@ -121,4 +130,9 @@ export function useMessageLog(): MessageLogProvider {
 /** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
 export function useSettings(): SettingsProvider {
   return useNotifier(useAppState().settings);
+}
+
+/** The outage alarm as screens show it; see monitor_provider.ts. */
+export function useMonitor(): MonitorProvider {
+  return useNotifier(useAppState().monitor);
 }
