@@ -58,7 +58,8 @@ export type Handler = (req: DemoRequest, app: DemoApp) => DemoReply | Promise<De
 
 type Route = Readonly<{ method: string; match: string | RegExp; handler: Handler }>;
 
-export type FaultMode = 'fail' | 'hang' | 'malformed';
+/** fail: a 500 page; hang: no answer; malformed: a broken page; drop: the connection is cut. */
+export type FaultMode = 'fail' | 'hang' | 'malformed' | 'drop';
 
 export type DemoAppOptions = Readonly<{
   /** Idle time-out of a session, in milliseconds. */
@@ -77,7 +78,7 @@ export class DemoApp {
   readonly requests: RecordedRequest[] = [];
   /** Added to every reply, in milliseconds. */
   latencyMs = 0;
-  /** The next `count` portal requests (controls excluded) fail, hang or get a malformed page. */
+  /** The next `count` portal requests (controls excluded) fail, hang, get a malformed page or drop. */
   private _faults: { mode: FaultMode; count: number } | null = null;
   /** Shared switches of the page areas (outage, one-time code, ...). */
   readonly state: Record<string, unknown> = {};
@@ -106,7 +107,7 @@ export class DemoApp {
     this.routes.push({ method: 'POST', match, handler });
   }
 
-  /** Makes the next `count` portal requests fail (500), hang, or answer a malformed page. */
+  /** Makes the next `count` portal requests fail (500), hang, answer a malformed page or drop. */
   injectFault(mode: FaultMode, count = 1): void {
     this._faults = count > 0 ? { mode, count } : null;
   }
@@ -221,6 +222,10 @@ export class DemoApp {
         if (fault === 'hang') {
           this._hanging.add(res);
           res.on('close', () => this._hanging.delete(res));
+          return;
+        }
+        if (fault === 'drop') {
+          res.socket?.destroy();
           return;
         }
         if (fault === 'fail') {

@@ -66,8 +66,8 @@ function registerControls(app: DemoApp): void {
   app.post('/__control/fault', (req) => {
     const mode = req.fields['mode'] ?? req.query.get('mode');
     const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 1000, 1);
-    if (mode !== 'fail' && mode !== 'hang' && mode !== 'malformed') {
-      return json({ ok: false, error: 'mode: fail|hang|malformed' }, 400);
+    if (mode !== 'fail' && mode !== 'hang' && mode !== 'malformed' && mode !== 'drop') {
+      return json({ ok: false, error: 'mode: fail|hang|malformed|drop' }, 400);
     }
     if (count === null) return json({ ok: false, error: 'count: 1 to 1000' }, 400);
     app.injectFault(mode, count);

@@ -18,18 +18,22 @@ import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
 import { AuthProvider } from './providers/auth_provider';
+import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
+import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { MessageLogProvider } from './providers/message_log_provider';
 import { ReminderRunProvider } from './providers/reminder_run_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
 import { LedgerScreen } from './screens/billing/ledger_screen';
 import { PaymentScreen } from './screens/billing/payment_screen';
 import { LoginScreen } from './screens/login_screen';
+import { MessageTemplatesScreen } from './screens/message_templates_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
@@ -79,6 +83,12 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
           parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
+    customerDetail: () =>
+      new CustomerDetailProvider({
+        service: new CustomerService(api, { log: platform.log, clock: platform.clock }),
+        platform,
+      }),
+    messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
     settings: () => new SettingsProvider(platform.prefs),
     monitor: () => new MonitorProvider(monitor),
   });
@@ -87,7 +97,6 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
 // Screens of later work show the placeholder with their own title until they are built.
 const pendingScreenTitles = {
   '/customers': 'Customers',
-  '/customers/detail': 'Customer Details',
   '/customers/create': 'New Customer',
   '/customers/expiring': 'Expiring Customers',
   '/customers/offline': 'Offline Customers',
@@ -95,7 +104,6 @@ const pendingScreenTitles = {
   '/customers/online': 'Online Customers',
   '/customers/latest': 'Latest Customers',
   '/customers/inactive': 'Inactive Customers',
-  '/message-templates': 'Message Templates',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 function comingSoon(title: string): ComponentType {
@@ -140,6 +148,10 @@ function screenOf(name: RouteName): ComponentType {
       return ReminderRunScreen;
     case '/reminders/sent':
       return SentMessagesScreen;
+    case '/customers/detail':
+      return CustomerDetailScreen;
+    case '/message-templates':
+      return MessageTemplatesScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);
