@@ -24,6 +24,8 @@ export const routeNames = [
   '/message-templates',
   '/reminders/run',
   '/reminders/sent',
+  '/alarm-readiness',
+  '/outage-history',
   '/package-auth',
   '/contractor',
   '/movement',

@@ -12,6 +12,7 @@ import type { DashboardTile } from '../models/dashboard_tile';
 import { brandColors } from '../config/theme';
 import { useAppState, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
+import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -170,6 +171,7 @@ function DashboardBody(props: {
       }
     >
       {figures !== null ? <NetworkHero figures={figures} /> : null}
+      <AlarmHealthStrip />
       <SectionHeader title="Customer Status" />
       {statusTiles.length > 0 ? (
         <TileGrid tiles={statusTiles} onTileTap={props.onTileTap} testID="status-tiles" />
