@@ -2,7 +2,7 @@
 // the CSRF token, hand-followed redirects and the test that notices a dropped session.
 import type { HttpReply, Platform } from '../../platform/ports';
 import { fileCookieStore, memoryCookieStore, type CookieStore } from './cookie_store';
-import { attribute, parseHtml, selectOne } from '../readers/html_dom';
+import { readCsrfFields } from '../readers/csrf_reader';
 
 export type ApiPlatform = Pick<Platform, 'http' | 'files' | 'log' | 'clock'>;
 
@@ -502,34 +502,9 @@ export class ApiClient {
   }
 
   extractCsrfFromHtml(html: string): void {
-    // The token sits in the page's head; reading the head alone costs a fraction of the page.
-    const headEnd = html.search(/<\/head\s*>/i);
-    if (headEnd >= 0 && this._readCsrf(html.slice(0, headEnd), true)) return;
-    this._readCsrf(html, false);
-  }
-
-  /** Reads the CSRF fields; with `headOnly`, only when the head holds both meta tags. */
-  private _readCsrf(html: string, headOnly: boolean): boolean {
-    const doc = parseHtml(html);
-    const tokenMeta = selectOne('meta[name="csrf-token"]', doc);
-    const paramMeta = selectOne('meta[name="csrf-param"]', doc);
-    if (
-      headOnly &&
-      (tokenMeta === null || paramMeta === null || attribute(tokenMeta, 'content') === null)
-    ) {
-      return false;
-    }
-    if (tokenMeta) this.csrfToken = attribute(tokenMeta, 'content');
-    if (paramMeta) this.csrfParam = attribute(paramMeta, 'content');
-    if (this.csrfToken === null) {
-      const input =
-        selectOne('input[name="_csrf"]', doc) ?? selectOne('input[name="_csrf-frontend"]', doc);
-      if (input) {
-        this.csrfToken = attribute(input, 'value');
-        this.csrfParam = attribute(input, 'name');
-      }
-    }
-    return true;
+    const read = readCsrfFields(html, { token: this.csrfToken, param: this.csrfParam });
+    this.csrfToken = read.token;
+    this.csrfParam = read.param;
   }
 
   static isOtpPage(html: string): boolean {
