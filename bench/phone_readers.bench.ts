@@ -28,7 +28,7 @@ async function portalPages(): Promise<Pages> {
   const portal = await startDemoPortal({ data });
   const dir = await mkdtemp(path.join(tmpdir(), 'quorlin-bench-'));
   try {
-    const api = ApiClient._internal(nodeCorePlatform({ dir }), { baseUrl: portal.url });
+    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: portal.url });
     await api.get('/site/login');
     const reveal = await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' });
     const account = portal.accounts[0]!;

@@ -10,6 +10,7 @@ import { main as customerGrid } from './customer_grid.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
 import { main as phoneReaders } from './phone_readers.bench';
+import { main as relayReply } from './relay_reply.bench';
 
 const longest = 30 * 60_000;
 
@@ -19,4 +20,5 @@ describe('benchmarks', () => {
   it('monitor check', () => monitorCheck(), longest);
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
+  it('relay reply', () => relayReply(), longest);
 });

@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   try {
     const login = await (await fetch(`${portal.url}/site/login`)).text();
     pages.push(['login', login]);
-    const api = ApiClient._internal(nodeCorePlatform({ dir }), { baseUrl: portal.url });
+    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: portal.url });
     await api.get('/site/login');
     const reveal = await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' });
     const account = portal.accounts[0]!;
@@ -75,11 +75,11 @@ async function main(): Promise<void> {
       ['request-panel', '2', 'customer-request-panel'],
     ] as const) {
       const reply = await api.post('/site/load-dashboard-tiles', { panelId, panelHTMLId: htmlId });
-      pages.push([name, String(reply.body)]);
+      pages.push([name, reply.kind === 'text' ? reply.body : '']);
     }
     const outputs: Record<string, unknown> = {};
     const all = expandPages(pages);
-    for (const [name, html] of all) outputs[name] = readerOutputs(html, dir);
+    for (const [name, html] of all) outputs[name] = readerOutputs(html);
     writeGzipJson('pages.json.gz', Object.fromEntries(pages));
     writeGzipJson('reader_outputs.json.gz', outputs);
     console.log(`recorded ${pages.length} pages, ${all.length} with their variants`);

@@ -17,15 +17,25 @@ import { comingSoonTitles, routeNames } from './config/routes';
 import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
+import { AlarmHealthProvider } from './providers/alarm_health_provider';
+import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
+import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
+import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { MonitorProvider } from './providers/monitor_provider';
+import { SettingsProvider } from './providers/settings_provider';
+import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
 import { LedgerScreen } from './screens/billing/ledger_screen';
 import { PaymentScreen } from './screens/billing/payment_screen';
 import { LoginScreen } from './screens/login_screen';
+import { MessageTemplatesScreen } from './screens/message_templates_screen';
+import { OutageHistoryScreen } from './screens/outage_history_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
@@ -37,15 +47,17 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
-import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
+import type { MonitorControl } from './services/monitor/monitor_service';
+import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
+import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
 
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The shared state objects over the app context's platform and its one ApiClient. */
-export function createAppState(platform: Platform): AppState {
+/** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
+export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
   return new AppState(platform, {
     auth: (state) =>
@@ -56,21 +68,41 @@ export function createAppState(platform: Platform): AppState {
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
-        startMonitor: startMonitorService,
-        stopMonitor: stopMonitorService,
+        startMonitor: monitor.start,
+        stopMonitor: monitor.stop,
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
       new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
+    customerDetail: () =>
+      new CustomerDetailProvider({
+        service: new CustomerService(api, { log: platform.log, clock: platform.clock }),
+        platform,
+      }),
+    messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
+    settings: () => new SettingsProvider(platform.prefs),
+    monitor: () => new MonitorProvider(monitor),
+    alarmHealth: () =>
+      new AlarmHealthProvider({
+        readiness: platform.alarmReadiness,
+        prefs: platform.prefs,
+        clock: platform.clock,
+        alarmChannelId: channelIds.alarm,
+        monitor: {
+          startSelfTest: () => requestSelfTest(platform.backgroundService),
+          acknowledge: monitor.requestAcknowledge,
+          on: (name, handler) => platform.backgroundService.on(name, handler),
+          recordEvents: Object.values(monitorEvents),
+        },
+      }),
   });
 }
 
 // Screens of later work show the placeholder with their own title until they are built.
 const pendingScreenTitles = {
   '/customers': 'Customers',
-  '/customers/detail': 'Customer Details',
   '/customers/create': 'New Customer',
   '/customers/expiring': 'Expiring Customers',
   '/customers/offline': 'Offline Customers',
@@ -78,7 +110,6 @@ const pendingScreenTitles = {
   '/customers/online': 'Online Customers',
   '/customers/latest': 'Latest Customers',
   '/customers/inactive': 'Inactive Customers',
-  '/message-templates': 'Message Templates',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 function comingSoon(title: string): ComponentType {
@@ -119,6 +150,14 @@ function screenOf(name: RouteName): ComponentType {
       return ReportScreen;
     case '/profile':
       return ProfileScreen;
+    case '/customers/detail':
+      return CustomerDetailScreen;
+    case '/message-templates':
+      return MessageTemplatesScreen;
+    case '/alarm-readiness':
+      return AlarmReadinessScreen;
+    case '/outage-history':
+      return OutageHistoryScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);
@@ -147,8 +186,10 @@ export function QuorlinApp({ state }: { state: AppState }) {
     <SafeAreaProvider>
       <StateRoot state={state}>
         <PaperProvider theme={paperTheme}>
-          <StatusBar style="light" />
-          <Navigator state={state} />
+          <BriefMessageHost>
+            <StatusBar style="light" />
+            <Navigator state={state} />
+          </BriefMessageHost>
         </PaperProvider>
       </StateRoot>
     </SafeAreaProvider>

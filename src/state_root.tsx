@@ -1,12 +1,24 @@
 // The app's shared state objects and the hooks screens reach them by. `AppState` is made once
 // by the root and lives as long as it does; `AuthProvider` exists from the first frame, the
 // others are made when a screen first asks for them.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Platform } from './platform/ports';
 import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { CustomerDetailProvider } from './providers/customer_detail_provider';
+import type { MessageTemplatesProvider } from './providers/message_templates_provider';
+import type { MonitorProvider } from './providers/monitor_provider';
+import type { SettingsProvider } from './providers/settings_provider';
+import type { AlarmHealthProvider } from './providers/alarm_health_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -18,12 +30,22 @@ export type AppStateFactories = Readonly<{
   auth: (state: AppState) => AuthProvider;
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
+  /** A new one for each detail screen, which owns it. */
+  customerDetail: (state: AppState) => CustomerDetailProvider;
+  /** A new one for each templates screen, which owns it. */
+  messageTemplates: (state: AppState) => MessageTemplatesProvider;
+  settings: (state: AppState) => SettingsProvider;
+  monitor: (state: AppState) => MonitorProvider;
+  alarmHealth: (state: AppState) => AlarmHealthProvider;
 }>;
 
 export class AppState {
   readonly auth: AuthProvider;
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
+  private _settings: SettingsProvider | null = null;
+  private _monitor: MonitorProvider | null = null;
+  private _alarmHealth: AlarmHealthProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -40,6 +62,35 @@ export class AppState {
     return (this._customers ??= this._factories.customers(this));
   }
 
+  /** The stored settings; read from the store when first asked for. */
+  get settings(): SettingsProvider {
+    if (this._settings === null) {
+      this._settings = this._factories.settings(this);
+      void this._settings.refresh();
+    }
+    return this._settings;
+  }
+
+  /** A customer record's state for one detail screen; the screen disposes it. */
+  newCustomerDetail(): CustomerDetailProvider {
+    return this._factories.customerDetail(this);
+  }
+
+  /** The template editors' state for one templates screen; the screen disposes it. */
+  newMessageTemplates(): MessageTemplatesProvider {
+    return this._factories.messageTemplates(this);
+  }
+
+  /** What screens show of the outage monitor. */
+  get monitor(): MonitorProvider {
+    return (this._monitor ??= this._factories.monitor(this));
+  }
+
+  /** The alarm's settings, outage history, online trend and self-test. */
+  get alarmHealth(): AlarmHealthProvider {
+    return (this._alarmHealth ??= this._factories.alarmHealth(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -48,6 +99,9 @@ export class AppState {
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();
+    this._settings?.dispose();
+    this._monitor?.dispose();
+    this._alarmHealth?.dispose();
     this.auth.dispose();
   }
 }
@@ -74,4 +128,38 @@ export function useDashboard(): DashboardProvider {
 
 export function useCustomers(): CustomerProvider {
   return useNotifier(useAppState().customers);
+}
+
+/**
+ * A state object the calling screen owns: made at its first render, disposed when the screen
+ * closes, so work that finishes afterwards tells no one.
+ */
+function useOwnedNotifier<T extends ChangeNotifier>(make: (state: AppState) => T): T {
+  const state = useAppState();
+  const [owned] = useState(() => make(state));
+  useEffect(() => () => owned.dispose(), [owned]);
+  return useNotifier(owned);
+}
+
+export function useCustomerDetail(): CustomerDetailProvider {
+  return useOwnedNotifier((state) => state.newCustomerDetail());
+}
+
+export function useMessageTemplates(): MessageTemplatesProvider {
+  return useOwnedNotifier((state) => state.newMessageTemplates());
+}
+
+/** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
+export function useSettings(): SettingsProvider {
+  return useNotifier(useAppState().settings);
+}
+
+/** The outage alarm as screens show it; see monitor_provider.ts. */
+export function useMonitor(): MonitorProvider {
+  return useNotifier(useAppState().monitor);
+}
+
+/** The alarm's health: settings, outage history, trend and self-test; see alarm_health_provider.ts. */
+export function useAlarmHealth(): AlarmHealthProvider {
+  return useNotifier(useAppState().alarmHealth);
 }

@@ -4,10 +4,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { nodeCorePlatform } from '../src/platform/node';
 import { parseDetailHtml } from '../src/services/customers/customer_detail';
 import { readCaptchaPageHash } from '../src/services/portal/auth_service';
-import { ApiClient } from '../src/services/portal/api_client';
+import { readCsrfFields } from '../src/services/readers/csrf_reader';
 import { parseHtml } from '../src/services/readers/html_dom';
 import { HtmlParserService } from '../src/services/readers/html_parser';
 
@@ -21,7 +20,7 @@ function attempt(read: () => unknown): unknown {
   }
 }
 
-export function readerOutputs(html: string, dir: string): Record<string, unknown> {
+export function readerOutputs(html: string): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const readers = {
     customerList: (p: string | ReturnType<typeof parseHtml>) => parser.parseCustomerList(p),
@@ -46,11 +45,7 @@ export function readerOutputs(html: string, dir: string): Record<string, unknown
     const { details, title } = parseDetailHtml(html);
     return { title, details: [...details] };
   });
-  out['csrf'] = attempt(() => {
-    const api = ApiClient._internal(nodeCorePlatform({ dir }), { baseUrl: 'http://127.0.0.1:9' });
-    api.extractCsrfFromHtml(html);
-    return { token: api.csrfToken, param: api.csrfParam };
-  });
+  out['csrf'] = attempt(() => readCsrfFields(html, { token: null, param: null }));
   out['captchaHash'] = attempt(() => readCaptchaPageHash(html));
   return out;
 }

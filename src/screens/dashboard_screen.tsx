@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   AppState as AppLifecycle,
   RefreshControl,
@@ -7,16 +7,12 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
-import { brandColors } from '../config/theme';
-import {
-  _requestAcknowledge,
-  isAlarmRinging,
-  monitorEvents,
-  onMonitorEvent,
-} from '../services/monitor/monitor_service';
-import { useAppState, useDashboard } from '../state_root';
+import { brandColors, shadows } from '../config/theme';
+import { useAppState, useDashboard, useMonitor } from '../state_root';
+import { useBriefMessage } from '../widgets/brief_message';
+import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -28,8 +24,8 @@ import { StatCard } from '../widgets/stat_card';
 import { fitFontSize } from '../widgets/text_fit';
 import { useMounted } from '../widgets/use_mounted';
 import {
-  _statusColor,
-  _statusIcon,
+  statusColor,
+  statusIcon,
   argbToCss,
   networkFigures,
   tileTapRoute,
@@ -37,6 +33,8 @@ import {
 } from './dashboard_rules';
 
 const refreshPeriodMs = 30_000;
+const heroFigureMax = 40;
+const heroFigureLine = Math.round(heroFigureMax * 1.2);
 const restoredNotice = 'Internet is back — customers are online again.';
 
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
@@ -46,60 +44,46 @@ export function DashboardScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const logout = useLogoutFlow();
-  const [alarmVisible, setAlarmVisible] = useState(false);
-  // Mirrors `alarmVisible` for handlers that run between renders: never two dialogs.
-  const alarmShowing = useRef(false);
-  const [restoredShown, setRestoredShown] = useState(false);
-
-  const showAlertDialog = useCallback(() => {
-    if (alarmShowing.current) return;
-    alarmShowing.current = true;
-    setAlarmVisible(true);
-  }, []);
-
-  const dismissAlertDialog = useCallback(() => {
-    if (!alarmShowing.current) return;
-    alarmShowing.current = false;
-    setAlarmVisible(false);
-  }, []);
-
-  const showAlarmDialogIfRinging = useCallback(async () => {
-    const ringing = await isAlarmRinging();
-    if (ringing && mounted.current) showAlertDialog();
-  }, [mounted, showAlertDialog]);
+  const monitor = useMonitor();
+  const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
 
+  // The bar's button turns into a spinner while its refresh runs, and a refresh that brings
+  // the same tiles back says so, since the screen itself may not change.
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshFromBar = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    await refresh();
+    if (!mounted.current) return;
+    setRefreshing(false);
+    if (dashboard.error === null) showBrief('Dashboard updated');
+  };
+
   useEffect(() => {
+    const unwatch = monitor.watch({
+      onRestored: () => showBrief(restoredNotice, { tone: 'success' }),
+    });
     // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
     const frame = requestAnimationFrame(() => {
       void dashboard.fetchDashboard();
-      void showAlarmDialogIfRinging();
+      void monitor.showIfRinging();
     });
     // Runs for as long as the screen exists, in the background too.
     const timer = setInterval(() => {
       if (mounted.current) void dashboard.fetchDashboard();
     }, refreshPeriodMs);
     const lifecycle = AppLifecycle.addEventListener('change', (status) => {
-      if (status === 'active') void showAlarmDialogIfRinging();
+      if (status === 'active') void monitor.showIfRinging();
     });
-    const subscriptions = [
-      onMonitorEvent(monitorEvents.internetDown, () => {
-        if (mounted.current) showAlertDialog();
-      }),
-      onMonitorEvent(monitorEvents.internetRestored, () => {
-        dismissAlertDialog();
-        if (mounted.current) setRestoredShown(true);
-      }),
-      onMonitorEvent(monitorEvents.alarmAcknowledged, () => dismissAlertDialog()),
-    ];
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(timer);
       lifecycle.remove();
-      subscriptions.forEach((unsubscribe) => unsubscribe());
+      unwatch();
     };
-  }, [dashboard, mounted, showAlarmDialogIfRinging, showAlertDialog, dismissAlertDialog]);
+  }, [dashboard, monitor, mounted, showBrief]);
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
@@ -108,20 +92,18 @@ export function DashboardScreen() {
     if (route !== null) pushRoute(navigation, route);
   };
 
-  const stopAlarm = () => {
-    // The sound stops when the service acknowledges, normally within a second; the dialog
-    // closes at once whether or not the service answers.
-    void _requestAcknowledge();
-    dismissAlertDialog();
-  };
-
   return (
     <ScreenScaffold
       title="Dashboard"
       drawer
       actions={
         <>
-          <BarAction icon="refresh" label="Refresh" onPress={() => void refresh()} />
+          <BarAction
+            icon="refresh"
+            label="Refresh"
+            busy={refreshing}
+            onPress={() => void refreshFromBar()}
+          />
           <BarAction icon="logout" label="Logout" onPress={logout.requestLogout} />
         </>
       }
@@ -138,7 +120,7 @@ export function DashboardScreen() {
       {logout.dialog}
       <Portal>
         <Dialog
-          visible={alarmVisible}
+          visible={monitor.alarmShown}
           dismissable={false}
           dismissableBackButton={false}
           style={styles.alarm}
@@ -157,8 +139,8 @@ export function DashboardScreen() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
-              onPress={stopAlarm}
-              textColor={brandColors.error}
+              onPress={() => monitor.stopAlarm()}
+              textColor={brandColors.errorText}
               labelStyle={styles.stopLabel}
               testID="alarm-stop"
             >
@@ -166,15 +148,6 @@ export function DashboardScreen() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar
-          visible={restoredShown}
-          onDismiss={() => setRestoredShown(false)}
-          duration={4000}
-          style={styles.restored}
-          testID="internet-restored"
-        >
-          <Text style={styles.restoredText}>{restoredNotice}</Text>
-        </Snackbar>
       </Portal>
     </ScreenScaffold>
   );
@@ -217,6 +190,7 @@ function DashboardBody(props: {
       }
     >
       {figures !== null ? <NetworkHero figures={figures} /> : null}
+      <AlarmHealthStrip />
       <SectionHeader title="Customer Status" />
       {statusTiles.length > 0 ? (
         <TileGrid tiles={statusTiles} onTileTap={props.onTileTap} testID="status-tiles" />
@@ -263,9 +237,13 @@ function TileGrid(props: {
               <StatCard
                 title={tile.title}
                 value={tile.value}
-                icon={_statusIcon(tile.title, i)}
-                color={argbToCss(_statusColor(tile.title, tile.color, i))}
-                onTap={tile.link !== null ? () => props.onTileTap(tile) : undefined}
+                icon={statusIcon(tile.title, i)}
+                color={argbToCss(statusColor(tile.title, tile.color, i))}
+                onTap={
+                  tileTapRoute(tile.link, tile.title) !== null
+                    ? () => props.onTileTap(tile)
+                    : undefined
+                }
               />
             </View>
           ))}
@@ -282,7 +260,7 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
   const online = String(figures.online);
   const total = ` / ${figures.total}`;
   // The figure shrinks to fit its half of the banner rather than wrap.
-  const big = fitFontSize(online + total, width, 40, 14);
+  const big = fitFontSize(online + total, width, heroFigureMax, 14);
   const healthy = !figures.outage;
   return (
     <View
@@ -292,12 +270,14 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
     >
       <View style={styles.heroLeft} onLayout={onLayout}>
         <Text style={styles.heroLabel}>Customers online</Text>
-        <Text style={styles.heroFigures} numberOfLines={1}>
-          <Text style={[styles.heroOnline, { fontSize: big, lineHeight: Math.round(big * 1.2) }]}>
-            {online}
+        {/* As tall as the largest figure whatever the figures are, so the banner keeps its
+            height when they change and the tiles below stay put. */}
+        <View style={styles.heroFigures}>
+          <Text numberOfLines={1}>
+            <Text style={[styles.heroOnline, { fontSize: big }]}>{online}</Text>
+            <Text style={[styles.heroTotal, { fontSize: Math.round(big * 0.55) }]}>{total}</Text>
           </Text>
-          <Text style={[styles.heroTotal, { fontSize: Math.round(big * 0.55) }]}>{total}</Text>
-        </Text>
+        </View>
       </View>
       <View style={styles.pill} testID="network-health">
         <Icon
@@ -306,7 +286,10 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
           color={healthy ? brandColors.success : brandColors.error}
         />
         <Text
-          style={[styles.pillText, { color: healthy ? brandColors.success : brandColors.error }]}
+          style={[
+            styles.pillText,
+            { color: healthy ? brandColors.successText : brandColors.errorText },
+          ]}
         >
           {healthy ? 'Network healthy' : 'Possible outage'}
         </Text>
@@ -323,17 +306,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: 8,
-    boxShadow: '0px 6px 18px rgba(21, 101, 192, 0.28)',
+    boxShadow: shadows.hero,
   },
   heroLeft: { flex: 1, minWidth: 0, marginRight: 12 },
-  heroLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  heroFigures: { marginTop: 4 },
-  heroOnline: { color: '#FFFFFF', fontWeight: '800' },
-  heroTotal: { color: 'rgba(255,255,255,0.8)', fontWeight: '600' },
+  heroLabel: { color: brandColors.onBrandMuted, fontSize: 14 },
+  heroFigures: { marginTop: 4, height: heroFigureLine, justifyContent: 'flex-end' },
+  heroOnline: { color: brandColors.onBrand, fontWeight: '800' },
+  heroTotal: { color: brandColors.onBrandMuted, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: brandColors.card,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
@@ -341,12 +324,12 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 6, fontSize: 13, fontWeight: '700' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
-  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
+  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12, height: 88 },
   gridCell: { flex: 1 },
   empty: { minHeight: 220 },
-  alarm: { backgroundColor: '#FFEBEE', borderRadius: 16 },
+  alarm: { backgroundColor: brandColors.alarmContainer, borderRadius: 28 },
   alarmTitle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -356,13 +339,11 @@ const styles = StyleSheet.create({
   },
   alarmTitleText: {
     marginLeft: 10,
-    color: '#C62828',
+    color: brandColors.errorText,
     fontWeight: '800',
     fontSize: 22,
     letterSpacing: 0.5,
   },
-  alarmText: { fontSize: 15, lineHeight: 22, color: '#3E2723' },
+  alarmText: { fontSize: 15, lineHeight: 22, color: brandColors.onAlarmContainer },
   stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-  restored: { backgroundColor: brandColors.success },
-  restoredText: { color: '#FFFFFF' },
 });

@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName } from '../config/routes';
 import { brandColors } from '../config/theme';
-import { businessNameKey } from '../services/reminders/message_templates';
-import { useAppState } from '../state_root';
+import { useSettings } from '../state_root';
 import type { IconName } from './icons';
 import { QuorlinMark } from './quorlin_logo';
-import { useMounted } from './use_mounted';
 
 type MenuEntry = Readonly<{ label: string; icon: IconName; route: RouteName }>;
 
@@ -18,6 +15,9 @@ const menu: readonly (MenuEntry | 'divider')[] = [
   'divider',
   { label: 'My Profile', icon: 'account', route: '/profile' },
   { label: 'Message Templates', icon: 'message-text', route: '/message-templates' },
+  'divider',
+  { label: 'Alarm Check', icon: 'bell-check', route: '/alarm-readiness' },
+  { label: 'Outage History', icon: 'history', route: '/outage-history' },
 ];
 
 export type AppDrawerProps = Readonly<{
@@ -31,7 +31,7 @@ export type AppDrawerProps = Readonly<{
 /** The side menu's panel. */
 export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) {
   const insets = useSafeAreaInsets();
-  const businessName = useBusinessName();
+  const { businessName } = useSettings();
   return (
     <View style={styles.panel} accessibilityRole="menu" accessibilityLabel="Main menu">
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -61,8 +61,8 @@ export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) 
           accessibilityRole="menuitem"
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Icon source="logout" size={22} color={brandColors.error} />
-          <Text style={[styles.label, { color: brandColors.error }]}>Logout</Text>
+          <Icon source="logout" size={22} color={brandColors.drawerDanger} />
+          <Text style={[styles.label, { color: brandColors.drawerDanger }]}>Logout</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -96,24 +96,14 @@ function DrawerEntry({
   );
 }
 
-/** The stored business name, read when the drawer opens; null while reading or when unset. */
-function useBusinessName(): string | null {
-  const { platform } = useAppState();
-  const mounted = useMounted();
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    platform.prefs
-      .getString(businessNameKey)
-      .then((value) => {
-        if (mounted.current) setName(value !== null && value.trim() !== '' ? value.trim() : null);
-      })
-      .catch(() => undefined);
-  }, [platform, mounted]);
-  return name;
-}
-
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: brandColors.drawerBackground },
+  panel: {
+    flex: 1,
+    backgroundColor: brandColors.drawerBackground,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+  },
   header: {
     backgroundColor: brandColors.drawerHeader,
     paddingHorizontal: 20,
@@ -122,20 +112,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   headerTexts: { marginLeft: 14, flex: 1, minWidth: 0 },
-  brand: { color: '#FFFFFF', fontWeight: '700', fontSize: 20 },
-  business: { color: 'rgba(255,255,255,0.72)', fontSize: 13, marginTop: 2 },
+  brand: { color: brandColors.onBrand, fontWeight: '700', fontSize: 20 },
+  business: { color: brandColors.drawerTextMuted, fontSize: 13, marginTop: 2 },
   entries: { paddingVertical: 8 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
     height: 52,
-    marginHorizontal: 8,
-    borderRadius: 8,
+    marginHorizontal: 12,
+    // Material 3's navigation drawer marks entries with a pill.
+    borderRadius: 26,
   },
-  selected: { backgroundColor: 'rgba(0, 0, 0, 0.22)' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  selected: { backgroundColor: brandColors.drawerSelected },
+  pressed: { backgroundColor: brandColors.drawerPressed },
   label: { marginLeft: 18, fontSize: 15 },
   selectedLabel: { fontWeight: '600' },
-  divider: { backgroundColor: 'rgba(255,255,255,0.12)', marginVertical: 8, marginHorizontal: 16 },
+  divider: { backgroundColor: brandColors.drawerDivider, marginVertical: 8, marginHorizontal: 16 },
 });

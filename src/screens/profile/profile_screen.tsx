@@ -8,15 +8,14 @@ import {
   Divider,
   List,
   Portal,
-  Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
+import { fieldLimits } from '../../config/field_limits';
 import { AppTheme, brandColors } from '../../config/theme';
-import { prefKeys } from '../../providers/auth_provider';
-import { businessNameKey } from '../../services/reminders/message_templates';
-import { useAppState } from '../../state_root';
+import { useSettings } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { useLogoutFlow } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -34,47 +33,35 @@ const input = AppTheme.lightTheme.input;
 
 /** The reseller's account: who is signed in, the business name, privacy, about, logout. */
 export function ProfileScreen() {
-  const { platform } = useAppState();
+  const settings = useSettings();
   const mounted = useMounted();
   const logout = useLogoutFlow(false);
-  const [username, setUsername] = useState<string | null>(null);
-  const [businessName, setBusinessName] = useState('');
-  const [savedBusinessName, setSavedBusinessName] = useState('');
+  // The field's text; null until the reseller edits it, so it shows the stored name until then.
+  const [draft, setDraft] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const showBrief = useBriefMessage();
 
+  // The account's username is written at sign-in, after the settings were first read.
   useEffect(() => {
-    void (async () => {
-      try {
-        const [name, business] = await Promise.all([
-          platform.prefs.getString(prefKeys.username),
-          platform.prefs.getString(businessNameKey),
-        ]);
-        if (!mounted.current) return;
-        setUsername(name);
-        setBusinessName(business ?? '');
-        setSavedBusinessName(business ?? '');
-      } catch {
-        // An unreadable store shows as nothing stored.
-      }
-    })();
-  }, [platform, mounted]);
+    void settings.refresh();
+  }, [settings]);
+
+  const savedBusinessName = settings.businessName ?? '';
+  const businessName = draft ?? savedBusinessName;
 
   const saveBusinessName = async () => {
     const trimmed = businessName.trim();
-    try {
-      if (trimmed === '') await platform.prefs.remove(businessNameKey);
-      else await platform.prefs.setString(businessNameKey, trimmed);
-      if (!mounted.current) return;
-      setBusinessName(trimmed);
-      setSavedBusinessName(trimmed);
-      setSnack(trimmed === '' ? 'Business name removed' : 'Business name saved');
-    } catch {
-      if (mounted.current) setSnack('Could not save the business name');
+    const saved = await settings.setBusinessName(trimmed);
+    if (!mounted.current) return;
+    if (!saved) {
+      showBrief('Could not save the business name', { tone: 'error' });
+      return;
     }
+    setDraft(null);
+    showBrief(trimmed === '' ? 'Business name removed' : 'Business name saved');
   };
 
-  const signedInLine = username !== null && username !== '' ? `Signed in as ${username}` : '';
+  const signedInLine = settings.username !== null ? `Signed in as ${settings.username}` : '';
 
   return (
     <ScreenScaffold title="My Profile" drawer>
@@ -84,8 +71,8 @@ export function ProfileScreen() {
             <Avatar.Icon
               size={64}
               icon="account"
-              color="#FFFFFF"
-              style={{ backgroundColor: brandColors.primary }}
+              color={brandColors.onPrimaryContainer}
+              style={{ backgroundColor: brandColors.primaryContainer }}
             />
             <View style={styles.accountTexts}>
               <Text style={styles.heading}>Partner Account</Text>
@@ -106,7 +93,8 @@ export function ProfileScreen() {
               mode="outlined"
               label="Business name"
               value={businessName}
-              onChangeText={setBusinessName}
+              maxLength={fieldLimits.businessName}
+              onChangeText={setDraft}
               onSubmitEditing={() => void saveBusinessName()}
               returnKeyType="done"
               left={<TextInput.Icon icon="storefront-outline" />}
@@ -147,8 +135,8 @@ export function ProfileScreen() {
           <Divider />
           <List.Item
             title="Logout"
-            titleStyle={{ color: brandColors.error }}
-            left={(p) => <List.Icon {...p} icon="logout" color={brandColors.error} />}
+            titleStyle={{ color: brandColors.errorText }}
+            left={(p) => <List.Icon {...p} icon="logout" color={brandColors.errorText} />}
             onPress={logout.requestLogout}
           />
         </Card>
@@ -195,9 +183,6 @@ export function ProfileScreen() {
             <Button onPress={() => setDialog(null)}>Close</Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
-          {snack ?? ''}
-        </Snackbar>
       </Portal>
       {logout.dialog}
     </ScreenScaffold>
@@ -206,18 +191,18 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  card: { backgroundColor: brandColors.card, borderRadius: 12 },
   account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   accountTexts: { marginLeft: 16, flex: 1 },
-  heading: { fontSize: 18, fontWeight: '700', color: '#1A1C1E' },
+  heading: { fontSize: 18, fontWeight: '700', color: brandColors.onSurface },
   signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
   hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
   input: { backgroundColor: input.fill },
-  save: { marginTop: 12, alignSelf: 'flex-end', borderRadius: 4 },
+  save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: brandColors.surfaceContainerHigh,
+    borderRadius: 28,
     maxWidth: 520,
     width: '90%',
     alignSelf: 'center',

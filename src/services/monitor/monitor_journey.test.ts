@@ -13,7 +13,6 @@ import { nodeCorePlatform } from '../../platform/node';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiClient } from '../portal/api_client';
 import { AuthService } from '../portal/auth_service';
-import { startMonitorService, stopMonitorService } from './monitor_service';
 
 let portal: DemoPortal;
 let dir: string;
@@ -33,7 +32,7 @@ const until = (assertion: () => unknown) => untilPasses(assertion, 5_000);
 it('rings for an outage, falls silent on STOP ALARM, says when customers are back', async () => {
   const core = nodeCorePlatform({ dir });
   const rig = monitorRig(portal, { platform: core, dir });
-  const api = ApiClient._internal(rig.app, { baseUrl: portal.url });
+  const api = ApiClient.create(rig.app, { baseUrl: portal.url });
   const auth = new AuthProvider({
     api,
     authService: new AuthService(api),
@@ -41,8 +40,8 @@ it('rings for an outage, falls silent on STOP ALARM, says when customers are bac
     prefs: rig.app.prefs,
     secrets: rig.app.secrets,
     log: rig.app.log,
-    startMonitor: startMonitorService,
-    stopMonitor: stopMonitorService,
+    startMonitor: () => rig.monitor.start(),
+    stopMonitor: () => rig.monitor.stop(),
     forgetAccount: () => undefined,
   });
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });
