@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { brandColors } from '../config/theme';
+import { brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -153,14 +153,14 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32, alignItems: 'center' },
   brand: { alignItems: 'center', marginBottom: 24 },
-  brandName: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', marginTop: 12 },
-  brandTagline: { color: 'rgba(255,255,255,0.8)', fontSize: 14, letterSpacing: 1, marginTop: 2 },
+  brandName: { color: brandColors.onBrand, fontSize: 26, fontWeight: '700', marginTop: 12 },
+  brandTagline: { color: brandColors.onBrandMuted, fontSize: 14, letterSpacing: 1, marginTop: 2 },
   card: {
     width: '100%',
     maxWidth: 440,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: brandColors.card,
+    borderRadius: 28,
     padding: 24,
-    boxShadow: '0px 8px 24px rgba(13, 71, 161, 0.14)',
+    boxShadow: shadows.raised,
   },
 });

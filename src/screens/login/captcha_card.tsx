@@ -59,7 +59,7 @@ export function CaptchaCard({
       />
       {props.solvedAnswer !== null ? (
         <View style={styles.answerNote}>
-          <Icon source="auto-fix" size={14} color={brandColors.success} />
+          <Icon source="auto-fix" size={14} color={brandColors.successText} />
           <Text style={styles.answerText}>{'Auto-solved (' + props.solvedAnswer + ')'}</Text>
         </View>
       ) : null}
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#F1F3F6',
+    backgroundColor: brandColors.surfaceContainer,
     borderRadius: 10,
     paddingVertical: 8,
     paddingLeft: 10,
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   },
   captchaImage: { height: 40, width: 150, borderRadius: 6 },
   answerNote: { flexDirection: 'row', alignItems: 'center', marginTop: -6, marginBottom: 10 },
-  answerText: { fontSize: 12, color: brandColors.success, marginLeft: 4 },
+  answerText: { fontSize: 12, color: brandColors.successText, marginLeft: 4 },
 });

@@ -18,7 +18,7 @@ export function MessageBox({ text }: { text: string }) {
   return (
     <View style={[loginStyles.box, styles.errorBox]} accessibilityRole="alert" testID="login-error">
       <View style={loginStyles.boxRow}>
-        <Icon source="alert-circle" size={20} color={brandColors.error} />
+        <Icon source="alert-circle" size={20} color={brandColors.errorText} />
         <Text style={styles.errorText} testID="login-error-text">
           {text}
         </Text>
@@ -39,7 +39,12 @@ export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
       <TextInput
         ref={ref}
         mode="outlined"
-        left={<TextInput.Icon icon={icon} color={error ? brandColors.error : '#6B7280'} />}
+        left={
+          <TextInput.Icon
+            icon={icon}
+            color={error ? brandColors.errorText : brandColors.onSurfaceVariant}
+          />
+        }
         error={error !== null}
         outlineColor={input.border}
         activeOutlineColor={input.focusedBorder}
@@ -69,7 +74,7 @@ export function PrimaryButton(props: {
     <TouchableRipple
       onPress={props.onPress}
       disabled={props.loading}
-      rippleColor="rgba(255, 255, 255, 0.24)"
+      rippleColor={brandColors.onBrandRipple}
       style={[styles.primary, props.loading && styles.primaryBusy]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
@@ -78,7 +83,7 @@ export function PrimaryButton(props: {
       testID={props.testID}
     >
       {props.loading ? (
-        <ActivityIndicator size={20} color="#FFFFFF" />
+        <ActivityIndicator size={20} color={brandColors.onPrimary} />
       ) : (
         <Text style={styles.primaryLabel}>{props.label}</Text>
       )}
@@ -87,7 +92,7 @@ export function PrimaryButton(props: {
 }
 
 export const loginStyles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: '700', color: '#1A1C1E' },
+  title: { fontSize: 22, fontWeight: '700', color: brandColors.onSurface },
   subtitle: { fontSize: 14, color: brandColors.textGrey, marginTop: 4, marginBottom: 18 },
   box: { borderRadius: 10, padding: 12, marginBottom: 16, borderWidth: 1 },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
@@ -95,8 +100,8 @@ export const loginStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  errorBox: { backgroundColor: brandColors.paleRed, borderColor: '#F5C2C0' },
-  errorText: { color: '#B71C1C', fontSize: 13, marginLeft: 10, flex: 1 },
+  errorBox: { backgroundColor: brandColors.errorContainer, borderColor: brandColors.errorOutline },
+  errorText: { color: brandColors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
   field: { marginBottom: 14 },
   primary: {
     height: 50,
@@ -107,5 +112,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   primaryBusy: { opacity: 0.85 },
-  primaryLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  primaryLabel: { fontSize: 16, fontWeight: '600', color: brandColors.onPrimary },
 });

@@ -114,7 +114,7 @@ function SignInNotices(props: {
       return (
         <View style={[loginStyles.box, styles.connectionBox]} testID="login-connection-error">
           <View style={loginStyles.boxRow}>
-            <Icon source="cloud-off-outline" size={22} color={brandColors.orange} />
+            <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
             <View style={styles.boxTexts}>
               <Text style={styles.connectionTitle}>Cannot reach the server</Text>
               <Text style={styles.connectionText}>
@@ -128,8 +128,8 @@ function SignInNotices(props: {
             loading={props.isLoading}
             onPress={props.onRetry}
             disabled={props.isLoading}
-            buttonColor={brandColors.orange}
-            textColor="#FFFFFF"
+            buttonColor={brandColors.warningText}
+            textColor={brandColors.onBrand}
             style={styles.retry}
             testID="login-retry"
           >
@@ -153,12 +153,15 @@ function SignInNotices(props: {
 
 const styles = StyleSheet.create({
   boxTexts: { marginLeft: 10, flex: 1 },
-  connectionBox: { backgroundColor: brandColors.paleOrange, borderColor: '#FFCC80' },
-  connectionTitle: { fontWeight: '700', color: brandColors.orange, fontSize: 14 },
-  connectionText: { color: '#8D4A00', fontSize: 13, marginTop: 2 },
+  connectionBox: {
+    backgroundColor: brandColors.warningContainer,
+    borderColor: brandColors.warningOutline,
+  },
+  connectionTitle: { fontWeight: '700', color: brandColors.warningText, fontSize: 14 },
+  connectionText: { color: brandColors.onWarningContainer, fontSize: 13, marginTop: 2 },
   retry: { marginTop: 12, borderRadius: 8 },
   progress: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   progressText: { marginLeft: 10, color: brandColors.textGrey },
   remember: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginLeft: -8 },
-  rememberText: { fontSize: 14, color: '#374151' },
+  rememberText: { fontSize: 14, color: brandColors.onSurface },
 });
