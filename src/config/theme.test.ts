@@ -6,7 +6,7 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, brandColors } from './theme';
+import { AppTheme, brandColors, elevationSurfaces } from './theme';
 
 type Rgba = Readonly<{ r: number; g: number; b: number; a: number }>;
 
@@ -101,7 +101,13 @@ const screenPairs: Pair[] = [
   { where: 'field hints', text: c.hintText, on: [c.card], minimum: normal },
   { where: 'the one-time code hint, 24 px', text: c.codeHint, on: [c.card], minimum: large },
   { where: 'supporting text on cards', text: c.onSurfaceVariant, on: [c.card], minimum: normal },
-  { where: 'text on dialogs', text: c.onSurface, on: [c.surfaceContainerHigh], minimum: normal },
+  { where: 'text on dialogs', text: c.onSurface, on: [elevationSurfaces.level3], minimum: normal },
+  {
+    where: 'text buttons on dialogs',
+    text: c.primary,
+    on: [elevationSurfaces.level3],
+    minimum: fixedByTheLook,
+  },
   { where: 'captcha panel button', text: c.primaryText, on: [c.surfaceContainer], minimum: normal },
   { where: 'red text on cards', text: c.errorText, on: [c.card], minimum: normal },
   { where: 'green text on cards', text: c.successText, on: [c.card], minimum: normal },

@@ -114,6 +114,20 @@ export const brandColors = {
   splashFootShade: 'rgba(13, 71, 161, 0)',
 } as const;
 
+/**
+ * The UI library paints raised surfaces with these. Cards and dialogs stay white: the app's
+ * blue, which its text buttons use, reads well enough on white and not on a tinted surface.
+ * Menus take the scheme's lightest tonal container.
+ */
+export const elevationSurfaces = {
+  level0: 'transparent',
+  level1: scheme.surfaceContainerLowest,
+  level2: scheme.surfaceContainerLow,
+  level3: scheme.surfaceContainerLowest,
+  level4: scheme.surfaceContainerLowest,
+  level5: scheme.surfaceContainerLow,
+} as const;
+
 /** Shadows as CSS box shadows (React Native draws them natively too). */
 export const shadows = {
   card: '0px 1px 3px rgba(15, 35, 70, 0.08), 0px 2px 8px rgba(15, 35, 70, 0.05)',

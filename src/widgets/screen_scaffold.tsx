@@ -167,6 +167,7 @@ function DrawerOverlay({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
           />
         </Animated.View>
@@ -230,7 +231,7 @@ const styles = StyleSheet.create({
   signingOutCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.surfaceContainerHigh,
+    backgroundColor: brandColors.card,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 18,
