@@ -51,7 +51,6 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
-import { HtmlParserService } from './services/readers/html_parser';
 import type { MonitorControl } from './services/monitor/monitor_service';
 import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
@@ -64,8 +63,10 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 /** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
 export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
+  // The customer lists' service, which caches the signed-in reseller's id.
+  const customerService = new CustomerService(api, { log: platform.log, clock: platform.clock });
   return new AppState(platform, {
-    auth: (state) =>
+    auth: () =>
       new AuthProvider({
         api,
         authService: new AuthService(api),
@@ -75,17 +76,15 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         log: platform.log,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
-        forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
+        forgetAccount: () => customerService.forgetResellerId(),
       }),
-    dashboard: () =>
-      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
-    customers: () =>
-      new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
-    reminderRun: (state) =>
+    dashboard: () => new DashboardProvider(new DashboardService(api, platform.log)),
+    customers: () => new CustomerProvider(customerService),
+    reminderRun: () =>
       new ReminderRunProvider({
         platform,
         fetchDetails: async (id) =>
-          parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
+          parseDetailHtml(await customerService.fetchCustomerDetail(id)).details,
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
     customerDetail: () =>
@@ -227,6 +226,15 @@ function Navigator({ state }: { state: AppState }) {
       }
     });
     return () => cancelAnimationFrame(frame);
+  }, [auth, version]);
+
+  // A sign-out the reseller asked for ends on the sign-in screen alone, whichever screen asked.
+  useEffect(() => {
+    if (!auth.signedOut) return;
+    auth.clearSignedOut();
+    if (navigatorKey.isReady()) {
+      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+    }
   }, [auth, version]);
 
   return (

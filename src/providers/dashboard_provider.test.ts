@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../test/demo_session';
 import { DashboardService } from '../services/dashboard/dashboard_service';
-import { HtmlParserService } from '../services/readers/html_parser';
 import { DashboardProvider } from './dashboard_provider';
 
 let portal: DemoPortal;
@@ -19,9 +18,7 @@ afterAll(async () => {
 });
 
 function provider() {
-  const dashboard = new DashboardProvider(
-    new DashboardService(session.api, new HtmlParserService(), session.platform.log),
-  );
+  const dashboard = new DashboardProvider(new DashboardService(session.api, session.platform.log));
   const seen: Array<{ loading: boolean; tiles: number; error: string | null }> = [];
   dashboard.addListener(() =>
     seen.push({
