@@ -78,7 +78,11 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         stopMonitor: monitor.stop,
         forgetAccount: () => customerService.forgetResellerId(),
       }),
-    dashboard: () => new DashboardProvider(new DashboardService(api, platform.log)),
+    dashboard: () =>
+      new DashboardProvider(new DashboardService(api, platform.log), {
+        clock: platform.clock,
+        log: platform.log,
+      }),
     customers: () => new CustomerProvider(customerService),
     reminderRun: () =>
       new ReminderRunProvider({
