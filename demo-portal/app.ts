@@ -77,6 +77,8 @@ export class DemoApp {
   latencyMs = 0;
   /** The next `count` portal requests (controls excluded) fail, hang or get a malformed page. */
   private _faults: { mode: FaultMode; count: number } | null = null;
+  /** Extra delay for the next requests to one path: path to what is left of it. */
+  private readonly _slowPaths = new Map<string, { ms: number; count: number }>();
   /** Shared switches of the page areas (outage, one-time code, ...). */
   readonly state: Record<string, unknown> = {};
   readonly sessionIdleMs: number;
@@ -102,6 +104,12 @@ export class DemoApp {
   /** Makes the next `count` portal requests fail (500), hang, or answer a malformed page. */
   injectFault(mode: FaultMode, count = 1): void {
     this._faults = count > 0 ? { mode, count } : null;
+  }
+
+  /** Delays the replies to the next `count` requests for `path` by `ms` more milliseconds. */
+  slowDown(path: string, ms: number, count = 1): void {
+    if (count > 0 && ms > 0) this._slowPaths.set(path, { ms, count });
+    else this._slowPaths.delete(path);
   }
 
   dropAllSessions(): void {
@@ -202,6 +210,12 @@ export class DemoApp {
           sessionId: session?.id ?? null,
         });
         if (this.latencyMs > 0) await sleep(this.latencyMs);
+        const slow = this._slowPaths.get(request.path);
+        if (slow) {
+          slow.count -= 1;
+          if (slow.count <= 0) this._slowPaths.delete(request.path);
+          await sleep(slow.ms);
+        }
         const fault = this._takeFault();
         if (fault === 'hang') {
           this._hanging.add(res);

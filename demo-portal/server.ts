@@ -59,6 +59,14 @@ function registerControls(app: DemoApp): void {
     app.latencyMs = Math.max(0, Number(req.fields['ms'] ?? req.query.get('ms') ?? 0) || 0);
     return json({ ok: true, latencyMs: app.latencyMs });
   });
+  app.post('/__control/slow', (req) => {
+    const path = req.fields['path'] ?? req.query.get('path') ?? '';
+    const ms = Number(req.fields['ms'] ?? req.query.get('ms') ?? 0) || 0;
+    const count = Number(req.fields['count'] ?? req.query.get('count') ?? 1) || 1;
+    if (!path.startsWith('/')) return json({ ok: false }, 400);
+    app.slowDown(path, ms, count);
+    return json({ ok: true });
+  });
   app.post('/__control/fault', (req) => {
     const mode = req.fields['mode'] ?? req.query.get('mode');
     const count = Number(req.fields['count'] ?? req.query.get('count') ?? 1) || 1;

@@ -2,6 +2,7 @@
 // Ctrl-C. DEMO_PORT and WEB_PORT choose the ports (a free one each by default); with
 // PORTAL_BASE_URL set, the web rendition talks to that portal instead and no demo portal runs.
 import { parsePortalBaseUrl } from '../src/config/portal';
+import { setExpiringVariety } from '../demo-portal/routes/customers';
 import { startDemoPortal, type DemoPortal } from '../demo-portal/server';
 import { startWebHost } from './web_host';
 import { ensureWebExport, webDistDir } from './web_export';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
       sendOtp: (account, code) =>
         console.log(`[demo] one-time code for ${account.username}: ${code}`),
     });
+    // The expiring list then shows every kind of date a portal prints, "Other" included.
+    setExpiringVariety(portal.app, true);
   }
   const portalOrigin = portal?.url ?? parsePortalBaseUrl(realPortal);
   const web = await startWebHost({

@@ -149,3 +149,11 @@ const lightTheme: AppThemeData = {
 };
 
 export const AppTheme = { lightTheme } as const;
+
+/** The colours a customer's status is drawn in (badge, avatar). */
+export const statusColors = {
+  red: '#E53935',
+  green: '#43A047',
+  orange: '#FFA726',
+  grey: '#9E9E9E',
+} as const;
