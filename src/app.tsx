@@ -20,6 +20,7 @@ import type { Platform } from './platform/ports';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
@@ -64,6 +65,7 @@ export function createAppState(platform: Platform): AppState {
       new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
+    settings: () => new SettingsProvider(platform.prefs),
   });
 }
 

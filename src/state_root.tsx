@@ -7,6 +7,7 @@ import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { SettingsProvider } from './providers/settings_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -18,12 +19,14 @@ export type AppStateFactories = Readonly<{
   auth: (state: AppState) => AuthProvider;
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
+  settings: (state: AppState) => SettingsProvider;
 }>;
 
 export class AppState {
   readonly auth: AuthProvider;
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
+  private _settings: SettingsProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -40,6 +43,15 @@ export class AppState {
     return (this._customers ??= this._factories.customers(this));
   }
 
+  /** The stored settings; read from the store when first asked for. */
+  get settings(): SettingsProvider {
+    if (this._settings === null) {
+      this._settings = this._factories.settings(this);
+      void this._settings.refresh();
+    }
+    return this._settings;
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -48,6 +60,7 @@ export class AppState {
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();
+    this._settings?.dispose();
     this.auth.dispose();
   }
 }
@@ -74,4 +87,9 @@ export function useDashboard(): DashboardProvider {
 
 export function useCustomers(): CustomerProvider {
   return useNotifier(useAppState().customers);
+}
+
+/** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
+export function useSettings(): SettingsProvider {
+  return useNotifier(useAppState().settings);
 }

@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName } from '../config/routes';
 import { brandColors } from '../config/theme';
-import { businessNameKey } from '../services/reminders/message_templates';
-import { useAppState } from '../state_root';
+import { useSettings } from '../state_root';
 import type { IconName } from './icons';
 import { QuorlinMark } from './quorlin_logo';
-import { useMounted } from './use_mounted';
 
 type MenuEntry = Readonly<{ label: string; icon: IconName; route: RouteName }>;
 
@@ -31,7 +28,7 @@ export type AppDrawerProps = Readonly<{
 /** The side menu's panel. */
 export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) {
   const insets = useSafeAreaInsets();
-  const businessName = useBusinessName();
+  const { businessName } = useSettings();
   return (
     <View style={styles.panel} accessibilityRole="menu" accessibilityLabel="Main menu">
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -94,22 +91,6 @@ function DrawerEntry({
       <Text style={[styles.label, { color }, selected && styles.selectedLabel]}>{entry.label}</Text>
     </Pressable>
   );
-}
-
-/** The stored business name, read when the drawer opens; null while reading or when unset. */
-function useBusinessName(): string | null {
-  const { platform } = useAppState();
-  const mounted = useMounted();
-  const [name, setName] = useState<string | null>(null);
-  useEffect(() => {
-    platform.prefs
-      .getString(businessNameKey)
-      .then((value) => {
-        if (mounted.current) setName(value !== null && value.trim() !== '' ? value.trim() : null);
-      })
-      .catch(() => undefined);
-  }, [platform, mounted]);
-  return name;
 }
 
 const styles = StyleSheet.create({

@@ -14,9 +14,7 @@ import {
 } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
 import { AppTheme, brandColors } from '../../config/theme';
-import { prefKeys } from '../../providers/auth_provider';
-import { businessNameKey } from '../../services/reminders/message_templates';
-import { useAppState } from '../../state_root';
+import { useSettings } from '../../state_root';
 import { useLogoutFlow } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -34,47 +32,35 @@ const input = AppTheme.lightTheme.input;
 
 /** The reseller's account: who is signed in, the business name, privacy, about, logout. */
 export function ProfileScreen() {
-  const { platform } = useAppState();
+  const settings = useSettings();
   const mounted = useMounted();
   const logout = useLogoutFlow(false);
-  const [username, setUsername] = useState<string | null>(null);
-  const [businessName, setBusinessName] = useState('');
-  const [savedBusinessName, setSavedBusinessName] = useState('');
+  // The field's text; null until the reseller edits it, so it shows the stored name until then.
+  const [draft, setDraft] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
   const [snack, setSnack] = useState<string | null>(null);
 
+  // The account's username is written at sign-in, after the settings were first read.
   useEffect(() => {
-    void (async () => {
-      try {
-        const [name, business] = await Promise.all([
-          platform.prefs.getString(prefKeys.username),
-          platform.prefs.getString(businessNameKey),
-        ]);
-        if (!mounted.current) return;
-        setUsername(name);
-        setBusinessName(business ?? '');
-        setSavedBusinessName(business ?? '');
-      } catch {
-        // An unreadable store shows as nothing stored.
-      }
-    })();
-  }, [platform, mounted]);
+    void settings.refresh();
+  }, [settings]);
+
+  const savedBusinessName = settings.businessName ?? '';
+  const businessName = draft ?? savedBusinessName;
 
   const saveBusinessName = async () => {
     const trimmed = businessName.trim();
-    try {
-      if (trimmed === '') await platform.prefs.remove(businessNameKey);
-      else await platform.prefs.setString(businessNameKey, trimmed);
-      if (!mounted.current) return;
-      setBusinessName(trimmed);
-      setSavedBusinessName(trimmed);
-      setSnack(trimmed === '' ? 'Business name removed' : 'Business name saved');
-    } catch {
-      if (mounted.current) setSnack('Could not save the business name');
+    const saved = await settings.setBusinessName(trimmed);
+    if (!mounted.current) return;
+    if (!saved) {
+      setSnack('Could not save the business name');
+      return;
     }
+    setDraft(null);
+    setSnack(trimmed === '' ? 'Business name removed' : 'Business name saved');
   };
 
-  const signedInLine = username !== null && username !== '' ? `Signed in as ${username}` : '';
+  const signedInLine = settings.username !== null ? `Signed in as ${settings.username}` : '';
 
   return (
     <ScreenScaffold title="My Profile" drawer>
@@ -106,7 +92,7 @@ export function ProfileScreen() {
               mode="outlined"
               label="Business name"
               value={businessName}
-              onChangeText={setBusinessName}
+              onChangeText={setDraft}
               onSubmitEditing={() => void saveBusinessName()}
               returnKeyType="done"
               left={<TextInput.Icon icon="storefront-outline" />}

@@ -15,21 +15,13 @@ import type {
   Platform,
   ServiceInstance,
 } from '../../platform/ports';
+import { prefKeys } from '../../config/pref_keys';
 import { ApiClient, type ApiClientSettings } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
 import { HtmlParserService } from '../readers/html_parser';
 
 // ---------------------------------------------------------------------------------------------
 // Names the platform, the stored state and the app rely on.
-
-export const monitorPrefKeys = {
-  alertState: 'alert_state',
-  alertAckTime: 'alert_ack_time',
-  alarmRingStart: 'alarm_ring_start',
-  alarmAckRequest: 'alarm_ack_request',
-  isLoggedIn: 'is_logged_in',
-  debugForceZeroOnline: 'debug_force_zero_online',
-} as const;
 
 export type AlertState = 'idle' | 'ringing' | 'acknowledged';
 
@@ -363,7 +355,7 @@ export async function _checkOnce(
     if (_current(service) !== ctx) return;
     const prefs = ctx.platform.prefs;
     await prefs.reload();
-    const forceZero = (await prefs.getBool(monitorPrefKeys.debugForceZeroOnline)) === true;
+    const forceZero = (await prefs.getBool(prefKeys.debugForceZeroOnline)) === true;
     const count = forceZero ? 0 : tileCount;
     if (count < 0) {
       _log('[MONITOR] Online count unknown; nothing changes');
@@ -376,13 +368,13 @@ export async function _checkOnce(
     }
     ctx.lastAppliedRound = round;
 
-    const state = (await prefs.getString(monitorPrefKeys.alertState)) ?? 'idle';
+    const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
     if (count > 0) {
       await _setForeground(service, 'Quorlin', `Monitoring — ${count} customers online`);
       if (state !== 'idle') {
         await _stopAlarm();
-        await prefs.setString(monitorPrefKeys.alertState, 'idle');
-        await prefs.remove(monitorPrefKeys.alertAckTime);
+        await prefs.setString(prefKeys.alertState, 'idle');
+        await prefs.remove(prefKeys.alertAckTime);
         await _cancel(notifications, notificationIds.alarm);
         await _show(notifications, restoredNotification(count));
         _send(service, monitorEvents.internetRestored, { online: count });
@@ -394,7 +386,7 @@ export async function _checkOnce(
     if (state === 'idle') {
       await _startRinging(service, notifications);
     } else if (state === 'acknowledged') {
-      const ackTime = (await prefs.getInt(monitorPrefKeys.alertAckTime)) ?? 0;
+      const ackTime = (await prefs.getInt(prefKeys.alertAckTime)) ?? 0;
       const silentFor = _now() - ackTime;
       // A clock set back after the acknowledgement puts it in the future; waiting for the clock
       // to catch up could keep an outage silent for hours, so that counts as time up.
@@ -414,9 +406,9 @@ export async function _startRinging(
 ): Promise<void> {
   if (_current(service) === null) return;
   const prefs = _prefs();
-  await prefs.setString(monitorPrefKeys.alertState, 'ringing');
-  await prefs.remove(monitorPrefKeys.alertAckTime);
-  await prefs.setInt(monitorPrefKeys.alarmRingStart, _now());
+  await prefs.setString(prefKeys.alertState, 'ringing');
+  await prefs.remove(prefKeys.alertAckTime);
+  await prefs.setInt(prefKeys.alarmRingStart, _now());
   await _beginAlarmLoop(service, notifications);
   await _show(notifications, alarmNotification());
   _send(service, monitorEvents.internetDown, { online: 0 });
@@ -444,8 +436,8 @@ async function _acknowledgePollTick(
   try {
     const prefs = ctx.platform.prefs;
     await prefs.reload();
-    const request = (await prefs.getInt(monitorPrefKeys.alarmAckRequest)) ?? 0;
-    const start = (await prefs.getInt(monitorPrefKeys.alarmRingStart)) ?? 0;
+    const request = (await prefs.getInt(prefKeys.alarmAckRequest)) ?? 0;
+    const start = (await prefs.getInt(prefKeys.alarmRingStart)) ?? 0;
     // A request made before this ringing began is stale; that is why neither key is cleared.
     if (request > 0 && request >= start) {
       await _serial(ctx, async () => {
@@ -485,8 +477,8 @@ export async function _handleAcknowledge(
 ): Promise<void> {
   await _stopAlarm();
   const prefs = _prefs();
-  await prefs.setString(monitorPrefKeys.alertState, 'acknowledged');
-  await prefs.setInt(monitorPrefKeys.alertAckTime, _now());
+  await prefs.setString(prefKeys.alertState, 'acknowledged');
+  await prefs.setInt(prefKeys.alertAckTime, _now());
   await _show(notifications, acknowledgedNotification());
   _send(service, monitorEvents.alarmAcknowledged, {});
 }
@@ -500,11 +492,11 @@ export async function _handleSignedOut(
   await _stopAlarm();
   const prefs = ctx.platform.prefs;
   await prefs.reload();
-  const wasSignedIn = (await prefs.getBool(monitorPrefKeys.isLoggedIn)) === true;
-  await prefs.setString(monitorPrefKeys.alertState, 'idle');
-  await prefs.remove(monitorPrefKeys.alertAckTime);
+  const wasSignedIn = (await prefs.getBool(prefKeys.isLoggedIn)) === true;
+  await prefs.setString(prefKeys.alertState, 'idle');
+  await prefs.remove(prefKeys.alertAckTime);
   // So the app does not try to restore a session the portal has ended.
-  await prefs.remove(monitorPrefKeys.isLoggedIn);
+  await prefs.remove(prefKeys.isLoggedIn);
   await _cancel(notifications, notificationIds.alarm);
   // A reseller who logged out removed the flag already; only a session the portal ended while
   // the app meant to stay signed in is worth telling.
@@ -519,7 +511,7 @@ export async function _requestAcknowledge(): Promise<void> {
   const platform = _environment?.platform;
   if (!platform) return;
   try {
-    await platform.prefs.setInt(monitorPrefKeys.alarmAckRequest, platform.clock.now());
+    await platform.prefs.setInt(prefKeys.alarmAckRequest, platform.clock.now());
   } catch (error) {
     platform.log.line(`[MONITOR] Storing the acknowledge request failed: ${_describe(error)}`);
   }
@@ -535,7 +527,7 @@ export async function isAlarmRinging(): Promise<boolean> {
   const prefs = _env().platform.prefs;
   try {
     await prefs.reload();
-    return (await prefs.getString(monitorPrefKeys.alertState)) === 'ringing';
+    return (await prefs.getString(prefKeys.alertState)) === 'ringing';
   } catch (error) {
     _env().platform.log.line(`[MONITOR] Reading the alert state failed: ${_describe(error)}`);
     return false;
@@ -615,8 +607,8 @@ export async function stopMonitorService(): Promise<void> {
     platform.log.line(`[MONITOR] Stopping the service failed: ${_describe(error)}`);
   }
   try {
-    await platform.prefs.setString(monitorPrefKeys.alertState, 'idle');
-    await platform.prefs.remove(monitorPrefKeys.alertAckTime);
+    await platform.prefs.setString(prefKeys.alertState, 'idle');
+    await platform.prefs.remove(prefKeys.alertAckTime);
   } catch (error) {
     platform.log.line(`[MONITOR] Resetting the alert state failed: ${_describe(error)}`);
   }
@@ -680,8 +672,8 @@ export async function onStart(service: ServiceInstance): Promise<void> {
         // ringing.
         await ctx.queue;
         try {
-          await ctx.platform.prefs.setString(monitorPrefKeys.alertState, 'idle');
-          await ctx.platform.prefs.remove(monitorPrefKeys.alertAckTime);
+          await ctx.platform.prefs.setString(prefKeys.alertState, 'idle');
+          await ctx.platform.prefs.remove(prefKeys.alertAckTime);
         } catch (error) {
           ctx.platform.log.line(`[MONITOR] Resetting the alert state failed: ${_describe(error)}`);
         }
@@ -698,7 +690,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
         // With no alarm known there is nothing to acknowledge; storing "acknowledged" here would
         // keep a new outage silent for 10 minutes.
         await ctx.platform.prefs.reload();
-        const state = (await ctx.platform.prefs.getString(monitorPrefKeys.alertState)) ?? 'idle';
+        const state = (await ctx.platform.prefs.getString(prefKeys.alertState)) ?? 'idle';
         if (state === 'idle') {
           _log('[MONITOR] Acknowledge with no alarm; ignored');
           return;
@@ -726,7 +718,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
       await prefs.reload();
       // Stopped by the system while ringing: the sound and the poll resume, with no new
       // notification and the ring start kept, so a request made meanwhile is honoured.
-      if ((await prefs.getString(monitorPrefKeys.alertState)) === 'ringing') {
+      if ((await prefs.getString(prefKeys.alertState)) === 'ringing') {
         await _beginAlarmLoop(service, notifications);
       }
     });

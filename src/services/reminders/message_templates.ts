@@ -1,8 +1,9 @@
 // The three WhatsApp message templates: their built-in texts, the reseller's edited copies in
 // the preferences store, and the filling of their placeholders.
+import { prefKeys, templateKeys, type TemplateKey } from '../../config/pref_keys';
 import type { PrefsPort } from '../../platform/ports';
 
-export type TemplateKey = 'tpl_payment' | 'tpl_offline' | 'tpl_maintenance';
+export type { TemplateKey };
 
 export type TemplateInfo = Readonly<{
   key: TemplateKey;
@@ -13,24 +14,21 @@ export type TemplateInfo = Readonly<{
 
 export const templateCatalogue: readonly TemplateInfo[] = [
   {
-    key: 'tpl_payment',
+    key: templateKeys.payment,
     label: 'Payment reminder',
     placeholders: ['{name}', '{expiry}', '{business}'],
   },
   {
-    key: 'tpl_offline',
+    key: templateKeys.offline,
     label: 'Offline / reconnection reminder',
     placeholders: ['{name}', '{business}'],
   },
   {
-    key: 'tpl_maintenance',
+    key: templateKeys.maintenance,
     label: 'Maintenance notice (Notify All)',
     placeholders: ['{business}'],
   },
 ];
-
-/** The preference holding the reseller's business (trading) name that fills "{business}". */
-export const businessNameKey = 'business_name';
 
 const paymentDefault = [
   'Assalam o Alaikum {name},',
@@ -87,9 +85,9 @@ const maintenanceDefault = [
 ].join('\n');
 
 const defaults: Readonly<Record<TemplateKey, string>> = {
-  tpl_payment: paymentDefault,
-  tpl_offline: offlineDefault,
-  tpl_maintenance: maintenanceDefault,
+  [templateKeys.payment]: paymentDefault,
+  [templateKeys.offline]: offlineDefault,
+  [templateKeys.maintenance]: maintenanceDefault,
 };
 
 function isTemplateKey(key: string): key is TemplateKey {
@@ -123,7 +121,7 @@ export class MessageTemplates {
 
   /** The reseller's business name, or null when none is set. */
   static async businessName(prefs: PrefsPort): Promise<string | null> {
-    return prefs.getString(businessNameKey);
+    return prefs.getString(prefKeys.businessName);
   }
 
   /**

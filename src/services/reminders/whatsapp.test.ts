@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePrefs } from '../../platform/node/prefs';
 import { nodeUrls, type UrlsRecorder } from '../../platform/node/urls';
 import type { PrefsPort } from '../../platform/ports';
-import { MessageTemplates, businessNameKey } from './message_templates';
+import { prefKeys } from '../../config/pref_keys';
+import { MessageTemplates } from './message_templates';
 import {
   chatLink,
   checkMessageCooldown,
   cooldownAt,
   encodeMessage,
   logMessageSent,
-  messageLogKey,
   normalizePhone,
   notifyAllForMaintenance,
   openWhatsAppChat,
@@ -135,7 +135,7 @@ describe('cooldown', () => {
 
 describe('message log', () => {
   it('stores the time and appends time|id|name|phone', async () => {
-    await prefs.setStringList(messageLogKey, ['earlier line']);
+    await prefs.setStringList(prefKeys.messageLog, ['earlier line']);
     const details = new Map([
       ['Customer Full Name', 'Ali Full'],
       ['Mobile No', '0300-1234567'],
@@ -145,7 +145,7 @@ describe('message log', () => {
     await logMessageSent(platform(), '7', new Map([['Mobile', '0311']]));
     expect(await prefs.getInt('wa_sent_10005')).toBe(sentAt);
     expect(await prefs.getInt('wa_sent_7')).toBe(sentAt + 1);
-    expect(await prefs.getStringList(messageLogKey)).toEqual([
+    expect(await prefs.getStringList(prefKeys.messageLog)).toEqual([
       'earlier line',
       '2025-07-03T14:05:09.120|10005|Ali Full|0300-1234567',
       // Only the two "Mobile No" labels name the phone in the log.
@@ -165,7 +165,7 @@ describe('sending', () => {
     { isOffline: false, key: 'tpl_payment' },
     { isOffline: true, key: 'tpl_offline' },
   ])('opens WhatsApp with the $key text and starts the cooldown', async ({ isOffline, key }) => {
-    await prefs.setString(businessNameKey, 'Skyline Networks');
+    await prefs.setString(prefKeys.businessName, 'Skyline Networks');
     const request = { customerId: '10005', details, phone: '0300-1234567', isOffline };
     expect(await sendWhatsAppReminder(platform(), request)).toBe(true);
     expect(urls.opened).toHaveLength(1);
@@ -192,7 +192,7 @@ describe('sending', () => {
       isOffline: false,
     });
     expect(messageOf(urls.opened[0]!)).toBe('Hi Sara Bibi, due , us');
-    expect(await prefs.getStringList(messageLogKey)).toEqual([
+    expect(await prefs.getStringList(prefKeys.messageLog)).toEqual([
       '2025-07-03T14:05:09.120|3|Sara Bibi|',
     ]);
   });
@@ -223,7 +223,7 @@ describe('sending', () => {
   });
 
   it('the maintenance notice goes to the share link, if it can be opened', async () => {
-    await prefs.setString(businessNameKey, 'Skyline');
+    await prefs.setString(prefKeys.businessName, 'Skyline');
     await MessageTemplates.save(prefs, 'tpl_maintenance', '{business}: {name}{expiry} down');
     expect(await notifyAllForMaintenance(platform())).toBe(true);
     expect(urls.asked).toEqual(urls.opened);

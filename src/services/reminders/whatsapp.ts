@@ -1,12 +1,11 @@
 // WhatsApp reminders: the customer's number in the international form WhatsApp wants, the
 // click-to-chat and share links, and the per-customer 24-hour cooldown with its message log.
 // Quorlin sends nothing itself; it hands WhatsApp a link with the message filled in.
+import { prefKeys, templateKeys } from '../../config/pref_keys';
 import type { Platform, PrefsPort, UrlsPort } from '../../platform/ports';
 import { firstValue, formatDate, type DetailMap } from '../customers/customer_detail';
 import { MessageTemplates, type TemplateKey } from './message_templates';
 
-export const sentKeyPrefix = 'wa_sent_';
-export const messageLogKey = 'wa_message_log';
 export const couldNotOpenWhatsApp = 'Could not open WhatsApp. Make sure it is installed.';
 export const couldNotOpenShare = 'Could not open WhatsApp. Please make sure it is installed.';
 
@@ -77,7 +76,7 @@ export function reminderExpiry(details: DetailMap): string {
 }
 
 export function reminderTemplateKey(isOffline: boolean): TemplateKey {
-  return isOffline ? 'tpl_offline' : 'tpl_payment';
+  return isOffline ? templateKeys.offline : templateKeys.payment;
 }
 
 /** The filled reminder text for the customer of the detail map. */
@@ -121,9 +120,9 @@ export async function logMessageSent(
   details: DetailMap,
 ): Promise<void> {
   const now = platform.clock.now();
-  await platform.prefs.setInt(sentKeyPrefix + id, now);
-  const log = (await platform.prefs.getStringList(messageLogKey)) ?? [];
-  await platform.prefs.setStringList(messageLogKey, [
+  await platform.prefs.setInt(prefKeys.reminderSentPrefix + id, now);
+  const log = (await platform.prefs.getStringList(prefKeys.messageLog)) ?? [];
+  await platform.prefs.setStringList(prefKeys.messageLog, [
     ...log,
     messageLogLine(new Date(now), id, details),
   ]);
@@ -160,7 +159,7 @@ export async function checkMessageCooldown(
   platform: Pick<Platform, 'prefs' | 'clock'>,
   id: string,
 ): Promise<Cooldown> {
-  const sentAt = await platform.prefs.getInt(sentKeyPrefix + id);
+  const sentAt = await platform.prefs.getInt(prefKeys.reminderSentPrefix + id);
   return cooldownAt(sentAt, platform.clock.now());
 }
 
@@ -206,7 +205,7 @@ export function openWhatsAppChat(urls: UrlsPort, phone: string): Promise<boolean
 export async function notifyAllForMaintenance(
   platform: Pick<Platform, 'prefs' | 'urls'>,
 ): Promise<boolean> {
-  const template = await MessageTemplates.get(platform.prefs, 'tpl_maintenance');
+  const template = await MessageTemplates.get(platform.prefs, templateKeys.maintenance);
   const message = MessageTemplates.render(
     template,
     await MessageTemplates.businessName(platform.prefs),

@@ -1,0 +1,49 @@
+// Every key the app keeps in the preferences store and the encrypted store, in one place. The
+// stored values outlive app versions, so a key here never changes its text: add a new key
+// instead. The app's context and the monitor service's context both read and write some of
+// them (see "shared" below).
+
+/** Keys of the preferences store. */
+export const prefKeys = {
+  // The account (written by the sign-in state object).
+  /** True while a remembered session may be restored; also tells the monitor it may run. Shared. */
+  isLoggedIn: 'is_logged_in',
+  /** The username of the signed-in account, as shown on the profile screen. */
+  username: 'username',
+  /** The remembered login's username ("Remember me"). */
+  savedUsername: 'saved_username',
+  /** A plain password an older install may have left; moved to the encrypted store when read. */
+  savedPassword: 'saved_password',
+
+  // The reseller's settings.
+  /** The business (trading) name: the side menu's subtitle and "{business}" in messages. */
+  businessName: 'business_name',
+
+  // The outage monitor's stored state, shared by the app and the service.
+  alertState: 'alert_state',
+  alertAckTime: 'alert_ack_time',
+  alarmRingStart: 'alarm_ring_start',
+  alarmAckRequest: 'alarm_ack_request',
+  /** A test flag: every round counts zero customers online. */
+  debugForceZeroOnline: 'debug_force_zero_online',
+
+  // WhatsApp reminders.
+  /** Followed by the customer's id: when the last reminder to them was opened. */
+  reminderSentPrefix: 'wa_sent_',
+  /** The last lines of the reminders opened, newest last. */
+  messageLog: 'wa_message_log',
+} as const;
+
+/** The message templates' keys: each is both the template's name and its preference key. */
+export const templateKeys = {
+  payment: 'tpl_payment',
+  offline: 'tpl_offline',
+  maintenance: 'tpl_maintenance',
+} as const;
+
+export type TemplateKey = (typeof templateKeys)[keyof typeof templateKeys];
+
+/** Keys of the encrypted store. */
+export const secretKeys = {
+  savedPassword: 'saved_password',
+} as const;
