@@ -58,7 +58,9 @@ export type Handler = (req: DemoRequest, app: DemoApp) => DemoReply | Promise<De
 
 type Route = Readonly<{ method: string; match: string | RegExp; handler: Handler }>;
 
-export type FaultMode = 'fail' | 'hang' | 'malformed';
+export type FaultMode = 'fail' | 'hang' | 'malformed' | 'drop' | 'json-error';
+
+export const faultModes: readonly FaultMode[] = ['fail', 'hang', 'malformed', 'drop', 'json-error'];
 
 export type DemoAppOptions = Readonly<{
   /** Idle time-out of a session, in milliseconds. */
@@ -76,7 +78,7 @@ export class DemoApp {
   /** Added to every reply, in milliseconds. */
   latencyMs = 0;
   /** The next `count` portal requests (controls excluded) fail, hang or get a malformed page. */
-  private _faults: { mode: FaultMode; count: number } | null = null;
+  private _faults: { mode: FaultMode; count: number; path: string | null } | null = null;
   /** Extra delay for the next requests to one path: path to what is left of it. */
   private readonly _slowPaths = new Map<string, { ms: number; count: number }>();
   /** Shared switches of the page areas (outage, one-time code, ...). */
@@ -101,9 +103,13 @@ export class DemoApp {
     this.routes.push({ method: 'POST', match, handler });
   }
 
-  /** Makes the next `count` portal requests fail (500), hang, or answer a malformed page. */
-  injectFault(mode: FaultMode, count = 1): void {
-    this._faults = count > 0 ? { mode, count } : null;
+  /**
+   * Makes the next `count` portal requests (to `path` only, when given) fail (500), hang,
+   * answer a malformed page, drop the connection without a reply, or answer the framework's
+   * JSON error object, as it does for a request that went wrong in the middle.
+   */
+  injectFault(mode: FaultMode, count = 1, path: string | null = null): void {
+    this._faults = count > 0 ? { mode, count, path } : null;
   }
 
   /** Delays the replies to the next `count` requests for `path` by `ms` more milliseconds. */
@@ -216,10 +222,30 @@ export class DemoApp {
           if (slow.count <= 0) this._slowPaths.delete(request.path);
           await sleep(slow.ms);
         }
-        const fault = this._takeFault();
+        const fault = this._takeFault(request.path);
         if (fault === 'hang') {
           this._hanging.add(res);
           res.on('close', () => this._hanging.delete(res));
+          return;
+        }
+        if (fault === 'json-error') {
+          send(
+            res,
+            json(
+              {
+                name: 'Internal Server Error',
+                message: 'An internal server error occurred.',
+                code: 0,
+                status: 500,
+              },
+              500,
+            ),
+          );
+          return;
+        }
+        if (fault === 'drop') {
+          // The connection goes down before any reply: the client sees a transport failure.
+          res.socket?.destroy();
           return;
         }
         if (fault === 'fail') {
@@ -261,9 +287,9 @@ export class DemoApp {
     return session;
   }
 
-  private _takeFault(): FaultMode | null {
+  private _takeFault(path: string): FaultMode | null {
     const faults = this._faults;
-    if (!faults) return null;
+    if (!faults || (faults.path !== null && faults.path !== path)) return null;
     faults.count -= 1;
     if (faults.count <= 0) this._faults = null;
     return faults.mode;

@@ -1,6 +1,6 @@
 // The demo portal: a stand-in for the provider's partner portal, for the demo and the tests.
 // Each page area registers its routes and its controls on one DemoApp.
-import { DemoApp, json, type DemoAppOptions } from './app';
+import { DemoApp, faultModes, json, type DemoAppOptions, type FaultMode } from './app';
 import { registerAuth, type AuthOptions, type DemoAccount, defaultAccounts } from './routes/auth';
 import { registerCustomers } from './routes/customers';
 import { registerDashboard } from './routes/dashboard';
@@ -68,10 +68,11 @@ function registerControls(app: DemoApp): void {
     return json({ ok: true });
   });
   app.post('/__control/fault', (req) => {
-    const mode = req.fields['mode'] ?? req.query.get('mode');
+    const mode = req.fields['mode'] ?? req.query.get('mode') ?? '';
     const count = Number(req.fields['count'] ?? req.query.get('count') ?? 1) || 1;
-    if (mode !== 'fail' && mode !== 'hang' && mode !== 'malformed') return json({ ok: false }, 400);
-    app.injectFault(mode, count);
+    const path = req.fields['path'] ?? req.query.get('path') ?? null;
+    if (!(faultModes as readonly string[]).includes(mode)) return json({ ok: false }, 400);
+    app.injectFault(mode as FaultMode, count, path);
     return json({ ok: true });
   });
 }

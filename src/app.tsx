@@ -22,6 +22,14 @@ import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { CustomerActiveScreen } from './screens/customers/customer_active_screen';
+import { CustomerCreateScreen } from './screens/customers/customer_create_screen';
+import { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
+import { CustomerInactiveScreen } from './screens/customers/customer_inactive_screen';
+import { CustomerLatestScreen } from './screens/customers/customer_latest_screen';
+import { CustomerListScreen } from './screens/customers/customer_list_screen';
+import { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
+import { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
 import { LedgerScreen } from './screens/billing/ledger_screen';
@@ -71,15 +79,7 @@ export function createAppState(platform: Platform): AppState {
 
 // Screens of later work show the placeholder with their own title until they are built.
 const pendingScreenTitles = {
-  '/customers': 'Customers',
   '/customers/detail': 'Customer Details',
-  '/customers/create': 'New Customer',
-  '/customers/expiring': 'Expiring Customers',
-  '/customers/offline': 'Offline Customers',
-  '/customers/active': 'Active Customers',
-  '/customers/online': 'Online Customers',
-  '/customers/latest': 'Latest Customers',
-  '/customers/inactive': 'Inactive Customers',
   '/message-templates': 'Message Templates',
 } as const satisfies Partial<Record<RouteName, string>>;
 
@@ -107,6 +107,22 @@ function screenOf(name: RouteName): ComponentType {
       return LoginScreen;
     case '/dashboard':
       return DashboardScreen;
+    case '/customers':
+      return CustomerListScreen;
+    case '/customers/active':
+      return CustomerActiveScreen;
+    case '/customers/inactive':
+      return CustomerInactiveScreen;
+    case '/customers/latest':
+      return CustomerLatestScreen;
+    case '/customers/online':
+      return CustomerOnlineScreen;
+    case '/customers/offline':
+      return CustomerOfflineScreen;
+    case '/customers/expiring':
+      return CustomerExpiringScreen;
+    case '/customers/create':
+      return CustomerCreateScreen;
     case '/partners':
       return PartnerListScreen;
     case '/partners/payments':

@@ -1,9 +1,12 @@
 // The colour a customer's status is drawn in, and its translucent tints.
 import { statusColors } from '../config/theme';
 
-// Tested in order: "inactive" contains "active", so it must come first.
+// Tested in order: the inactive spellings contain "active", so they must come first. The
+// portal's grids print "In-Active"; read as "active" it would draw a cut-off customer green.
 const rules: ReadonlyArray<readonly [word: string, color: string]> = [
   ['inactive', statusColors.red],
+  ['in-active', statusColors.red],
+  ['in active', statusColors.red],
   ['active', statusColors.green],
   ['online', statusColors.green],
   ['offline', statusColors.red],
