@@ -8,6 +8,7 @@ import { describe, it } from 'vitest';
 import { main as captcha } from './captcha.bench';
 import { main as customerGrid } from './customer_grid.bench';
 import { main as monitorCheck } from './monitor_check.bench';
+import { main as relayReply } from './relay_reply.bench';
 
 const longest = 30 * 60_000;
 
@@ -15,4 +16,5 @@ describe('benchmarks', () => {
   it('captcha', () => captcha(), longest);
   it('customer grid', () => customerGrid(), longest);
   it('monitor check', () => monitorCheck(), longest);
+  it('relay reply', () => relayReply(), longest);
 });

@@ -263,6 +263,14 @@ describe('side menu, profile and logout', () => {
     await page.getByTestId('profile-business-save').click();
     await shows(page, 'Business name saved');
     await stack.screenshot(page, 'profile');
+    // One brief message at a time: the newer outcome replaces the older one at once.
+    await page.getByTestId('profile-business-name').fill('');
+    await page.getByTestId('profile-business-save').click();
+    await expect
+      .poll(() => page.getByRole('status').allTextContents(), poll)
+      .toEqual(['Business name removed']);
+    await page.getByTestId('profile-business-name').fill('Ali Net Services');
+    await page.getByTestId('profile-business-save').click();
     await openMenu(page);
     await shows(page, 'Ali Net Services');
     await stack.screenshot(page, 'drawer');

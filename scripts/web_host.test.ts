@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpTimeoutError, type HttpRequest } from '../src/platform/ports';
+import { HttpReplyTooLargeError, HttpTimeoutError, type HttpRequest } from '../src/platform/ports';
 import { webHttp } from '../src/platform/web/http';
 import { startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { startWebHost, type WebHost } from './web_host';
@@ -189,6 +189,38 @@ describe('the relay, driven by the web http port', () => {
     }
   });
 
+  it.each([
+    { framing: 'a declared length', headers: [] },
+    {
+      framing: 'chunks of no declared length',
+      headers: [['Transfer-Encoding', 'chunked']] as const,
+    },
+  ])(
+    'refuses a reply over its cap sent in $framing, and passes one at the cap',
+    async ({ headers }) => {
+      const cap = 64 * 1024;
+      const capped = await startWebHost({
+        distDir,
+        portalOrigin: portal.url,
+        maxReplyBytes: cap,
+        log: (l) => logged.push(l),
+      });
+      try {
+        const send = (size: number) => {
+          portal.handle(() => ({ headers, body: 'x'.repeat(size) }));
+          return webHttp(`${capped.url}/__relay`).send(exchange(`${portal.url}/big`));
+        };
+        expect((await send(cap)).body.length).toBe(cap);
+        const failure = await send(cap + 1).catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpReplyTooLargeError);
+        expect((failure as Error).message).toMatch(/larger than 64 KB/);
+        expect(logged.at(-1)).toMatch(/^\[relay\] GET \/big => reply over 64 KB/);
+      } finally {
+        await capped.close();
+      }
+    },
+  );
+
   it('rejects when asked for anything but the portal', async () => {
     await expect(relay().send(exchange(`${elsewhere.url}/`))).rejects.toThrow(/forbidden/);
     expect(elsewhere.seen).toHaveLength(0);
@@ -215,6 +247,7 @@ describe('the relay refuses', () => {
     ['credentials on the portal', (p: string) => `http://user:pw@${p}/site/login`],
     ['a host that merely starts alike', (p: string) => `http://${p.split(':')[0]}.nip.invalid/`],
     ['a file URL', () => 'file:///etc/passwd'],
+    ['a blob URL of the portal', (p: string) => `blob:http://${p}/site/login`],
   ])('%s, sending nothing', async (_label, make) => {
     const target = make(new URL(portal.url).host, new URL(elsewhere.url).host);
     const reply = await rawPost(`${host.url}/__relay`, valid(target), own());
@@ -317,6 +350,34 @@ describe('the web host', () => {
     }
   });
 
+  it('never follows a link out of the exported directory', async () => {
+    const outside = await fs.mkdtemp(path.join(os.tmpdir(), 'quorlin-outside-'));
+    await fs.writeFile(path.join(outside, 'secret.txt'), 'secret');
+    await fs.symlink(path.join(outside, 'secret.txt'), path.join(distDir, 'linked.txt'));
+    await fs.symlink(outside, path.join(distDir, '_expo', 'linked-dir'));
+    try {
+      for (const probe of ['/linked.txt', '/_expo/linked-dir/secret.txt']) {
+        const reply = await rawGet(`${host.url}${probe}`);
+        expect(reply.status).toBe(404);
+        expect(reply.body).not.toContain('secret');
+      }
+    } finally {
+      await fs.rm(path.join(distDir, 'linked.txt'));
+      await fs.rm(path.join(distDir, '_expo', 'linked-dir'));
+      await fs.rm(outside, { recursive: true });
+    }
+  });
+
+  it.each(['/', '/_expo/app.js'])('serves %s only under its own host name', async (route) => {
+    const rebound = await rawGet(`${host.url}${route}`, { Host: 'evil.invalid' });
+    expect(rebound.status).toBe(403);
+    expect(rebound.body).not.toMatch(/QUORLIN_CONFIG|console/);
+    const own = await rawGet(`${host.url}${route}`, {
+      Host: `localhost:${new URL(host.url).port}`,
+    });
+    expect(own.status).toBe(200);
+  });
+
   it('escapes the setting for the script element it goes into', async () => {
     const { injectConfig } = await import('./web_host');
     expect(injectConfig('<head></head>', 'http://x/</script><b>')).toBe(
@@ -335,12 +396,12 @@ describe('the web host', () => {
 });
 
 /** A GET whose path is sent exactly as written (fetch would normalise "/../"). */
-function rawGet(url: string): Promise<RawReply> {
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
   const target = new URL(url);
   const rawPath = url.slice(target.origin.length);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: target.hostname, port: target.port, path: rawPath, method: 'GET' },
+      { host: target.hostname, port: target.port, path: rawPath, method: 'GET', headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));

@@ -7,8 +7,13 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { parsePortalBaseUrl } from '../src/config/portal';
-import { nodeHttp } from '../src/platform/node/http';
-import { HttpTimeoutError, type HttpPort } from '../src/platform/ports';
+import { cappedNodeHttp } from '../src/platform/node/http';
+import {
+  byteSize,
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  type HttpPort,
+} from '../src/platform/ports';
 import {
   relayPath,
   type RelayError,
@@ -28,6 +33,8 @@ export type WebHostOptions = Readonly<{
   log?: (line: string) => void;
   /** The transport behind the relay; the node adapter unless a test replaces it. */
   http?: HttpPort;
+  /** The largest portal reply body the relay passes on; 16 MB unless a test lowers it. */
+  maxReplyBytes?: number;
 }>;
 
 export type WebHost = Readonly<{
@@ -37,6 +44,9 @@ export type WebHost = Readonly<{
 }>;
 
 const maxRelayBodyBytes = 8 * 1024 * 1024;
+// Portal pages run to a few hundred kilobytes; the relay holds a reply whole (and once more as
+// base64), so a runaway reply is cut off here instead of taking the host's memory.
+const defaultMaxReplyBytes = 16 * 1024 * 1024;
 const maxTimeoutMs = 10 * 60_000;
 
 // Connection-level lines belong to each hop, not to the exchange; the transport sets its own.
@@ -150,13 +160,20 @@ export function parseRelayRequest(
     throw new RelayRefusal(400, 'bad-request', 'url is not absolute');
   }
   // The parsed URL is what is checked and what is sent, so "http://portal@elsewhere" and the
-  // like can never slip past: its origin is elsewhere's.
-  if (target.origin !== portalOrigin || target.username !== '' || target.password !== '') {
+  // like can never slip past: its origin is elsewhere's. A "blob:" URL carries its inner URL's
+  // origin, so the scheme is checked too, and what is sent is rebuilt from the checked parts.
+  if (
+    (target.protocol !== 'http:' && target.protocol !== 'https:') ||
+    target.origin !== portalOrigin ||
+    target.username !== '' ||
+    target.password !== ''
+  ) {
     throw new RelayRefusal(403, 'forbidden', 'only the portal can be reached through the relay');
   }
+  const checked = new URL(`${target.origin}${target.pathname}${target.search}`);
   return {
-    url: target.href,
-    target,
+    url: checked.href,
+    target: checked,
     method: v.method,
     headers,
     body: v.body,
@@ -199,15 +216,18 @@ function sendError(
   status: number,
   kind: RelayErrorKind,
   message: string,
+  maxBytes?: number,
 ) {
-  const failure: RelayError = { error: kind, message };
+  const failure: RelayError =
+    maxBytes === undefined ? { error: kind, message } : { error: kind, message, maxBytes };
   sendJson(res, status, failure);
 }
 
 export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const portalOrigin = new URL(parsePortalBaseUrl(options.portalOrigin)).origin;
   const distDir = path.resolve(options.distDir);
-  const transport = options.http ?? nodeHttp;
+  const maxReplyBytes = options.maxReplyBytes ?? defaultMaxReplyBytes;
+  const transport = options.http ?? cappedNodeHttp(maxReplyBytes);
   const log = options.log ?? (() => undefined);
   let ownHosts = new Set<string>();
 
@@ -259,6 +279,9 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         connectTimeoutMs: exchange.connectTimeoutMs,
         receiveTimeoutMs: exchange.receiveTimeoutMs,
       });
+      if (reply.body.byteLength > maxReplyBytes) {
+        throw new HttpReplyTooLargeError(maxReplyBytes, 'the reply is over the cap');
+      }
       const answer: RelayReply = {
         status: reply.status,
         statusText: reply.statusText,
@@ -271,7 +294,17 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       sendJson(res, 200, answer);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      if (error instanceof HttpTimeoutError) {
+      if (error instanceof HttpReplyTooLargeError) {
+        const cap = byteSize(maxReplyBytes);
+        log(`[relay] ${label} => reply over ${cap} (${Date.now() - started} ms)`);
+        sendError(
+          res,
+          502,
+          'reply-too-large',
+          `the portal's reply is larger than ${cap}, more than any portal page`,
+          maxReplyBytes,
+        );
+      } else if (error instanceof HttpTimeoutError) {
         log(`[relay] ${label} => time-out (${Date.now() - started} ms)`);
         sendError(res, 504, 'timeout', message);
       } else {
@@ -284,10 +317,30 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     }
   }
 
+  // The containment check is made on real paths: a link inside the folder may point anywhere.
+  const realDist = await fs.realpath(distDir).catch(() => distDir);
+  const isInside = (real: string) => real === realDist || real.startsWith(realDist + path.sep);
+  async function realFileInside(candidate: string): Promise<string | null> {
+    const real = await fs.realpath(candidate).catch(() => null);
+    if (real === null || !isInside(real)) return null;
+    const stat = await fs.stat(real).catch(() => null);
+    return stat?.isFile() ? real : null;
+  }
+  async function isDirectoryInside(candidate: string): Promise<boolean> {
+    const real = await fs.realpath(candidate).catch(() => null);
+    return real !== null && isInside(real) && (await fs.stat(real)).isDirectory();
+  }
+
   async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, pathname: string) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();
+      return;
+    }
+    // A page under another name (one rebound to this address) gets nothing, not even the page.
+    if (!ownHosts.has(req.headers.host ?? '')) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not this host');
       return;
     }
     let decoded: string;
@@ -303,13 +356,11 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
       res.end('Bad request');
       return;
     }
-    let chosen = file;
-    let stat = await fs.stat(file).catch(() => null);
-    if (stat?.isDirectory()) {
-      chosen = path.join(file, 'index.html');
-      stat = await fs.stat(chosen).catch(() => null);
+    let chosen = await realFileInside(file);
+    if (chosen === null && (await isDirectoryInside(file))) {
+      chosen = await realFileInside(path.join(file, 'index.html'));
     }
-    if (!stat?.isFile()) {
+    if (chosen === null) {
       // The app's own routes ("/login", "/customers/detail") are the single page; a missing
       // asset (a name with an extension) is a plain 404.
       if (path.extname(decoded) !== '') {
@@ -317,7 +368,12 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         res.end('Not found');
         return;
       }
-      chosen = path.join(distDir, 'index.html');
+      chosen = await realFileInside(path.join(distDir, 'index.html'));
+    }
+    if (chosen === null) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('The web rendition has not been exported (npx expo export --platform web).');
+      return;
     }
     const isIndex = path.basename(chosen) === 'index.html';
     let body: Buffer;
@@ -357,6 +413,8 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   });
   const { port } = server.address() as AddressInfo;
   ownHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  // A browser leaves the default port out of its Host line.
+  if (port === 80) ownHosts = new Set([...ownHosts, '127.0.0.1', 'localhost']);
 
   return {
     url: `http://127.0.0.1:${port}`,

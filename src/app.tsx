@@ -20,6 +20,7 @@ import type { Platform } from './platform/ports';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { CustomerActiveScreen } from './screens/customers/customer_active_screen';
@@ -46,15 +47,16 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
-import { startMonitorService, stopMonitorService } from './services/monitor/monitor_service';
+import type { MonitorControl } from './services/monitor/monitor_service';
 import { AppState, StateRoot, useNotifier } from './state_root';
+import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
 
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The shared state objects over the app context's platform and its one ApiClient. */
-export function createAppState(platform: Platform): AppState {
+/** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
+export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
   return new AppState(platform, {
     auth: (state) =>
@@ -65,8 +67,8 @@ export function createAppState(platform: Platform): AppState {
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
-        startMonitor: startMonitorService,
-        stopMonitor: stopMonitorService,
+        startMonitor: monitor.start,
+        stopMonitor: monitor.stop,
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
@@ -74,6 +76,7 @@ export function createAppState(platform: Platform): AppState {
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
     settings: () => new SettingsProvider(platform.prefs),
+    monitor: () => new MonitorProvider(monitor),
   });
 }
 
@@ -165,8 +168,10 @@ export function QuorlinApp({ state }: { state: AppState }) {
     <SafeAreaProvider>
       <StateRoot state={state}>
         <PaperProvider theme={paperTheme}>
-          <StatusBar style="light" />
-          <Navigator state={state} />
+          <BriefMessageHost>
+            <StatusBar style="light" />
+            <Navigator state={state} />
+          </BriefMessageHost>
         </PaperProvider>
       </StateRoot>
     </SafeAreaProvider>

@@ -9,14 +9,7 @@ import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
 import { brandColors } from './config/theme';
 import { ApiClient } from './services/portal/api_client';
-import {
-  configureHardwareKeySilence,
-  configureMonitorService,
-  defaultNotificationIcon,
-  installMonitorEnvironment,
-  notificationTapBackground,
-  notificationTapForeground,
-} from './services/monitor/monitor_service';
+import { OutageMonitor } from './services/monitor/monitor_service';
 import type { AppState } from './state_root';
 
 let started: Promise<AppState> | null = null;
@@ -27,15 +20,8 @@ export function main(): Promise<AppState> {
     const { platform, newContext, portalBaseUrl } = appPlatform();
     const settings = { baseUrl: portalBaseUrl };
     ApiClient.configure(platform, settings);
-    installMonitorEnvironment({ platform, settings, newContext });
-    await platform.notifications.initialize({
-      defaultIcon: defaultNotificationIcon,
-      onResponse: notificationTapForeground,
-      onBackgroundResponse: notificationTapBackground,
-    });
-    await configureMonitorService();
-    configureHardwareKeySilence();
-    return createAppState(platform);
+    const monitor = await OutageMonitor.startUp({ platform, settings, newContext });
+    return createAppState(platform, monitor);
   })();
   return started;
 }

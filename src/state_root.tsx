@@ -7,6 +7,7 @@ import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
@@ -20,6 +21,7 @@ export type AppStateFactories = Readonly<{
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
   settings: (state: AppState) => SettingsProvider;
+  monitor: (state: AppState) => MonitorProvider;
 }>;
 
 export class AppState {
@@ -27,6 +29,7 @@ export class AppState {
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
   private _settings: SettingsProvider | null = null;
+  private _monitor: MonitorProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -52,6 +55,11 @@ export class AppState {
     return this._settings;
   }
 
+  /** What screens show of the outage monitor. */
+  get monitor(): MonitorProvider {
+    return (this._monitor ??= this._factories.monitor(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -61,6 +69,7 @@ export class AppState {
     this._dashboard?.dispose();
     this._customers?.dispose();
     this._settings?.dispose();
+    this._monitor?.dispose();
     this.auth.dispose();
   }
 }
@@ -92,4 +101,9 @@ export function useCustomers(): CustomerProvider {
 /** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */
 export function useSettings(): SettingsProvider {
   return useNotifier(useAppState().settings);
+}
+
+/** The outage alarm as screens show it; see monitor_provider.ts. */
+export function useMonitor(): MonitorProvider {
+  return useNotifier(useAppState().monitor);
 }

@@ -6,21 +6,8 @@ import type { DemoPortal } from '../demo-portal/server';
 import { nodeHttp } from '../src/platform/node/http';
 import { nodeMonitorPorts } from '../src/platform/node/monitor_ports';
 import { nodePrefs } from '../src/platform/node/prefs';
-import type {
-  HttpPort,
-  HttpReply,
-  NotificationsPort,
-  Platform,
-  UrlsPort,
-} from '../src/platform/ports';
-import {
-  configureHardwareKeySilence,
-  configureMonitorService,
-  defaultNotificationIcon,
-  installMonitorEnvironment,
-  notificationTapBackground,
-  notificationTapForeground,
-} from '../src/services/monitor/monitor_service';
+import type { HttpPort, HttpReply, Platform, UrlsPort } from '../src/platform/ports';
+import { OutageMonitor, type MonitorEnvironment } from '../src/services/monitor/monitor_service';
 import type { SignedIn } from './demo_session';
 
 const noUrls: UrlsPort = {
@@ -60,7 +47,7 @@ export function gatedHttp(inner: HttpPort = nodeHttp) {
 
 export type MonitorRig = ReturnType<typeof monitorRig>;
 
-/** Installs the monitor's environment over a signed-in app context and configures it. */
+/** The monitor's environment over a signed-in app context; `configure` starts it up. */
 export function monitorRig(
   portal: DemoPortal,
   signedIn: Pick<SignedIn, 'platform' | 'dir'>,
@@ -70,16 +57,15 @@ export function monitorRig(
   const prefsFile = path.join(signedIn.dir, 'prefs.json');
   const app: Platform = { ...signedIn.platform, ...monitor.ports, urls: noUrls };
   const serviceHttp = gatedHttp();
-  const contexts: Array<{ prefs: Platform['prefs']; notifications: NotificationsPort }> = [];
-  installMonitorEnvironment({
+  const environment: MonitorEnvironment = {
     platform: app,
     settings: { baseUrl: portal.url, timeoutMs: 2_000 },
     newContext: () => {
       const context = { prefs: nodePrefs(prefsFile), notifications: monitor.tray.client() };
-      contexts.push(context);
       return { ...app, ...context, http: serviceHttp };
     },
-  });
+  };
+  let started: OutageMonitor | null = null;
   const events: Array<{ name: string; args: Readonly<Record<string, unknown>> }> = [];
   return {
     ...monitor,
@@ -87,23 +73,16 @@ export function monitorRig(
     serviceHttp,
     /** A reader of the preferences store of its own, as a third context would have. */
     prefs: nodePrefs(prefsFile),
-    /** The running service's context (its notification client), once started. */
-    get serviceNotifications(): NotificationsPort {
-      const last = contexts[contexts.length - 1];
-      if (!last) throw new Error('the service has not started');
-      return last.notifications;
-    },
     /** The events the app received, in order. */
     events,
-    /** What start-up does: channels, permission, service configuration, the key hook. */
+    /** The monitor, once `configure` has started it up. */
+    get monitor(): OutageMonitor {
+      if (started === null) throw new Error('the monitor has not been started up');
+      return started;
+    },
+    /** The app's start-up of the monitor, then a record of the events the app receives. */
     configure: async () => {
-      await app.notifications.initialize({
-        defaultIcon: defaultNotificationIcon,
-        onResponse: notificationTapForeground,
-        onBackgroundResponse: notificationTapBackground,
-      });
-      await configureMonitorService();
-      configureHardwareKeySilence();
+      started = await OutageMonitor.startUp(environment);
       for (const name of ['internet_down', 'internet_restored', 'alarm_acknowledged']) {
         app.backgroundService.on(name, (args) => events.push({ name, args }));
       }

@@ -23,6 +23,11 @@ export const brandColors = {
   paleRed: '#FDECEA',
   paleOrange: '#FFF3E0',
   orange: '#E65100',
+  // Backgrounds under white text: the brand green and red are too light for it to read well.
+  inverseSurface: '#2F3033',
+  inverseOnSurface: '#F1F0F4',
+  successStrong: '#2E7D32',
+  errorStrong: '#C62828',
 } as const;
 
 export type AppThemeData = Readonly<{

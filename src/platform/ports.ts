@@ -37,6 +37,24 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** Thrown when a reply's body is larger than the exchange may carry. */
+export class HttpReplyTooLargeError extends Error {
+  constructor(
+    readonly maxBytes: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpReplyTooLargeError';
+  }
+}
+
+/** A byte count as people read it in a message: "64 KB", "16 MB". */
+export function byteSize(bytes: number): string {
+  if (bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KB`;
+  return `${bytes} bytes`;
+}
+
 export type HttpPort = Readonly<{
   /** Resolves with any HTTP status; rejects only on transport failure or time-out. */
   send(request: HttpRequest): Promise<HttpReply>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DashboardTile } from '../models/dashboard_tile';
 import {
-  _parseColor,
-  _statusColor,
-  _statusIcon,
+  parseColor,
+  statusColor,
+  statusIcon,
   argbToCss,
   networkFigures,
   tileTapRoute,
@@ -33,26 +33,26 @@ describe('tile icon and colour by title', () => {
     { title: 'Expiring Soon', icon: 'cash', color: 0xff00acc1 },
     { title: 'Billing', icon: 'cash', color: 0xff00acc1 },
   ])('$title', ({ title, icon, color }) => {
-    expect(_statusIcon(title, 3)).toBe(icon);
+    expect(statusIcon(title, 3)).toBe(icon);
     // A matching title decides even over the tile's own colour.
-    expect(_statusColor(title, '#123456', 3)).toBe(color);
+    expect(statusColor(title, '#123456', 3)).toBe(color);
   });
 
   it('cycles icon and colour lists by position for other titles', () => {
-    expect([0, 1, 9, 10, 12].map((i) => _statusIcon('Complaints', i))).toEqual([
+    expect([0, 1, 9, 10, 12].map((i) => statusIcon('Complaints', i))).toEqual([
       'account-group',
       'wifi',
       'message-draw',
       'account-group',
       'wifi-off',
     ]);
-    expect(_statusColor('Complaints', null, 12)).toBe(0xffdd4b39);
-    expect(_statusColor('Complaints', null, 0)).toBe(0xff7ab648);
-    expect(_statusColor('Complaints', '#00a65a', 12)).toBe(0xff00a65a);
+    expect(statusColor('Complaints', null, 12)).toBe(0xffdd4b39);
+    expect(statusColor('Complaints', null, 0)).toBe(0xff7ab648);
+    expect(statusColor('Complaints', '#00a65a', 12)).toBe(0xff00a65a);
   });
 });
 
-describe('_parseColor', () => {
+describe('parseColor', () => {
   it.each([
     { text: '#00c0ef', color: 0xff00c0ef },
     { text: '#00A65A', color: 0xff00a65a },
@@ -61,7 +61,7 @@ describe('_parseColor', () => {
     { text: '#00c0efff', color: 0xff2196f3 },
     { text: '', color: 0xff2196f3 },
   ])('$text', ({ text, color }) => {
-    expect(_parseColor(text)).toBe(color);
+    expect(parseColor(text)).toBe(color);
   });
 
   it('renders as CSS', () => {

@@ -46,15 +46,15 @@ function cycled<T>(list: readonly T[], index: number): T {
   return list[((index % list.length) + list.length) % list.length]!;
 }
 
-export function _statusIcon(title: string, index: number): IconName {
+export function statusIcon(title: string, index: number): IconName {
   return titleRow(title)?.icon ?? cycled(iconCycle, index);
 }
 
 /** The card colour as ARGB. */
-export function _statusColor(title: string, tileColor: string | null, index: number): number {
+export function statusColor(title: string, tileColor: string | null, index: number): number {
   const row = titleRow(title);
   if (row) return row.color;
-  if (tileColor !== null) return _parseColor(tileColor);
+  if (tileColor !== null) return parseColor(tileColor);
   return cycled(colorCycle, index);
 }
 
@@ -62,7 +62,7 @@ export function _statusColor(title: string, tileColor: string | null, index: num
  * "#00c0ef" gives 0xFF00C0EF. Anything but "#" and six hexadecimal digits gives the app's
  * blue: a shorter figure would read as an almost transparent colour, a longer one overflows.
  */
-export function _parseColor(text: string): number {
+export function parseColor(text: string): number {
   const hex = text.replace('#', '0xFF');
   if (!/^0xFF[0-9a-fA-F]{6}$/.test(hex)) return defaultTileColor;
   return Number.parseInt(hex.slice(2), 16);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   AppState as AppLifecycle,
   RefreshControl,
@@ -7,16 +7,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
 import { brandColors } from '../config/theme';
-import {
-  _requestAcknowledge,
-  isAlarmRinging,
-  monitorEvents,
-  onMonitorEvent,
-} from '../services/monitor/monitor_service';
-import { useAppState, useDashboard } from '../state_root';
+import { useAppState, useDashboard, useMonitor } from '../state_root';
+import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -28,8 +23,8 @@ import { StatCard } from '../widgets/stat_card';
 import { fitFontSize } from '../widgets/text_fit';
 import { useMounted } from '../widgets/use_mounted';
 import {
-  _statusColor,
-  _statusIcon,
+  statusColor,
+  statusIcon,
   argbToCss,
   networkFigures,
   tileTapRoute,
@@ -46,73 +41,40 @@ export function DashboardScreen() {
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const logout = useLogoutFlow();
-  const [alarmVisible, setAlarmVisible] = useState(false);
-  // Mirrors `alarmVisible` for handlers that run between renders: never two dialogs.
-  const alarmShowing = useRef(false);
-  const [restoredShown, setRestoredShown] = useState(false);
-
-  const showAlertDialog = useCallback(() => {
-    if (alarmShowing.current) return;
-    alarmShowing.current = true;
-    setAlarmVisible(true);
-  }, []);
-
-  const dismissAlertDialog = useCallback(() => {
-    if (!alarmShowing.current) return;
-    alarmShowing.current = false;
-    setAlarmVisible(false);
-  }, []);
-
-  const showAlarmDialogIfRinging = useCallback(async () => {
-    const ringing = await isAlarmRinging();
-    if (ringing && mounted.current) showAlertDialog();
-  }, [mounted, showAlertDialog]);
+  const monitor = useMonitor();
+  const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
 
   useEffect(() => {
+    const unwatch = monitor.watch({
+      onRestored: () => showBrief(restoredNotice, { tone: 'success' }),
+    });
     // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
     const frame = requestAnimationFrame(() => {
       void dashboard.fetchDashboard();
-      void showAlarmDialogIfRinging();
+      void monitor.showIfRinging();
     });
     // Runs for as long as the screen exists, in the background too.
     const timer = setInterval(() => {
       if (mounted.current) void dashboard.fetchDashboard();
     }, refreshPeriodMs);
     const lifecycle = AppLifecycle.addEventListener('change', (status) => {
-      if (status === 'active') void showAlarmDialogIfRinging();
+      if (status === 'active') void monitor.showIfRinging();
     });
-    const subscriptions = [
-      onMonitorEvent(monitorEvents.internetDown, () => {
-        if (mounted.current) showAlertDialog();
-      }),
-      onMonitorEvent(monitorEvents.internetRestored, () => {
-        dismissAlertDialog();
-        if (mounted.current) setRestoredShown(true);
-      }),
-      onMonitorEvent(monitorEvents.alarmAcknowledged, () => dismissAlertDialog()),
-    ];
     return () => {
       cancelAnimationFrame(frame);
       clearInterval(timer);
       lifecycle.remove();
-      subscriptions.forEach((unsubscribe) => unsubscribe());
+      unwatch();
     };
-  }, [dashboard, mounted, showAlarmDialogIfRinging, showAlertDialog, dismissAlertDialog]);
+  }, [dashboard, monitor, mounted, showBrief]);
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
     platform.log.line(`[DASH] Tile tapped: title="${tile.title}" link="${tile.link}"`);
     const route = tileTapRoute(tile.link, tile.title);
     if (route !== null) pushRoute(navigation, route);
-  };
-
-  const stopAlarm = () => {
-    // The sound stops when the service acknowledges, normally within a second; the dialog
-    // closes at once whether or not the service answers.
-    void _requestAcknowledge();
-    dismissAlertDialog();
   };
 
   return (
@@ -138,7 +100,7 @@ export function DashboardScreen() {
       {logout.dialog}
       <Portal>
         <Dialog
-          visible={alarmVisible}
+          visible={monitor.alarmShown}
           dismissable={false}
           dismissableBackButton={false}
           style={styles.alarm}
@@ -157,7 +119,7 @@ export function DashboardScreen() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button
-              onPress={stopAlarm}
+              onPress={() => monitor.stopAlarm()}
               textColor={brandColors.error}
               labelStyle={styles.stopLabel}
               testID="alarm-stop"
@@ -166,15 +128,6 @@ export function DashboardScreen() {
             </Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar
-          visible={restoredShown}
-          onDismiss={() => setRestoredShown(false)}
-          duration={4000}
-          style={styles.restored}
-          testID="internet-restored"
-        >
-          <Text style={styles.restoredText}>{restoredNotice}</Text>
-        </Snackbar>
       </Portal>
     </ScreenScaffold>
   );
@@ -263,8 +216,8 @@ function TileGrid(props: {
               <StatCard
                 title={tile.title}
                 value={tile.value}
-                icon={_statusIcon(tile.title, i)}
-                color={argbToCss(_statusColor(tile.title, tile.color, i))}
+                icon={statusIcon(tile.title, i)}
+                color={argbToCss(statusColor(tile.title, tile.color, i))}
                 onTap={tile.link !== null ? () => props.onTileTap(tile) : undefined}
               />
             </View>
@@ -363,6 +316,4 @@ const styles = StyleSheet.create({
   },
   alarmText: { fontSize: 15, lineHeight: 22, color: '#3E2723' },
   stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-  restored: { backgroundColor: brandColors.success },
-  restoredText: { color: '#FFFFFF' },
 });

@@ -26,8 +26,6 @@ import {
   Checkbox,
   HelperText,
   Icon,
-  Portal,
-  Snackbar,
   Text,
   TextInput,
   TouchableRipple,
@@ -35,6 +33,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, brandColors } from '../config/theme';
 import { useAuth } from '../state_root';
+import { useBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
 import { imageDataUri } from '../widgets/image_data_uri';
 import { replaceRoute, useAppNavigation } from '../widgets/navigation';
@@ -78,7 +77,7 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(noFieldErrors);
-  const [snack, setSnack] = useState<string | null>(null);
+  const showBrief = useBriefMessage();
   const [credentialsLoaded, setCredentialsLoaded] = useState(false);
   const lastAnswer = useRef<string | null>(null);
   const [fade] = useState(() => new Animated.Value(0));
@@ -172,7 +171,7 @@ export function LoginScreen() {
       const trimmed = code.trim();
       const problem = otpProblem(trimmed);
       if (problem !== null) {
-        setSnack(problem);
+        showBrief(problem);
         return;
       }
       const ok = await auth.verifyOtp(trimmed);
@@ -180,7 +179,7 @@ export function LoginScreen() {
       if (ok) replaceRoute(navigation, '/dashboard');
       else setOtp('');
     },
-    [auth, mounted, navigation],
+    [auth, mounted, navigation, showBrief],
   );
 
   const view = { isLoading: auth.isLoading, error: auth.error, otpPending: auth.otpPending };
@@ -347,11 +346,6 @@ export function LoginScreen() {
           </Animated.View>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-          {snack ?? ''}
-        </Snackbar>
-      </Portal>
     </View>
   );
 }

@@ -1,8 +1,15 @@
 // One HTTP exchange over undici: raw header lines (every Set-Cookie, every Location kept apart),
 // no redirects followed, no cookies kept. Used by tests, benchmarks and Node scripts.
 import { STATUS_CODES } from 'node:http';
-import { Agent, errors, request } from 'undici';
-import { HttpTimeoutError, type HttpPort, type HttpReply, type HttpRequest } from '../ports';
+import { Agent, errors, request, type Dispatcher } from 'undici';
+import {
+  byteSize,
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  type HttpPort,
+  type HttpReply,
+  type HttpRequest,
+} from '../ports';
 
 // undici gives repeated header lines as arrays, so each line survives as its own entry.
 function headerLines(
@@ -27,7 +34,35 @@ function agentFor(connectTimeoutMs: number): Agent {
   return agent;
 }
 
-async function send(req: HttpRequest): Promise<HttpReply> {
+async function readCapped(
+  req: HttpRequest,
+  reply: Dispatcher.ResponseData,
+  maxBytes: number,
+): Promise<Uint8Array> {
+  const tooLarge = () => {
+    // Dropping the body aborts the exchange; that abort is the point, not a failure to report.
+    reply.body.on('error', () => undefined);
+    reply.body.destroy();
+    return new HttpReplyTooLargeError(
+      maxBytes,
+      `${req.method} ${req.url}: the reply is larger than ${byteSize(maxBytes)}`,
+    );
+  };
+  const declared = Number(reply.headers['content-length'] ?? NaN);
+  if (declared > maxBytes) throw tooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of reply.body as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    // Stop reading at once: a reply that never ends must not fill the memory first.
+    if (size > maxBytes) throw tooLarge();
+    chunks.push(chunk);
+  }
+  const joined = Buffer.concat(chunks, size);
+  return new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength);
+}
+
+async function send(req: HttpRequest, maxReplyBytes = Infinity): Promise<HttpReply> {
   const headers: string[] = [];
   for (const [name, value] of req.headers) headers.push(name, value);
   try {
@@ -39,7 +74,9 @@ async function send(req: HttpRequest): Promise<HttpReply> {
       bodyTimeout: req.receiveTimeoutMs,
       dispatcher: agentFor(req.connectTimeoutMs),
     });
-    const body = new Uint8Array(await reply.body.arrayBuffer());
+    const body = Number.isFinite(maxReplyBytes)
+      ? await readCapped(req, reply, maxReplyBytes)
+      : new Uint8Array(await reply.body.arrayBuffer());
     return {
       url: req.url,
       status: reply.statusCode,
@@ -59,4 +96,9 @@ async function send(req: HttpRequest): Promise<HttpReply> {
   }
 }
 
-export const nodeHttp = { send } satisfies HttpPort;
+export const nodeHttp = { send: (req: HttpRequest) => send(req) } satisfies HttpPort;
+
+/** The same exchange, refusing with HttpReplyTooLargeError a reply body over `maxReplyBytes`. */
+export function cappedNodeHttp(maxReplyBytes: number) {
+  return { send: (req: HttpRequest) => send(req, maxReplyBytes) } satisfies HttpPort;
+}

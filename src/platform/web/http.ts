@@ -1,7 +1,13 @@
 // One HTTP exchange for the web rendition. A page can neither follow redirects by hand nor read
 // Set-Cookie, so each exchange goes to the relay on the page's own origin, which performs it
 // against the portal and hands back the raw reply.
-import { HttpTimeoutError, type HttpPort, type HttpReply, type HttpRequest } from '../ports';
+import {
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  type HttpPort,
+  type HttpReply,
+  type HttpRequest,
+} from '../ports';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { relayPath, type RelayError, type RelayReply, type RelayRequest } from './relay_protocol';
 
@@ -67,6 +73,12 @@ export function webHttp(relayUrl: string = relayPath) {
       const detail = typeof failure?.message === 'string' ? `: ${failure.message}` : '';
       if (response.status === 504 || failure?.error === 'timeout') {
         throw new HttpTimeoutError(`${request.method} ${request.url} timed out${detail}`);
+      }
+      if (failure?.error === 'reply-too-large') {
+        throw new HttpReplyTooLargeError(
+          typeof failure.maxBytes === 'number' ? failure.maxBytes : 0,
+          `${request.method} ${request.url}${detail}`,
+        );
       }
       throw new Error(
         `${request.method} ${request.url} failed (relay ${response.status} ${failure?.error ?? 'error'}${detail})`,

@@ -26,7 +26,8 @@ export type RelayReply = Readonly<{
 /**
  * Any other relay status carries one of these: 504 "timeout", 502 "connect" (the exchange
  * failed), 403 "forbidden" (not the portal, or not this page), 400 "bad-request",
- * 413 "too-large", 415 "unsupported-media-type", 405 "method".
+ * 413 "too-large" (the request), 502 "reply-too-large" (the portal's reply is over the relay's
+ * cap), 415 "unsupported-media-type", 405 "method".
  */
 export type RelayErrorKind =
   | 'timeout'
@@ -34,7 +35,13 @@ export type RelayErrorKind =
   | 'forbidden'
   | 'bad-request'
   | 'too-large'
+  | 'reply-too-large'
   | 'unsupported-media-type'
   | 'method';
 
-export type RelayError = Readonly<{ error: RelayErrorKind; message: string }>;
+export type RelayError = Readonly<{
+  error: RelayErrorKind;
+  message: string;
+  /** With "reply-too-large": the cap the reply went over. */
+  maxBytes?: number;
+}>;

@@ -8,13 +8,13 @@ import {
   Divider,
   List,
   Portal,
-  Snackbar,
   Text,
   TextInput,
 } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
 import { AppTheme, brandColors } from '../../config/theme';
 import { useSettings } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { useLogoutFlow } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -38,7 +38,7 @@ export function ProfileScreen() {
   // The field's text; null until the reseller edits it, so it shows the stored name until then.
   const [draft, setDraft] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const showBrief = useBriefMessage();
 
   // The account's username is written at sign-in, after the settings were first read.
   useEffect(() => {
@@ -53,11 +53,11 @@ export function ProfileScreen() {
     const saved = await settings.setBusinessName(trimmed);
     if (!mounted.current) return;
     if (!saved) {
-      setSnack('Could not save the business name');
+      showBrief('Could not save the business name', { tone: 'error' });
       return;
     }
     setDraft(null);
-    setSnack(trimmed === '' ? 'Business name removed' : 'Business name saved');
+    showBrief(trimmed === '' ? 'Business name removed' : 'Business name saved');
   };
 
   const signedInLine = settings.username !== null ? `Signed in as ${settings.username}` : '';
@@ -181,9 +181,6 @@ export function ProfileScreen() {
             <Button onPress={() => setDialog(null)}>Close</Button>
           </Dialog.Actions>
         </Dialog>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={3000}>
-          {snack ?? ''}
-        </Snackbar>
       </Portal>
       {logout.dialog}
     </ScreenScaffold>

@@ -13,7 +13,6 @@ import { nodeCorePlatform } from '../../platform/node';
 import { AuthProvider } from '../../providers/auth_provider';
 import { ApiClient } from '../portal/api_client';
 import { AuthService } from '../portal/auth_service';
-import { startMonitorService, stopMonitorService } from './monitor_service';
 
 let portal: DemoPortal;
 let dir: string;
@@ -41,8 +40,8 @@ it('rings for an outage, falls silent on STOP ALARM, says when customers are bac
     prefs: rig.app.prefs,
     secrets: rig.app.secrets,
     log: rig.app.log,
-    startMonitor: startMonitorService,
-    stopMonitor: stopMonitorService,
+    startMonitor: () => rig.monitor.start(),
+    stopMonitor: () => rig.monitor.stop(),
     forgetAccount: () => undefined,
   });
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });

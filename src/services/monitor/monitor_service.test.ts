@@ -7,13 +7,6 @@ import { startDemoPortal, type DemoPortal } from '../../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../../test/demo_session';
 import { control } from '../../../test/demo_controls';
 import { monitorRig, untilPasses, type MonitorRig } from '../../../test/monitor_harness';
-import {
-  _performCheck,
-  _requestAcknowledge,
-  isAlarmRinging,
-  startMonitorService,
-  stopMonitorService,
-} from './monitor_service';
 
 let portal: DemoPortal;
 let signed: SignedIn;
@@ -37,7 +30,7 @@ beforeEach(async () => {
   // The clock and the monitor's intervals are the test's; HTTP keeps its real timers.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: Date.now() });
   await rig.configure();
-  await startMonitorService();
+  await rig.monitor.start();
   await rig.host.startup;
 });
 
@@ -47,7 +40,7 @@ afterEach(async () => {
   await rm(signed.dir, { recursive: true, force: true });
 });
 
-const check = () => _performCheck(rig.host.instance!, rig.serviceNotifications);
+const check = () => rig.monitor.checkNow();
 
 async function alertState() {
   await rig.prefs.reload();
@@ -135,7 +128,7 @@ describe('a check', () => {
     async (from) => {
       await ring();
       if (from === 'acknowledged') {
-        await _requestAcknowledge();
+        await rig.monitor.requestAcknowledge();
         await untilAcknowledged();
       }
       await control(portal, 'outage', { state: 'off' });
@@ -215,7 +208,7 @@ describe('acknowledging', () => {
   it('by message stops the sound, stores the time and tells the app', async () => {
     await ring();
     const ackAt = Date.now();
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await untilAcknowledged();
     expect(rig.events.at(-1)).toEqual({ name: 'alarm_acknowledged', args: {} });
     expect(await storedInt('alert_ack_time')).toBe(ackAt);
@@ -227,16 +220,16 @@ describe('acknowledging', () => {
       actions: [],
     });
     expect(vi.getTimerCount()).toBe(1);
-    expect(await isAlarmRinging()).toBe(false);
+    expect(await rig.monitor.isAlarmRinging()).toBe(false);
   });
 
   it('again while acknowledged only refreshes the time and the notification', async () => {
     await ring();
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await untilAcknowledged();
     const againAt = Date.now() + 5_000;
     vi.setSystemTime(againAt);
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await until(() => expect(names().filter((n) => n === 'alarm_acknowledged')).toHaveLength(2));
     expect(await storedInt('alert_ack_time')).toBe(againAt);
     expect(rig.tray.shown(0).map((n) => n.title)).toEqual([
@@ -287,7 +280,7 @@ describe('acknowledging', () => {
   });
 
   it('with no alarm known does not silence the next outage', async () => {
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await settle();
     expect(await alertState()).toBeNull();
     await ring();
@@ -297,7 +290,7 @@ describe('acknowledging', () => {
   it('rings again when the clock was set back after the acknowledgement', async () => {
     await ring();
     const ackAt = Date.now();
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await untilAcknowledged();
     vi.setSystemTime(ackAt - 3_600_000);
     await check();
@@ -308,7 +301,7 @@ describe('acknowledging', () => {
   it('rings again at the first check 10 minutes or more after it', async () => {
     await ring();
     const ackAt = Date.now();
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await untilAcknowledged();
 
     vi.setSystemTime(ackAt + 599_999);
@@ -339,7 +332,7 @@ describe('the service', () => {
     expect(rig.alarm.playing).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
 
-    await startMonitorService();
+    await rig.monitor.start();
     await rig.host.startup;
     expect(rig.alarm.playing).toBe(true);
     expect(await storedInt('alarm_ring_start')).toBe(ringStart);
@@ -352,7 +345,7 @@ describe('the service', () => {
     await ring();
     await rig.host.kill();
     await rig.prefs.setInt('alarm_ack_request', Date.now());
-    await startMonitorService();
+    await rig.monitor.start();
     await rig.host.startup;
     await pollOnce();
     await untilAcknowledged();
@@ -390,14 +383,14 @@ describe('the service', () => {
   });
 
   it('starts once when asked twice', async () => {
-    await startMonitorService();
-    await startMonitorService();
+    await rig.monitor.start();
+    await rig.monitor.start();
     expect(rig.host.history.filter((e) => e.kind === 'started')).toHaveLength(1);
   });
 
   it('stopped while ringing falls silent, ends and leaves the state idle', async () => {
     await ring();
-    await stopMonitorService();
+    await rig.monitor.stop();
     await until(() => expect(rig.host.instance).toBeNull());
     expect(rig.alarm.playing).toBe(false);
     expect(await alertState()).toBe('idle');
@@ -409,10 +402,9 @@ describe('the service', () => {
   it('does not ring for a round still under way when it was stopped', async () => {
     await control(portal, 'outage', { state: 'on' });
     const hold = rig.serviceHttp.holdNext('/site/load-dashboard-tiles');
-    const service = rig.host.instance!;
-    const round = _performCheck(service, rig.serviceNotifications);
+    const round = rig.monitor.checkNow();
     await hold.arrived;
-    await stopMonitorService();
+    await rig.monitor.stop();
     await until(() => expect(rig.host.instance).toBeNull());
     hold.release();
     await round;
@@ -485,7 +477,7 @@ describe('the service', () => {
     await ring();
     expect(rig.tray.displayed.size).toBe(0);
     await until(() => expect(names()).toEqual(['internet_down']));
-    await _requestAcknowledge();
+    await rig.monitor.requestAcknowledge();
     await untilAcknowledged();
   });
 });

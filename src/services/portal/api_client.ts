@@ -224,23 +224,44 @@ export class PortalHttpClient {
   }
 }
 
-/** The cookie step: sends the store's cookies and keeps every reply's Set-Cookie lines. */
-export function cookieStep(store: CookieStore): PipelineStep {
+/**
+ * The cookie step: sends the store's cookies and keeps every reply's Set-Cookie lines. Cookies
+ * are a means to the exchange, never its outcome: a store that fails is logged, the request goes
+ * without cookies and a reply that came is still the reply.
+ */
+export function cookieStep(store: CookieStore, log: ApiPlatform['log']): PipelineStep {
   return {
     kind: 'cookie',
     onRequest: async (request) => {
-      const header = await store.cookieHeader(request.url);
+      let header = '';
+      try {
+        header = await store.cookieHeader(request.url);
+      } catch (error) {
+        log.line(`[API] Cookies could not be read: ${errorName(error)}`);
+      }
       request.headers = request.headers.filter(([name]) => name.toLowerCase() !== 'cookie');
       if (header !== '') request.headers.push(['Cookie', header]);
     },
-    onReply: (request, reply) =>
-      store.storeFromReply(
-        request.url,
-        reply.headers
-          .filter(([name]) => name.toLowerCase() === 'set-cookie')
-          .map(([, value]) => value),
-      ),
+    onReply: async (request, reply) => {
+      try {
+        await store.storeFromReply(
+          request.url,
+          reply.headers
+            .filter(([name]) => name.toLowerCase() === 'set-cookie')
+            .map(([, value]) => value),
+        );
+      } catch (error) {
+        log.line(`[API] Cookies could not be kept: ${errorName(error)}`);
+      }
+    },
   };
+}
+
+// An error's message may quote a cookie line or a path; its name and code say enough.
+function errorName(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  const name = error instanceof Error ? error.name : typeof error;
+  return typeof code === 'string' ? `${name} ${code}` : name;
 }
 
 const secretHeaders = new Set(['cookie', 'set-cookie', 'authorization', 'proxy-authorization']);
@@ -357,7 +378,7 @@ export class ApiClient {
       settings.baseUrl,
       settings.timeoutMs ?? defaultTimeoutMs,
     );
-    this._httpClient.steps.push(cookieStep(this._cookieJar), logStep(_platform.log));
+    this._httpClient.steps.push(cookieStep(this._cookieJar, _platform.log), logStep(_platform.log));
   }
 
   /** Installs the platform and settings of the app's context; done once at start-up. */
@@ -400,10 +421,15 @@ export class ApiClient {
       const directory = `${documents}/.cookies/`;
       await this._platform.files.makeDirectory(directory);
       if (this._persistentCookiesReady) return;
-      const store = fileCookieStore(this._platform.files, directory);
+      const store = fileCookieStore(this._platform.files, directory, this._platform.log);
       this._cookieJar = store;
       const steps = this._httpClient.steps.filter((step) => step.kind !== 'cookie');
-      this._httpClient.steps.splice(0, this._httpClient.steps.length, cookieStep(store), ...steps);
+      this._httpClient.steps.splice(
+        0,
+        this._httpClient.steps.length,
+        cookieStep(store, this._platform.log),
+        ...steps,
+      );
       this._persistentCookiesReady = true;
       this._log(`[API] Persistent cookie jar initialized at ${directory}`);
     } catch (error) {

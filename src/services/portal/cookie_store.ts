@@ -3,7 +3,7 @@
 // separate contexts: it re-reads its file before every request and applies each reply's cookies
 // to a fresh read of the file, so neither context loses the other's cookies.
 import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
-import type { FilesPort } from '../../platform/ports';
+import type { FilesPort, LogPort } from '../../platform/ports';
 
 export type CookieStore = Readonly<{
   /** Where the store keeps its files, or null for a store in memory. */
@@ -65,31 +65,108 @@ function serialised<T>(file: string, work: () => Promise<T>): Promise<T> {
 
 type StoredFile = Readonly<{ version: 1; cookies: unknown[] }>;
 
+const dateFields = ['expires', 'creation', 'lastAccessed'] as const;
+const textFields = ['path', 'sameSite'] as const;
+
+function isDateText(value: unknown): boolean {
+  return typeof value === 'string' && (value === 'Infinity' || !Number.isNaN(Date.parse(value)));
+}
+
+/** A stored cookie, or null when the entry is not one this store could have written. */
+function storedCookie(raw: unknown): Cookie | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const entry = raw as Record<string, unknown>;
+  // A nameless cookie ("value" alone) is stored without a key, as real servers send them.
+  if (entry.key !== undefined && typeof entry.key !== 'string') return null;
+  if (typeof entry.value !== 'string') return null;
+  if (typeof entry.domain !== 'string' || entry.domain === '') return null;
+  for (const field of textFields) {
+    if (entry[field] != null && typeof entry[field] !== 'string') return null;
+  }
+  for (const field of dateFields) {
+    if (entry[field] != null && !isDateText(entry[field])) return null;
+  }
+  const maxAge = entry.maxAge;
+  if (
+    maxAge != null &&
+    typeof maxAge !== 'number' &&
+    maxAge !== 'Infinity' &&
+    maxAge !== '-Infinity'
+  ) {
+    return null;
+  }
+  return Cookie.fromJSON(entry) ?? null;
+}
+
+class DamagedFileError extends Error {}
+
+/** The cookies a file holds; throws DamagedFileError for content this store never writes. */
+function parseFile(text: string): Cookie[] {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    throw new DamagedFileError('not JSON');
+  }
+  const shape = stored as Partial<StoredFile> | null;
+  if (typeof shape !== 'object' || shape === null || Array.isArray(shape)) {
+    throw new DamagedFileError('not a cookie file');
+  }
+  if (shape.version !== 1 || !Array.isArray(shape.cookies)) {
+    throw new DamagedFileError('no cookie list of a known version');
+  }
+  return shape.cookies.map((raw, index) => {
+    const cookie = storedCookie(raw);
+    if (!cookie) throw new DamagedFileError(`entry ${index + 1} is not a cookie`);
+    return cookie;
+  });
+}
+
+/** Names a file-system failure without the paths or contents an error message may carry. */
+function faultName(error: unknown): string {
+  if (error instanceof DamagedFileError) return error.message;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : error instanceof Error ? error.name : 'unknown fault';
+}
+
 /**
  * A store over `directory` (which must exist). Session cookies are kept like dated ones, so a
  * sign-in survives a restart; expired cookies are dropped when the file is read and never sent.
+ *
+ * The file never stands in the way of a request. Content that cannot be read as cookies is
+ * logged once and removed, and the store starts from an empty jar. When the file cannot be
+ * written (a read-only folder, a full disk), the store keeps this context's cookies in memory,
+ * sends those, and writes them out with the next reply that can be saved.
  */
-export function fileCookieStore(files: FilesPort, directory: string): CookieStore {
+export function fileCookieStore(files: FilesPort, directory: string, log: LogPort): CookieStore {
   const file = `${directory.replace(/\/+$/, '')}/${fileName}`;
   const serial = <T>(work: () => Promise<T>): Promise<T> => serialised(file, work);
+  // Set while the file is behind this context: the cookies to use until a write succeeds.
+  let held: CookieJar | null = null;
 
   async function read(): Promise<CookieJar> {
     const jar = newJar();
-    const text = await files.readText(file);
-    if (text === null || text.trim() === '') return jar;
-    let stored: StoredFile;
+    let cookies: Cookie[];
     try {
-      stored = JSON.parse(text) as StoredFile;
-    } catch {
+      const text = await files.readText(file);
+      if (text === null || text.trim() === '') return jar;
+      cookies = parseFile(text);
+    } catch (error) {
       // A damaged file holds no session we could use; start afresh rather than fail requests.
+      let removal = 'removed';
+      try {
+        await files.remove(file);
+      } catch (removeError) {
+        removal = `could not be removed (${faultName(removeError)})`;
+      }
+      log.line(
+        `[API] Cookie file damaged (${faultName(error)}); ${removal}, starting with no cookies`,
+      );
       return jar;
     }
-    const store = jar.store;
     const now = new Date();
-    for (const raw of Array.isArray(stored.cookies) ? stored.cookies : []) {
-      const cookie = Cookie.fromJSON(raw);
-      if (!cookie || isExpired(cookie, now)) continue;
-      await store.putCookie(cookie);
+    for (const cookie of cookies) {
+      if (!isExpired(cookie, now)) await jar.store.putCookie(cookie);
     }
     return jar;
   }
@@ -103,17 +180,43 @@ export function fileCookieStore(files: FilesPort, directory: string): CookieStor
     await files.writeTextAtomic(file, JSON.stringify(content));
   }
 
+  async function keep(jar: CookieJar): Promise<void> {
+    try {
+      await write(jar);
+    } catch (error) {
+      if (!held) {
+        log.line(`[API] Cookies could not be saved (${faultName(error)}); keeping them in memory`);
+      }
+      held = jar;
+      return;
+    }
+    if (held) log.line('[API] Cookies saved again');
+    held = null;
+  }
+
   return {
     directory,
-    cookieHeader: (url) => serial(async () => (await read()).getCookieString(url)),
+    cookieHeader: (url) => serial(async () => (held ?? (await read())).getCookieString(url)),
     storeFromReply: (url, lines) => {
       if (lines.length === 0) return Promise.resolve();
       return serial(async () => {
-        const jar = await read();
+        const jar = held ?? (await read());
         await applyLines(jar, url, lines);
-        await write(jar);
+        await keep(jar);
       });
     },
-    clear: () => serial(() => files.remove(file)),
+    clear: () =>
+      serial(async () => {
+        try {
+          await files.remove(file);
+          held = null;
+        } catch (error) {
+          // The file's cookies must not come back with the next read.
+          log.line(
+            `[API] Cookie file could not be removed (${faultName(error)}); forgetting them in memory`,
+          );
+          held = newJar();
+        }
+      }),
   };
 }

@@ -1,0 +1,177 @@
+// The names the platform, the stored state and the app rely on (messages, events, channels,
+// notification ids), the monitor's timings, and every text it shows. Changing one of the names
+// breaks a running install or the native side, so they live apart from the logic.
+import type { LocalNotification, NotificationChannel } from '../../platform/ports';
+
+export type AlertState = 'idle' | 'ringing' | 'acknowledged';
+
+/** Messages from the app to the service. */
+export const serviceMessages = {
+  stopService: 'stopService',
+  acknowledge: 'acknowledge',
+  testAlarm: 'test_alarm',
+} as const;
+
+/** Events from the service to the app. */
+export const monitorEvents = {
+  internetDown: 'internet_down',
+  internetRestored: 'internet_restored',
+  alarmAcknowledged: 'alarm_acknowledged',
+} as const;
+
+export type MonitorEventName = (typeof monitorEvents)[keyof typeof monitorEvents];
+
+export const channelIds = {
+  monitor: 'quorlin_monitor_channel',
+  alarm: 'internet_down_alarm',
+  restored: 'internet_restored',
+  signedOut: 'monitor_signed_out',
+} as const;
+
+export const notificationIds = { alarm: 0, restored: 1, signedOut: 2, foreground: 888 } as const;
+
+export const ackAlarmActionId = 'ack_alarm';
+export const defaultNotificationIcon = 'ic_bg_service_small';
+export const hardwareKeysChannel = 'quorlin/hardware_keys';
+
+export const checkPeriodMs = 60_000;
+export const ackPollPeriodMs = 1_000;
+export const silenceAfterAckMs = 600_000;
+
+/** In table order: created in this order at start-up. */
+export const monitorChannels: readonly NotificationChannel[] = [
+  {
+    id: channelIds.monitor,
+    name: 'Network Monitoring',
+    description: 'Ongoing background check for customer connectivity',
+    importance: 2,
+    sound: true,
+    vibration: true,
+    lights: false,
+    badge: true,
+  },
+  {
+    id: channelIds.alarm,
+    name: 'Internet Down Alarm',
+    description: 'Sounds an alarm when all customers go offline',
+    importance: 5,
+    // The alarm sound comes from the looping player, never from the notification.
+    sound: false,
+    vibration: true,
+    lights: false,
+    badge: true,
+  },
+  {
+    id: channelIds.restored,
+    name: 'Internet Restored',
+    description: 'Notifies when customers come back online',
+    importance: 4,
+    sound: true,
+    vibration: true,
+    lights: false,
+    badge: true,
+  },
+  {
+    id: channelIds.signedOut,
+    name: 'Monitoring Stopped',
+    description: 'Warns when the outage alarm stops because you were signed out',
+    importance: 4,
+    sound: true,
+    vibration: true,
+    lights: false,
+    badge: true,
+  },
+];
+
+/** The foreground notification: while starting, with customers online, with none online. */
+export const foregroundTexts = {
+  starting: { title: 'Quorlin', text: 'Monitoring customer connectivity' },
+  online: (count: number) => ({ title: 'Quorlin', text: `Monitoring — ${count} customers online` }),
+  offline: { title: 'Quorlin — Network Alert', text: 'All customers offline (0 online)' },
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// The notifications.
+
+function notification(
+  fields: Pick<LocalNotification, 'id' | 'channelId' | 'title' | 'body' | 'bigText'> &
+    Partial<LocalNotification>,
+): LocalNotification {
+  return {
+    importance: 4,
+    priority: 1,
+    sound: true,
+    vibration: true,
+    ongoing: false,
+    autoCancel: true,
+    color: 0xff2e7d32,
+    fullScreen: false,
+    category: null,
+    visibility: 'default',
+    ticker: null,
+    actions: [],
+    ...fields,
+  };
+}
+
+export function alarmNotification(): LocalNotification {
+  return notification({
+    id: notificationIds.alarm,
+    channelId: channelIds.alarm,
+    title: '⚠️ Internet may be down',
+    body: 'All customers are offline (0 online). Tap STOP ALARM to silence.',
+    bigText:
+      'All customers are offline (0 online). The internet may be down — please check the network immediately. Tap STOP ALARM to silence.',
+    importance: 5,
+    priority: 1,
+    sound: false,
+    ongoing: true,
+    autoCancel: false,
+    color: 0xffd32f2f,
+    fullScreen: true,
+    category: 'alarm',
+    visibility: 'public',
+    ticker: 'Internet may be down',
+    actions: [{ id: ackAlarmActionId, label: 'STOP ALARM' }],
+  });
+}
+
+export function acknowledgedNotification(): LocalNotification {
+  return notification({
+    id: notificationIds.alarm,
+    channelId: channelIds.alarm,
+    title: 'Internet still down (acknowledged)',
+    body: 'The alarm will re-sound in 10 minutes if still offline.',
+    bigText:
+      'Still offline (0 online). The alarm will sound again in 10 minutes unless the internet is restored.',
+    importance: 2,
+    priority: -1,
+    sound: false,
+    ongoing: true,
+    autoCancel: false,
+    color: 0xffd32f2f,
+  });
+}
+
+export function restoredNotification(count: number): LocalNotification {
+  return notification({
+    id: notificationIds.restored,
+    channelId: channelIds.restored,
+    title: '✅ Internet is back',
+    body: `Customers are back online (${count} online).`,
+    bigText: `Customers are back online (${count} online). The internet appears to be restored.`,
+    color: 0xff2e7d32,
+  });
+}
+
+export function signedOutNotification(): LocalNotification {
+  return notification({
+    id: notificationIds.signedOut,
+    channelId: channelIds.signedOut,
+    title: 'Outage alarm is off',
+    body: 'You were signed out. Open the app and sign in to turn it back on.',
+    bigText:
+      'You were signed out of the portal, so the internet-down alarm is off. Open Quorlin and sign in to turn it back on.',
+    color: 0xffe65100,
+  });
+}

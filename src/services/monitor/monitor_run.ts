@@ -1,0 +1,383 @@
+// One run of the background service, from its start to its end, in the service's own context:
+// the rounds, the alarm cycle, the acknowledge poll and the sign-out stop. Everything a run
+// keeps lives on its object, so a restart begins fresh, as a new context would, and an ended
+// run can no longer ring, notify or write the state.
+import { prefKeys } from '../../config/pref_keys';
+import type {
+  LocalNotification,
+  NotificationsPort,
+  Platform,
+  ServiceInstance,
+} from '../../platform/ports';
+import type { ApiClient } from '../portal/api_client';
+import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
+import { HtmlParserService } from '../readers/html_parser';
+import { decideAlert } from './alert_decision';
+import {
+  ackPollPeriodMs,
+  acknowledgedNotification,
+  alarmNotification,
+  checkPeriodMs,
+  foregroundTexts,
+  monitorChannels,
+  monitorEvents,
+  notificationIds,
+  restoredNotification,
+  serviceMessages,
+  signedOutNotification,
+  type MonitorEventName,
+} from './monitor_names';
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+export class MonitorRun {
+  private readonly _notifications: NotificationsPort;
+  private readonly _releases: Array<() => void> = [];
+  private _ended = false;
+  /** Set by this run's ApiClient when a page came back as the sign-in form. */
+  private _signedOut = false;
+  private _checkTimer: Timer | null = null;
+  /** The running acknowledge poll, while ringing. */
+  private _alarmLoopTimer: Timer | null = null;
+  /** Rounds are numbered as they start; an older round never overrides a newer one's outcome. */
+  private _roundsStarted = 0;
+  private _lastAppliedRound = 0;
+  /** The decision and effect steps of rounds, acknowledgements and messages run one at a time. */
+  private _queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly service: ServiceInstance,
+    private readonly _platform: Platform,
+    private readonly _api: ApiClient,
+  ) {
+    this._notifications = _platform.notifications;
+    _api.onSessionExpired = () => {
+      if (!this._ended) this._signedOut = true;
+    };
+  }
+
+  get isEnded(): boolean {
+    return this._ended;
+  }
+
+  private _log(text: string): void {
+    this._platform.log.line(text);
+  }
+
+  /** Readies the run's own notification client. */
+  async open(defaultIcon: string): Promise<void> {
+    try {
+      await this._notifications.initialize({ defaultIcon });
+    } catch (error) {
+      this._log(`[MONITOR] Initialising notifications failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The long-running service: messages, foreground mode, a resumed alarm, then a round a minute. */
+  async runForeground(): Promise<void> {
+    const service = this.service;
+    this._releases.push(
+      service.on(serviceMessages.stopService, () => void this._stopByMessage()),
+      service.on(serviceMessages.acknowledge, () => {
+        void this._serial(async () => {
+          if (this._ended) return;
+          // With no alarm known there is nothing to acknowledge; storing "acknowledged" here
+          // would keep a new outage silent for 10 minutes.
+          const prefs = this._platform.prefs;
+          await prefs.reload();
+          const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
+          if (state === 'idle') {
+            this._log('[MONITOR] Acknowledge with no alarm; ignored');
+            return;
+          }
+          await this._acknowledge();
+        }).catch((error: unknown) =>
+          this._log(`[MONITOR] Acknowledge failed: ${describeError(error)}`),
+        );
+      }),
+      service.on(serviceMessages.testAlarm, () => {
+        void this._serial(() => this._startRinging()).catch((error: unknown) =>
+          this._log(`[MONITOR] Test alarm failed: ${describeError(error)}`),
+        );
+      }),
+      service.onStopped(() => this.end()),
+    );
+
+    try {
+      await service.setAsForeground();
+    } catch (error) {
+      this._log(`[MONITOR] Entering foreground mode failed: ${describeError(error)}`);
+    }
+
+    try {
+      await this._serial(async () => {
+        const prefs = this._platform.prefs;
+        await prefs.reload();
+        // Stopped by the system while ringing: the sound and the poll resume, with no new
+        // notification and the ring start kept, so a request made meanwhile is honoured.
+        if ((await prefs.getString(prefKeys.alertState)) === 'ringing') {
+          await this._beginAlarmLoop();
+        }
+      });
+    } catch (error) {
+      this._log(`[MONITOR] Resuming the alarm failed: ${describeError(error)}`);
+    }
+
+    await this.performCheck();
+    if (this._ended) return;
+    this._checkTimer = setInterval(() => void this.performCheck(), checkPeriodMs);
+  }
+
+  /** One monitoring round; never fails. */
+  async performCheck(): Promise<void> {
+    try {
+      await this._checkOnce();
+    } catch (error) {
+      this._log(`[MONITOR] Check failed: ${describeError(error)}`);
+    }
+    if (this._signedOut && !this._ended) {
+      try {
+        await this._serial(() => this._stopSignedOut());
+      } catch (error) {
+        this._log(`[MONITOR] Stopping after sign-out failed: ${describeError(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Ends the run: its timers, its subscriptions and its sound go with it, as they would with a
+   * process of its own.
+   */
+  end(): void {
+    if (this._ended) return;
+    this._ended = true;
+    if (this._checkTimer !== null) clearInterval(this._checkTimer);
+    this._checkTimer = null;
+    for (const release of this._releases.splice(0)) release();
+    if (this._alarmLoopTimer !== null) clearInterval(this._alarmLoopTimer);
+    this._alarmLoopTimer = null;
+    this._platform.alarm.stop().catch((error: unknown) => {
+      this._log(`[MONITOR] Alarm sound failed to stop: ${describeError(error)}`);
+    });
+  }
+
+  // Serialises the steps that read the alert state and act on it. The fetches of overlapping
+  // rounds still run side by side; only their decisions wait for each other, so two rounds
+  // cannot interleave a restore with a ring and leave the sound playing in the "idle" state.
+  private _serial(step: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(step);
+    this._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _checkOnce(): Promise<void> {
+    if (this._ended) return;
+    this._roundsStarted += 1;
+    const round = this._roundsStarted;
+
+    const dashboard = new DashboardService(this._api, new HtmlParserService(), this._platform.log);
+    const result = await dashboard.fetchDashboardWithHtml();
+    if (this._signedOut) return;
+    const tileCount = onlineCountFromTiles(result.statusTiles);
+
+    await this._serial(async () => {
+      // The service ended while this round was fetching: a new context would never see it.
+      if (this._ended) return;
+      const prefs = this._platform.prefs;
+      await prefs.reload();
+      const forceZero = (await prefs.getBool(prefKeys.debugForceZeroOnline)) === true;
+      const online = forceZero ? 0 : tileCount;
+      if (online < 0) {
+        this._log('[MONITOR] Online count unknown; nothing changes');
+        return;
+      }
+      // A slow round that a newer one has overtaken carries older news.
+      if (round < this._lastAppliedRound) {
+        this._log(
+          `[MONITOR] Round ${round} finished after round ${this._lastAppliedRound}; ignored`,
+        );
+        return;
+      }
+      this._lastAppliedRound = round;
+
+      const decision = decideAlert({
+        stored: await prefs.getString(prefKeys.alertState),
+        online,
+        ackTime: await prefs.getInt(prefKeys.alertAckTime),
+        now: this._platform.clock.now(),
+      });
+      switch (decision.kind) {
+        case 'unknown':
+          return;
+        case 'online':
+          await this._setForeground(foregroundTexts.online(decision.count));
+          if (decision.restore) await this._restore(decision.count);
+          return;
+        case 'offline':
+          await this._setForeground(foregroundTexts.offline);
+          if (decision.ring) await this._startRinging();
+          return;
+      }
+    });
+  }
+
+  private async _restore(count: number): Promise<void> {
+    const prefs = this._platform.prefs;
+    await this._stopAlarm();
+    await prefs.setString(prefKeys.alertState, 'idle');
+    await prefs.remove(prefKeys.alertAckTime);
+    await this._cancel(notificationIds.alarm);
+    await this._show(restoredNotification(count));
+    this._send(monitorEvents.internetRestored, { online: count });
+  }
+
+  private async _startRinging(): Promise<void> {
+    if (this._ended) return;
+    const prefs = this._platform.prefs;
+    await prefs.setString(prefKeys.alertState, 'ringing');
+    await prefs.remove(prefKeys.alertAckTime);
+    await prefs.setInt(prefKeys.alarmRingStart, this._platform.clock.now());
+    await this._beginAlarmLoop();
+    await this._show(alarmNotification());
+    this._send(monitorEvents.internetDown, { online: 0 });
+  }
+
+  private async _beginAlarmLoop(): Promise<void> {
+    if (this._ended) return;
+    await this._startAlarm();
+    if (this._alarmLoopTimer !== null) clearInterval(this._alarmLoopTimer);
+    const timer: Timer = setInterval(() => void this._acknowledgePollTick(timer), ackPollPeriodMs);
+    this._alarmLoopTimer = timer;
+  }
+
+  private async _acknowledgePollTick(timer: Timer): Promise<void> {
+    try {
+      const prefs = this._platform.prefs;
+      await prefs.reload();
+      const request = (await prefs.getInt(prefKeys.alarmAckRequest)) ?? 0;
+      const start = (await prefs.getInt(prefKeys.alarmRingStart)) ?? 0;
+      // A request made before this ringing began is stale; that is why neither key is cleared.
+      if (request > 0 && request >= start) {
+        await this._serial(async () => {
+          // The alarm was stopped (restored, acknowledged by message) while this tick waited.
+          if (this._alarmLoopTimer !== timer || this._ended) return;
+          await this._acknowledge();
+        });
+      }
+    } catch (error) {
+      this._log(`[MONITOR] Acknowledge poll failed: ${describeError(error)}`);
+    }
+  }
+
+  /** Starts the looping alarm sound; a failing player is logged and otherwise ignored. */
+  private async _startAlarm(): Promise<void> {
+    try {
+      await this._platform.alarm.play();
+    } catch (error) {
+      this._log(`[MONITOR] Alarm sound failed to start: ${describeError(error)}`);
+    }
+  }
+
+  /** Stops the poll first (so an acknowledging tick ends it at once), then the sound. */
+  private async _stopAlarm(): Promise<void> {
+    if (this._alarmLoopTimer !== null) clearInterval(this._alarmLoopTimer);
+    this._alarmLoopTimer = null;
+    try {
+      await this._platform.alarm.stop();
+    } catch (error) {
+      this._log(`[MONITOR] Alarm sound failed to stop: ${describeError(error)}`);
+    }
+  }
+
+  private async _acknowledge(): Promise<void> {
+    await this._stopAlarm();
+    const prefs = this._platform.prefs;
+    await prefs.setString(prefKeys.alertState, 'acknowledged');
+    await prefs.setInt(prefKeys.alertAckTime, this._platform.clock.now());
+    await this._show(acknowledgedNotification());
+    this._send(monitorEvents.alarmAcknowledged, {});
+  }
+
+  private async _stopSignedOut(): Promise<void> {
+    if (this._ended) return;
+    await this._stopAlarm();
+    const prefs = this._platform.prefs;
+    await prefs.reload();
+    const wasSignedIn = (await prefs.getBool(prefKeys.isLoggedIn)) === true;
+    await prefs.setString(prefKeys.alertState, 'idle');
+    await prefs.remove(prefKeys.alertAckTime);
+    // So the app does not try to restore a session the portal has ended.
+    await prefs.remove(prefKeys.isLoggedIn);
+    await this._cancel(notificationIds.alarm);
+    // A reseller who logged out removed the flag already; only a session the portal ended while
+    // the app meant to stay signed in is worth telling.
+    if (wasSignedIn) await this._show(signedOutNotification());
+    this._log('[MONITOR] Session lost; monitoring stops');
+    await this.service.stopSelf();
+    this.end();
+  }
+
+  private async _stopByMessage(): Promise<void> {
+    // The sound, the poll and the timers end at once.
+    this.end();
+    // A step that was under way finishes with the run ended (no sound, no event); the state it
+    // may have written is reset after it, so a stopped monitor never reads as ringing.
+    await this._queue;
+    try {
+      await this._platform.prefs.setString(prefKeys.alertState, 'idle');
+      await this._platform.prefs.remove(prefKeys.alertAckTime);
+    } catch (error) {
+      this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
+    }
+    try {
+      await this.service.stopSelf();
+    } catch (error) {
+      this._log(`[MONITOR] Stopping the service failed: ${describeError(error)}`);
+    }
+  }
+
+  // A notification that cannot be shown (permission refused, a platform error) must not stop
+  // the state machine or the event that tells the app.
+  private async _show(notification: LocalNotification): Promise<void> {
+    try {
+      const channel = monitorChannels.find((c) => c.id === notification.channelId);
+      // Creating an existing channel changes nothing; this covers a context that runs before the
+      // app created them.
+      if (channel) await this._notifications.createChannel(channel);
+      await this._notifications.show(notification);
+    } catch (error) {
+      this._log(
+        `[MONITOR] Showing notification ${notification.id} failed: ${describeError(error)}`,
+      );
+    }
+  }
+
+  private async _cancel(id: number): Promise<void> {
+    try {
+      await this._notifications.cancel(id);
+    } catch (error) {
+      this._log(`[MONITOR] Cancelling notification ${id} failed: ${describeError(error)}`);
+    }
+  }
+
+  private async _setForeground(texts: Readonly<{ title: string; text: string }>): Promise<void> {
+    try {
+      await this.service.setForegroundNotification(texts.title, texts.text);
+    } catch (error) {
+      this._log(`[MONITOR] Updating the foreground notification failed: ${describeError(error)}`);
+    }
+  }
+
+  private _send(name: MonitorEventName, args: Record<string, unknown>): void {
+    if (this._ended) return;
+    try {
+      this.service.invoke(name, args);
+    } catch (error) {
+      this._log(`[MONITOR] Sending ${name} failed: ${describeError(error)}`);
+    }
+  }
+}

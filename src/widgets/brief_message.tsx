@@ -1,0 +1,71 @@
+// The one place brief messages appear: at the bottom of whatever screen is shown, one at a time,
+// the newest replacing the one on show. Screens ask through `useBriefMessage`.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar, Text } from 'react-native-paper';
+import { brandColors } from '../config/theme';
+import { useNotifier } from '../state_root';
+import {
+  BriefMessages,
+  type BriefMessageOptions,
+  type BriefMessageTone,
+} from './brief_message_state';
+
+export type { BriefMessageOptions, BriefMessageTone } from './brief_message_state';
+
+/** Shows `text` at the bottom of the screen for 4 seconds (or `durationMs`). */
+export type ShowBriefMessage = (text: string, options?: BriefMessageOptions) => void;
+
+const BriefMessageContext = createContext<BriefMessages | null>(null);
+
+/** Holds the app's brief messages; mounted once, inside the UI library's provider. */
+export function BriefMessageHost({ children }: { children: ReactNode }) {
+  const [messages] = useState(() => new BriefMessages());
+  useNotifier(messages);
+  // Leaving hides what is on show; the object itself stays usable, as a remount reuses it.
+  useEffect(() => () => messages.dismiss(), [messages]);
+
+  const current = messages.current;
+  // The last message stays drawn while it slides away.
+  const shown = messages.last;
+
+  return (
+    <BriefMessageContext.Provider value={messages}>
+      {children}
+      <Portal>
+        {shown !== null ? (
+          <Snackbar
+            // A new message is a new bar, so it shows its own full time from the start.
+            key={shown.id}
+            visible={current !== null}
+            onDismiss={() => messages.dismiss(shown.id)}
+            // The state object times the message; the bar only draws it.
+            duration={Number.POSITIVE_INFINITY}
+            style={[styles.bar, { backgroundColor: toneColors[shown.tone].background }]}
+            role="status"
+          >
+            <Text style={[styles.text, { color: toneColors[shown.tone].text }]}>{shown.text}</Text>
+          </Snackbar>
+        ) : null}
+      </Portal>
+    </BriefMessageContext.Provider>
+  );
+}
+
+/** The function that shows a brief message; the newest message wins. */
+export function useBriefMessage(): ShowBriefMessage {
+  const messages = useContext(BriefMessageContext);
+  if (messages === null) throw new Error('useBriefMessage is used outside BriefMessageHost');
+  return messages.show;
+}
+
+const toneColors: Record<BriefMessageTone, Readonly<{ background: string; text: string }>> = {
+  info: { background: brandColors.inverseSurface, text: brandColors.inverseOnSurface },
+  success: { background: brandColors.successStrong, text: brandColors.white },
+  error: { background: brandColors.errorStrong, text: brandColors.white },
+};
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 12, maxWidth: 560, alignSelf: 'center', width: '94%' },
+  text: { fontSize: 14 },
+});
