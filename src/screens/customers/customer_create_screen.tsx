@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Icon, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
+import { useBriefMessage } from '../../widgets/brief_message';
 import type { IconName } from '../../widgets/icons';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { createFormErrors, type CreateFormValues } from './create_form_rules';
@@ -36,12 +37,12 @@ const emptyForm: CreateFormValues = { fullName: '', cnic: '', mobile: '', addres
 export function CustomerCreateScreen() {
   const [values, setValues] = useState<CreateFormValues>(emptyForm);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [noticeShown, setNoticeShown] = useState(false);
+  const showBrief = useBriefMessage();
 
   const submit = () => {
     const found = createFormErrors(values);
     setErrors(found);
-    if (Object.keys(found).length === 0) setNoticeShown(true);
+    if (Object.keys(found).length === 0) showBrief(notYet);
   };
 
   return (
@@ -88,11 +89,6 @@ export function CustomerCreateScreen() {
           Create Customer
         </Button>
       </ScrollView>
-      <Portal>
-        <Snackbar visible={noticeShown} onDismiss={() => setNoticeShown(false)} duration={4000}>
-          {notYet}
-        </Snackbar>
-      </Portal>
     </ScreenScaffold>
   );
 }

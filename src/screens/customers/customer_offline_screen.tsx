@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
 import { couldNotOpenShare, notifyAllForMaintenance } from '../../services/reminders/whatsapp';
 import { useAppState, useSettings } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { useMounted } from '../../widgets/use_mounted';
 import { StatusListScreen } from './status_list_screen';
 
@@ -11,7 +11,7 @@ export function CustomerOfflineScreen() {
   const { platform } = useAppState();
   const settings = useSettings();
   const mounted = useMounted();
-  const [failed, setFailed] = useState(false);
+  const showBrief = useBriefMessage();
 
   // One notice for everyone: WhatsApp's share screen lets the reseller pick the recipients,
   // so nothing is sent per customer and nothing is recorded.
@@ -19,7 +19,7 @@ export function CustomerOfflineScreen() {
     // A tap right after start-up may come before the settings are read.
     if (!settings.isLoaded) await settings.refresh();
     const opened = await notifyAllForMaintenance(platform, settings.businessName);
-    if (!opened && mounted.current) setFailed(true);
+    if (!opened && mounted.current) showBrief(couldNotOpenShare, { tone: 'error' });
   };
 
   const notifyButton = (
@@ -38,26 +38,11 @@ export function CustomerOfflineScreen() {
     </View>
   );
 
-  return (
-    <StatusListScreen kind="offline" header={notifyButton}>
-      <Portal>
-        <Snackbar
-          visible={failed}
-          onDismiss={() => setFailed(false)}
-          duration={4000}
-          style={styles.failed}
-        >
-          <Text style={styles.failedText}>{couldNotOpenShare}</Text>
-        </Snackbar>
-      </Portal>
-    </StatusListScreen>
-  );
+  return <StatusListScreen kind="offline" header={notifyButton} />;
 }
 
 const styles = StyleSheet.create({
   notify: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
   notifyContent: { paddingVertical: 6 },
   notifyLabel: { fontWeight: 'bold', color: brandColors.white },
-  failed: { backgroundColor: brandColors.error },
-  failedText: { color: brandColors.white },
 });

@@ -69,13 +69,10 @@ export const statusLists: Readonly<Record<StatusListKind, StatusList>> = {
 export function StatusListScreen({
   kind,
   header,
-  children,
 }: {
   kind: StatusListKind;
   /** Drawn above the cards whenever the list shows. */
   header?: ReactElement;
-  /** Beside the body (dialogs, brief messages). */
-  children?: ReactElement;
 }) {
   const list = statusLists[kind];
   const provider = useCustomers();
@@ -102,7 +99,6 @@ export function StatusListScreen({
         onTap={open}
         header={header}
       />
-      {children}
     </ScreenScaffold>
   );
 }
