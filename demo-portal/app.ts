@@ -58,6 +58,10 @@ export type Handler = (req: DemoRequest, app: DemoApp) => DemoReply | Promise<De
 
 type Route = Readonly<{ method: string; match: string | RegExp; handler: Handler }>;
 
+/**
+ * fail: a 500 page; hang: no answer; malformed: a broken page; drop: the connection is cut;
+ * json-error: the framework's JSON error object, as it answers a request that failed midway.
+ */
 export type FaultMode = 'fail' | 'hang' | 'malformed' | 'drop' | 'json-error';
 
 export const faultModes: readonly FaultMode[] = ['fail', 'hang', 'malformed', 'drop', 'json-error'];
@@ -65,6 +69,8 @@ export const faultModes: readonly FaultMode[] = ['fail', 'hang', 'malformed', 'd
 export type DemoAppOptions = Readonly<{
   /** Idle time-out of a session, in milliseconds. */
   sessionIdleMs?: number;
+  /** How many of the latest portal requests `requests` keeps; 10 000 unless a test lowers it. */
+  requestLogSize?: number;
   sessionCookieName?: string;
   now?: () => number;
 }>;
@@ -77,7 +83,7 @@ export class DemoApp {
   readonly requests: RecordedRequest[] = [];
   /** Added to every reply, in milliseconds. */
   latencyMs = 0;
-  /** The next `count` portal requests (controls excluded) fail, hang or get a malformed page. */
+  /** The next `count` portal requests (controls excluded; to one path, when given) that fault. */
   private _faults: { mode: FaultMode; count: number; path: string | null } | null = null;
   /** Extra delay for the next requests to one path: path to what is left of it. */
   private readonly _slowPaths = new Map<string, { ms: number; count: number }>();
@@ -85,13 +91,18 @@ export class DemoApp {
   readonly state: Record<string, unknown> = {};
   readonly sessionIdleMs: number;
   readonly sessionCookieName: string;
+  readonly requestLogSize: number;
   readonly now: () => number;
   private _server: http.Server | null = null;
+  /** The Host lines that name this server; set by listen. */
+  private _ownHosts = new Set<string>();
+  private _lastSweep = -Infinity;
   private readonly _hanging = new Set<http.ServerResponse>();
 
   constructor(options: DemoAppOptions = {}) {
     this.sessionIdleMs = options.sessionIdleMs ?? 30 * 60_000;
     this.sessionCookieName = options.sessionCookieName ?? 'PHPSESSID';
+    this.requestLogSize = options.requestLogSize ?? 10_000;
     this.now = options.now ?? Date.now;
   }
 
@@ -139,6 +150,7 @@ export class DemoApp {
       server.listen(port, host, () => resolve());
     });
     const address = server.address() as AddressInfo;
+    this._ownHosts = new Set([`${host}:${address.port}`, `localhost:${address.port}`]);
     return `http://${host}:${address.port}`;
   }
 
@@ -158,6 +170,10 @@ export class DemoApp {
       const url = new URL(req.url ?? '/', 'http://demo.invalid');
       const fields = parseForm(req.headers['content-type'] ?? '', raw);
       const isControl = url.pathname.startsWith('/__control/');
+      if (isControl && !this._controlCallerAllowed(req)) {
+        send(res, json({ ok: false, error: 'controls answer tests on this machine only' }, 403));
+        return;
+      }
 
       const cookies = parseCookieHeader(req.headers.cookie ?? '');
       const sentId = cookies.get(this.sessionCookieName) ?? null;
@@ -212,9 +228,12 @@ export class DemoApp {
               Array.isArray(v) ? v.join(', ') : (v ?? ''),
             ]),
           ),
-          fields,
+          fields: loggedFields(fields),
           sessionId: session?.id ?? null,
         });
+        if (this.requests.length > this.requestLogSize) {
+          this.requests.splice(0, this.requests.length - this.requestLogSize);
+        }
         if (this.latencyMs > 0) await sleep(this.latencyMs);
         const slow = this._slowPaths.get(request.path);
         if (slow) {
@@ -275,7 +294,32 @@ export class DemoApp {
     }
   }
 
+  /**
+   * Controls change what every client sees, so they answer only callers on this machine that
+   * name this server: a page elsewhere that posts a form here (its browser sends an Origin or a
+   * cross-site fetch mark) or reaches it under another name is refused.
+   */
+  private _controlCallerAllowed(req: http.IncomingMessage): boolean {
+    const host = req.headers.host ?? '';
+    if (!this._ownHosts.has(host)) return false;
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${host}`) return false;
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+
+  /** Forgets sessions idle past the time-out, at most once a second. */
+  private _sweepSessions(): void {
+    const now = this.now();
+    if (now - this._lastSweep < 1000) return;
+    this._lastSweep = now;
+    for (const [id, session] of this.sessions) {
+      if (now - session.lastSeen > this.sessionIdleMs) this.sessions.delete(id);
+    }
+  }
+
   private _newSession(user: string | null, data: Record<string, unknown>): DemoSession {
+    this._sweepSessions();
     const session: DemoSession = {
       id: randomBytes(16).toString('hex'),
       user,
@@ -307,6 +351,41 @@ export class DemoApp {
     }
     return errorPage(404, 'Not Found (#404)', 'Page not found.');
   }
+}
+
+// The request log is for tests to read what was sent; a password has no place in it.
+function loggedFields(fields: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(fields).map(([name, value]) => [
+      name,
+      /password/i.test(name) ? '<redacted>' : value,
+    ]),
+  );
+}
+
+/**
+ * A whole number from a control's field or query, within [min, max]; `fallback` when it is
+ * absent; null for anything else ("1e400", "-5", "2.5", "soon").
+ */
+export function wholeNumberParam(
+  text: string | null | undefined,
+  min: number,
+  max: number,
+  fallback: number,
+): number | null {
+  if (text === null || text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  return value >= min && value <= max ? value : null;
+}
+
+/** A switch from a control: true, false, or null for a word that is neither. */
+export function switchParam(text: string | null | undefined, fallback: boolean): boolean | null {
+  if (text === null || text === undefined || text === '') return fallback;
+  const word = text.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
+  if (['0', 'false', 'off', 'no'].includes(word)) return false;
+  return null;
 }
 
 export function html(body: string, status = 200): DemoReply {

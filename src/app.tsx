@@ -18,7 +18,9 @@ import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
 import { AuthProvider } from './providers/auth_provider';
+import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
+import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
@@ -31,11 +33,13 @@ import { CustomerLatestScreen } from './screens/customers/customer_latest_screen
 import { CustomerListScreen } from './screens/customers/customer_list_screen';
 import { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
 import { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
+import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
 import { LedgerScreen } from './screens/billing/ledger_screen';
 import { PaymentScreen } from './screens/billing/payment_screen';
 import { LoginScreen } from './screens/login_screen';
+import { MessageTemplatesScreen } from './screens/message_templates_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
@@ -75,16 +79,16 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
       new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
+    customerDetail: () =>
+      new CustomerDetailProvider({
+        service: new CustomerService(api, { log: platform.log, clock: platform.clock }),
+        platform,
+      }),
+    messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
     settings: () => new SettingsProvider(platform.prefs),
     monitor: () => new MonitorProvider(monitor),
   });
 }
-
-// Screens of later work show the placeholder with their own title until they are built.
-const pendingScreenTitles = {
-  '/customers/detail': 'Customer Details',
-  '/message-templates': 'Message Templates',
-} as const satisfies Partial<Record<RouteName, string>>;
 
 function comingSoon(title: string): ComponentType {
   const Screen = () => <ComingSoonScreen title={title} />;
@@ -92,16 +96,11 @@ function comingSoon(title: string): ComponentType {
   return Screen;
 }
 
-function isPending(name: RouteName): name is keyof typeof pendingScreenTitles {
-  return Object.prototype.hasOwnProperty.call(pendingScreenTitles, name);
-}
-
 function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
   return Object.prototype.hasOwnProperty.call(comingSoonTitles, name);
 }
 
 function screenOf(name: RouteName): ComponentType {
-  if (isPending(name)) return comingSoon(pendingScreenTitles[name]);
   if (isComingSoon(name)) return comingSoon(comingSoonTitles[name]);
   switch (name) {
     case '/':
@@ -140,6 +139,10 @@ function screenOf(name: RouteName): ComponentType {
       return ReportScreen;
     case '/profile':
       return ProfileScreen;
+    case '/customers/detail':
+      return CustomerDetailScreen;
+    case '/message-templates':
+      return MessageTemplatesScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);

@@ -7,12 +7,18 @@ import { readPortalBaseUrlSetting } from './platform/native/config';
 import { nativeCorePlatform } from './platform/native/index';
 import { nativeMonitorPorts } from './platform/native/monitor_ports';
 import { nativeNotifications } from './platform/native/notifications';
+import { nativeClipboard } from './platform/native/clipboard';
 import { nativeUrls } from './platform/native/urls';
 import type { AppPlatform } from './app_platform';
 
 export function appPlatform(): AppPlatform {
   const core = nativeCorePlatform();
-  const platform: Platform = { ...core, ...nativeMonitorPorts(core.log), urls: nativeUrls };
+  const platform: Platform = {
+    ...core,
+    ...nativeMonitorPorts(core.log),
+    urls: nativeUrls,
+    clipboard: nativeClipboard,
+  };
   return {
     platform,
     newContext: () => ({ ...platform, notifications: nativeNotifications() }),

@@ -7,6 +7,7 @@ import { webCorePlatform } from './platform/web/index';
 import { webMonitorPorts } from './platform/web/monitor_ports';
 import { webNotifications } from './platform/web/notifications';
 import { webPrefs } from './platform/web/prefs';
+import { webClipboard } from './platform/web/clipboard';
 import { webUrls } from './platform/web/urls';
 
 export type AppPlatform = Readonly<{
@@ -19,7 +20,7 @@ export type AppPlatform = Readonly<{
 export function appPlatform(): AppPlatform {
   const core = webCorePlatform();
   const monitor = webMonitorPorts(core.log);
-  const platform: Platform = { ...core, ...monitor.ports, urls: webUrls };
+  const platform: Platform = { ...core, ...monitor.ports, urls: webUrls, clipboard: webClipboard };
   return {
     platform,
     newContext: () => ({ ...platform, prefs: webPrefs(), notifications: webNotifications() }),

@@ -1,12 +1,21 @@
 // The app's shared state objects and the hooks screens reach them by. `AppState` is made once
 // by the root and lives as long as it does; `AuthProvider` exists from the first frame, the
 // others are made when a screen first asks for them.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Platform } from './platform/ports';
 import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { CustomerDetailProvider } from './providers/customer_detail_provider';
+import type { MessageTemplatesProvider } from './providers/message_templates_provider';
 import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 
@@ -20,6 +29,10 @@ export type AppStateFactories = Readonly<{
   auth: (state: AppState) => AuthProvider;
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
+  /** A new one for each detail screen, which owns it. */
+  customerDetail: (state: AppState) => CustomerDetailProvider;
+  /** A new one for each templates screen, which owns it. */
+  messageTemplates: (state: AppState) => MessageTemplatesProvider;
   settings: (state: AppState) => SettingsProvider;
   monitor: (state: AppState) => MonitorProvider;
 }>;
@@ -53,6 +66,16 @@ export class AppState {
       void this._settings.refresh();
     }
     return this._settings;
+  }
+
+  /** A customer record's state for one detail screen; the screen disposes it. */
+  newCustomerDetail(): CustomerDetailProvider {
+    return this._factories.customerDetail(this);
+  }
+
+  /** The template editors' state for one templates screen; the screen disposes it. */
+  newMessageTemplates(): MessageTemplatesProvider {
+    return this._factories.messageTemplates(this);
   }
 
   /** What screens show of the outage monitor. */
@@ -96,6 +119,25 @@ export function useDashboard(): DashboardProvider {
 
 export function useCustomers(): CustomerProvider {
   return useNotifier(useAppState().customers);
+}
+
+/**
+ * A state object the calling screen owns: made at its first render, disposed when the screen
+ * closes, so work that finishes afterwards tells no one.
+ */
+function useOwnedNotifier<T extends ChangeNotifier>(make: (state: AppState) => T): T {
+  const state = useAppState();
+  const [owned] = useState(() => make(state));
+  useEffect(() => () => owned.dispose(), [owned]);
+  return useNotifier(owned);
+}
+
+export function useCustomerDetail(): CustomerDetailProvider {
+  return useOwnedNotifier((state) => state.newCustomerDetail());
+}
+
+export function useMessageTemplates(): MessageTemplatesProvider {
+  return useOwnedNotifier((state) => state.newMessageTemplates());
 }
 
 /** The reseller's stored settings (business name, account, monitor flags); see settings_provider.ts. */

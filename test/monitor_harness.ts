@@ -3,6 +3,7 @@
 // ApiClient over the same cookie files), with the recorders the node adapters keep.
 import * as path from 'node:path';
 import type { DemoPortal } from '../demo-portal/server';
+import { nodeClipboard } from '../src/platform/node/clipboard';
 import { nodeHttp } from '../src/platform/node/http';
 import { nodeMonitorPorts } from '../src/platform/node/monitor_ports';
 import { nodePrefs } from '../src/platform/node/prefs';
@@ -55,7 +56,12 @@ export function monitorRig(
 ) {
   const monitor = nodeMonitorPorts({ log: signedIn.platform.log, permission: options.permission });
   const prefsFile = path.join(signedIn.dir, 'prefs.json');
-  const app: Platform = { ...signedIn.platform, ...monitor.ports, urls: noUrls };
+  const app: Platform = {
+    ...signedIn.platform,
+    ...monitor.ports,
+    urls: noUrls,
+    clipboard: nodeClipboard(),
+  };
   const serviceHttp = gatedHttp();
   const environment: MonitorEnvironment = {
     platform: app,

@@ -10,6 +10,7 @@ import {
   type DemoReply,
   type DemoRequest,
   type DemoSession,
+  switchParam,
 } from '../app';
 import { captchaHeight, captchaWidth, newCaptchaCode, renderCaptcha } from '../captcha/render';
 import { displayNameKey, guestPage, jsonForScript } from '../layout';
@@ -274,8 +275,8 @@ export function registerAuth(
   // Controls, for tests and the demo. A session is addressed by its cookie value ("session"
   // field or query); without one they answer for the most recently issued code.
   app.post('/__control/require-otp', (req) => {
-    const value = (req.fields['on'] ?? req.query.get('on') ?? '1').toLowerCase();
-    const on = !['0', 'false', 'off', 'no'].includes(value);
+    const on = switchParam(req.fields['on'] ?? req.query.get('on'), true);
+    if (on === null) return json({ ok: false, error: 'on: 1|0' }, 400);
     app.state[requireOtpKey] = on;
     return json({ ok: true, requireOtp: on });
   });

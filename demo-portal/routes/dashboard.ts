@@ -1,7 +1,16 @@
 // The portal's dashboard tiles: the two panels the home page loads after it opens (posted to
 // "/site/load-dashboard-tiles"), the home page's own boxes, and the controls that stage an
 // outage or a broken dashboard.
-import { errorPage, escapeHtml, html, json, redirect, type DemoApp, type DemoReply } from '../app';
+import {
+  errorPage,
+  escapeHtml,
+  html,
+  json,
+  redirect,
+  switchParam,
+  type DemoApp,
+  type DemoReply,
+} from '../app';
 import { addDays, customerOnline, type DemoCustomer, type DemoData } from '../data';
 
 /** How the online tile of the status panel is served. */
@@ -279,8 +288,9 @@ export function registerDashboard(app: DemoApp, data: DemoData): void {
   });
   app.post('/__control/panel-fault', (req) => {
     const panelId = req.fields['panel'] ?? req.query.get('panel');
-    const on = (req.fields['state'] ?? req.query.get('state') ?? 'on') !== 'off';
+    const on = switchParam(req.fields['state'] ?? req.query.get('state'), true);
     if (panelId !== '1' && panelId !== '2') return json({ ok: false, error: 'panel: 1|2' }, 400);
+    if (on === null) return json({ ok: false, error: 'state: on|off' }, 400);
     const failing = failingPanels(app);
     if (on) failing.add(panelId);
     else failing.delete(panelId);

@@ -235,6 +235,14 @@ export type UrlsPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// clipboard: the system clipboard.
+
+export type ClipboardPort = Readonly<{
+  /** Puts the text on the clipboard; resolves false when the platform refused it. */
+  copy(text: string): Promise<boolean>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
 // hardwareKeys: the named method channel to the native side.
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -265,6 +273,7 @@ export type Platform = Readonly<{
   backgroundService: BackgroundServicePort;
   alarm: AlarmPort;
   urls: UrlsPort;
+  clipboard: ClipboardPort;
   hardwareKeys: HardwareKeysPort;
   clock: ClockPort;
   log: LogPort;

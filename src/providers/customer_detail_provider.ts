@@ -1,0 +1,156 @@
+// One customer's record as the detail screen shows it: the portal page read into the detail
+// map, the WhatsApp buttons' state and the 24-hour reminder cooldown. Each detail screen owns
+// its own instance and disposes it when it closes, so a load that finishes later changes
+// nothing.
+import type { Platform } from '../platform/ports';
+import {
+  detailPhone,
+  parseDetailHtml,
+  type DetailMap,
+} from '../services/customers/customer_detail';
+import type { CustomerService } from '../services/customers/customer_service';
+import {
+  checkMessageCooldown,
+  openWhatsAppChat,
+  sendWhatsAppReminder,
+} from '../services/reminders/whatsapp';
+import { ChangeNotifier } from './change_notifier';
+
+export const failedToLoadDetails = 'Failed to load customer details';
+
+/** What the screen was opened with: the customer id and the list it came from. */
+export type DetailArgument = Readonly<{
+  id: string | null;
+  isExpiring: boolean;
+  isOffline: boolean;
+  showContact: boolean;
+}>;
+
+/** sent: WhatsApp was opened and the reminder recorded; failed: it could not be opened. */
+export type LaunchOutcome = 'sent' | 'failed' | 'ignored';
+
+export type CustomerDetailDeps = Readonly<{
+  service: Pick<CustomerService, 'fetchCustomerDetail'>;
+  platform: Pick<Platform, 'prefs' | 'clock' | 'urls'>;
+}>;
+
+export class CustomerDetailProvider extends ChangeNotifier {
+  customerId: string | null = null;
+  isExpiring = false;
+  isOffline = false;
+  showContact = false;
+  isLoading = true;
+  error: string | null = null;
+  details: DetailMap = new Map();
+  /** The customer's display name; empty until a page has been read. */
+  title = '';
+  alreadySent = false;
+  cooldownNote: string | null = null;
+  /** A reminder is being handed to WhatsApp. */
+  isSending = false;
+  /** A plain chat is being opened. */
+  isContacting = false;
+
+  /** Only the newest load may change the fields, whichever finishes last. */
+  private _loadGeneration = 0;
+
+  constructor(private readonly _deps: CustomerDetailDeps) {
+    super();
+  }
+
+  /** The number the buttons use, or null. */
+  get phone(): string | null {
+    const phone = detailPhone(this.details);
+    return phone === '' ? null : phone;
+  }
+
+  /** Starts the first load and the cooldown check together; neither waits for the other. */
+  open(argument: DetailArgument): Promise<void> {
+    this.customerId = argument.id;
+    this.isExpiring = argument.isExpiring;
+    this.isOffline = argument.isOffline;
+    this.showContact = argument.showContact;
+    const id = argument.id;
+    if (id === null) {
+      this.isLoading = false;
+      this.error = 'No customer selected';
+      this.notifyListeners();
+      return Promise.resolve();
+    }
+    return Promise.all([this._load(id), this.checkCooldown()]).then(() => undefined);
+  }
+
+  /** Reads the page again; the cooldown note stays as it was worked out. */
+  async refresh(): Promise<void> {
+    if (this.customerId !== null) await this._load(this.customerId);
+  }
+
+  async checkCooldown(): Promise<void> {
+    const id = this.customerId;
+    if (id === null) return;
+    let cooldown;
+    try {
+      cooldown = await checkMessageCooldown(this._deps.platform, id);
+    } catch {
+      // An unreadable store leaves the button as it was; the portal data still shows.
+      return;
+    }
+    this.alreadySent = cooldown.alreadySent;
+    this.cooldownNote = cooldown.note;
+    this.notifyListeners();
+  }
+
+  /** Opens WhatsApp with the filled reminder; a tap while one is under way does nothing. */
+  async sendReminder(): Promise<LaunchOutcome> {
+    const phone = this.phone;
+    if (this.isSending || this.alreadySent || phone === null) return 'ignored';
+    this.isSending = true;
+    this.notifyListeners();
+    try {
+      const opened = await sendWhatsAppReminder(this._deps.platform, {
+        customerId: this.customerId,
+        details: this.details,
+        phone,
+        isOffline: this.isOffline,
+      });
+      if (!opened) return 'failed';
+      await this.checkCooldown();
+      return 'sent';
+    } finally {
+      this.isSending = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Opens a plain chat with the customer; nothing is recorded. */
+  async contact(): Promise<LaunchOutcome> {
+    const phone = this.phone;
+    if (this.isContacting || phone === null) return 'ignored';
+    this.isContacting = true;
+    this.notifyListeners();
+    try {
+      return (await openWhatsAppChat(this._deps.platform.urls, phone)) ? 'sent' : 'failed';
+    } finally {
+      this.isContacting = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _load(id: string): Promise<void> {
+    const generation = ++this._loadGeneration;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const parsed = parseDetailHtml(await this._deps.service.fetchCustomerDetail(id));
+      if (generation !== this._loadGeneration) return;
+      this.details = parsed.details;
+      this.title = parsed.title;
+    } catch {
+      if (generation !== this._loadGeneration) return;
+      this.error = failedToLoadDetails;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

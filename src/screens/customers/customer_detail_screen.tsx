@@ -1,0 +1,315 @@
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { AppTheme, brandColors } from '../../config/theme';
+import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
+import { couldNotOpenWhatsApp } from '../../services/reminders/whatsapp';
+import { useAppState, useCustomerDetail } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { useRouteArgument } from '../../widgets/navigation';
+import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useMounted } from '../../widgets/use_mounted';
+import {
+  contactLabel,
+  copiedMessage,
+  copyFailedMessage,
+  copyText,
+  detailBody,
+  detailButtons,
+  detailSectionViews,
+  loadingDetails,
+  noDetailsAvailable,
+  readDetailArgument,
+  reminderButtonLook,
+  screenTitle,
+  shownValue,
+  type DetailBody,
+  type DetailRow,
+  type DetailSectionView,
+} from './customer_detail_rules';
+
+/** One customer's portal record in sections, with the WhatsApp buttons. */
+export function CustomerDetailScreen() {
+  const detail = useCustomerDetail();
+  const argument = useRouteArgument();
+
+  useEffect(() => {
+    // After the first frame, as every screen starts its work.
+    const frame = requestAnimationFrame(() => void detail.open(readDetailArgument(argument)));
+    return () => cancelAnimationFrame(frame);
+    // The argument is read once, on opening; a refresh reads only the id again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detail]);
+
+  const body = detailBody(detail);
+  return (
+    <ScreenScaffold
+      title={screenTitle(detail.title)}
+      actions={
+        // Pull-to-refresh has no gesture on the web rendition nor for every screen reader;
+        // the button offers the same refresh, in the same state only.
+        body === 'content' ? (
+          <BarAction icon="refresh" label="Refresh" onPress={() => void detail.refresh()} />
+        ) : null
+      }
+    >
+      <BodyView detail={detail} body={body} />
+    </ScreenScaffold>
+  );
+}
+
+function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: DetailBody }) {
+  switch (body) {
+    case 'loading':
+      return <LoadingIndicator message={loadingDetails} />;
+    case 'error':
+      return (
+        <View style={styles.centred}>
+          <View style={styles.errorCircle}>
+            <Icon source="alert-circle-outline" size={48} color={brandColors.error} />
+          </View>
+          <Text style={styles.centredText} accessibilityRole="alert">
+            {detail.error}
+          </Text>
+        </View>
+      );
+    case 'empty':
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.centredText}>{noDetailsAvailable}</Text>
+        </View>
+      );
+    case 'content':
+      return <DetailContent detail={detail} />;
+  }
+}
+
+function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
+  const { platform } = useAppState();
+  const showMessage = useBriefMessage();
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  // Starts hidden each time the screen is built anew.
+  const [passwordShown, setPasswordShown] = useState(false);
+  const buttons = detailButtons(detail, detail.details);
+  const look = reminderButtonLook(detail);
+
+  const sendReminder = async () => {
+    if ((await detail.sendReminder()) === 'failed' && mounted.current) {
+      showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+    }
+  };
+  const contact = async () => {
+    if ((await detail.contact()) === 'failed' && mounted.current) {
+      showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+    }
+  };
+  const copy = async (row: DetailRow) => {
+    const text = copyText(row, passwordShown);
+    if (text === null) return;
+    const copied = await platform.clipboard.copy(text);
+    if (!mounted.current) return;
+    showMessage(copied ? copiedMessage(row.key) : copyFailedMessage, {
+      tone: copied ? 'info' : 'error',
+    });
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          colors={[brandColors.primary]}
+          tintColor={brandColors.primary}
+          onRefresh={() => {
+            setPulling(true);
+            void detail.refresh().finally(() => {
+              if (mounted.current) setPulling(false);
+            });
+          }}
+        />
+      }
+    >
+      {buttons.contact ? (
+        <Button
+          mode="contained"
+          icon="message"
+          buttonColor={brandColors.success}
+          textColor={brandColors.white}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          loading={detail.isContacting}
+          disabled={detail.isContacting}
+          onPress={() => void contact()}
+        >
+          {contactLabel}
+        </Button>
+      ) : null}
+      {buttons.reminder ? (
+        <View style={styles.reminder}>
+          <Button
+            mode="contained"
+            icon={look.icon}
+            buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.error}
+            textColor={brandColors.white}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            loading={detail.isSending}
+            disabled={look.disabled}
+            onPress={() => void sendReminder()}
+          >
+            {look.label}
+          </Button>
+          {detail.cooldownNote !== null ? (
+            <Text style={styles.note}>{detail.cooldownNote}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      {detailSectionViews(detail.details).map((section) => (
+        <Section
+          key={section.title}
+          section={section}
+          passwordShown={passwordShown}
+          onTogglePassword={() => setPasswordShown((shown) => !shown)}
+          onCopy={(row) => void copy(row)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Section(props: {
+  section: DetailSectionView;
+  passwordShown: boolean;
+  onTogglePassword: () => void;
+  onCopy: (row: DetailRow) => void;
+}) {
+  const { section } = props;
+  return (
+    <View style={styles.card} role="group" aria-label={section.title}>
+      <View style={styles.cardHeader} accessibilityRole="header" aria-level={2}>
+        <Icon source={section.icon} size={20} color={brandColors.primary} />
+        <Text style={styles.cardTitle}>{section.title}</Text>
+      </View>
+      {section.rows.map((row) => (
+        <ValueRow
+          key={row.key}
+          row={row}
+          revealed={props.passwordShown}
+          onToggle={props.onTogglePassword}
+          onCopy={() => props.onCopy(row)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ValueRow(props: {
+  row: DetailRow;
+  revealed: boolean;
+  onToggle: () => void;
+  onCopy: () => void;
+}) {
+  const { row, revealed } = props;
+  const value = shownValue(row, revealed);
+  const hidden = row.masked && !revealed;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={({ pressed }) => [styles.rowText, pressed ? styles.rowPressed : null]}
+        onLongPress={props.onCopy}
+        delayLongPress={450}
+        // A screen reader hears the label and the value, never a hidden password.
+        accessibilityLabel={`${row.key}: ${hidden ? 'hidden' : value}`}
+        accessibilityActions={hidden ? [] : [{ name: 'longpress', label: `Copy ${row.key}` }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') props.onCopy();
+        }}
+      >
+        <Text style={styles.label}>{row.key}</Text>
+        <Text style={styles.value} selectable={false}>
+          {value}
+        </Text>
+      </Pressable>
+      {row.masked ? (
+        <IconButton
+          icon={revealed ? 'eye-off' : 'eye'}
+          size={20}
+          iconColor={brandColors.textGrey}
+          style={styles.eye}
+          onPress={props.onToggle}
+          accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const card = AppTheme.lightTheme.card;
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  errorCircle: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: brandColors.paleRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centredText: {
+    marginTop: 16,
+    fontSize: 15,
+    color: brandColors.textGrey,
+    textAlign: 'center',
+  },
+  button: { borderRadius: 10 },
+  buttonContent: { paddingVertical: 6 },
+  reminder: { marginTop: 12 },
+  note: { marginTop: 6, fontSize: 12, color: brandColors.textGrey, textAlign: 'center' },
+  card: {
+    marginTop: 16,
+    backgroundColor: card.background,
+    borderRadius: 12,
+    overflow: 'hidden',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: brandColors.paleBlue,
+  },
+  cardTitle: {
+    marginLeft: 10,
+    fontSize: 15,
+    fontWeight: '600',
+    color: AppTheme.lightTheme.colors.onSurface,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: brandColors.cardBorder,
+  },
+  rowText: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  rowPressed: { backgroundColor: brandColors.background },
+  label: { width: 130, paddingRight: 12, fontSize: 13, color: brandColors.textGrey },
+  value: {
+    flex: 1,
+    fontSize: 14,
+    fontWeight: '500',
+    color: AppTheme.lightTheme.colors.onSurface,
+  },
+  eye: { margin: 0, marginRight: 6 },
+});
