@@ -206,3 +206,11 @@ export const statusColors = {
   orange: '#FFA726',
   grey: '#9E9E9E',
 } as const;
+
+/** The customer lists' own accents. */
+export const customerListColors = {
+  /** The maintenance notice's button: deep orange, dark enough under white text. */
+  maintenance: '#E64A19',
+  /** The count pill on a blue day header. */
+  headerPill: 'rgba(255, 255, 255, 0.25)',
+} as const;

@@ -8,7 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { Chip, Divider, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { AppTheme, brandColors, customerListColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
 import { useCustomers } from '../../state_root';
 import { CustomerCard } from '../../widgets/customer_card';
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   pill: {
-    backgroundColor: 'rgba(255, 255, 255, 0.25)',
+    backgroundColor: customerListColors.headerPill,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,

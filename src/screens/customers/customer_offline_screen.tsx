@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { brandColors } from '../../config/theme';
+import { brandColors, customerListColors } from '../../config/theme';
 import { couldNotOpenShare, notifyAllForMaintenance } from '../../services/reminders/whatsapp';
 import { useAppState, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
@@ -27,7 +27,7 @@ export function CustomerOfflineScreen() {
       <Button
         mode="contained"
         icon="bullhorn"
-        buttonColor={brandColors.orange}
+        buttonColor={customerListColors.maintenance}
         textColor={brandColors.white}
         labelStyle={styles.notifyLabel}
         contentStyle={styles.notifyContent}
