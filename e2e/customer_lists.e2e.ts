@@ -228,7 +228,7 @@ describe('expiring customers', () => {
     await control(stack.portal, 'expiring-variety', { state: 'on' });
     const page = await signedIn();
     const d = data();
-    const shown = expiringList(d, [d.today, addDays(d.today, 5)], true).slice(0, 50);
+    const shown = expiringList(d.customers, [d.today, addDays(d.today, 5)], true).slice(0, 50);
     const days = [0, 1, 2, 3, 4, 5].map((offset) => addDays(d.today, offset));
     const dayOf = (c: DemoCustomer) =>
       expiringDateText(c, true) === 'Not set' ? -1 : days.indexOf(c.expiryDate);

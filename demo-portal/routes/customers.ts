@@ -15,6 +15,8 @@ import {
 import {
   addDays,
   customerOnline,
+  listedCustomers,
+  noCustomersKey,
   portalDate,
   statusText,
   type DemoCustomer,
@@ -72,16 +74,17 @@ export function expiringDateText(customer: DemoCustomer, variety: boolean): stri
 
 /** The customers the expiring grid lists for the range, in its order (before paging). */
 export function expiringList(
-  data: DemoData,
+  customers: readonly DemoCustomer[],
   range: readonly [string, string],
   variety: boolean,
   filter: (c: DemoCustomer) => boolean = () => true,
 ): DemoCustomer[] {
   const from = variety ? addDays(range[0], -1) : range[0];
-  return data.customers
+  return customers
     .filter((c) => c.expiryDate >= from && c.expiryDate <= range[1] && filter(c))
     .sort((a, b) => (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0));
 }
+
 const defaultPerPage = 20;
 const pjaxContainer = '#w0-pjax';
 
@@ -285,13 +288,13 @@ function customerFilter(req: DemoRequest, data: DemoData): (c: DemoCustomer) => 
 
 function customersPage(
   req: DemoRequest,
-  app: DemoApp,
   session: DemoSession,
+  app: DemoApp,
   data: DemoData,
 ): DemoReply {
   const list = isEmptied(app, listPaths.customers)
     ? []
-    : data.customers.filter(customerFilter(req, data));
+    : listedCustomers(app, data).filter(customerFilter(req, data));
   const paged = paginate(list, req, 'CustomerSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -371,8 +374,8 @@ function parseRange(text: string): readonly [string, string] | null {
 
 function expiringPage(
   req: DemoRequest,
-  app: DemoApp,
   session: DemoSession,
+  app: DemoApp,
   data: DemoData,
 ): DemoReply {
   // Without a range the page opens on the month ahead, as the portal's date picker does.
@@ -386,7 +389,7 @@ function expiringPage(
   const list = isEmptied(app, listPaths.expiring)
     ? []
     : expiringList(
-        data,
+        listedCustomers(app, data),
         range,
         variety,
         (c) =>
@@ -517,7 +520,7 @@ function isPjax(req: DemoRequest): boolean {
 function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
   const list = isEmptied(app, listPaths.online)
     ? []
-    : data.customers.filter((c) => customerOnline(app, c) && metaFilter(req)(c));
+    : listedCustomers(app, data).filter((c) => customerOnline(app, c) && metaFilter(req)(c));
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c, i) => `<tr data-key="${paged.offset + i}">
@@ -559,7 +562,7 @@ function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
 function offlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
   const list = isEmptied(app, listPaths.offline)
     ? []
-    : data.customers.filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
+    : listedCustomers(app, data).filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -825,12 +828,12 @@ function notFoundPage(session: DemoSession): DemoReply {
 export function registerCustomers(app: DemoApp, data: DemoData): void {
   app.get('/customer/customers', (req) => {
     const session = signedIn(req);
-    return session === null ? redirect('/site/login') : customersPage(req, app, session, data);
+    return session === null ? redirect('/site/login') : customersPage(req, session, app, data);
   });
 
   app.get('/customer/customer-expiring', (req) => {
     const session = signedIn(req);
-    return session === null ? redirect('/site/login') : expiringPage(req, app, session, data);
+    return session === null ? redirect('/site/login') : expiringPage(req, session, app, data);
   });
 
   app.post('/customer/get-dealers-only', (req) => {
@@ -877,6 +880,13 @@ export function registerCustomers(app: DemoApp, data: DemoData): void {
     if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
     setExpiringVariety(app, state === 'on');
     return json({ ok: true, variety: state === 'on' });
+  });
+  // Every customer list empty, or full again.
+  app.post('/__control/empty-lists', (req) => {
+    const state = req.fields['state'] ?? req.query.get('state');
+    if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
+    app.state[noCustomersKey] = state === 'on';
+    return json({ ok: true, emptyLists: state === 'on' });
   });
 
   app.get(/^\/customer\/view\/([^/]+)$/, (req) => {
