@@ -86,7 +86,10 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
-      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
+      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log), {
+        clock: platform.clock,
+        log: platform.log,
+      }),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
     reminderRun: (state) =>
