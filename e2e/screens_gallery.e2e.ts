@@ -95,6 +95,39 @@ describe('every screen at phone size', () => {
     expect(stack.pageErrors(page)).toEqual([]);
   });
 
+  it('the customer lists the dashboard tiles open, and a customer record', async () => {
+    const page = await stack.newPage();
+    await signInAs(stack, page, account(false));
+    await shows(page, 'Customers online');
+    for (const [tile, name] of [
+      ['Online Customers', 'customers-online'],
+      ['Offline Customers', 'customers-offline'],
+      ['Active Customers', 'customers-active'],
+      ['In-Active Customers', 'customers-inactive'],
+      ['Latest Customers', 'customers-latest'],
+      ['Expiring in 5 Days', 'customers-expiring'],
+    ] as const) {
+      await page.getByRole('button', { name: new RegExp(`^${tile}: `) }).click();
+      await expect.poll(() => new URL(page.url()).pathname, poll).not.toBe('/dashboard');
+      // A list shows its first customers, or says it has none.
+      await expect
+        .poll(() => page.getByRole('button', { name: /, / }).count(), poll)
+        .toBeGreaterThan(0);
+      await keep(page, name);
+      if (name === 'customers-offline') {
+        await page.getByRole('button', { name: /, / }).first().click();
+        await expect.poll(() => new URL(page.url()).pathname, poll).toBe('/customers/detail');
+        await shows(page, 'WhatsApp');
+        await keep(page, 'customer-detail');
+        await page.getByRole('button', { name: 'Back' }).click();
+      }
+      // The lists carry the side menu in their bar; the phone's back key returns.
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname, poll).toBe('/dashboard');
+    }
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
+
   it('the dashboard in an outage, with its alarm', async () => {
     await control(stack.portal, 'outage', { state: 'on' });
     try {

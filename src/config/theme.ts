@@ -223,10 +223,23 @@ export const statusColors = {
   grey: '#9E9E9E',
 } as const;
 
+/**
+ * The status word in its badge: each status colour darkened until the word reads on the
+ * badge's light tint (the status colours themselves are too light for small text).
+ */
+export const statusTextColors: Readonly<Record<keyof typeof statusColors, string>> = {
+  red: brandColors.errorText,
+  green: brandColors.successText,
+  orange: brandColors.warningText,
+  grey: brandColors.textGrey,
+};
+
 /** The customer lists' own accents. */
 export const customerListColors = {
   /** The maintenance notice's button: deep orange, dark enough under white text. */
-  maintenance: '#E64A19',
-  /** The count pill on a blue day header. */
-  headerPill: 'rgba(255, 255, 255, 0.25)',
+  maintenance: '#BF360C',
+  /** The blue day header, the app's blue a step darker so its white text reads. */
+  header: brandColors.midBlue,
+  /** The count pill on a blue day header: a translucent shade that keeps white figures clear. */
+  headerPill: 'rgba(0, 0, 0, 0.2)',
 } as const;

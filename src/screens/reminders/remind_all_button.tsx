@@ -63,7 +63,7 @@ export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps
     <Button
       mode="contained"
       icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
-      buttonColor={brandColors.success}
+      buttonColor={brandColors.successStrong}
       disabled={!reminders.isLoaded || (!unfinished && !due)}
       onPress={() => void press()}
       style={styles.button}
