@@ -54,7 +54,7 @@ async function signIn(page: Page): Promise<void> {
     .getByRole('textbox', { name: 'Enter captcha' })
     .fill(await currentCaptcha(stack.portal));
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => path(page), poll).toBe('/dashboard');
+  await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: poll.timeout });
 }
 
 async function signedIn(): Promise<{ page: Page; opened: string[] }> {
@@ -225,9 +225,20 @@ describe('from each list to the record', () => {
     await stack?.closePages();
   });
 
-  it.each(listKinds)('$kind: $buttons', async (list) => {
-    await openFromMenu(page, 'Dashboard');
+  /** Back the way a person goes: the back arrow, or the menu on a screen that has it. */
+  async function backToDashboard(): Promise<void> {
+    for (let step = 0; step < 3 && path(page) !== '/dashboard'; step++) {
+      const before = path(page);
+      const back = page.getByRole('button', { name: 'Back' });
+      if ((await back.count()) > 0) await back.click();
+      else await openFromMenu(page, 'Dashboard');
+      await expect.poll(() => path(page), poll).not.toBe(before);
+    }
     await expect.poll(() => path(page), poll).toBe('/dashboard');
+  }
+
+  it.each(listKinds)('$kind', async (list) => {
+    await backToDashboard();
     await openList(page, list);
     await openFirstCustomer(page);
     expect(await buttonsShown(page)).toEqual(list.buttons);
@@ -293,7 +304,8 @@ describe('the record', () => {
     const network = page.getByRole('group', { name: 'Network' });
     const password = `${customer.username.slice(0, 4)}@${Number(customer.id) % 9000}`;
     const masked = '\u2022'.repeat(password.length);
-    await expect.poll(() => visibleText(page), poll).toContain(`Password ${masked}`);
+    await network.scrollIntoViewIfNeeded();
+    await expect.poll(() => network.textContent(), poll).toContain(`Password${masked}`);
     await network.getByRole('button', { name: 'Show password' }).click();
     await expect.poll(() => network.textContent(), poll).toContain(password);
     await network.getByRole('button', { name: 'Hide password' }).click();
