@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
     args: ['--headless', '--disable-gpu', '--no-first-run'],
   });
   try {
-    const api = ApiClient._internal(nodeCorePlatform({ dir }), { baseUrl: portal.url });
+    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: portal.url });
     await api.get('/site/login');
     const { code } = (await (
       await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' })
@@ -64,9 +64,9 @@ export async function main(): Promise<void> {
       'LoginForm[captcha]': code,
     });
     const text = async (p: string) => {
-      const body = (await api.get(p)).body;
-      if (typeof body !== 'string') throw new Error(`no page at ${p}`);
-      return body;
+      const reply = await api.get(p);
+      if (reply.kind !== 'text') throw new Error(`no page at ${p}`);
+      return reply.body;
     };
     const grids = new Map<number, string>();
     for (const rows of [50, 500, 5000]) {

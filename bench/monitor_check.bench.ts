@@ -9,7 +9,7 @@ import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/harness';
 import { nodeHttp } from '../src/platform/node/http';
 import type { HttpPort, HttpReply, HttpRequest } from '../src/platform/ports';
-import { ApiClient } from '../src/services/portal/api_client';
+import { ApiClient, csrfFieldsOf } from '../src/services/portal/api_client';
 import {
   DashboardService,
   onlineCountFromTiles,
@@ -61,10 +61,7 @@ export async function main(): Promise<void> {
     },
   };
   const parser = new HtmlParserService();
-  const live = ApiClient._internal(
-    { ...signed.platform, http: recording },
-    { baseUrl: portal.url },
-  );
+  const live = ApiClient.create({ ...signed.platform, http: recording }, { baseUrl: portal.url });
   const liveDashboard = new DashboardService(live, parser, signed.platform.log);
   // The first round of a fresh client also fetches the sign-in page once, for its cookies.
   await liveDashboard.fetchDashboardWithHtml();
@@ -81,7 +78,7 @@ export async function main(): Promise<void> {
       return Promise.resolve({ ...reply, url: request.url });
     },
   };
-  const api = ApiClient._internal({ ...signed.platform, http: replay }, { baseUrl: portal.url });
+  const api = ApiClient.create({ ...signed.platform, http: replay }, { baseUrl: portal.url });
   const dashboard = new DashboardService(api, parser, signed.platform.log);
   await dashboard.fetchDashboardWithHtml();
 
@@ -103,12 +100,11 @@ export async function main(): Promise<void> {
   const statusPanel = text('POST /site/load-dashboard-tiles 1');
   const requestPanel = text('POST /site/load-dashboard-tiles 2');
   const pages = [home, statusPanel, requestPanel];
-  const csrfReader = ApiClient._internal(signed.platform, { baseUrl: portal.url });
   // What a round makes of the three pages: the CSRF token from each (the head of the home page),
   // and the tiles of the two panels.
   const [read = NaN, bare = NaN] = medians([
     () => {
-      for (const page of pages) csrfReader.extractCsrfFromHtml(page);
+      for (const page of pages) csrfFieldsOf(page, { token: null, param: null });
       parser.parseDashboardAjaxTiles(statusPanel, 'status');
       parser.parseDashboardAjaxTiles(requestPanel, 'request');
     },

@@ -17,6 +17,8 @@ import { comingSoonTitles, routeNames } from './config/routes';
 import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
+import { AlarmHealthProvider } from './providers/alarm_health_provider';
+import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
@@ -24,6 +26,7 @@ import { MessageTemplatesProvider } from './providers/message_templates_provider
 import { DashboardProvider } from './providers/dashboard_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
+import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
@@ -32,6 +35,7 @@ import { LedgerScreen } from './screens/billing/ledger_screen';
 import { PaymentScreen } from './screens/billing/payment_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MessageTemplatesScreen } from './screens/message_templates_screen';
+import { OutageHistoryScreen } from './screens/outage_history_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
@@ -44,6 +48,7 @@ import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
 import type { MonitorControl } from './services/monitor/monitor_service';
+import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
@@ -79,6 +84,19 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
     messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
     settings: () => new SettingsProvider(platform.prefs),
     monitor: () => new MonitorProvider(monitor),
+    alarmHealth: () =>
+      new AlarmHealthProvider({
+        readiness: platform.alarmReadiness,
+        prefs: platform.prefs,
+        clock: platform.clock,
+        alarmChannelId: channelIds.alarm,
+        monitor: {
+          startSelfTest: () => requestSelfTest(platform.backgroundService),
+          acknowledge: monitor.requestAcknowledge,
+          on: (name, handler) => platform.backgroundService.on(name, handler),
+          recordEvents: Object.values(monitorEvents),
+        },
+      }),
   });
 }
 
@@ -136,6 +154,10 @@ function screenOf(name: RouteName): ComponentType {
       return CustomerDetailScreen;
     case '/message-templates':
       return MessageTemplatesScreen;
+    case '/alarm-readiness':
+      return AlarmReadinessScreen;
+    case '/outage-history':
+      return OutageHistoryScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);

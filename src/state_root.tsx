@@ -18,6 +18,7 @@ import type { CustomerDetailProvider } from './providers/customer_detail_provide
 import type { MessageTemplatesProvider } from './providers/message_templates_provider';
 import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
+import type { AlarmHealthProvider } from './providers/alarm_health_provider';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -35,6 +36,7 @@ export type AppStateFactories = Readonly<{
   messageTemplates: (state: AppState) => MessageTemplatesProvider;
   settings: (state: AppState) => SettingsProvider;
   monitor: (state: AppState) => MonitorProvider;
+  alarmHealth: (state: AppState) => AlarmHealthProvider;
 }>;
 
 export class AppState {
@@ -43,6 +45,7 @@ export class AppState {
   private _customers: CustomerProvider | null = null;
   private _settings: SettingsProvider | null = null;
   private _monitor: MonitorProvider | null = null;
+  private _alarmHealth: AlarmHealthProvider | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -83,6 +86,11 @@ export class AppState {
     return (this._monitor ??= this._factories.monitor(this));
   }
 
+  /** The alarm's settings, outage history, online trend and self-test. */
+  get alarmHealth(): AlarmHealthProvider {
+    return (this._alarmHealth ??= this._factories.alarmHealth(this));
+  }
+
   /** The customer state only if a screen has made it already. */
   get customersIfMade(): CustomerProvider | null {
     return this._customers;
@@ -93,6 +101,7 @@ export class AppState {
     this._customers?.dispose();
     this._settings?.dispose();
     this._monitor?.dispose();
+    this._alarmHealth?.dispose();
     this.auth.dispose();
   }
 }
@@ -148,4 +157,9 @@ export function useSettings(): SettingsProvider {
 /** The outage alarm as screens show it; see monitor_provider.ts. */
 export function useMonitor(): MonitorProvider {
   return useNotifier(useAppState().monitor);
+}
+
+/** The alarm's health: settings, outage history, trend and self-test; see alarm_health_provider.ts. */
+export function useAlarmHealth(): AlarmHealthProvider {
+  return useNotifier(useAppState().alarmHealth);
 }

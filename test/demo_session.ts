@@ -19,7 +19,7 @@ export async function signedInClient(
 ): Promise<SignedIn> {
   const dir = await mkdtemp(path.join(tmpdir(), 'quorlin-customers-'));
   const platform = nodeCorePlatform({ dir });
-  const api = ApiClient._internal(platform, { baseUrl: portal.url, timeoutMs: options.timeoutMs });
+  const api = ApiClient.create(platform, { baseUrl: portal.url, timeoutMs: options.timeoutMs });
   await api.get('/site/login');
   const reveal = await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' });
   const { code } = (await reveal.json()) as { code: string };

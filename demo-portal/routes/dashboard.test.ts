@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../src/services/portal/api_client';
 import { HtmlParserService } from '../../src/services/readers/html_parser';
+import { csrfParamName } from '../app';
 import { control } from '../../test/demo_controls';
 import { signedInPortalFixture } from '../../test/demo_session';
 
@@ -30,13 +32,14 @@ describe('the tile panels', () => {
       redirect: 'manual',
     });
     expect(bare.status).toBe(302);
-    const token = fixture.session.api.csrfToken;
-    fixture.session.api.csrfToken = 'forged';
-    try {
-      expect((await panel('1', 'customer-status-panel')).status).toBe(400);
-    } finally {
-      fixture.session.api.csrfToken = token;
-    }
+    // A client of the same session that has read no page yet sends only the token it is given.
+    const unread = ApiClient.create(fixture.session.platform, { baseUrl: fixture.portal.url });
+    const forged = await unread.post('/site/load-dashboard-tiles', {
+      panelId: '1',
+      panelHTMLId: 'customer-status-panel',
+      [csrfParamName]: 'forged',
+    });
+    expect(forged.statusCode).toBe(400);
     expect((await panel('3', 'customer-other-panel')).status).toBe(404);
   });
 

@@ -27,6 +27,14 @@ export const prefKeys = {
   /** A test flag: every round counts zero customers online. */
   debugForceZeroOnline: 'debug_force_zero_online',
 
+  // What the monitor's service records for the app to show; only the service writes them.
+  /** The outages the monitor saw, newest last (JSON). */
+  outageHistory: 'outage_history',
+  /** The online counts of the last 24 hours, one a check. */
+  onlineTrend: 'online_trend',
+  /** The alarm self-test running now or the last one, with how it ended (JSON). */
+  alarmSelfTest: 'alarm_self_test',
+
   // WhatsApp reminders.
   /** Followed by the customer's id: when the last reminder to them was opened. */
   reminderSentPrefix: 'wa_sent_',

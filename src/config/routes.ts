@@ -22,6 +22,8 @@ export const routeNames = [
   '/reports',
   '/profile',
   '/message-templates',
+  '/alarm-readiness',
+  '/outage-history',
   '/package-auth',
   '/contractor',
   '/movement',

@@ -226,6 +226,50 @@ export type AlarmPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// alarmReadiness: the device settings that decide whether the alarm reaches the reseller.
+
+export type PermissionAnswer = 'granted' | 'denied' | 'undecided' | 'unsupported';
+
+/** What the device says about each setting; null where it cannot tell or the setting does not exist. */
+export type AlarmReadinessFacts = Readonly<{
+  /** Which kind of device answered; decides which settings apply. */
+  kind: 'android' | 'browser' | 'other';
+  /** Android's API level (34 is Android 14); null elsewhere. */
+  androidApiLevel: number | null;
+  notificationPermission: PermissionAnswer;
+  /** The alarm channel as the phone holds it now (the reseller may have changed it). */
+  alarmChannel: Readonly<{ importance: number; blocked: boolean }> | null;
+  /** Whether notifications may take over the screen (a user setting from Android 14 on). */
+  fullScreenAllowed: boolean | null;
+  /** True when the system may stop the monitor's service to save battery. */
+  batteryOptimized: boolean | null;
+  /** The phone maker's own list of apps put to sleep, when this phone has one. */
+  makerPowerManager: Readonly<{ manufacturer: string }> | null;
+  /** The alarm stream's volume, 0 to 1. */
+  alarmVolume: number | null;
+  /** Whether the page may play sound now (browsers allow it only after a tap or key press). */
+  soundAllowed: boolean | null;
+}>;
+
+export type ReadinessSetting =
+  | 'notifications'
+  | 'alarmChannel'
+  | 'fullScreen'
+  | 'batteryOptimization'
+  | 'makerPowerManager'
+  | 'alarmVolume'
+  | 'sound';
+
+export type AlarmReadinessPort = Readonly<{
+  read(alarmChannelId: string): Promise<AlarmReadinessFacts>;
+  /**
+   * Opens the system screen where the reseller changes the setting (or, for a browser
+   * permission, asks for it). Resolves false when there is nothing to open.
+   */
+  open(setting: ReadinessSetting, alarmChannelId: string): Promise<boolean>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
 // urls: opening a link in an external app.
 
 export type UrlsPort = Readonly<{
@@ -272,6 +316,7 @@ export type Platform = Readonly<{
   notifications: NotificationsPort;
   backgroundService: BackgroundServicePort;
   alarm: AlarmPort;
+  alarmReadiness: AlarmReadinessPort;
   urls: UrlsPort;
   clipboard: ClipboardPort;
   hardwareKeys: HardwareKeysPort;

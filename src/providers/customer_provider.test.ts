@@ -114,7 +114,7 @@ describe('failure texts', () => {
     ['fetchOfflineCustomers', 'Failed to load offline customers.'],
   ] as const)('%s', async (operation, text) => {
     // Nothing listens on port 1: every request is refused at once.
-    const unreachable = ApiClient._internal(nodeCorePlatform({ dir }), {
+    const unreachable = ApiClient.create(nodeCorePlatform({ dir }), {
       baseUrl: 'http://127.0.0.1:1',
     });
     const p = new CustomerProvider(new CustomerService(unreachable));

@@ -2,6 +2,7 @@
 // the in-process service host, the alarm player and the hardware-key channel.
 import type { LogPort, Platform } from '../ports';
 import { nodeAlarm } from './alarm';
+import { nodeAlarmReadiness } from './alarm_readiness';
 import { nodeBackgroundService } from './background_service';
 import { nodeHardwareKeys } from './hardware_keys';
 import { nodeNotificationTray } from './notifications';
@@ -13,11 +14,16 @@ export function nodeMonitorPorts(options: NodeMonitorPortsOptions = {}) {
   const service = nodeBackgroundService({ log: options.log });
   const alarm = nodeAlarm();
   const keys = nodeHardwareKeys();
-  const ports: Pick<Platform, 'notifications' | 'backgroundService' | 'alarm' | 'hardwareKeys'> = {
+  const readiness = nodeAlarmReadiness();
+  const ports: Pick<
+    Platform,
+    'notifications' | 'backgroundService' | 'alarm' | 'alarmReadiness' | 'hardwareKeys'
+  > = {
     notifications: tray.client(),
     backgroundService: service.port,
     alarm,
+    alarmReadiness: readiness,
     hardwareKeys: keys,
   };
-  return { ports, tray, host: service.host, alarm, keys };
+  return { ports, tray, host: service.host, alarm, keys, readiness };
 }

@@ -405,7 +405,7 @@ describe('reseller and dealer ids from pages of other shapes', () => {
   beforeEach(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'quorlin-ids-'));
     scripted = new CustomerService(
-      ApiClient._internal(nodeCorePlatform({ dir }), { baseUrl: server.url }),
+      ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: server.url }),
     );
     pages = {};
     server.seen.length = 0;

@@ -3,7 +3,7 @@
 // those ids from a page or the dealer lookup before asking for the grid itself.
 import type { Customer, CustomerListResult } from '../../models/customer';
 import type { ClockPort, LogPort } from '../../platform/ports';
-import type { ApiClient, PortalResponse, QueryParameters } from '../portal/api_client';
+import type { ApiClient, PortalReply, QueryParameters } from '../portal/api_client';
 import {
   attribute,
   parseHtml,
@@ -125,11 +125,11 @@ export class CustomerService {
   }
 
   private async _page(path: string, query?: QueryParameters, headers?: Record<string, string>) {
-    const reply: PortalResponse = await this._api.get(path, {
+    const reply: PortalReply = await this._api.get(path, {
       queryParameters: query,
       headers,
     });
-    if (typeof reply.body !== 'string') throw new UnexpectedReplyError(path);
+    if (reply.kind !== 'text') throw new UnexpectedReplyError(path);
     return reply.body;
   }
 
@@ -243,8 +243,7 @@ export class CustomerService {
     if (resellerId === '') return '';
     try {
       const reply = await this._api.post('/customer/get-dealers-only', { reseller_id: resellerId });
-      if (typeof reply.body !== 'string')
-        throw new UnexpectedReplyError('/customer/get-dealers-only');
+      if (reply.kind !== 'text') throw new UnexpectedReplyError('/customer/get-dealers-only');
       if (tag !== null) this._log.line(`${tag} dealers reply: ${reply.body.length} chars`);
       const dealers = this._parser.parseDealerDropdown(reply.body);
       return dealers.find((d) => d.id !== '0' && d.id !== '-1')?.id ?? '';

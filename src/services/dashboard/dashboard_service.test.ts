@@ -42,7 +42,7 @@ describe('the dashboard of the demo portal', () => {
       };
     }
     // The same session over a transport that the test can break.
-    const api = ApiClient._internal({ ...signed.platform, http }, { baseUrl: portal.url });
+    const api = ApiClient.create({ ...signed.platform, http }, { baseUrl: portal.url });
     return {
       dashboard: new DashboardService(api, new HtmlParserService(), signed.platform.log),
       lines,
@@ -160,7 +160,7 @@ describe('replies that are not pages', () => {
 
   function client() {
     const platform = nodeCorePlatform({ dir });
-    const api = ApiClient._internal(platform, { baseUrl: server.url });
+    const api = ApiClient.create(platform, { baseUrl: server.url });
     return {
       dashboard: new DashboardService(api, new HtmlParserService(), platform.log),
       platform,

@@ -35,7 +35,7 @@ export class DashboardService {
     // This GET also refreshes the CSRF token the two posts need, and it is where an expired
     // session is noticed.
     const home = await this._api.get('/site/index');
-    if (typeof home.body !== 'string') throw new DashboardReplyError('home page');
+    if (home.kind !== 'text') throw new DashboardReplyError('home page');
     const page = home.body;
 
     // The panels are asked for one after the other, status first, as the portal's own page does.
@@ -46,7 +46,7 @@ export class DashboardService {
         panelId: '1',
         panelHTMLId: 'customer-status-panel',
       });
-      if (typeof reply.body !== 'string') throw new DashboardReplyError('status panel');
+      if (reply.kind !== 'text') throw new DashboardReplyError('status panel');
       statusText = reply.body;
       statusTiles = this._parser.parseDashboardAjaxTiles(statusText, 'status');
     } catch (error) {
@@ -60,7 +60,7 @@ export class DashboardService {
         panelId: '2',
         panelHTMLId: 'customer-request-panel',
       });
-      if (typeof reply.body !== 'string') throw new DashboardReplyError('request panel');
+      if (reply.kind !== 'text') throw new DashboardReplyError('request panel');
       const requestText = reply.body;
       requestTiles = this._parser.parseDashboardAjaxTiles(requestText, 'request');
       joined = `${statusText}\n${requestText}`;

@@ -32,7 +32,7 @@ const until = (assertion: () => unknown) => untilPasses(assertion, 5_000);
 it('rings for an outage, falls silent on STOP ALARM, says when customers are back', async () => {
   const core = nodeCorePlatform({ dir });
   const rig = monitorRig(portal, { platform: core, dir });
-  const api = ApiClient._internal(rig.app, { baseUrl: portal.url });
+  const api = ApiClient.create(rig.app, { baseUrl: portal.url });
   const auth = new AuthProvider({
     api,
     authService: new AuthService(api),

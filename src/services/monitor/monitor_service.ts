@@ -215,11 +215,7 @@ export class OutageMonitor {
   private async _openRun(service: ServiceInstance): Promise<MonitorRun> {
     this._run?.end();
     const platform = this._env.newContext?.() ?? this._env.platform;
-    const run = new MonitorRun(
-      service,
-      platform,
-      ApiClient._internal(platform, this._env.settings),
-    );
+    const run = new MonitorRun(service, platform, ApiClient.create(platform, this._env.settings));
     this._run = run;
     await run.open(defaultNotificationIcon);
     return run;

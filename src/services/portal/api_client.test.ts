@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const client = (timeoutMs?: number) =>
-  ApiClient._internal(platform, { baseUrl: server.url, timeoutMs });
+  ApiClient.create(platform, { baseUrl: server.url, timeoutMs });
 const paths = (seen: readonly SeenRequest[]) => seen.map((r) => `${r.method} ${r.url}`);
 
 describe('redirects', () => {
@@ -216,12 +216,31 @@ describe('requests', () => {
     expect(reply.body).toEqual({});
   });
 
+  it.each([
+    { type: 'text/html', body: '<p>{"a":1}</p>', kind: 'text', value: '<p>{"a":1}</p>' },
+    { type: 'application/json', body: '{"url":"/c.png"}', kind: 'json', value: { url: '/c.png' } },
+    { type: 'application/json', body: '[1,2]', kind: 'json', value: [1, 2] },
+    { type: 'application/json', body: 'null', kind: 'json', value: null },
+    { type: 'application/json', body: '"quoted"', kind: 'text', value: 'quoted' },
+    {
+      type: 'application/json',
+      body: '<html>oops</html>',
+      kind: 'text',
+      value: '<html>oops</html>',
+    },
+    { type: 'application/json', body: '  ', kind: 'text', value: '  ' },
+  ])('reads a $type reply of $body as $kind', async ({ type, body, kind, value }) => {
+    server.handle(() => ({ body, headers: [['Content-Type', type]] }));
+    const reply = await client().get('/site/captcha');
+    expect([reply.kind, reply.body]).toEqual([kind, value]);
+  });
+
   it('treats HTTP errors as replies and transport failures as errors', async () => {
     server.handle((req) => (req.url === '/hang' ? { hang: true } : { status: 500, body: 'boom' }));
     const api = client(300);
     expect((await api.get('/broken')).statusCode).toBe(500);
     await expect(api.get('/hang')).rejects.toBeInstanceOf(HttpTimeoutError);
-    const refused = ApiClient._internal(platform, {
+    const refused = ApiClient.create(platform, {
       baseUrl: 'http://127.0.0.1:1',
       timeoutMs: 2000,
     });
@@ -276,7 +295,7 @@ describe('isSessionValid', () => {
   });
 
   it('is false, not an error, when the portal cannot be reached', async () => {
-    const api = ApiClient._internal(platform, { baseUrl: 'http://127.0.0.1:1', timeoutMs: 2000 });
+    const api = ApiClient.create(platform, { baseUrl: 'http://127.0.0.1:1', timeoutMs: 2000 });
     expect(await api.isSessionValid()).toBe(false);
   });
 });
@@ -365,7 +384,7 @@ describe('cookies', () => {
       ...platform.files,
       documentsDirectory: () => Promise.reject(new Error('no disk')),
     };
-    const api = ApiClient._internal({ ...platform, files: broken }, { baseUrl: server.url });
+    const api = ApiClient.create({ ...platform, files: broken }, { baseUrl: server.url });
     await api.get('/site/index');
     expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s1; _csrf-frontend=c1');
     expect(

@@ -1,10 +1,31 @@
-// The app's one door to the partner portal: the HTTP client with its cookie and logging steps,
-// the CSRF token, hand-followed redirects and the test that notices a dropped session.
-import type { HttpReply, Platform } from '../../platform/ports';
-import { fileCookieStore, memoryCookieStore, type CookieStore } from './cookie_store';
+// The app's one door to the partner portal: redirects followed by hand, the CSRF token, the
+// portal's replies decoded and typed, the persistent cookie jar, and the test that notices a
+// dropped session. One exchange at a time goes through PortalHttpClient (portal_http.ts) with
+// its cookie and logging steps.
 import { attribute, parseHtml, selectOne } from '../readers/html_dom';
+import { cookieStep } from './cookie_step';
+import { fileCookieStore, memoryCookieStore, type CookieStore } from './cookie_store';
+import { multipartBody, randomBoundary, withQuery, type QueryParameters } from './form_body';
+import {
+  PortalHttpClient,
+  defaultTimeoutMs,
+  resolveLocation,
+  type ApiPlatform,
+  type ExchangeSpec,
+  type PortalHeaders,
+  type RawReply,
+} from './portal_http';
+import { loggableUrl, logStep } from './request_log';
 
-export type ApiPlatform = Pick<Platform, 'http' | 'files' | 'log' | 'clock'>;
+export { multipartBody, type QueryParameters } from './form_body';
+export {
+  defaultHeaders,
+  defaultTimeoutMs,
+  resolveLocation,
+  type ApiPlatform,
+  type PortalHeaders,
+} from './portal_http';
+export { loggableUrl } from './request_log';
 
 export type ApiClientSettings = Readonly<{
   /** The portal base URL, already checked by parsePortalBaseUrl. */
@@ -13,27 +34,38 @@ export type ApiClientSettings = Readonly<{
   timeoutMs?: number;
 }>;
 
-export type PortalHeaders = ReadonlyMap<string, readonly string[]>;
+export type JsonValue =
+  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
-export type PortalResponse = Readonly<{
+type ReplyFacts = Readonly<{
   statusCode: number;
   /** Lower-case header names to every value the last reply carried. */
   headers: PortalHeaders;
-  /** Text, or the decoded object of a reply labelled JSON. */
-  body: unknown;
   /** The URL of the request that produced the last reply. */
   finalUrl: string;
 }>;
 
-export type QueryParameters =
-  Readonly<Record<string, string | number | boolean>> | ReadonlyArray<readonly [string, string]>;
+export type JsonObject = { readonly [key: string]: JsonValue };
+
+/** The value as a JSON object, or null for an array, a plain value or null. */
+export function asJsonObject(value: JsonValue): JsonObject | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as JsonObject)
+    : null;
+}
+
+/** A page, a fragment, or any reply not labelled JSON: its text. */
+export type TextReply = ReplyFacts & Readonly<{ kind: 'text'; body: string }>;
+/** A reply labelled JSON that decodes to anything but a string: the decoded value. */
+export type JsonReply = ReplyFacts & Readonly<{ kind: 'json'; body: Exclude<JsonValue, string> }>;
+export type PortalReply = TextReply | JsonReply;
 
 export type GetOptions = Readonly<{
   headers?: Readonly<Record<string, string>>;
   queryParameters?: QueryParameters;
 }>;
 
-/** A reply whose status the request's accepted-status test refused. */
+/** A reply whose status the request refuses. */
 export class HttpStatusError extends Error {
   constructor(
     readonly statusCode: number,
@@ -52,319 +84,87 @@ export class AmbiguousRedirectError extends Error {
   }
 }
 
-export const defaultTimeoutMs = 30_000;
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-export const defaultHeaders: Readonly<Record<string, string>> = {
-  'User-Agent':
-    'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
-  'Accept-Language': 'en-US,en;q=0.9',
-};
-
-// ---------------------------------------------------------------------------------------------
-// The HTTP client and its request pipeline.
-
-export type RequestSpec = Readonly<{
-  url: string;
-  method: 'GET' | 'POST';
-  /** Added to the default headers; a name given here replaces the default of that name. */
-  headers?: Readonly<Record<string, string>>;
-  body?: Readonly<{ bytes: Uint8Array; contentType: string }>;
-  responseType: 'text' | 'bytes';
-  /** Automatic redirects (only the captcha image uses them; portal pages are followed by hand). */
-  followRedirects: boolean;
-  maxRedirects?: number;
-  /** Statuses that count as a reply; anything else fails with HttpStatusError. Default: all. */
-  validateStatus?: (status: number) => boolean;
-}>;
-
-export type ExchangeRequest = {
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Array<[string, string]>;
-  body: Uint8Array | null;
-  responseType: 'text' | 'bytes';
-  followRedirects: boolean;
-  connectTimeoutMs: number;
-  receiveTimeoutMs: number;
-};
-
-/** One step of the request pipeline: it sees every request before it goes and every reply. */
-export type PipelineStep = Readonly<{
-  kind: 'cookie' | 'log';
-  onRequest(request: ExchangeRequest): Promise<void> | void;
-  onReply(request: ExchangeRequest, reply: HttpReply): Promise<void> | void;
-}>;
-
-export type RawResponse = Readonly<{
-  statusCode: number;
-  statusText: string;
-  headers: PortalHeaders;
-  body: unknown;
-  url: string;
-}>;
-
-function headerMap(reply: HttpReply): Map<string, string[]> {
-  const map = new Map<string, string[]>();
-  for (const [name, value] of reply.headers) {
-    const key = name.toLowerCase();
-    const list = map.get(key);
-    if (list) list.push(value);
-    else map.set(key, [value]);
-  }
-  return map;
-}
-
 const utf8 = new TextDecoder('utf-8');
 
-function decodeBody(
-  reply: HttpReply,
-  headers: PortalHeaders,
-  responseType: 'text' | 'bytes',
-): unknown {
-  if (responseType === 'bytes') return reply.body;
-  const text = utf8.decode(reply.body);
-  const contentType = (headers.get('content-type')?.[0] ?? '').toLowerCase();
+function decodeReply(reply: RawReply): PortalReply {
+  const facts = { statusCode: reply.statusCode, headers: reply.headers, finalUrl: reply.url };
+  const text = utf8.decode(reply.bytes);
+  const contentType = (reply.headers.get('content-type')?.[0] ?? '').toLowerCase();
   if (contentType.includes('json') && text.trim() !== '') {
     try {
-      return JSON.parse(text) as unknown;
+      const value = JSON.parse(text) as JsonValue;
+      // A JSON string is text by another spelling; callers read it as they read any text.
+      if (typeof value === 'string') return { ...facts, kind: 'text', body: value };
+      return { ...facts, kind: 'json', body: value };
     } catch {
       // A reply labelled JSON that is not: keep its text, as the pages' readers can cope.
-      return text;
     }
   }
-  return text;
+  return { ...facts, kind: 'text', body: text };
 }
 
-/** Resolves a "location" against the reply that carried it. */
-export function resolveLocation(location: string, baseUrl: string, replyUrl: string): string {
-  if (/^https?:\/\//i.test(location)) return location;
-  if (location.startsWith('/') && !location.startsWith('//')) return baseUrl + location;
-  // "index", "../site/index", "//host/path", "?page=2": relative to the reply's own URL.
-  return new URL(location, replyUrl).href;
-}
-
-export class PortalHttpClient {
-  readonly steps: PipelineStep[] = [];
-
-  constructor(
-    private readonly _platform: ApiPlatform,
-    readonly baseUrl: string,
-    readonly timeoutMs: number,
-  ) {}
-
-  async request(spec: RequestSpec): Promise<RawResponse> {
-    let url = spec.url;
-    let method = spec.method;
-    let body = spec.body ?? null;
-    let hops = 0;
-    for (;;) {
-      const reply = await this._exchange(url, method, spec, body);
-      if (spec.followRedirects && redirectStatuses.has(reply.statusCode)) {
-        const locations = reply.headers.get('location') ?? [];
-        if (locations.length > 1) throw new AmbiguousRedirectError(url);
-        const location = locations[0];
-        if (location !== undefined && hops < (spec.maxRedirects ?? maxRedirects)) {
-          hops += 1;
-          url = resolveLocation(location, this.baseUrl, url);
-          method = 'GET';
-          body = null;
-          continue;
-        }
-      }
-      if (spec.validateStatus && !spec.validateStatus(reply.statusCode)) {
-        throw new HttpStatusError(reply.statusCode, url);
-      }
-      return reply;
-    }
-  }
-
-  private async _exchange(
-    url: string,
-    method: 'GET' | 'POST',
-    spec: RequestSpec,
-    body: RequestSpec['body'] | null,
-  ): Promise<RawResponse> {
-    const merged = new Map<string, [string, string]>();
-    for (const [name, value] of Object.entries(defaultHeaders))
-      merged.set(name.toLowerCase(), [name, value]);
-    for (const [name, value] of Object.entries(spec.headers ?? {}))
-      merged.set(name.toLowerCase(), [name, value]);
-    if (body) merged.set('content-type', ['Content-Type', body.contentType]);
-    const exchange: ExchangeRequest = {
-      url,
-      method,
-      headers: [...merged.values()],
-      body: body?.bytes ?? null,
-      responseType: spec.responseType,
-      followRedirects: spec.followRedirects,
-      connectTimeoutMs: this.timeoutMs,
-      receiveTimeoutMs: this.timeoutMs,
-    };
-    for (const step of this.steps) await step.onRequest(exchange);
-    const reply = await this._platform.http.send({
-      url: exchange.url,
-      method: exchange.method,
-      headers: exchange.headers,
-      body: exchange.body,
-      connectTimeoutMs: exchange.connectTimeoutMs,
-      receiveTimeoutMs: exchange.receiveTimeoutMs,
-    });
-    for (const step of this.steps) await step.onReply(exchange, reply);
-    const headers = headerMap(reply);
-    return {
-      statusCode: reply.status,
-      statusText: reply.statusText,
-      headers,
-      body: decodeBody(reply, headers, spec.responseType),
-      url,
-    };
-  }
-}
+export type CsrfFields = Readonly<{ token: string | null; param: string | null }>;
 
 /**
- * The cookie step: sends the store's cookies and keeps every reply's Set-Cookie lines. Cookies
- * are a means to the exchange, never its outcome: a store that fails is logged, the request goes
- * without cookies and a reply that came is still the reply.
+ * The CSRF fields a page carries, over the ones known before: its meta tags, or else its hidden
+ * input. With `headOnly`, null unless the text holds both meta tags with a token.
  */
-export function cookieStep(store: CookieStore, log: ApiPlatform['log']): PipelineStep {
-  return {
-    kind: 'cookie',
-    onRequest: async (request) => {
-      let header = '';
-      try {
-        header = await store.cookieHeader(request.url);
-      } catch (error) {
-        log.line(`[API] Cookies could not be read: ${errorName(error)}`);
-      }
-      request.headers = request.headers.filter(([name]) => name.toLowerCase() !== 'cookie');
-      if (header !== '') request.headers.push(['Cookie', header]);
-    },
-    onReply: async (request, reply) => {
-      try {
-        await store.storeFromReply(
-          request.url,
-          reply.headers
-            .filter(([name]) => name.toLowerCase() === 'set-cookie')
-            .map(([, value]) => value),
-        );
-      } catch (error) {
-        log.line(`[API] Cookies could not be kept: ${errorName(error)}`);
-      }
-    },
-  };
-}
-
-// An error's message may quote a cookie line or a path; its name and code say enough.
-function errorName(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  const name = error instanceof Error ? error.name : typeof error;
-  return typeof code === 'string' ? `${name} ${code}` : name;
-}
-
-const secretHeaders = new Set(['cookie', 'set-cookie', 'authorization', 'proxy-authorization']);
-
-/** A URL for the log: query values can carry what the reseller searched for, so they are elided. */
-export function loggableUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const query = url
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      return eq < 0 ? pair : `${pair.slice(0, eq)}=…`;
-    })
-    .join('&');
-  return `${url.slice(0, q)}?${query}`;
-}
-
-function headerLog(lines: ReadonlyArray<readonly [string, string]>): string {
-  return lines
-    .map(
-      ([name, value]) => `${name}: ${secretHeaders.has(name.toLowerCase()) ? '<redacted>' : value}`,
-    )
-    .join('; ');
-}
-
-/** The logging step: URL, method, options, status and headers; never a body or a cookie value. */
-export function logStep(log: ApiPlatform['log']): PipelineStep {
-  return {
-    kind: 'log',
-    onRequest: (request) => {
-      log.line(
-        `[API] --> ${request.method} ${loggableUrl(request.url)} (reply: ${request.responseType}, ` +
-          `redirects: ${request.followRedirects ? 'on' : 'off'}, connect time-out: ${request.connectTimeoutMs} ms, ` +
-          `receive time-out: ${request.receiveTimeoutMs} ms) headers: ${headerLog(request.headers)}`,
-      );
-    },
-    onReply: (request, reply) => {
-      log.line(
-        `[API] <-- ${reply.status} ${reply.statusText} ${loggableUrl(request.url)} ` +
-          `(redirects: ${request.followRedirects ? 'on' : 'off'}) headers: ${headerLog(reply.headers)}`,
-      );
-    },
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Multipart form bodies.
-
-const encoder = new TextEncoder();
-
-function escapeFieldName(name: string): string {
-  // As browsers write form-data names: quotes and line breaks percent-encoded.
-  return name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
-}
-
-export function multipartBody(
-  fields: Readonly<Record<string, string>>,
-  boundary: string,
-): Readonly<{ bytes: Uint8Array; contentType: string }> {
-  let text = '';
-  for (const [name, value] of Object.entries(fields)) {
-    text += `--${boundary}\r\nContent-Disposition: form-data; name="${escapeFieldName(name)}"\r\n\r\n${value}\r\n`;
+function readCsrfFields(html: string, known: CsrfFields, headOnly: boolean): CsrfFields | null {
+  const doc = parseHtml(html);
+  const tokenMeta = selectOne('meta[name="csrf-token"]', doc);
+  const paramMeta = selectOne('meta[name="csrf-param"]', doc);
+  if (
+    headOnly &&
+    (tokenMeta === null || paramMeta === null || attribute(tokenMeta, 'content') === null)
+  ) {
+    return null;
   }
-  text += `--${boundary}--\r\n`;
-  return { bytes: encoder.encode(text), contentType: `multipart/form-data; boundary=${boundary}` };
+  let token = tokenMeta ? attribute(tokenMeta, 'content') : known.token;
+  let param = paramMeta ? attribute(paramMeta, 'content') : known.param;
+  if (token === null) {
+    const input =
+      selectOne('input[name="_csrf"]', doc) ?? selectOne('input[name="_csrf-frontend"]', doc);
+    if (input) {
+      token = attribute(input, 'value');
+      param = attribute(input, 'name');
+    }
+  }
+  return { token, param };
 }
 
-function randomBoundary(): string {
-  let suffix = '';
-  for (let i = 0; i < 24; i += 1) suffix += Math.floor(Math.random() * 36).toString(36);
-  return `----QuorlinFormBoundary${suffix}`;
+/** The CSRF fields after reading a page; the head alone when it holds them. */
+export function csrfFieldsOf(html: string, known: CsrfFields): CsrfFields {
+  // The token sits in the page's head; reading the head alone costs a fraction of the page.
+  const headEnd = html.search(/<\/head\s*>/i);
+  const fromHead = headEnd >= 0 ? readCsrfFields(html.slice(0, headEnd), known, true) : null;
+  return fromHead ?? readCsrfFields(html, known, false) ?? known;
 }
 
-// ---------------------------------------------------------------------------------------------
-
-function withQuery(url: string, query: QueryParameters | undefined): string {
-  if (!query) return url;
-  const pairs: ReadonlyArray<readonly [string, string]> = Array.isArray(query)
-    ? (query as ReadonlyArray<readonly [string, string]>)
-    : Object.entries(query as Record<string, string | number | boolean>).map(
-        ([k, v]) => [k, String(v)] as const,
-      );
-  if (pairs.length === 0) return url;
-  const encoded = pairs
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&');
-  return url + (url.includes('?') ? '&' : '?') + encoded;
-}
+type RequestSpec = ExchangeSpec &
+  Readonly<{
+    /** Redirects followed before the reply counts; a sixth redirect is the reply. */
+    maxRedirects: number;
+    /** Statuses that count as a reply; anything else fails with HttpStatusError. Default: all. */
+    validateStatus?: (status: number) => boolean;
+    /** Told of the first reply, before any redirect is followed. */
+    onFirstReply?: (reply: RawReply) => void;
+  }>;
 
 let configured: Readonly<{ platform: ApiPlatform; settings: ApiClientSettings }> | null = null;
 
 export class ApiClient {
   private static _instance: ApiClient | null = null;
 
-  readonly _httpClient: PortalHttpClient;
+  private readonly _http: PortalHttpClient;
   private _cookieJar: CookieStore = memoryCookieStore();
-  csrfToken: string | null = null;
-  csrfParam: string | null = null;
+  private _csrf: CsrfFields = { token: null, param: null };
   private _securityCookieAcquired = false;
   private _securityCookiePending: Promise<void> | null = null;
   private _persistentCookiesReady = false;
+  /** Told when a portal page comes back as the sign-in or the code form. */
   onSessionExpired: (() => void) | null = null;
   readonly baseUrl: string;
 
@@ -373,12 +173,9 @@ export class ApiClient {
     settings: ApiClientSettings,
   ) {
     this.baseUrl = settings.baseUrl;
-    this._httpClient = new PortalHttpClient(
-      _platform,
-      settings.baseUrl,
-      settings.timeoutMs ?? defaultTimeoutMs,
-    );
-    this._httpClient.steps.push(cookieStep(this._cookieJar, _platform.log), logStep(_platform.log));
+    this._http = new PortalHttpClient(_platform, settings.timeoutMs ?? defaultTimeoutMs);
+    this._http.useStep(cookieStep(this._cookieJar, _platform.log));
+    this._http.useStep(logStep(_platform.log));
   }
 
   /** Installs the platform and settings of the app's context; done once at start-up. */
@@ -391,23 +188,29 @@ export class ApiClient {
   static instance(): ApiClient {
     if (!ApiClient._instance) {
       if (!configured) throw new Error('ApiClient.configure has not been called');
-      ApiClient._instance = ApiClient._internal(configured.platform, configured.settings);
+      ApiClient._instance = ApiClient.create(configured.platform, configured.settings);
     }
     return ApiClient._instance;
   }
 
   /** A separate instance: the background monitor's context, scripts and tests. */
-  static _internal(platform: ApiPlatform, settings: ApiClientSettings): ApiClient {
+  static create(platform: ApiPlatform, settings: ApiClientSettings): ApiClient {
     return new ApiClient(platform, settings);
+  }
+
+  /** The CSRF token the last page carried, sent with every form post; null before any page. */
+  get csrfToken(): string | null {
+    return this._csrf.token;
+  }
+
+  /** The form field name the token goes in ("_csrf" when no page named one). */
+  get csrfParam(): string | null {
+    return this._csrf.param;
   }
 
   /** One line of this client's diagnostic log. */
   log(text: string): void {
     this._platform.log.line(text);
-  }
-
-  private _log(text: string): void {
-    this.log(text);
   }
 
   private _url(path: string): string {
@@ -423,18 +226,38 @@ export class ApiClient {
       if (this._persistentCookiesReady) return;
       const store = fileCookieStore(this._platform.files, directory, this._platform.log);
       this._cookieJar = store;
-      const steps = this._httpClient.steps.filter((step) => step.kind !== 'cookie');
-      this._httpClient.steps.splice(
-        0,
-        this._httpClient.steps.length,
-        cookieStep(store, this._platform.log),
-        ...steps,
-      );
+      this._http.useStep(cookieStep(store, this._platform.log));
       this._persistentCookiesReady = true;
-      this._log(`[API] Persistent cookie jar initialized at ${directory}`);
+      this.log(`[API] Persistent cookie jar initialized at ${directory}`);
     } catch (error) {
-      this._log(`[API] Failed to init persistent cookies: ${String(error)}, using in-memory`);
+      this.log(`[API] Failed to init persistent cookies: ${String(error)}, using in-memory`);
     }
+  }
+
+  // The one redirect loop: each hop is a plain GET of the place named, without the caller's
+  // headers or body, as a browser would follow it.
+  private async _request(spec: RequestSpec): Promise<RawReply> {
+    let reply = await this._http.exchange(spec);
+    spec.onFirstReply?.(reply);
+    for (let hops = 0; redirectStatuses.has(reply.statusCode) && hops < spec.maxRedirects;) {
+      const locations = reply.headers.get('location') ?? [];
+      if (locations.length > 1) throw new AmbiguousRedirectError(reply.url);
+      const location = locations[0];
+      if (location === undefined) break;
+      hops += 1;
+      const url = resolveLocation(location, this.baseUrl, reply.url);
+      this.log(`[API] Following redirect (${hops}) to: ${loggableUrl(url)}`);
+      reply = await this._http.exchange({
+        url,
+        method: 'GET',
+        responseType: spec.responseType,
+        followRedirects: spec.followRedirects,
+      });
+    }
+    if (spec.validateStatus && !spec.validateStatus(reply.statusCode)) {
+      throw new HttpStatusError(reply.statusCode, reply.url);
+    }
+    return reply;
   }
 
   private async _acquireSecurityCookie(): Promise<void> {
@@ -443,15 +266,15 @@ export class ApiClient {
     this._securityCookiePending ??= (async () => {
       await this.initPersistentCookies();
       try {
-        const reply = await this._httpClient.request({
+        const reply = await this._http.exchange({
           url: this._url('/site/login'),
           method: 'GET',
           responseType: 'text',
           followRedirects: false,
         });
-        this._log(`[API] Security cookie response: ${reply.statusCode}`);
+        this.log(`[API] Security cookie response: ${reply.statusCode}`);
       } catch (error) {
-        this._log(`[API] Security cookie failed: ${String(error)}`);
+        this.log(`[API] Security cookie failed: ${String(error)}`);
       }
       this._securityCookieAcquired = true;
     })().finally(() => {
@@ -460,102 +283,73 @@ export class ApiClient {
     await this._securityCookiePending;
   }
 
-  async get(path: string, options: GetOptions = {}): Promise<PortalResponse> {
+  async get(path: string, options: GetOptions = {}): Promise<PortalReply> {
     await this._acquireSecurityCookie();
-    this._log(`[API] GET ${loggableUrl(path)}`);
-    const first = await this._httpClient.request({
+    this.log(`[API] GET ${loggableUrl(path)}`);
+    const raw = await this._request({
       url: withQuery(this._url(path), options.queryParameters),
       method: 'GET',
       headers: options.headers,
       responseType: 'text',
       followRedirects: false,
+      maxRedirects,
+      onFirstReply: (first) => this.log(`[API] GET ${loggableUrl(path)} => ${first.statusCode}`),
     });
-    this._log(`[API] GET ${loggableUrl(path)} => ${first.statusCode}`);
-    const reply = await this._followRedirects(first);
-    const length = typeof reply.body === 'string' ? String(reply.body.length) : 'non-string';
-    this._log(
-      `[API] GET ${loggableUrl(path)} final => ${reply.statusCode}, data length: ${length}`,
-    );
-    if (typeof reply.body === 'string') {
-      this.extractCsrfFromHtml(reply.body);
+    const reply = decodeReply(raw);
+    const length = reply.kind === 'text' ? String(reply.body.length) : 'non-string';
+    this.log(`[API] GET ${loggableUrl(path)} final => ${reply.statusCode}, data length: ${length}`);
+    if (reply.kind === 'text') {
+      const body = reply.body;
+      this._readCsrf(body);
       if (!['login', 'logout', 'verify-otp', 'captcha'].some((word) => path.includes(word))) {
-        const body = reply.body;
         if (
           (body.includes('LoginForm') && body.includes('login-form')) ||
           ApiClient.isOtpPage(body)
         ) {
-          this._log(`[API] Session expired detected on GET ${loggableUrl(path)}`);
+          this.log(`[API] Session expired detected on GET ${loggableUrl(path)}`);
           this.onSessionExpired?.();
         }
       }
     }
-    return toPortalResponse(reply);
+    return reply;
   }
 
-  async post(path: string, fields: Readonly<Record<string, string>>): Promise<PortalResponse> {
+  async post(path: string, fields: Readonly<Record<string, string>>): Promise<PortalReply> {
     await this._acquireSecurityCookie();
     const form: Record<string, string> = { ...fields };
-    if (this.csrfToken !== null) form[this.csrfParam ?? '_csrf'] = this.csrfToken;
-    const first = await this._httpClient.request({
-      url: this._url(path),
-      method: 'POST',
-      body: multipartBody(form, randomBoundary()),
-      responseType: 'text',
-      followRedirects: false,
-    });
-    const reply = await this._followRedirects(first);
-    if (typeof reply.body === 'string') this.extractCsrfFromHtml(reply.body);
-    return toPortalResponse(reply);
-  }
-
-  private async _followRedirects(reply: RawResponse): Promise<RawResponse> {
-    let current = reply;
-    for (let hops = 0; redirectStatuses.has(current.statusCode) && hops < maxRedirects; hops += 1) {
-      const locations = current.headers.get('location') ?? [];
-      if (locations.length > 1) throw new AmbiguousRedirectError(current.url);
-      const location = locations[0];
-      if (location === undefined) return current;
-      const url = resolveLocation(location, this.baseUrl, current.url);
-      this._log(`[API] Following redirect (${hops + 1}) to: ${loggableUrl(url)}`);
-      current = await this._httpClient.request({
-        url,
-        method: 'GET',
+    if (this._csrf.token !== null) form[this._csrf.param ?? '_csrf'] = this._csrf.token;
+    const reply = decodeReply(
+      await this._request({
+        url: this._url(path),
+        method: 'POST',
+        body: multipartBody(form, randomBoundary()),
         responseType: 'text',
         followRedirects: false,
-      });
-    }
-    return current;
+        maxRedirects,
+      }),
+    );
+    if (reply.kind === 'text') this._readCsrf(reply.body);
+    return reply;
   }
 
-  extractCsrfFromHtml(html: string): void {
-    // The token sits in the page's head; reading the head alone costs a fraction of the page.
-    const headEnd = html.search(/<\/head\s*>/i);
-    if (headEnd >= 0 && this._readCsrf(html.slice(0, headEnd), true)) return;
-    this._readCsrf(html, false);
+  /**
+   * The bytes at the URL (the captcha image), following up to five redirects; a final status of
+   * 400 or more fails with HttpStatusError.
+   */
+  async getBytes(url: string): Promise<Uint8Array> {
+    const reply = await this._request({
+      url,
+      method: 'GET',
+      responseType: 'bytes',
+      followRedirects: true,
+      maxRedirects,
+      validateStatus: (status) => status < 400,
+    });
+    return reply.bytes;
   }
 
-  /** Reads the CSRF fields; with `headOnly`, only when the head holds both meta tags. */
-  private _readCsrf(html: string, headOnly: boolean): boolean {
-    const doc = parseHtml(html);
-    const tokenMeta = selectOne('meta[name="csrf-token"]', doc);
-    const paramMeta = selectOne('meta[name="csrf-param"]', doc);
-    if (
-      headOnly &&
-      (tokenMeta === null || paramMeta === null || attribute(tokenMeta, 'content') === null)
-    ) {
-      return false;
-    }
-    if (tokenMeta) this.csrfToken = attribute(tokenMeta, 'content');
-    if (paramMeta) this.csrfParam = attribute(paramMeta, 'content');
-    if (this.csrfToken === null) {
-      const input =
-        selectOne('input[name="_csrf"]', doc) ?? selectOne('input[name="_csrf-frontend"]', doc);
-      if (input) {
-        this.csrfToken = attribute(input, 'value');
-        this.csrfParam = attribute(input, 'name');
-      }
-    }
-    return true;
+  private _readCsrf(html: string): void {
+    this._csrf = csrfFieldsOf(html, this._csrf);
   }
 
   static isOtpPage(html: string): boolean {
@@ -565,26 +359,27 @@ export class ApiClient {
   async isSessionValid(): Promise<boolean> {
     try {
       await this.initPersistentCookies();
-      const reply = await this._httpClient.request({
+      const raw = await this._http.exchange({
         url: this._url('/site/index'),
         method: 'GET',
         responseType: 'text',
         followRedirects: false,
       });
-      if (redirectStatuses.has(reply.statusCode)) {
-        const location = reply.headers.get('location')?.[0] ?? '';
+      if (redirectStatuses.has(raw.statusCode)) {
+        const location = raw.headers.get('location')?.[0] ?? '';
         if (location.includes('login') || location.includes('verify-otp')) return false;
       }
-      const body = typeof reply.body === 'string' ? reply.body : '';
+      const reply = decodeReply(raw);
+      const body = reply.kind === 'text' ? reply.body : '';
       if (body.includes('LoginForm') || body.includes('login-form') || ApiClient.isOtpPage(body)) {
         return false;
       }
       if (!body.includes('dashboard') && !body.includes('tile') && reply.statusCode !== 200)
         return false;
-      if (body !== '') this.extractCsrfFromHtml(body);
+      if (body !== '') this._readCsrf(body);
       return true;
     } catch (error) {
-      this._log(`[API] Session check failed: ${String(error)}`);
+      this.log(`[API] Session check failed: ${String(error)}`);
       return false;
     }
   }
@@ -593,10 +388,9 @@ export class ApiClient {
     try {
       await this._cookieJar.clear();
     } catch (error) {
-      this._log(`[API] Clearing cookies failed: ${String(error)}`);
+      this.log(`[API] Clearing cookies failed: ${String(error)}`);
     }
-    this.csrfToken = null;
-    this.csrfParam = null;
+    this._csrf = { token: null, param: null };
     this._securityCookieAcquired = false;
     try {
       const documents = await this._platform.files.documentsDirectory();
@@ -609,13 +403,4 @@ export class ApiClient {
       // The cookies are gone from the store already; a directory that cannot be reset is no loss.
     }
   }
-}
-
-function toPortalResponse(reply: RawResponse): PortalResponse {
-  return {
-    statusCode: reply.statusCode,
-    headers: reply.headers,
-    body: reply.body,
-    finalUrl: reply.url,
-  };
 }

@@ -1,0 +1,155 @@
+// What the phone says about the settings the alarm depends on, and the system screens that
+// change them. Notifee reads the notification permission, the alarm channel as the reseller may
+// have changed it, battery optimisation and the maker's own power manager; the volume manager
+// reads the alarm stream's volume. Android offers no call a library exposes for the full-screen
+// permission of Android 14 and newer (NotificationManager.canUseFullScreenIntent), so that one
+// is reported as unknown and its setting is opened for the reseller to look at.
+import Constants from 'expo-constants';
+import * as IntentLauncher from 'expo-intent-launcher';
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import { Platform as DevicePlatform } from 'react-native';
+import { VolumeManager } from 'react-native-volume-manager';
+import type {
+  AlarmReadinessFacts,
+  AlarmReadinessPort,
+  LogPort,
+  PermissionAnswer,
+  ReadinessSetting,
+} from '../ports';
+
+// Below Android 14 the full-screen permission is granted with the install.
+const fullScreenSettingFromApi = 34;
+// Below Android 13 notifications need no runtime permission.
+const notificationPermissionFromApi = 33;
+
+function apiLevel(): number | null {
+  return DevicePlatform.OS === 'android' && typeof DevicePlatform.Version === 'number'
+    ? DevicePlatform.Version
+    : null;
+}
+
+function packageName(): string | null {
+  return Constants.expoConfig?.android?.package ?? null;
+}
+
+async function settle<T>(read: () => Promise<T>, log: LogPort, what: string): Promise<T | null> {
+  try {
+    return await read();
+  } catch (error) {
+    log.line(`[READINESS] Reading ${what} failed: ${String(error)}`);
+    return null;
+  }
+}
+
+async function permission(): Promise<PermissionAnswer> {
+  const settings = await notifee.getNotificationSettings();
+  if (settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED) return 'granted';
+  if (settings.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) return 'undecided';
+  return 'denied';
+}
+
+async function openIntent(action: string, data?: string): Promise<boolean> {
+  await IntentLauncher.startActivityAsync(action, data !== undefined ? { data } : {});
+  return true;
+}
+
+async function openAppDetails(): Promise<boolean> {
+  const pkg = packageName();
+  if (pkg === null) return false;
+  return openIntent(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, `package:${pkg}`);
+}
+
+export function nativeAlarmReadiness(log: LogPort) {
+  const api = apiLevel();
+  return {
+    read: async (alarmChannelId) => {
+      if (api === null) {
+        return {
+          kind: 'other',
+          androidApiLevel: null,
+          notificationPermission: (await settle(permission, log, 'permission')) ?? 'unsupported',
+          alarmChannel: null,
+          fullScreenAllowed: null,
+          batteryOptimized: null,
+          makerPowerManager: null,
+          alarmVolume: null,
+          soundAllowed: null,
+        } satisfies AlarmReadinessFacts;
+      }
+      const [answer, channel, optimized, powerManager, volumes] = await Promise.all([
+        settle(permission, log, 'the notification permission'),
+        settle(() => notifee.getChannel(alarmChannelId), log, 'the alarm channel'),
+        settle(() => notifee.isBatteryOptimizationEnabled(), log, 'battery optimisation'),
+        settle(() => notifee.getPowerManagerInfo(), log, 'the power manager'),
+        settle(() => VolumeManager.getVolume(), log, 'the volume'),
+      ]);
+      const alarmVolume = (volumes as Record<string, unknown> | null)?.['alarm'];
+      return {
+        kind: 'android',
+        androidApiLevel: api,
+        notificationPermission:
+          answer ?? (api < notificationPermissionFromApi ? 'granted' : 'undecided'),
+        alarmChannel:
+          channel !== null
+            ? { importance: channel.importance ?? 3, blocked: channel.blocked }
+            : null,
+        fullScreenAllowed: api < fullScreenSettingFromApi ? true : null,
+        batteryOptimized: optimized,
+        makerPowerManager:
+          typeof powerManager?.activity === 'string' && powerManager.activity !== ''
+            ? { manufacturer: powerManager.manufacturer ?? '' }
+            : null,
+        alarmVolume: typeof alarmVolume === 'number' ? alarmVolume : null,
+        soundAllowed: null,
+      } satisfies AlarmReadinessFacts;
+    },
+    open: async (setting: ReadinessSetting, alarmChannelId: string) => {
+      try {
+        switch (setting) {
+          case 'notifications': {
+            // Android reports only allowed or refused, and shows its prompt again until the
+            // reseller refused it twice; after that the app's notification settings are the one
+            // place left, so ask first and open them when the answer is still no.
+            if ((await permission()) !== 'granted') {
+              await notifee.requestPermission();
+              if ((await permission()) === 'granted') return true;
+            }
+            await notifee.openNotificationSettings();
+            return true;
+          }
+          case 'alarmChannel':
+            await notifee.openNotificationSettings(alarmChannelId);
+            return true;
+          case 'fullScreen': {
+            const pkg = packageName();
+            if (api === null || api < fullScreenSettingFromApi || pkg === null) {
+              return await openAppDetails();
+            }
+            try {
+              return await openIntent(
+                IntentLauncher.ActivityAction.MANAGE_APP_USE_FULL_SCREEN_INTENT,
+                `package:${pkg}`,
+              );
+            } catch {
+              // Some makers leave the screen out; the app's own page leads there.
+              return await openAppDetails();
+            }
+          }
+          case 'batteryOptimization':
+            await notifee.openBatteryOptimizationSettings();
+            return true;
+          case 'makerPowerManager':
+            await notifee.openPowerManagerSettings();
+            return true;
+          case 'alarmVolume':
+            return await openIntent(IntentLauncher.ActivityAction.SOUND_SETTINGS);
+          case 'sound':
+            return false;
+        }
+      } catch (error) {
+        log.line(`[READINESS] Opening the ${setting} setting failed: ${String(error)}`);
+        return false;
+      }
+    },
+  } satisfies AlarmReadinessPort;
+}

@@ -1,0 +1,214 @@
+// What the app knows about the alarm's health: the device settings it depends on (read through
+// the platform), the outages the monitor recorded, the online counts of the last day and the
+// self-test. The monitor's service writes the records; this object reads them after a reload,
+// whenever a screen opens, the monitor tells of a change, or the dashboard refreshes.
+import type {
+  AlarmReadinessFacts,
+  AlarmReadinessPort,
+  ClockPort,
+  PrefsPort,
+  ReadinessSetting,
+} from '../platform/ports';
+import { OnlineTrendStore, type TrendSample } from '../services/alarm_health/online_trend';
+import { OutageHistoryStore, type OutageRecord } from '../services/alarm_health/outage_history';
+import {
+  readinessLimits,
+  readinessProblems,
+  readinessRows,
+  type ReadinessRow,
+} from '../services/alarm_health/readiness_rules';
+import {
+  decodeSelfTest,
+  selfTestEvents,
+  selfTestKey,
+  selfTestLimitMs,
+  type SelfTestRecord,
+  type SelfTestRefusal,
+} from '../services/alarm_health/self_test';
+import { ChangeNotifier } from './change_notifier';
+
+/** What this object needs of the monitor. */
+export type MonitorLink = Readonly<{
+  /** Asks the running service for a self-test; false when the service does not run. */
+  startSelfTest(): Promise<boolean>;
+  /** The acknowledgement every STOP ALARM button sends. */
+  acknowledge(): Promise<void>;
+  /** The monitor's events; returns the unsubscribe function. */
+  on(name: string, handler: (args: Readonly<Record<string, unknown>>) => void): () => void;
+  /** The names of the events after which the records change. */
+  recordEvents: readonly string[];
+}>;
+
+export type SelfTestView =
+  | Readonly<{ phase: 'idle' }>
+  | Readonly<{ phase: 'starting' }>
+  | Readonly<{ phase: 'ringing'; startedAt: number }>
+  | Readonly<{ phase: 'refused'; reason: SelfTestRefusal | 'not_running' }>;
+
+export type AlarmHealthDeps = Readonly<{
+  readiness: AlarmReadinessPort;
+  prefs: PrefsPort;
+  clock: ClockPort;
+  monitor: MonitorLink;
+  alarmChannelId: string;
+}>;
+
+export class AlarmHealthProvider extends ChangeNotifier {
+  facts: AlarmReadinessFacts | null = null;
+  rows: readonly ReadinessRow[] = [];
+  problems: readonly ReadinessRow[] = [];
+  limits: string | null = null;
+  history: readonly OutageRecord[] = [];
+  trend: readonly TrendSample[] = [];
+  /** The last self-test the service stored, running or ended. */
+  lastSelfTest: SelfTestRecord | null = null;
+  selfTest: SelfTestView = { phase: 'idle' };
+  recordsLoaded = false;
+
+  private readonly _history: OutageHistoryStore;
+  private readonly _trend: OnlineTrendStore;
+  private _readinessReads = 0;
+  private _recordReads = 0;
+  private _attached = 0;
+  private _askedAt = 0;
+  private _detach: (() => void) | null = null;
+
+  constructor(private readonly _deps: AlarmHealthDeps) {
+    super();
+    this._history = new OutageHistoryStore(_deps.prefs);
+    this._trend = new OnlineTrendStore(_deps.prefs);
+  }
+
+  /** Reads the device settings again (also after the reseller returns from one). */
+  async refreshReadiness(): Promise<void> {
+    const read = ++this._readinessReads;
+    let facts: AlarmReadinessFacts | null = null;
+    try {
+      facts = await this._deps.readiness.read(this._deps.alarmChannelId);
+    } catch {
+      facts = null;
+    }
+    // An older read finishing late must not undo a newer one.
+    if (read !== this._readinessReads || facts === null) return;
+    this.facts = facts;
+    this.rows = readinessRows(facts);
+    this.problems = readinessProblems(this.rows);
+    this.limits = readinessLimits(facts);
+    this.notifyListeners();
+  }
+
+  /** Opens the setting's system screen, then reads the settings again. */
+  async openSetting(setting: ReadinessSetting): Promise<boolean> {
+    let opened = false;
+    try {
+      opened = await this._deps.readiness.open(setting, this._deps.alarmChannelId);
+    } catch {
+      opened = false;
+    }
+    await this.refreshReadiness();
+    return opened;
+  }
+
+  /** Reads the outage history, the trend and the self-test the service stored. */
+  async refreshRecords(): Promise<void> {
+    const read = ++this._recordReads;
+    let history: OutageRecord[];
+    let trend: TrendSample[];
+    let selfTest: SelfTestRecord | null;
+    try {
+      history = await this._history.load();
+      trend = await this._trend.load();
+      selfTest = decodeSelfTest(await this._deps.prefs.getString(selfTestKey));
+    } catch {
+      return;
+    }
+    if (read !== this._recordReads) return;
+    this.history = history;
+    this.trend = trend;
+    this.lastSelfTest = selfTest;
+    this.recordsLoaded = true;
+    this.selfTest = this._selfTestFrom(selfTest);
+    this.notifyListeners();
+  }
+
+  async startSelfTest(): Promise<void> {
+    if (this.selfTest.phase === 'starting' || this.selfTest.phase === 'ringing') return;
+    this.selfTest = { phase: 'starting' };
+    this._askedAt = this._deps.clock.now();
+    this.notifyListeners();
+    let sent = false;
+    try {
+      sent = await this._deps.monitor.startSelfTest();
+    } catch {
+      sent = false;
+    }
+    if (!sent) {
+      this.selfTest = { phase: 'refused', reason: 'not_running' };
+      this.notifyListeners();
+    }
+  }
+
+  /** STOP ALARM for the test: the same acknowledgement as for a real alarm. */
+  async stopSelfTest(): Promise<void> {
+    await this._deps.monitor.acknowledge();
+  }
+
+  /**
+   * Listens to the monitor while a screen shows this object's data. Screens call it on mount
+   * and call what it returns on unmount; the subscription lives while any screen holds it.
+   */
+  attach(): () => void {
+    this._attached += 1;
+    if (this._attached === 1) {
+      const { monitor } = this._deps;
+      const unsubscribe = [
+        monitor.on(selfTestEvents.started, (args) => {
+          const startedAt = typeof args['startedAt'] === 'number' ? args['startedAt'] : 0;
+          this.selfTest = { phase: 'ringing', startedAt };
+          this.notifyListeners();
+        }),
+        monitor.on(selfTestEvents.ended, () => void this.refreshRecords()),
+        monitor.on(selfTestEvents.refused, (args) => {
+          const reason = args['reason'] === 'busy' ? 'busy' : 'alarm_on';
+          this.selfTest = { phase: 'refused', reason };
+          this.notifyListeners();
+        }),
+        ...monitor.recordEvents.map((name) => monitor.on(name, () => void this.refreshRecords())),
+      ];
+      this._detach = () => unsubscribe.forEach((stop) => stop());
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._attached -= 1;
+      if (this._attached === 0) {
+        this._detach?.();
+        this._detach = null;
+      }
+    };
+  }
+
+  private _selfTestFrom(record: SelfTestRecord | null): SelfTestView {
+    const now = this._deps.clock.now();
+    if (
+      record !== null &&
+      record.endedAt === null &&
+      now - record.startedAt < selfTestLimitMs * 2
+    ) {
+      return { phase: 'ringing', startedAt: record.startedAt };
+    }
+    // A refusal stays shown until the next test is asked for.
+    if (this.selfTest.phase === 'refused') return this.selfTest;
+    // Asked, and the service has not stored a test since: it is still on its way.
+    const newer = record !== null && record.startedAt >= this._askedAt;
+    if (this.selfTest.phase === 'starting' && !newer) return this.selfTest;
+    return { phase: 'idle' };
+  }
+
+  override dispose(): void {
+    this._detach?.();
+    this._detach = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,177 @@
+// Every outage the monitor recorded, newest first, with totals for 7 and 30 days, and the
+// whole history as plain text to share with the provider.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { format } from 'date-fns';
+import { AppTheme, brandColors } from '../config/theme';
+import {
+  formatDuration,
+  historyText,
+  outageDuration,
+  outageEndText,
+  outageTotals,
+  type OutageRecord,
+  type OutageTotals,
+} from '../services/alarm_health/outage_history';
+import { useAlarmHealth, useAppState } from '../state_root';
+import { useBriefMessage } from '../widgets/brief_message';
+import { EmptyState } from '../widgets/empty_state';
+import { LoadingIndicator } from '../widgets/loading_indicator';
+import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
+import { copyText, shareText } from '../widgets/share_text';
+import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
+import { useMounted } from '../widgets/use_mounted';
+
+const colors = AppTheme.lightTheme.colors;
+const clock = (at: number) => format(at, 'HH:mm');
+
+export function OutageHistoryScreen() {
+  const health = useAlarmHealth();
+  useAlarmHealthUpdates(health);
+  const { platform } = useAppState();
+  const showBrief = useBriefMessage();
+  const mounted = useMounted();
+  const [sharedText, setSharedText] = useState<string | null>(null);
+  const now = platform.clock.now();
+
+  const share = async () => {
+    const text = historyText(health.history, platform.clock.now());
+    if (await shareText('Quorlin outage history', text)) return;
+    // No share sheet here: show the text to copy.
+    if (mounted.current) setSharedText(text);
+  };
+
+  const copy = async () => {
+    if (sharedText === null) return;
+    const copied = await copyText(sharedText);
+    if (!mounted.current) return;
+    showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
+      tone: copied ? 'success' : 'error',
+    });
+  };
+
+  const records = [...health.history].reverse();
+  return (
+    <ScreenScaffold
+      title="Outage History"
+      drawer
+      actions={
+        <BarAction icon="share-variant" label="Share history" onPress={() => void share()} />
+      }
+    >
+      {!health.recordsLoaded ? (
+        <LoadingIndicator message="Loading outage history..." />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.totals}>
+            <TotalsCard totals={outageTotals(health.history, now, 7)} />
+            <TotalsCard totals={outageTotals(health.history, now, 30)} />
+          </View>
+          {records.length === 0 ? (
+            <View style={styles.empty}>
+              <EmptyState
+                message="No outages recorded. Every outage the monitor sees is kept here."
+                icon="history"
+              />
+            </View>
+          ) : (
+            records.map((record) => <OutageCard key={record.startedAt} record={record} now={now} />)
+          )}
+        </ScrollView>
+      )}
+      <Portal>
+        <Dialog visible={sharedText !== null} onDismiss={() => setSharedText(null)}>
+          <Dialog.Title>Outage history</Dialog.Title>
+          <Dialog.ScrollArea style={styles.shareArea}>
+            <ScrollView>
+              <Text selectable style={styles.shareText} accessibilityLabel="Outage history text">
+                {sharedText}
+              </Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => void copy()}>Copy</Button>
+            <Button onPress={() => setSharedText(null)}>Close</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScreenScaffold>
+  );
+}
+
+function TotalsCard({ totals }: { totals: OutageTotals }) {
+  const label = `Last ${totals.days} days`;
+  const count = totals.count === 1 ? '1 outage' : `${totals.count} outages`;
+  const down = totals.count === 0 ? 'no downtime' : `${formatDuration(totals.downMs)} down`;
+  return (
+    <View style={styles.total} accessible accessibilityLabel={`${label}: ${count}, ${down}`}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <Text style={styles.totalCount}>{count}</Text>
+      <Text style={styles.totalDown}>{down}</Text>
+    </View>
+  );
+}
+
+function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
+  const end = record.endedAt;
+  const day = format(record.startedAt, 'd MMM yyyy');
+  const span =
+    end === null
+      ? `${day} ${clock(record.startedAt)} – now`
+      : format(end, 'd MMM yyyy') === day
+        ? `${day} ${clock(record.startedAt)}–${clock(end)}`
+        : `${day} ${clock(record.startedAt)} – ${format(end, 'd MMM')} ${clock(end)}`;
+  const open = end === null;
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <View style={styles.head}>
+          <Icon
+            source={open ? 'wifi-off' : 'wifi-check'}
+            size={22}
+            color={open ? brandColors.error : brandColors.success}
+          />
+          <Text style={styles.span}>{span}</Text>
+          <Text style={[styles.duration, open && { color: brandColors.error }]}>
+            {formatDuration(outageDuration(record, now))}
+          </Text>
+        </View>
+        <Text style={styles.line}>
+          Alarm: {record.rings.length > 0 ? record.rings.map(clock).join(', ') : 'did not ring'}
+        </Text>
+        <Text style={styles.line}>
+          Stopped:{' '}
+          {record.acknowledgements.length > 0
+            ? record.acknowledgements.map(clock).join(', ')
+            : 'not by hand'}
+        </Text>
+        <Text style={styles.line}>Lowest online: {record.lowestOnline}</Text>
+        <Text style={[styles.line, styles.endLine]}>Ended: {outageEndText(record)}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
+  totals: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  total: {
+    flex: 1,
+    borderRadius: 16,
+    padding: 14,
+    backgroundColor: colors.primaryContainer,
+  },
+  totalLabel: { fontSize: 12, color: colors.onPrimaryContainer },
+  totalCount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: colors.onPrimaryContainer },
+  totalDown: { marginTop: 2, fontSize: 13, color: colors.onPrimaryContainer },
+  empty: { minHeight: 260 },
+  card: { marginBottom: 12, backgroundColor: AppTheme.lightTheme.card.background },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  span: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: '700', color: colors.onSurface },
+  duration: { fontSize: 14, fontWeight: '700', color: colors.onSurfaceVariant },
+  line: { marginTop: 2, fontSize: 14, color: colors.onSurfaceVariant },
+  endLine: { color: colors.onSurface },
+  shareArea: { maxHeight: 360, paddingHorizontal: 0 },
+  shareText: { padding: 16, fontSize: 13, lineHeight: 19, color: colors.onSurface },
+});

@@ -1,0 +1,245 @@
+// The alarm's self-test: the real alarm path end to end (the alarm notification with STOP
+// ALARM and its full-screen intent, the looping sound on the alarm stream at full volume, and
+// each way of acknowledging it) without touching the outage state. It stops by itself after 30
+// seconds, and a real outage takes over at once.
+//
+// It runs in the monitor service's context; the app starts it with a message, and learns how
+// it went from the service's events and from the stored result.
+import { prefKeys } from '../../config/pref_keys';
+import type {
+  AlarmPort,
+  BackgroundServicePort,
+  ClockPort,
+  LocalNotification,
+  LogPort,
+  NotificationsPort,
+  PrefsPort,
+} from '../../platform/ports';
+
+export const selfTestKey = prefKeys.alarmSelfTest;
+export const selfTestNotificationId = 3;
+export const selfTestLimitMs = 30_000;
+export const selfTestPollMs = 1_000;
+
+/** The message from the app to the service that starts a test. */
+export const selfTestMessage = 'self_test';
+
+/** App side: asks the running service for a test; false when the service does not run. */
+export async function requestSelfTest(service: BackgroundServicePort): Promise<boolean> {
+  if (!(await service.isRunning())) return false;
+  service.invoke(selfTestMessage);
+  return true;
+}
+
+export const selfTestEvents = {
+  started: 'self_test_started',
+  ended: 'self_test_ended',
+  /** With "reason": a refusal (a test runs already, or the outage alarm is on). */
+  refused: 'self_test_refused',
+} as const;
+
+/** How a test ended: stopped by the reseller, left ringing, a real outage, the service ending. */
+export type SelfTestOutcome = 'acknowledged' | 'unanswered' | 'outage' | 'stopped';
+
+export type SelfTestRecord = Readonly<{
+  startedAt: number;
+  endedAt: number | null;
+  outcome: SelfTestOutcome | null;
+}>;
+
+/** Why a test did not start. */
+export type SelfTestRefusal = 'busy' | 'alarm_on';
+
+const outcomes: readonly string[] = ['acknowledged', 'unanswered', 'outage', 'stopped'];
+
+export function decodeSelfTest(text: string | null): SelfTestRecord | null {
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as Partial<Record<keyof SelfTestRecord, unknown>>;
+    if (typeof v.startedAt !== 'number') return null;
+    const ended = typeof v.endedAt === 'number' ? v.endedAt : null;
+    const outcome =
+      typeof v.outcome === 'string' && outcomes.includes(v.outcome)
+        ? (v.outcome as SelfTestOutcome)
+        : null;
+    return {
+      startedAt: v.startedAt,
+      endedAt: ended !== null && outcome !== null ? ended : null,
+      outcome: ended !== null ? outcome : null,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Any context: whether a test rings now, as the service last stored it. */
+export async function isSelfTestRinging(prefs: PrefsPort, now: number): Promise<boolean> {
+  await prefs.reload();
+  const record = decodeSelfTest(await prefs.getString(selfTestKey));
+  // A test left "running" by a service that died cannot outlive its limit.
+  return record !== null && record.endedAt === null && now - record.startedAt < selfTestLimitMs * 2;
+}
+
+export function selfTestNotification(
+  alarmChannelId: string,
+  ackActionId: string,
+): LocalNotification {
+  return {
+    id: selfTestNotificationId,
+    channelId: alarmChannelId,
+    title: '🔔 Quorlin alarm test',
+    body: 'This is only a test. Tap STOP ALARM to end it.',
+    bigText:
+      'This is only a test: your customers are not offline. Tap STOP ALARM, press a volume key ' +
+      'or stop it in the app. It stops by itself after 30 seconds.',
+    importance: 5,
+    priority: 1,
+    sound: false,
+    vibration: true,
+    ongoing: true,
+    autoCancel: false,
+    color: 0xffd32f2f,
+    fullScreen: true,
+    category: 'alarm',
+    visibility: 'public',
+    ticker: 'Quorlin alarm test',
+    actions: [{ id: ackActionId, label: 'STOP ALARM' }],
+  };
+}
+
+export type SelfTestDeps = Readonly<{
+  prefs: PrefsPort;
+  clock: ClockPort;
+  alarm: AlarmPort;
+  notifications: NotificationsPort;
+  log: LogPort;
+  /** The stored keys the acknowledgement ways write. */
+  keys: Readonly<{ alertState: string; alarmAckRequest: string }>;
+  notification: LocalNotification;
+  /** Sends an event to the app. */
+  send: (name: string, args: Readonly<Record<string, unknown>>) => void;
+}>;
+
+type Running = {
+  readonly startedAt: number;
+  readonly poll: ReturnType<typeof setInterval>;
+  readonly limit: ReturnType<typeof setTimeout>;
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class AlarmSelfTest {
+  private _running: Running | null = null;
+
+  constructor(private readonly _deps: SelfTestDeps) {}
+
+  get running(): boolean {
+    return this._running !== null;
+  }
+
+  /** Starts a test unless one runs or the outage alarm is on (ringing or acknowledged). */
+  async start(): Promise<SelfTestRefusal | null> {
+    const { prefs, clock, keys } = this._deps;
+    if (this._running !== null) return 'busy';
+    await prefs.reload();
+    const state = (await prefs.getString(keys.alertState)) ?? 'idle';
+    // A test would hide a real alarm behind its own; the real one is the test.
+    if (state !== 'idle') return 'alarm_on';
+    const startedAt = clock.now();
+    const poll = setInterval(() => void this._pollTick(startedAt), selfTestPollMs);
+    const limit = setTimeout(() => void this._end(startedAt, 'unanswered'), selfTestLimitMs);
+    this._running = { startedAt, poll, limit };
+    await this._store({ startedAt, endedAt: null, outcome: null });
+    try {
+      await this._deps.alarm.play();
+    } catch (error) {
+      this._deps.log.line(`[SELFTEST] Alarm sound failed to start: ${describe(error)}`);
+    }
+    try {
+      await this._deps.notifications.show(this._deps.notification);
+    } catch (error) {
+      this._deps.log.line(`[SELFTEST] Showing the test notification failed: ${describe(error)}`);
+    }
+    this._send(selfTestEvents.started, { startedAt });
+    return null;
+  }
+
+  /** An acknowledgement arrived (message or stored request): ends a running test. */
+  async acknowledge(): Promise<boolean> {
+    const running = this._running;
+    if (running === null) return false;
+    await this._end(running.startedAt, 'acknowledged');
+    return true;
+  }
+
+  /** A real outage rings: the test ends, leaving the sound to the real alarm. */
+  async yieldToOutage(): Promise<void> {
+    const running = this._running;
+    if (running !== null) await this._end(running.startedAt, 'outage', { keepSound: true });
+  }
+
+  /** The service ends. */
+  async stop(): Promise<void> {
+    const running = this._running;
+    if (running !== null) await this._end(running.startedAt, 'stopped');
+  }
+
+  private async _pollTick(startedAt: number): Promise<void> {
+    try {
+      const { prefs, keys } = this._deps;
+      await prefs.reload();
+      const request = (await prefs.getInt(keys.alarmAckRequest)) ?? 0;
+      // A request from before the test began belongs to an earlier alarm.
+      if (request >= startedAt) await this._end(startedAt, 'acknowledged');
+    } catch (error) {
+      this._deps.log.line(`[SELFTEST] Acknowledge poll failed: ${describe(error)}`);
+    }
+  }
+
+  private async _end(
+    startedAt: number,
+    outcome: SelfTestOutcome,
+    options: { keepSound?: boolean } = {},
+  ): Promise<void> {
+    const running = this._running;
+    // A tick or the limit that fires after the test ended (or for an older test) does nothing.
+    if (running === null || running.startedAt !== startedAt) return;
+    this._running = null;
+    clearInterval(running.poll);
+    clearTimeout(running.limit);
+    if (!options.keepSound) {
+      try {
+        await this._deps.alarm.stop();
+      } catch (error) {
+        this._deps.log.line(`[SELFTEST] Alarm sound failed to stop: ${describe(error)}`);
+      }
+    }
+    try {
+      await this._deps.notifications.cancel(selfTestNotificationId);
+    } catch (error) {
+      this._deps.log.line(`[SELFTEST] Cancelling the test notification failed: ${describe(error)}`);
+    }
+    const endedAt = this._deps.clock.now();
+    await this._store({ startedAt, endedAt, outcome });
+    this._deps.log.line(`[SELFTEST] Ended: ${outcome}`);
+    this._send(selfTestEvents.ended, { outcome, startedAt, endedAt });
+  }
+
+  private async _store(record: SelfTestRecord): Promise<void> {
+    try {
+      await this._deps.prefs.setString(selfTestKey, JSON.stringify(record));
+    } catch (error) {
+      this._deps.log.line(`[SELFTEST] Storing the test failed: ${describe(error)}`);
+    }
+  }
+
+  private _send(name: string, args: Readonly<Record<string, unknown>>): void {
+    try {
+      this._deps.send(name, args);
+    } catch (error) {
+      this._deps.log.line(`[SELFTEST] Sending ${name} failed: ${describe(error)}`);
+    }
+  }
+}

@@ -1,0 +1,48 @@
+// The logging step of the request pipeline: URL, method, options, status and headers of every
+// exchange; never a body, a cookie value or what the reseller searched for.
+import type { LogPort } from '../../platform/ports';
+import type { PipelineStep } from './portal_http';
+
+const secretHeaders = new Set(['cookie', 'set-cookie', 'authorization', 'proxy-authorization']);
+
+/** A URL for the log: query values can carry what the reseller searched for, so they are elided. */
+export function loggableUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=…`;
+    })
+    .join('&');
+  return `${url.slice(0, q)}?${query}`;
+}
+
+function headerLog(lines: ReadonlyArray<readonly [string, string]>): string {
+  return lines
+    .map(
+      ([name, value]) => `${name}: ${secretHeaders.has(name.toLowerCase()) ? '<redacted>' : value}`,
+    )
+    .join('; ');
+}
+
+export function logStep(log: LogPort): PipelineStep {
+  return {
+    kind: 'log',
+    onRequest: (request) => {
+      log.line(
+        `[API] --> ${request.method} ${loggableUrl(request.url)} (reply: ${request.responseType}, ` +
+          `redirects: ${request.followRedirects ? 'on' : 'off'}, connect time-out: ${request.connectTimeoutMs} ms, ` +
+          `receive time-out: ${request.receiveTimeoutMs} ms) headers: ${headerLog(request.headers)}`,
+      );
+    },
+    onReply: (request, reply) => {
+      log.line(
+        `[API] <-- ${reply.status} ${reply.statusText} ${loggableUrl(request.url)} ` +
+          `(redirects: ${request.followRedirects ? 'on' : 'off'}) headers: ${headerLog(reply.headers)}`,
+      );
+    },
+  };
+}

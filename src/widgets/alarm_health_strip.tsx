@@ -1,0 +1,73 @@
+// Under the dashboard's network banner: a warning while a device setting can keep the alarm
+// from reaching the reseller, and the online trend of the last 24 hours. It renders only when
+// the alarm-health state changes, never with the dashboard's tiles.
+import { memo, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { AppTheme, brandColors } from '../config/theme';
+import { trendChart } from '../services/alarm_health/online_trend';
+import { readinessBannerText } from '../services/alarm_health/readiness_rules';
+import { useAlarmHealth, useAppState } from '../state_root';
+import { pushRoute, useAppNavigation } from './navigation';
+import { OnlineTrendChart } from './online_trend_chart';
+import { useAlarmHealthUpdates } from './use_alarm_health';
+
+// The monitor adds a sample a minute.
+const recordsRefreshMs = 60_000;
+const colors = AppTheme.lightTheme.colors;
+
+export const AlarmHealthStrip = memo(function AlarmHealthStrip() {
+  const health = useAlarmHealth();
+  const { platform } = useAppState();
+  const navigation = useAppNavigation();
+  useAlarmHealthUpdates(health);
+
+  useEffect(() => {
+    const timer = setInterval(() => void health.refreshRecords(), recordsRefreshMs);
+    return () => clearInterval(timer);
+  }, [health]);
+
+  const { trend, history } = health;
+  const chart = useMemo(
+    () => trendChart(trend, history, platform.clock.now()),
+    [trend, history, platform],
+  );
+  const banner = readinessBannerText(health.problems);
+
+  return (
+    <>
+      {banner !== null ? (
+        <Pressable
+          onPress={() => pushRoute(navigation, '/alarm-readiness')}
+          accessibilityRole="button"
+          accessibilityLabel="Check alarm settings"
+          accessibilityHint={banner}
+          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        >
+          <Icon source="bell-alert" size={24} color={colors.onErrorContainer} />
+          <View style={styles.bannerTexts}>
+            <Text style={styles.bannerText}>{banner}</Text>
+            <Text style={styles.bannerLink}>Check alarm settings</Text>
+          </View>
+          <Icon source="chevron-right" size={22} color={colors.onErrorContainer} />
+        </Pressable>
+      ) : null}
+      {chart !== null ? <OnlineTrendChart chart={chart} /> : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 14,
+    marginTop: 8,
+    backgroundColor: colors.errorContainer,
+  },
+  pressed: { opacity: 0.85 },
+  bannerTexts: { flex: 1, marginHorizontal: 12 },
+  bannerText: { fontSize: 14, lineHeight: 20, color: colors.onErrorContainer },
+  bannerLink: { marginTop: 4, fontSize: 14, fontWeight: '700', color: brandColors.errorStrong },
+});

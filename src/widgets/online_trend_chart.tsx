@@ -1,0 +1,100 @@
+// The monitor's online counts of the last 24 hours as a small line, with its outages shaded.
+// One path and a few rectangles whatever the number of samples (they are thinned before), so it
+// costs the dashboard next to nothing to draw.
+import { useMemo, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Line, Path, Rect } from 'react-native-svg';
+import { AppTheme, brandColors } from '../config/theme';
+import type { TrendChart } from '../services/alarm_health/online_trend';
+
+const chartHeight = 72;
+const colors = AppTheme.lightTheme.colors;
+
+function linePath(chart: TrendChart, width: number, height: number): string {
+  // A little room at the top and bottom so the stroke is not cut.
+  const inset = 3;
+  const y = (v: number) => inset + (1 - v) * (height - 2 * inset);
+  return chart.points
+    .map((p, i) => `${i === 0 ? 'M' : 'L'}${(p.x * width).toFixed(1)} ${y(p.y).toFixed(1)}`)
+    .join(' ');
+}
+
+export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
+  const path = useMemo(
+    () => (width > 0 ? linePath(chart, width, chartHeight) : ''),
+    [chart, width],
+  );
+  return (
+    <View style={styles.card} accessibilityRole="image" accessibilityLabel={chart.summary}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Online, last 24 hours</Text>
+        <Text style={styles.figures}>
+          now {chart.latest} · low {chart.lowest} · high {chart.highest}
+        </Text>
+      </View>
+      <View style={styles.plot} onLayout={onLayout}>
+        {width > 0 ? (
+          <Svg width={width} height={chartHeight}>
+            {chart.outages.map((o, i) => (
+              <Rect
+                key={i}
+                x={o.from * width}
+                y={0}
+                // A short outage still shows as a visible band.
+                width={Math.max(2, (o.to - o.from) * width)}
+                height={chartHeight}
+                fill={brandColors.error}
+                fillOpacity={0.18}
+              />
+            ))}
+            <Line
+              x1={0}
+              y1={chartHeight - 0.5}
+              x2={width}
+              y2={chartHeight - 0.5}
+              stroke={colors.outlineVariant}
+              strokeWidth={1}
+            />
+            <Path
+              d={path}
+              stroke={brandColors.primary}
+              strokeWidth={2}
+              fill="none"
+              strokeLinejoin="round"
+            />
+          </Svg>
+        ) : null}
+      </View>
+      <View style={styles.axis}>
+        <Text style={styles.axisText}>24 h ago</Text>
+        {chart.outages.length > 0 ? (
+          <Text style={[styles.axisText, { color: brandColors.error }]}>
+            {chart.outages.length === 1 ? '1 outage' : `${chart.outages.length} outages`}
+          </Text>
+        ) : null}
+        <Text style={styles.axisText}>now</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppTheme.lightTheme.card.background,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginTop: 8,
+    borderWidth: 1,
+    borderColor: brandColors.cardBorder,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  title: { fontSize: 13, fontWeight: '700', color: colors.onSurface },
+  figures: { fontSize: 12, color: brandColors.textGrey },
+  plot: { height: chartHeight, marginTop: 8 },
+  axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  axisText: { fontSize: 11, color: brandColors.textGrey },
+});
