@@ -6,6 +6,7 @@
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
 import { main as captcha } from './captcha.bench';
+import { main as customerDetailScreen } from './customer_detail_screen.bench';
 import { main as customerGrid } from './customer_grid.bench';
 import { main as monitorCheck } from './monitor_check.bench';
 import { main as relayReply } from './relay_reply.bench';
@@ -15,6 +16,7 @@ const longest = 30 * 60_000;
 describe('benchmarks', () => {
   it('captcha', () => captcha(), longest);
   it('customer grid', () => customerGrid(), longest);
+  it('customer record screen', () => customerDetailScreen(), longest);
   it('monitor check', () => monitorCheck(), longest);
   it('relay reply', () => relayReply(), longest);
 });
