@@ -260,6 +260,13 @@ export function generateDemoData(seed = 1, options: GenerateOptions = {}): DemoD
   };
 }
 
+/** The reseller's customers: none while a control has emptied the lists. */
+export function listedCustomers(app: DemoApp, data: DemoData): readonly DemoCustomer[] {
+  return app.state[noCustomersKey] === true ? [] : data.customers;
+}
+
+export const noCustomersKey = 'noCustomers';
+
 /** Whether the customer's connection is up now: never during the outage switched on by a control. */
 export function customerOnline(app: DemoApp, customer: DemoCustomer): boolean {
   return app.state['allOffline'] !== true && customer.online;
@@ -272,4 +279,22 @@ export function statusText(
 ): 'Active' | 'In-Active' | 'Expired' {
   if (customer.status === 'inactive') return 'In-Active';
   return customer.expiryDate < today ? 'Expired' : 'Active';
+}
+
+/**
+ * The data with exactly the given customers expiring on `day`: the first customers of the list
+ * take the edits, in order, and that day; anyone else expiring that day moves a week later.
+ * For a day whose customers a test or a demo names in advance.
+ */
+export function withExpiringDay(
+  data: DemoData,
+  day: string,
+  edits: ReadonlyArray<Partial<Pick<DemoCustomer, 'name' | 'mobile'>>>,
+): DemoData {
+  const customers = data.customers.map((c, i): DemoCustomer => {
+    const edit = edits[i];
+    if (edit !== undefined) return { ...c, ...edit, expiryDate: day, status: 'active' };
+    return c.expiryDate === day ? { ...c, expiryDate: addDays(day, 7) } : c;
+  });
+  return { ...data, customers, byId: new Map(customers.map((c) => [c.id, c])) };
 }

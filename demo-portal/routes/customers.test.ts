@@ -8,6 +8,7 @@ import {
   trimmedText,
 } from '../../src/services/readers/html_dom';
 import { HtmlParserService } from '../../src/services/readers/html_parser';
+import { control } from '../../test/demo_controls';
 import { statusText } from '../data';
 
 const fixture = signedInPortalFixture();
@@ -84,6 +85,27 @@ describe('customer pages', () => {
     expect(parser.parsePagination(doc)).toEqual({ currentPage: 1, totalPages: 10 });
     const last = await page('/customer/customers', [['page', '16']]);
     expect(parser.parsePagination(last.body)).toEqual({ currentPage: 16, totalPages: 16 });
+  });
+
+  it('the empty-lists control empties every customer list until it is switched off', async () => {
+    const lists = [
+      '/customer/customers',
+      '/customer/customer-expiring',
+      '/customer/online',
+      '/customer/offline',
+    ];
+    const rows = async () =>
+      Promise.all(
+        lists.map(async (p) => selectAll('tr[data-key]', parseHtml((await page(p)).body)).length),
+      );
+    expect((await rows()).every((n) => n > 0)).toBe(true);
+    await control(fixture.portal, 'empty-lists', { state: 'on' });
+    try {
+      expect(await rows()).toEqual([0, 0, 0, 0]);
+    } finally {
+      await control(fixture.portal, 'empty-lists', { state: 'off' });
+    }
+    expect((await rows()).every((n) => n > 0)).toBe(true);
   });
 
   it('online and offline: PJAX gets the grid alone, with a different column order', async () => {

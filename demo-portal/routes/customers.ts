@@ -5,6 +5,7 @@ import {
   errorPage,
   escapeHtml,
   html,
+  json,
   redirect,
   type DemoApp,
   type DemoReply,
@@ -14,6 +15,8 @@ import {
 import {
   addDays,
   customerOnline,
+  listedCustomers,
+  noCustomersKey,
   portalDate,
   statusText,
   type DemoCustomer,
@@ -223,8 +226,13 @@ function customerFilter(req: DemoRequest, data: DemoData): (c: DemoCustomer) => 
     (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId);
 }
 
-function customersPage(req: DemoRequest, session: DemoSession, data: DemoData): DemoReply {
-  const list = data.customers.filter(customerFilter(req, data));
+function customersPage(
+  req: DemoRequest,
+  session: DemoSession,
+  app: DemoApp,
+  data: DemoData,
+): DemoReply {
+  const list = listedCustomers(app, data).filter(customerFilter(req, data));
   const paged = paginate(list, req, 'CustomerSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -302,7 +310,12 @@ function parseRange(text: string): readonly [string, string] | null {
   return [`${m[3]}-${m[2]}-${m[1]}`, `${m[6]}-${m[5]}-${m[4]}`];
 }
 
-function expiringPage(req: DemoRequest, session: DemoSession, data: DemoData): DemoReply {
+function expiringPage(
+  req: DemoRequest,
+  session: DemoSession,
+  app: DemoApp,
+  data: DemoData,
+): DemoReply {
   // Without a range the page opens on the month ahead, as the portal's date picker does.
   const range = parseRange(param(req, 'CustomerSearch[expiration_date]')) ?? [
     data.today,
@@ -310,7 +323,7 @@ function expiringPage(req: DemoRequest, session: DemoSession, data: DemoData): D
   ];
   const resellerId = param(req, 'CustomerSearch[reseller_id]');
   const dealerId = param(req, 'CustomerSearch[dealer_id]');
-  const list = data.customers
+  const list = listedCustomers(app, data)
     .filter(
       (c) =>
         c.expiryDate >= range[0] &&
@@ -441,7 +454,9 @@ function isPjax(req: DemoRequest): boolean {
 }
 
 function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
-  const list = data.customers.filter((c) => customerOnline(app, c) && metaFilter(req)(c));
+  const list = listedCustomers(app, data).filter(
+    (c) => customerOnline(app, c) && metaFilter(req)(c),
+  );
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c, i) => `<tr data-key="${paged.offset + i}">
@@ -481,7 +496,9 @@ function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
 }
 
 function offlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
-  const list = data.customers.filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
+  const list = listedCustomers(app, data).filter(
+    (c) => !customerOnline(app, c) && metaFilter(req)(c),
+  );
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -747,12 +764,12 @@ function notFoundPage(session: DemoSession): DemoReply {
 export function registerCustomers(app: DemoApp, data: DemoData): void {
   app.get('/customer/customers', (req) => {
     const session = signedIn(req);
-    return session === null ? redirect('/site/login') : customersPage(req, session, data);
+    return session === null ? redirect('/site/login') : customersPage(req, session, app, data);
   });
 
   app.get('/customer/customer-expiring', (req) => {
     const session = signedIn(req);
-    return session === null ? redirect('/site/login') : expiringPage(req, session, data);
+    return session === null ? redirect('/site/login') : expiringPage(req, session, app, data);
   });
 
   app.post('/customer/get-dealers-only', (req) => {
@@ -780,6 +797,14 @@ export function registerCustomers(app: DemoApp, data: DemoData): void {
       return metaPage(req, session, data, title, route, grid(req, app, data));
     });
   }
+
+  // Control (loopback only, never called by the app): every customer list empty, or full again.
+  app.post('/__control/empty-lists', (req) => {
+    const state = req.fields['state'] ?? req.query.get('state');
+    if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
+    app.state[noCustomersKey] = state === 'on';
+    return json({ ok: true, emptyLists: state === 'on' });
+  });
 
   app.get(/^\/customer\/view\/([^/]+)$/, (req) => {
     const session = signedIn(req);

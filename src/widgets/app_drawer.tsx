@@ -15,6 +15,7 @@ const menu: readonly (MenuEntry | 'divider')[] = [
   'divider',
   { label: 'My Profile', icon: 'account', route: '/profile' },
   { label: 'Message Templates', icon: 'message-text', route: '/message-templates' },
+  { label: 'Sent Messages', icon: 'message-check-outline', route: '/reminders/sent' },
   'divider',
   { label: 'Alarm Check', icon: 'bell-check', route: '/alarm-readiness' },
   { label: 'Outage History', icon: 'history', route: '/outage-history' },

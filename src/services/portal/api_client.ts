@@ -2,7 +2,7 @@
 // portal's replies decoded and typed, the persistent cookie jar, and the test that notices a
 // dropped session. One exchange at a time goes through PortalHttpClient (portal_http.ts) with
 // its cookie and logging steps.
-import { attribute, parseHtml, selectOne } from '../readers/html_dom';
+import { readCsrfFields, type CsrfFields } from '../readers/csrf_reader';
 import { cookieStep } from './cookie_step';
 import { fileCookieStore, memoryCookieStore, type CookieStore } from './cookie_store';
 import { multipartBody, randomBoundary, withQuery, type QueryParameters } from './form_body';
@@ -106,42 +106,7 @@ function decodeReply(reply: RawReply): PortalReply {
   return { ...facts, kind: 'text', body: text };
 }
 
-export type CsrfFields = Readonly<{ token: string | null; param: string | null }>;
-
-/**
- * The CSRF fields a page carries, over the ones known before: its meta tags, or else its hidden
- * input. With `headOnly`, null unless the text holds both meta tags with a token.
- */
-function readCsrfFields(html: string, known: CsrfFields, headOnly: boolean): CsrfFields | null {
-  const doc = parseHtml(html);
-  const tokenMeta = selectOne('meta[name="csrf-token"]', doc);
-  const paramMeta = selectOne('meta[name="csrf-param"]', doc);
-  if (
-    headOnly &&
-    (tokenMeta === null || paramMeta === null || attribute(tokenMeta, 'content') === null)
-  ) {
-    return null;
-  }
-  let token = tokenMeta ? attribute(tokenMeta, 'content') : known.token;
-  let param = paramMeta ? attribute(paramMeta, 'content') : known.param;
-  if (token === null) {
-    const input =
-      selectOne('input[name="_csrf"]', doc) ?? selectOne('input[name="_csrf-frontend"]', doc);
-    if (input) {
-      token = attribute(input, 'value');
-      param = attribute(input, 'name');
-    }
-  }
-  return { token, param };
-}
-
-/** The CSRF fields after reading a page; the head alone when it holds them. */
-export function csrfFieldsOf(html: string, known: CsrfFields): CsrfFields {
-  // The token sits in the page's head; reading the head alone costs a fraction of the page.
-  const headEnd = html.search(/<\/head\s*>/i);
-  const fromHead = headEnd >= 0 ? readCsrfFields(html.slice(0, headEnd), known, true) : null;
-  return fromHead ?? readCsrfFields(html, known, false) ?? known;
-}
+export type { CsrfFields };
 
 type RequestSpec = ExchangeSpec &
   Readonly<{
@@ -349,7 +314,7 @@ export class ApiClient {
   }
 
   private _readCsrf(html: string): void {
-    this._csrf = csrfFieldsOf(html, this._csrf);
+    this._csrf = readCsrfFields(html, this._csrf);
   }
 
   static isOtpPage(html: string): boolean {
