@@ -3,8 +3,8 @@
 // relay, its parse, the first draw of all sections), and back to the list. Headless Chromium
 // against the demo portal on 127.0.0.1.
 import type { Page } from 'playwright-core';
-import { currentCaptcha } from '../test/demo_controls';
 import { startStack } from '../e2e/harness';
+import { signIn } from '../e2e/steps';
 
 const runs = 15;
 
@@ -21,18 +21,7 @@ export async function main(): Promise<void> {
   const stack = await startStack();
   try {
     const page: Page = await stack.newPage();
-    await page.goto('/');
-    const username = page.getByRole('textbox', { name: 'Username' });
-    await username.waitFor({ timeout: 30_000 });
-    await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: 30_000 });
-    const who = stack.portal.accounts.find((a) => !a.otp)!;
-    await username.fill(who.username);
-    await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
-    await page
-      .getByRole('textbox', { name: 'Enter captcha' })
-      .fill(await currentCaptcha(stack.portal));
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 30_000 });
+    await signIn(stack, page);
     await page.getByRole('button', { name: /^Offline Customers:/ }).click();
     const firstCard = page.getByRole('button', { name: /, / }).first();
     await firstCard.waitFor({ timeout: 30_000 });
