@@ -62,6 +62,8 @@ export const brandColors = {
   textGrey: '#5F636B',
   /** A field's hint text, lighter than typed text yet readable. */
   hintText: '#6F737B',
+  /** The one-time-code field's hint, drawn large: lighter still, and still readable at its size. */
+  codeHint: '#8E9196',
   border: '#D2D6DE',
   /** The app's blue a step darker, for blue text on the grey screen background. */
   primaryText: '#1565C0',

@@ -3,6 +3,7 @@
 import type { Ref } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { fieldLimits } from '../../config/field_limits';
 import { brandColors } from '../../config/theme';
 import { imageDataUri } from '../../widgets/image_data_uri';
 import { Field } from './login_parts';
@@ -38,6 +39,7 @@ export function CaptchaCard({
           mode="text"
           compact
           disabled={props.isLoading}
+          textColor={brandColors.primaryText}
           onPress={props.onRefresh}
           testID="login-captcha-refresh"
         >
@@ -51,6 +53,7 @@ export function CaptchaCard({
         value={props.value}
         error={props.error}
         onChangeText={props.onChangeText}
+        maxLength={fieldLimits.captcha}
         returnKeyType="done"
         onSubmitEditing={props.onSubmit}
         autoCapitalize="none"
@@ -73,7 +76,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: brandColors.surfaceContainer,
-    borderRadius: 10,
+    borderRadius: 12,
     paddingVertical: 8,
     paddingLeft: 10,
     paddingRight: 4,

@@ -1,6 +1,7 @@
 // The card that asks for the one-time code the portal sent.
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { brandColors } from '../../config/theme';
 import { otpLength } from './login_rules';
 import { MessageBox, PrimaryButton, input, loginStyles } from './login_parts';
 
@@ -25,6 +26,8 @@ export function CodeCard(props: {
         onChangeText={props.onChange}
         onSubmitEditing={props.onSubmit}
         placeholder="000000"
+        // A hint, lighter than typed digits, so an empty field never reads as a code entered.
+        placeholderTextColor={brandColors.codeHint}
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={otpLength}

@@ -94,7 +94,7 @@ export function PrimaryButton(props: {
 export const loginStyles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700', color: brandColors.onSurface },
   subtitle: { fontSize: 14, color: brandColors.textGrey, marginTop: 4, marginBottom: 18 },
-  box: { borderRadius: 10, padding: 12, marginBottom: 16, borderWidth: 1 },
+  box: { borderRadius: 12, padding: 12, marginBottom: 16, borderWidth: 1 },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
   input: { backgroundColor: input.fill },
 });
@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   primary: {
     height: 50,
-    borderRadius: 8,
+    // Fully rounded, as Material 3 draws filled buttons.
+    borderRadius: 25,
     backgroundColor: brandColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
+import { fieldLimits } from '../../config/field_limits';
 import { brandColors } from '../../config/theme';
 import { CaptchaCard } from './captcha_card';
 import type { SignInNotice } from './login_rules';
@@ -40,6 +41,7 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         value={form.username}
         error={form.errors.username}
         onChangeText={form.setUsername}
+        maxLength={fieldLimits.username}
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         autoComplete="username"
@@ -61,6 +63,7 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
           />
         }
         onChangeText={form.setPassword}
+        maxLength={fieldLimits.password}
         returnKeyType="next"
         onSubmitEditing={() => captchaRef.current?.focus()}
         autoComplete="current-password"
@@ -159,7 +162,7 @@ const styles = StyleSheet.create({
   },
   connectionTitle: { fontWeight: '700', color: brandColors.warningText, fontSize: 14 },
   connectionText: { color: brandColors.onWarningContainer, fontSize: 13, marginTop: 2 },
-  retry: { marginTop: 12, borderRadius: 8 },
+  retry: { marginTop: 12 },
   progress: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   progressText: { marginLeft: 10, color: brandColors.textGrey },
   remember: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginLeft: -8 },
