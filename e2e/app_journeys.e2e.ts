@@ -347,7 +347,9 @@ describe('side menu, profile and logout', () => {
     await openMenu(page);
     await menuEntry(page, 'Customers');
     await expect.poll(() => path(page), poll).toBe('/customers');
-    await shows(page, 'Work in Progress');
+    await page
+      .getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' })
+      .waitFor({ timeout: poll.timeout });
     // The menu replaced the profile screen, so there is nothing to go back to.
     await page.goBack().catch(() => null);
     await page.waitForTimeout(500);

@@ -30,6 +30,14 @@ import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { CustomerActiveScreen } from './screens/customers/customer_active_screen';
+import { CustomerCreateScreen } from './screens/customers/customer_create_screen';
+import { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
+import { CustomerInactiveScreen } from './screens/customers/customer_inactive_screen';
+import { CustomerLatestScreen } from './screens/customers/customer_latest_screen';
+import { CustomerListScreen } from './screens/customers/customer_list_screen';
+import { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
+import { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
 import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
@@ -51,7 +59,6 @@ import { solveCaptcha } from './services/captcha/captcha_solver';
 import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
-import { HtmlParserService } from './services/readers/html_parser';
 import type { MonitorControl } from './services/monitor/monitor_service';
 import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
@@ -64,8 +71,10 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 /** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
 export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
+  // The customer lists' service, which caches the signed-in reseller's id.
+  const customerService = new CustomerService(api, { log: platform.log, clock: platform.clock });
   return new AppState(platform, {
-    auth: (state) =>
+    auth: () =>
       new AuthProvider({
         api,
         authService: new AuthService(api),
@@ -75,20 +84,19 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         log: platform.log,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
-        forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
+        forgetAccount: () => customerService.forgetResellerId(),
       }),
     dashboard: () =>
-      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log), {
+      new DashboardProvider(new DashboardService(api, platform.log), {
         clock: platform.clock,
         log: platform.log,
       }),
-    customers: () =>
-      new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
-    reminderRun: (state) =>
+    customers: () => new CustomerProvider(customerService),
+    reminderRun: () =>
       new ReminderRunProvider({
         platform,
         fetchDetails: async (id) =>
-          parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
+          parseDetailHtml(await customerService.fetchCustomerDetail(id)).details,
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
     customerDetail: () =>
@@ -115,26 +123,10 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
   });
 }
 
-// Screens of later work show the placeholder with their own title until they are built.
-const pendingScreenTitles = {
-  '/customers': 'Customers',
-  '/customers/create': 'New Customer',
-  '/customers/expiring': 'Expiring Customers',
-  '/customers/offline': 'Offline Customers',
-  '/customers/active': 'Active Customers',
-  '/customers/online': 'Online Customers',
-  '/customers/latest': 'Latest Customers',
-  '/customers/inactive': 'Inactive Customers',
-} as const satisfies Partial<Record<RouteName, string>>;
-
 function comingSoon(title: string): ComponentType {
   const Screen = () => <ComingSoonScreen title={title} />;
   Screen.displayName = `ComingSoon(${title})`;
   return Screen;
-}
-
-function isPending(name: RouteName): name is keyof typeof pendingScreenTitles {
-  return Object.prototype.hasOwnProperty.call(pendingScreenTitles, name);
 }
 
 function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
@@ -142,7 +134,6 @@ function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
 }
 
 function screenOf(name: RouteName): ComponentType {
-  if (isPending(name)) return comingSoon(pendingScreenTitles[name]);
   if (isComingSoon(name)) return comingSoon(comingSoonTitles[name]);
   switch (name) {
     case '/':
@@ -151,6 +142,22 @@ function screenOf(name: RouteName): ComponentType {
       return LoginScreen;
     case '/dashboard':
       return DashboardScreen;
+    case '/customers':
+      return CustomerListScreen;
+    case '/customers/active':
+      return CustomerActiveScreen;
+    case '/customers/inactive':
+      return CustomerInactiveScreen;
+    case '/customers/latest':
+      return CustomerLatestScreen;
+    case '/customers/online':
+      return CustomerOnlineScreen;
+    case '/customers/offline':
+      return CustomerOfflineScreen;
+    case '/customers/expiring':
+      return CustomerExpiringScreen;
+    case '/customers/create':
+      return CustomerCreateScreen;
     case '/partners':
       return PartnerListScreen;
     case '/partners/payments':
@@ -230,6 +237,15 @@ function Navigator({ state }: { state: AppState }) {
       }
     });
     return () => cancelAnimationFrame(frame);
+  }, [auth, version]);
+
+  // A sign-out the reseller asked for ends on the sign-in screen alone, whichever screen asked.
+  useEffect(() => {
+    if (!auth.signedOut) return;
+    auth.clearSignedOut();
+    if (navigatorKey.isReady()) {
+      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+    }
   }, [auth, version]);
 
   return (

@@ -25,6 +25,66 @@ import {
 import { jsonForScript, sessionPage } from '../layout';
 
 const e = escapeHtml;
+const emptiedKey = 'emptiedLists';
+const expiringVarietyKey = 'expiringVariety';
+
+/** The grid pages a control can empty, by the name the control takes. */
+export const listPaths = {
+  customers: '/customer/customers',
+  expiring: '/customer/customer-expiring',
+  online: '/customer/online',
+  offline: '/customer/offline',
+} as const;
+
+export type ListName = keyof typeof listPaths;
+
+function emptied(app: DemoApp): Set<string> {
+  const value = app.state[emptiedKey];
+  return value instanceof Set ? (value as Set<string>) : new Set();
+}
+
+/** Whether the control has emptied the grid of that page (it then shows "No results found."). */
+function isEmptied(app: DemoApp, path: string): boolean {
+  return emptied(app).has(path);
+}
+
+/**
+ * With the expiring variety on (the demo's default, a control in tests), the expiring grid
+ * reads like a portal with older data: customers whose subscription ran out yesterday are still
+ * listed (the portal's day of grace), and some dates are printed in other forms, one of them
+ * unreadable. The customer's own expiry day never changes.
+ */
+export function expiringVariety(app: DemoApp): boolean {
+  return app.state[expiringVarietyKey] === true;
+}
+
+export function setExpiringVariety(app: DemoApp, on: boolean): void {
+  app.state[expiringVarietyKey] = on;
+}
+
+/** The expiry text the expiring grid prints for the customer. */
+export function expiringDateText(customer: DemoCustomer, variety: boolean): string {
+  if (!variety) return portalDate(customer.expiryDate);
+  const n = Number(customer.id);
+  if (n % 9 === 0) return 'Not set';
+  if (n % 5 === 1) return customer.expiryDate;
+  if (n % 5 === 2) return `${portalDate(customer.expiryDate)} 23:59`;
+  return portalDate(customer.expiryDate);
+}
+
+/** The customers the expiring grid lists for the range, in its order (before paging). */
+export function expiringList(
+  customers: readonly DemoCustomer[],
+  range: readonly [string, string],
+  variety: boolean,
+  filter: (c: DemoCustomer) => boolean = () => true,
+): DemoCustomer[] {
+  const from = variety ? addDays(range[0], -1) : range[0];
+  return customers
+    .filter((c) => c.expiryDate >= from && c.expiryDate <= range[1] && filter(c))
+    .sort((a, b) => (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0));
+}
+
 const defaultPerPage = 20;
 const pjaxContainer = '#w0-pjax';
 
@@ -232,7 +292,9 @@ function customersPage(
   app: DemoApp,
   data: DemoData,
 ): DemoReply {
-  const list = listedCustomers(app, data).filter(customerFilter(req, data));
+  const list = isEmptied(app, listPaths.customers)
+    ? []
+    : listedCustomers(app, data).filter(customerFilter(req, data));
   const paged = paginate(list, req, 'CustomerSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -323,15 +385,17 @@ function expiringPage(
   ];
   const resellerId = param(req, 'CustomerSearch[reseller_id]');
   const dealerId = param(req, 'CustomerSearch[dealer_id]');
-  const list = listedCustomers(app, data)
-    .filter(
-      (c) =>
-        c.expiryDate >= range[0] &&
-        c.expiryDate <= range[1] &&
-        (resellerId === '' || resellerId === data.reseller.id) &&
-        (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId),
-    )
-    .sort((a, b) => (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0));
+  const variety = expiringVariety(app);
+  const list = isEmptied(app, listPaths.expiring)
+    ? []
+    : expiringList(
+        listedCustomers(app, data),
+        range,
+        variety,
+        (c) =>
+          (resellerId === '' || resellerId === data.reseller.id) &&
+          (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId),
+      );
   const paged = paginate(list, req, 'CustomerSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -343,7 +407,7 @@ function expiringPage(
         <td>-</td>
         <td>${statusButton(c, data.today)}</td>
         <td>${portalDate(addDays(c.expiryDate, -30))}</td>
-        <td>${portalDate(c.expiryDate)}</td>
+        <td>${e(expiringDateText(c, variety))}</td>
         <td>${e(c.packageName)}</td>
         <td class="skip-export">${actionButtons(c)}</td>
       </tr>`,
@@ -454,9 +518,9 @@ function isPjax(req: DemoRequest): boolean {
 }
 
 function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
-  const list = listedCustomers(app, data).filter(
-    (c) => customerOnline(app, c) && metaFilter(req)(c),
-  );
+  const list = isEmptied(app, listPaths.online)
+    ? []
+    : listedCustomers(app, data).filter((c) => customerOnline(app, c) && metaFilter(req)(c));
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c, i) => `<tr data-key="${paged.offset + i}">
@@ -496,9 +560,9 @@ function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
 }
 
 function offlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
-  const list = listedCustomers(app, data).filter(
-    (c) => !customerOnline(app, c) && metaFilter(req)(c),
-  );
+  const list = isEmptied(app, listPaths.offline)
+    ? []
+    : listedCustomers(app, data).filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -798,7 +862,26 @@ export function registerCustomers(app: DemoApp, data: DemoData): void {
     });
   }
 
-  // Control (loopback only, never called by the app): every customer list empty, or full again.
+  // Controls (loopback only, never called by the app).
+  app.post('/__control/empty-list', (req) => {
+    const list = req.fields['list'] ?? req.query.get('list') ?? '';
+    const on = (req.fields['state'] ?? req.query.get('state') ?? 'on') !== 'off';
+    if (!Object.prototype.hasOwnProperty.call(listPaths, list)) {
+      return json({ ok: false, error: 'list: customers|expiring|online|offline' }, 400);
+    }
+    const lists = emptied(app);
+    if (on) lists.add(listPaths[list as ListName]);
+    else lists.delete(listPaths[list as ListName]);
+    app.state[emptiedKey] = lists;
+    return json({ ok: true, emptied: [...lists] });
+  });
+  app.post('/__control/expiring-variety', (req) => {
+    const state = req.fields['state'] ?? req.query.get('state');
+    if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
+    setExpiringVariety(app, state === 'on');
+    return json({ ok: true, variety: state === 'on' });
+  });
+  // Every customer list empty, or full again.
   app.post('/__control/empty-lists', (req) => {
     const state = req.fields['state'] ?? req.query.get('state');
     if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);

@@ -200,3 +200,19 @@ const lightTheme: AppThemeData = {
 };
 
 export const AppTheme = { lightTheme } as const;
+
+/** The colours a customer's status is drawn in (badge, avatar). */
+export const statusColors = {
+  red: '#E53935',
+  green: '#43A047',
+  orange: '#FFA726',
+  grey: '#9E9E9E',
+} as const;
+
+/** The customer lists' own accents. */
+export const customerListColors = {
+  /** The maintenance notice's button: deep orange, dark enough under white text. */
+  maintenance: '#E64A19',
+  /** The count pill on a blue day header. */
+  headerPill: 'rgba(255, 255, 255, 0.25)',
+} as const;
