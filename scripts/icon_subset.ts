@@ -5,7 +5,7 @@
 // fails when a source names an icon the cut set lacks: run this again after adding icons.
 //
 //   npx tsx scripts/icon_subset.ts
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import opentype from 'opentype.js';
 
@@ -86,8 +86,14 @@ function main(): void {
     descender: source.descender,
     glyphs,
   });
+  const mapText = `${JSON.stringify(map, null, 2)}\n`;
+  // The font writer stamps the time into the font: an unchanged set keeps its files as they are.
+  if (existsSync(subsetFontFile) && readFileSync(subsetGlyphMapFile, 'utf8') === mapText) {
+    console.log(`${names.length} icons, unchanged`);
+    return;
+  }
   writeFileSync(subsetFontFile, Buffer.from(font.toArrayBuffer()));
-  writeFileSync(subsetGlyphMapFile, `${JSON.stringify(map, null, 2)}\n`);
+  writeFileSync(subsetGlyphMapFile, mapText);
   console.log(`${names.length} icons written to ${path.relative(root, subsetFontFile)}`);
 }
 
