@@ -37,7 +37,12 @@ export function CustomerOfflineScreen() {
       >
         Notify All Customers For Maintenance
       </Button>
-      <RemindAllButton customers={customers.customers} kind="offline" label="Offline customers" />
+      <RemindAllButton
+        customers={customers.customers}
+        kind="offline"
+        label="Offline customers"
+        style={styles.remind}
+      />
     </View>
   );
 
@@ -47,5 +52,6 @@ export function CustomerOfflineScreen() {
 const styles = StyleSheet.create({
   notify: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
   notifyContent: { paddingVertical: 6 },
+  remind: { marginHorizontal: 0, marginBottom: 0 },
   notifyLabel: { fontWeight: 'bold', color: brandColors.white },
 });
