@@ -5,6 +5,7 @@
 // people to read; a benchmark fails only when it cannot run.
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
+import { main as bundleSize } from './bundle_size.bench';
 import { main as captcha } from './captcha.bench';
 import { main as customerGrid } from './customer_grid.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
@@ -20,5 +21,6 @@ describe('benchmarks', () => {
   it('monitor check', () => monitorCheck(), longest);
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
+  it('android bundle', () => bundleSize(), longest);
   it('relay reply', () => relayReply(), longest);
 });

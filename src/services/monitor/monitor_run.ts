@@ -11,7 +11,6 @@ import type {
 } from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
-import { HtmlParserService } from '../readers/html_parser';
 import { decideAlert } from './alert_decision';
 import {
   ackPollPeriodMs,
@@ -179,7 +178,7 @@ export class MonitorRun {
     this._roundsStarted += 1;
     const round = this._roundsStarted;
 
-    const dashboard = new DashboardService(this._api, new HtmlParserService(), this._platform.log);
+    const dashboard = new DashboardService(this._api, this._platform.log);
     const result = await dashboard.fetchDashboardWithHtml();
     if (this._signedOut) return;
     const tileCount = onlineCountFromTiles(result.statusTiles);
