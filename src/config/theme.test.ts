@@ -120,6 +120,7 @@ const screenPairs: Pair[] = [
   { where: 'green text on cards', text: c.successText, on: [c.card], minimum: normal },
   { where: 'orange text on cards', text: c.warningText, on: [c.card], minimum: normal },
   { where: 'green buttons', text: c.white, on: [c.successStrong], minimum: normal },
+  { where: 'red buttons', text: c.white, on: [c.errorStrong], minimum: normal },
   {
     where: 'sign-in message box',
     text: c.onErrorContainer,
