@@ -361,11 +361,18 @@ describe('the service', () => {
       'internet_down_alarm',
       'internet_restored',
       'monitor_signed_out',
+      'monitor_cant_check',
       'requestPermission',
     ]);
     expect(rig.tray.channels.get('internet_down_alarm')).toMatchObject({
       importance: 5,
       sound: false,
+    });
+    // The can't-check notice is quiet by its channel, whatever the notification asks.
+    expect(rig.tray.channels.get('monitor_cant_check')).toMatchObject({
+      importance: 2,
+      sound: false,
+      vibration: false,
     });
     expect(rig.host.config).toMatchObject({
       autoStart: false,
