@@ -86,6 +86,26 @@ export default tseslint.config(
     },
   },
   {
+    // Colours come from the theme (src/config/theme.ts), where the contrast test sees them all.
+    files: ['src/screens/**', 'src/widgets/**', 'src/app.tsx', 'src/main.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/\\b(?:rgba?|hsla?)\\(/]',
+          'TemplateElement[value.raw=/\\b(?:rgba?|hsla?)\\(|#[0-9a-fA-F]{6}\\b/]',
+          'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+          'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Take colours from the theme (src/config/theme.ts), not from literals.',
+        })),
+      ],
+    },
+  },
+  {
     // Tests, the demo portal, benchmarks and scripts run in Node only.
     files: [
       '**/*.test.ts',

@@ -273,3 +273,21 @@ export function statusText(
   if (customer.status === 'inactive') return 'In-Active';
   return customer.expiryDate < today ? 'Expired' : 'Active';
 }
+
+/**
+ * The data with exactly the given customers expiring on `day`: the first customers of the list
+ * take the edits, in order, and that day; anyone else expiring that day moves a week later.
+ * For a day whose customers a test or a demo names in advance.
+ */
+export function withExpiringDay(
+  data: DemoData,
+  day: string,
+  edits: ReadonlyArray<Partial<Pick<DemoCustomer, 'name' | 'mobile'>>>,
+): DemoData {
+  const customers = data.customers.map((c, i): DemoCustomer => {
+    const edit = edits[i];
+    if (edit !== undefined) return { ...c, ...edit, expiryDate: day, status: 'active' };
+    return c.expiryDate === day ? { ...c, expiryDate: addDays(day, 7) } : c;
+  });
+  return { ...data, customers, byId: new Map(customers.map((c) => [c.id, c])) };
+}

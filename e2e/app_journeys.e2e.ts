@@ -215,6 +215,36 @@ describe('start-up and sign-in', () => {
   });
 });
 
+describe('the dashboard', () => {
+  it('only tiles that lead somewhere are buttons; Refresh says when it is done; the banner keeps its height in an outage', async () => {
+    const page = await signedIn({ remember: false });
+    await shows(page, 'Pending Shifting Requests');
+    const tileButton = (title: string) =>
+      page.getByRole('button', { name: new RegExp(`^${title}: `) }).count();
+    expect(await tileButton('Online Customers')).toBe(1);
+    // Request tiles open no list in the app, with a portal link or without one.
+    expect(await tileButton('Pending Shifting Requests')).toBe(0);
+    expect(await tileButton('Open Complaints')).toBe(0);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect
+      .poll(() => page.getByRole('status').allTextContents(), poll)
+      .toEqual(['Dashboard updated']);
+
+    const bannerHeight = async () =>
+      (await page.getByTestId('network-banner').boundingBox())?.height ?? 0;
+    const healthy = await bannerHeight();
+    await control(stack.portal, 'outage', { state: 'on' });
+    try {
+      await page.getByRole('button', { name: 'Refresh' }).click();
+      await shows(page, 'Possible outage');
+      expect(await bannerHeight()).toBe(healthy);
+    } finally {
+      await control(stack.portal, 'outage', { state: 'off' });
+    }
+  });
+});
+
 describe('the outage alarm', () => {
   it('opens INTERNET DOWN with the sound; STOP ALARM closes it and silences; customers back shows the green notice', async () => {
     await control(stack.portal, 'outage', { state: 'on' });

@@ -23,6 +23,8 @@ import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
 import { MessageTemplatesProvider } from './providers/message_templates_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { MessageLogProvider } from './providers/message_log_provider';
+import { ReminderRunProvider } from './providers/reminder_run_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
@@ -38,11 +40,14 @@ import { OutageHistoryScreen } from './screens/outage_history_screen';
 import { PartnerListScreen } from './screens/partners/partner_list_screen';
 import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
 import { ProfileScreen } from './screens/profile/profile_screen';
+import { ReminderRunScreen } from './screens/reminders/reminder_run_screen';
+import { SentMessagesScreen } from './screens/reminders/sent_messages_screen';
 import { ReportScreen } from './screens/reports/report_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
 import { solveCaptcha } from './services/captcha/captcha_solver';
+import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import { HtmlParserService } from './services/readers/html_parser';
@@ -75,6 +80,13 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
       new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
+    reminderRun: (state) =>
+      new ReminderRunProvider({
+        platform,
+        fetchDetails: async (id) =>
+          parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
+      }),
+    messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
     customerDetail: () =>
       new CustomerDetailProvider({
         service: new CustomerService(api, { log: platform.log, clock: platform.clock }),
@@ -149,6 +161,10 @@ function screenOf(name: RouteName): ComponentType {
       return ReportScreen;
     case '/profile':
       return ProfileScreen;
+    case '/reminders/run':
+      return ReminderRunScreen;
+    case '/reminders/sent':
+      return SentMessagesScreen;
     case '/customers/detail':
       return CustomerDetailScreen;
     case '/message-templates':

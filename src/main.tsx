@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     padding: 32,
     backgroundColor: brandColors.background,
   },
-  failureTitle: { fontSize: 20, fontWeight: '700', color: '#1A1C1E' },
-  failureText: { marginTop: 12, fontSize: 14, color: '#6B7280', textAlign: 'center' },
+  failureTitle: { fontSize: 20, fontWeight: '700', color: brandColors.onSurface },
+  failureText: { marginTop: 12, fontSize: 14, color: brandColors.textGrey, textAlign: 'center' },
 });

@@ -14,6 +14,8 @@ import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { CustomerProvider } from './providers/customer_provider';
+import type { MessageLogProvider } from './providers/message_log_provider';
+import type { ReminderRunProvider } from './providers/reminder_run_provider';
 import type { CustomerDetailProvider } from './providers/customer_detail_provider';
 import type { MessageTemplatesProvider } from './providers/message_templates_provider';
 import type { MonitorProvider } from './providers/monitor_provider';
@@ -30,6 +32,8 @@ export type AppStateFactories = Readonly<{
   auth: (state: AppState) => AuthProvider;
   dashboard: (state: AppState) => DashboardProvider;
   customers: (state: AppState) => CustomerProvider;
+  reminderRun: (state: AppState) => ReminderRunProvider;
+  messageLog: (state: AppState) => MessageLogProvider;
   /** A new one for each detail screen, which owns it. */
   customerDetail: (state: AppState) => CustomerDetailProvider;
   /** A new one for each templates screen, which owns it. */
@@ -43,6 +47,8 @@ export class AppState {
   readonly auth: AuthProvider;
   private _dashboard: DashboardProvider | null = null;
   private _customers: CustomerProvider | null = null;
+  private _reminderRun: ReminderRunProvider | null = null;
+  private _messageLog: MessageLogProvider | null = null;
   private _settings: SettingsProvider | null = null;
   private _monitor: MonitorProvider | null = null;
   private _alarmHealth: AlarmHealthProvider | null = null;
@@ -60,6 +66,19 @@ export class AppState {
 
   get customers(): CustomerProvider {
     return (this._customers ??= this._factories.customers(this));
+  }
+
+  /** The reminder run in progress; its stored queue is read when first asked for. */
+  get reminderRun(): ReminderRunProvider {
+    if (this._reminderRun === null) {
+      this._reminderRun = this._factories.reminderRun(this);
+      void this._reminderRun.load();
+    }
+    return this._reminderRun;
+  }
+
+  get messageLog(): MessageLogProvider {
+    return (this._messageLog ??= this._factories.messageLog(this));
   }
 
   /** The stored settings; read from the store when first asked for. */
@@ -99,6 +118,8 @@ export class AppState {
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();
+    this._reminderRun?.dispose();
+    this._messageLog?.dispose();
     this._settings?.dispose();
     this._monitor?.dispose();
     this._alarmHealth?.dispose();
@@ -128,6 +149,14 @@ export function useDashboard(): DashboardProvider {
 
 export function useCustomers(): CustomerProvider {
   return useNotifier(useAppState().customers);
+}
+
+export function useReminderRun(): ReminderRunProvider {
+  return useNotifier(useAppState().reminderRun);
+}
+
+export function useMessageLog(): MessageLogProvider {
+  return useNotifier(useAppState().messageLog);
 }
 
 /**

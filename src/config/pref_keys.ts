@@ -40,6 +40,8 @@ export const prefKeys = {
   reminderSentPrefix: 'wa_sent_',
   /** The last lines of the reminders opened, newest last. */
   messageLog: 'wa_message_log',
+  /** The reminder run in progress: its queue, outcomes and place, as JSON text. */
+  reminderRun: 'reminder_run',
 } as const;
 
 /** The message templates' keys: each is both the template's name and its preference key. */

@@ -22,6 +22,8 @@ export const routeNames = [
   '/reports',
   '/profile',
   '/message-templates',
+  '/reminders/run',
+  '/reminders/sent',
   '/alarm-readiness',
   '/outage-history',
   '/package-auth',

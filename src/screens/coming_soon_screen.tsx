@@ -18,13 +18,19 @@ export function ComingSoonScreen({ title }: { title: string }) {
     <ScreenScaffold title={shown} drawer>
       <View style={styles.root}>
         <View style={styles.circle}>
-          <Icon source="hammer-wrench" size={48} color={brandColors.primary} />
+          <Icon source="hammer-wrench" size={48} color={brandColors.primaryText} />
         </View>
         <Text style={styles.heading}>Work in Progress</Text>
         <Text style={styles.sentence}>
           {'The "' + shown + '" feature is currently under development and will be available soon.'}
         </Text>
-        <Button mode="outlined" icon="arrow-left" onPress={goBack} style={styles.button}>
+        <Button
+          mode="outlined"
+          icon="arrow-left"
+          onPress={goBack}
+          textColor={brandColors.primaryText}
+          style={styles.button}
+        >
           Go Back
         </Button>
       </View>
@@ -42,7 +48,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#1A1C1E' },
+  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: brandColors.onSurface },
   sentence: {
     marginTop: 10,
     fontSize: 14,
@@ -51,5 +57,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     maxWidth: 360,
   },
-  button: { marginTop: 24, borderRadius: 4 },
+  button: { marginTop: 24 },
 });

@@ -38,17 +38,36 @@ describe('tile icon and colour by title', () => {
     expect(statusColor(title, '#123456', 3)).toBe(color);
   });
 
+  it.each([
+    { title: 'Open Complaints', icon: 'alert-circle-outline' },
+    { title: 'Resolved today', icon: 'check-circle-outline' },
+    { title: 'Closed complaints', icon: 'check-circle-outline' },
+    { title: 'Pending Shifting Requests', icon: 'truck-outline' },
+    { title: 'Support tickets', icon: 'ticket-outline' },
+    { title: 'Pending approvals', icon: 'timer-sand' },
+    { title: 'Upgrade requests', icon: 'clipboard-text-outline' },
+    // The rows of the customer tiles come first.
+    { title: 'New connection requests', icon: 'account' },
+  ])('request tile $title gets a fitting icon at any position', ({ title, icon }) => {
+    expect([0, 2, 7].map((i) => statusIcon(title, i))).toEqual([icon, icon, icon]);
+  });
+
+  it('a request title keeps the colour of its tile or of the rotation', () => {
+    expect(statusColor('Open Complaints', '#dd4b39', 0)).toBe(0xffdd4b39);
+    expect(statusColor('Open Complaints', null, 3)).toBe(0xff0073b7);
+  });
+
   it('cycles icon and colour lists by position for other titles', () => {
-    expect([0, 1, 9, 10, 12].map((i) => statusIcon('Complaints', i))).toEqual([
+    expect([0, 1, 9, 10, 12].map((i) => statusIcon('Figures', i))).toEqual([
       'account-group',
       'wifi',
       'message-draw',
       'account-group',
       'wifi-off',
     ]);
-    expect(statusColor('Complaints', null, 12)).toBe(0xffdd4b39);
-    expect(statusColor('Complaints', null, 0)).toBe(0xff7ab648);
-    expect(statusColor('Complaints', '#00a65a', 12)).toBe(0xff00a65a);
+    expect(statusColor('Figures', null, 12)).toBe(0xffdd4b39);
+    expect(statusColor('Figures', null, 0)).toBe(0xff7ab648);
+    expect(statusColor('Figures', '#00a65a', 12)).toBe(0xff00a65a);
   });
 });
 

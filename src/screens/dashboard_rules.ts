@@ -37,6 +37,18 @@ const titleRows: readonly TitleRow[] = [
   { words: ['charge', 'expir', 'bill'], icon: 'cash', color: 0xff00acc1 },
 ];
 
+// Icons for the portal's request tiles, tried when no row above matched: those tiles would
+// otherwise take an icon from the rotation, which can contradict the title ("Open Complaints"
+// under a group of people). Their colour still comes from the tile or the rotation.
+const requestIconRows: readonly Readonly<{ words: readonly string[]; icon: IconName }>[] = [
+  { words: ['resolved', 'closed', 'solved', 'completed'], icon: 'check-circle-outline' },
+  { words: ['complaint', 'fault', 'issue'], icon: 'alert-circle-outline' },
+  { words: ['shifting', 'shift', 'relocat', 'transfer', 'moving'], icon: 'truck-outline' },
+  { words: ['ticket'], icon: 'ticket-outline' },
+  { words: ['pending', 'waiting'], icon: 'timer-sand' },
+  { words: ['request'], icon: 'clipboard-text-outline' },
+];
+
 function titleRow(title: string): TitleRow | undefined {
   const lower = title.toLowerCase();
   return titleRows.find((row) => row.words.some((word) => lower.includes(word)));
@@ -47,7 +59,12 @@ function cycled<T>(list: readonly T[], index: number): T {
 }
 
 export function statusIcon(title: string, index: number): IconName {
-  return titleRow(title)?.icon ?? cycled(iconCycle, index);
+  const lower = title.toLowerCase();
+  return (
+    titleRow(title)?.icon ??
+    requestIconRows.find((row) => row.words.some((word) => lower.includes(word)))?.icon ??
+    cycled(iconCycle, index)
+  );
 }
 
 /** The card colour as ARGB. */
@@ -76,6 +93,8 @@ export function argbToCss(argb: number): string {
   const r = (rgb >> 16) & 0xff;
   const g = (rgb >> 8) & 0xff;
   const b = rgb & 0xff;
+  // Tile colours are the portal's data, not the app's styling.
+  // eslint-disable-next-line no-restricted-syntax
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
-import { brandColors } from '../config/theme';
+import { brandColors, shadows } from '../config/theme';
 import { useAppState, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
@@ -33,6 +33,8 @@ import {
 } from './dashboard_rules';
 
 const refreshPeriodMs = 30_000;
+const heroFigureMax = 40;
+const heroFigureLine = Math.round(heroFigureMax * 1.2);
 const restoredNotice = 'Internet is back — customers are online again.';
 
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
@@ -46,6 +48,18 @@ export function DashboardScreen() {
   const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
+
+  // The bar's button turns into a spinner while its refresh runs, and a refresh that brings
+  // the same tiles back says so, since the screen itself may not change.
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshFromBar = async () => {
+    if (refreshing) return;
+    setRefreshing(true);
+    await refresh();
+    if (!mounted.current) return;
+    setRefreshing(false);
+    if (dashboard.error === null) showBrief('Dashboard updated');
+  };
 
   useEffect(() => {
     const unwatch = monitor.watch({
@@ -84,7 +98,12 @@ export function DashboardScreen() {
       drawer
       actions={
         <>
-          <BarAction icon="refresh" label="Refresh" onPress={() => void refresh()} />
+          <BarAction
+            icon="refresh"
+            label="Refresh"
+            busy={refreshing}
+            onPress={() => void refreshFromBar()}
+          />
           <BarAction icon="logout" label="Logout" onPress={logout.requestLogout} />
         </>
       }
@@ -121,7 +140,7 @@ export function DashboardScreen() {
           <Dialog.Actions>
             <Button
               onPress={() => monitor.stopAlarm()}
-              textColor={brandColors.error}
+              textColor={brandColors.errorText}
               labelStyle={styles.stopLabel}
               testID="alarm-stop"
             >
@@ -220,7 +239,11 @@ function TileGrid(props: {
                 value={tile.value}
                 icon={statusIcon(tile.title, i)}
                 color={argbToCss(statusColor(tile.title, tile.color, i))}
-                onTap={tile.link !== null ? () => props.onTileTap(tile) : undefined}
+                onTap={
+                  tileTapRoute(tile.link, tile.title) !== null
+                    ? () => props.onTileTap(tile)
+                    : undefined
+                }
               />
             </View>
           ))}
@@ -237,7 +260,7 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
   const online = String(figures.online);
   const total = ` / ${figures.total}`;
   // The figure shrinks to fit its half of the banner rather than wrap.
-  const big = fitFontSize(online + total, width, 40, 14);
+  const big = fitFontSize(online + total, width, heroFigureMax, 14);
   const healthy = !figures.outage;
   return (
     <View
@@ -247,12 +270,14 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
     >
       <View style={styles.heroLeft} onLayout={onLayout}>
         <Text style={styles.heroLabel}>Customers online</Text>
-        <Text style={styles.heroFigures} numberOfLines={1}>
-          <Text style={[styles.heroOnline, { fontSize: big, lineHeight: Math.round(big * 1.2) }]}>
-            {online}
+        {/* As tall as the largest figure whatever the figures are, so the banner keeps its
+            height when they change and the tiles below stay put. */}
+        <View style={styles.heroFigures}>
+          <Text numberOfLines={1}>
+            <Text style={[styles.heroOnline, { fontSize: big }]}>{online}</Text>
+            <Text style={[styles.heroTotal, { fontSize: Math.round(big * 0.55) }]}>{total}</Text>
           </Text>
-          <Text style={[styles.heroTotal, { fontSize: Math.round(big * 0.55) }]}>{total}</Text>
-        </Text>
+        </View>
       </View>
       <View style={styles.pill} testID="network-health">
         <Icon
@@ -261,7 +286,10 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
           color={healthy ? brandColors.success : brandColors.error}
         />
         <Text
-          style={[styles.pillText, { color: healthy ? brandColors.success : brandColors.error }]}
+          style={[
+            styles.pillText,
+            { color: healthy ? brandColors.successText : brandColors.errorText },
+          ]}
         >
           {healthy ? 'Network healthy' : 'Possible outage'}
         </Text>
@@ -278,17 +306,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: 8,
-    boxShadow: '0px 6px 18px rgba(21, 101, 192, 0.28)',
+    boxShadow: shadows.hero,
   },
   heroLeft: { flex: 1, minWidth: 0, marginRight: 12 },
-  heroLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  heroFigures: { marginTop: 4 },
-  heroOnline: { color: '#FFFFFF', fontWeight: '800' },
-  heroTotal: { color: 'rgba(255,255,255,0.8)', fontWeight: '600' },
+  heroLabel: { color: brandColors.onBrandMuted, fontSize: 14 },
+  heroFigures: { marginTop: 4, height: heroFigureLine, justifyContent: 'flex-end' },
+  heroOnline: { color: brandColors.onBrand, fontWeight: '800' },
+  heroTotal: { color: brandColors.onBrandMuted, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: brandColors.card,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
@@ -296,12 +324,12 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 6, fontSize: 13, fontWeight: '700' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
-  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
+  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12, height: 88 },
   gridCell: { flex: 1 },
   empty: { minHeight: 220 },
-  alarm: { backgroundColor: '#FFEBEE', borderRadius: 16 },
+  alarm: { backgroundColor: brandColors.alarmContainer, borderRadius: 28 },
   alarmTitle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -311,11 +339,11 @@ const styles = StyleSheet.create({
   },
   alarmTitleText: {
     marginLeft: 10,
-    color: '#C62828',
+    color: brandColors.errorText,
     fontWeight: '800',
     fontSize: 22,
     letterSpacing: 0.5,
   },
-  alarmText: { fontSize: 15, lineHeight: 22, color: '#3E2723' },
+  alarmText: { fontSize: 15, lineHeight: 22, color: brandColors.onAlarmContainer },
   stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
 });

@@ -31,7 +31,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppTheme, brandColors } from '../config/theme';
+import { AppTheme, brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -311,7 +311,7 @@ export function LoginScreen() {
                         />
                         {auth.captchaAnswer !== null ? (
                           <View style={styles.answerNote}>
-                            <Icon source="auto-fix" size={14} color={brandColors.success} />
+                            <Icon source="auto-fix" size={14} color={brandColors.successText} />
                             <Text style={styles.answerText}>
                               {'Auto-solved (' + auth.captchaAnswer + ')'}
                             </Text>
@@ -361,7 +361,7 @@ function SignInNotices(props: {
       return (
         <View style={[styles.box, styles.connectionBox]} testID="login-connection-error">
           <View style={styles.boxRow}>
-            <Icon source="cloud-off-outline" size={22} color={brandColors.orange} />
+            <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
             <View style={styles.boxTexts}>
               <Text style={styles.connectionTitle}>Cannot reach the server</Text>
               <Text style={styles.connectionText}>
@@ -375,8 +375,8 @@ function SignInNotices(props: {
             loading={props.isLoading}
             onPress={props.onRetry}
             disabled={props.isLoading}
-            buttonColor={brandColors.orange}
-            textColor="#FFFFFF"
+            buttonColor={brandColors.warningText}
+            textColor={brandColors.onBrand}
             style={styles.retry}
             testID="login-retry"
           >
@@ -402,7 +402,7 @@ function MessageBox({ text }: { text: string }) {
   return (
     <View style={[styles.box, styles.errorBox]} accessibilityRole="alert" testID="login-error">
       <View style={styles.boxRow}>
-        <Icon source="alert-circle" size={20} color={brandColors.error} />
+        <Icon source="alert-circle" size={20} color={brandColors.errorText} />
         <Text style={styles.errorText} testID="login-error-text">
           {text}
         </Text>
@@ -423,7 +423,12 @@ function Field({ icon, error, ref, style, ...rest }: FieldProps) {
       <TextInput
         ref={ref}
         mode="outlined"
-        left={<TextInput.Icon icon={icon} color={error ? brandColors.error : '#6B7280'} />}
+        left={
+          <TextInput.Icon
+            icon={icon}
+            color={error ? brandColors.errorText : brandColors.onSurfaceVariant}
+          />
+        }
         error={error !== null}
         outlineColor={input.border}
         activeOutlineColor={input.focusedBorder}
@@ -453,7 +458,7 @@ function PrimaryButton(props: {
     <TouchableRipple
       onPress={props.onPress}
       disabled={props.loading}
-      rippleColor="rgba(255, 255, 255, 0.24)"
+      rippleColor={brandColors.onBrandRipple}
       style={[styles.primary, props.loading && styles.primaryBusy]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
@@ -462,7 +467,7 @@ function PrimaryButton(props: {
       testID={props.testID}
     >
       {props.loading ? (
-        <ActivityIndicator size={20} color="#FFFFFF" />
+        <ActivityIndicator size={20} color={brandColors.onPrimary} />
       ) : (
         <Text style={styles.primaryLabel}>{props.label}</Text>
       )}
@@ -538,27 +543,30 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32, alignItems: 'center' },
   brand: { alignItems: 'center', marginBottom: 24 },
-  brandName: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', marginTop: 12 },
-  brandTagline: { color: 'rgba(255,255,255,0.8)', fontSize: 14, letterSpacing: 1, marginTop: 2 },
+  brandName: { color: brandColors.onBrand, fontSize: 26, fontWeight: '700', marginTop: 12 },
+  brandTagline: { color: brandColors.onBrandMuted, fontSize: 14, letterSpacing: 1, marginTop: 2 },
   card: {
     width: '100%',
     maxWidth: 440,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: brandColors.card,
+    borderRadius: 28,
     padding: 24,
-    boxShadow: '0px 8px 24px rgba(13, 71, 161, 0.14)',
+    boxShadow: shadows.raised,
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#1A1C1E' },
+  title: { fontSize: 22, fontWeight: '700', color: brandColors.onSurface },
   subtitle: { fontSize: 14, color: brandColors.textGrey, marginTop: 4, marginBottom: 18 },
   box: { borderRadius: 10, padding: 12, marginBottom: 16, borderWidth: 1 },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
   boxTexts: { marginLeft: 10, flex: 1 },
-  connectionBox: { backgroundColor: brandColors.paleOrange, borderColor: '#FFCC80' },
-  connectionTitle: { fontWeight: '700', color: brandColors.orange, fontSize: 14 },
-  connectionText: { color: '#8D4A00', fontSize: 13, marginTop: 2 },
+  connectionBox: {
+    backgroundColor: brandColors.warningContainer,
+    borderColor: brandColors.warningOutline,
+  },
+  connectionTitle: { fontWeight: '700', color: brandColors.warningText, fontSize: 14 },
+  connectionText: { color: brandColors.onWarningContainer, fontSize: 13, marginTop: 2 },
   retry: { marginTop: 12, borderRadius: 8 },
-  errorBox: { backgroundColor: brandColors.paleRed, borderColor: '#F5C2C0' },
-  errorText: { color: '#B71C1C', fontSize: 13, marginLeft: 10, flex: 1 },
+  errorBox: { backgroundColor: brandColors.errorContainer, borderColor: brandColors.errorOutline },
+  errorText: { color: brandColors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
   progress: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   progressText: { marginLeft: 10, color: brandColors.textGrey },
   field: { marginBottom: 14 },
@@ -567,7 +575,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#F1F3F6',
+    backgroundColor: brandColors.surfaceContainer,
     borderRadius: 10,
     paddingVertical: 8,
     paddingLeft: 10,
@@ -576,9 +584,9 @@ const styles = StyleSheet.create({
   },
   captchaImage: { height: 40, width: 150, borderRadius: 6 },
   answerNote: { flexDirection: 'row', alignItems: 'center', marginTop: -6, marginBottom: 10 },
-  answerText: { fontSize: 12, color: brandColors.success, marginLeft: 4 },
+  answerText: { fontSize: 12, color: brandColors.successText, marginLeft: 4 },
   remember: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginLeft: -8 },
-  rememberText: { fontSize: 14, color: '#374151' },
+  rememberText: { fontSize: 14, color: brandColors.onSurface },
   primary: {
     height: 50,
     borderRadius: 8,
@@ -588,7 +596,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   primaryBusy: { opacity: 0.85 },
-  primaryLabel: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  primaryLabel: { fontSize: 16, fontWeight: '600', color: brandColors.onPrimary },
   codeInput: { marginBottom: 18 },
   codeContent: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
   back: { marginTop: 8 },

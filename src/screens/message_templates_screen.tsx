@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
+import { AppTheme, brandColors, shadows } from '../config/theme';
 import type { MessageTemplatesProvider } from '../providers/message_templates_provider';
 import { useMessageTemplates } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     padding: 16,
     backgroundColor: theme.card.background,
     borderRadius: 12,
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
+    boxShadow: shadows.card,
   },
   label: { fontSize: 16, fontWeight: '700', color: theme.colors.onSurface },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginBottom: 4, gap: 6 },

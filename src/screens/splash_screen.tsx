@@ -93,6 +93,13 @@ export function SplashScreen() {
       pointerEvents="none"
       testID="splash"
     >
+      {/* The foot of the gradient deepens to its darkest blue, so the footer reads clearly. */}
+      <View
+        style={[
+          styles.footShade,
+          gradientStyle(180, [brandColors.splashFootShade, `${brandColors.deepBlue} 62%`]),
+        ]}
+      />
       <SafeAreaView style={styles.column}>
         <View style={{ flex: 3 }} />
         <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
@@ -126,18 +133,19 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
+  footShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
   welcome: {
-    color: 'rgba(255,255,255,0.7)',
+    color: brandColors.splashWelcome,
     fontSize: 16,
     fontWeight: '300',
     letterSpacing: 2,
   },
-  name: { color: '#FFFFFF', fontSize: 36, fontWeight: '700', letterSpacing: 1 },
-  tagline: { color: 'rgba(255,255,255,0.54)', fontSize: 14, letterSpacing: 3 },
+  name: { color: brandColors.onBrand, fontSize: 36, fontWeight: '700', letterSpacing: 1 },
+  tagline: { color: brandColors.splashTagline, fontSize: 14, letterSpacing: 3 },
   footer: { alignItems: 'center', marginBottom: 32 },
-  poweredBy: { color: 'rgba(255,255,255,0.31)', fontSize: 11, letterSpacing: 1 },
+  poweredBy: { color: brandColors.splashPoweredBy, fontSize: 11, letterSpacing: 1 },
   maker: {
-    color: 'rgba(255,255,255,0.71)',
+    color: brandColors.splashMaker,
     fontSize: 16,
     fontWeight: '600',
     letterSpacing: 1.5,

@@ -15,6 +15,7 @@ const menu: readonly (MenuEntry | 'divider')[] = [
   'divider',
   { label: 'My Profile', icon: 'account', route: '/profile' },
   { label: 'Message Templates', icon: 'message-text', route: '/message-templates' },
+  { label: 'Sent Messages', icon: 'message-check-outline', route: '/reminders/sent' },
   'divider',
   { label: 'Alarm Check', icon: 'bell-check', route: '/alarm-readiness' },
   { label: 'Outage History', icon: 'history', route: '/outage-history' },
@@ -61,8 +62,8 @@ export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) 
           accessibilityRole="menuitem"
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Icon source="logout" size={22} color={brandColors.error} />
-          <Text style={[styles.label, { color: brandColors.error }]}>Logout</Text>
+          <Icon source="logout" size={22} color={brandColors.drawerDanger} />
+          <Text style={[styles.label, { color: brandColors.drawerDanger }]}>Logout</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -97,7 +98,13 @@ function DrawerEntry({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: brandColors.drawerBackground },
+  panel: {
+    flex: 1,
+    backgroundColor: brandColors.drawerBackground,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    overflow: 'hidden',
+  },
   header: {
     backgroundColor: brandColors.drawerHeader,
     paddingHorizontal: 20,
@@ -106,20 +113,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   headerTexts: { marginLeft: 14, flex: 1, minWidth: 0 },
-  brand: { color: '#FFFFFF', fontWeight: '700', fontSize: 20 },
-  business: { color: 'rgba(255,255,255,0.72)', fontSize: 13, marginTop: 2 },
+  brand: { color: brandColors.onBrand, fontWeight: '700', fontSize: 20 },
+  business: { color: brandColors.drawerTextMuted, fontSize: 13, marginTop: 2 },
   entries: { paddingVertical: 8 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
     height: 52,
-    marginHorizontal: 8,
-    borderRadius: 8,
+    marginHorizontal: 12,
+    // Material 3's navigation drawer marks entries with a pill.
+    borderRadius: 26,
   },
-  selected: { backgroundColor: 'rgba(0, 0, 0, 0.22)' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  selected: { backgroundColor: brandColors.drawerSelected },
+  pressed: { backgroundColor: brandColors.drawerPressed },
   label: { marginLeft: 18, fontSize: 15 },
   selectedLabel: { fontWeight: '600' },
-  divider: { backgroundColor: 'rgba(255,255,255,0.12)', marginVertical: 8, marginHorizontal: 16 },
+  divider: { backgroundColor: brandColors.drawerDivider, marginVertical: 8, marginHorizontal: 16 },
 });

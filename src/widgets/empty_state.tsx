@@ -9,7 +9,7 @@ export function EmptyState({ message, icon }: EmptyStateProps) {
   return (
     <View style={styles.root}>
       <View style={styles.circle}>
-        <Icon source={icon} size={48} color={brandColors.primary} />
+        <Icon source={icon} size={48} color={brandColors.primaryText} />
       </View>
       <Text style={styles.message}>{message}</Text>
     </View>

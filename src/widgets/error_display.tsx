@@ -8,12 +8,18 @@ export function ErrorDisplay({ message, onRetry }: ErrorDisplayProps) {
   return (
     <View style={styles.root}>
       <View style={styles.circle}>
-        <Icon source="alert-circle-outline" size={40} color={brandColors.error} />
+        <Icon source="alert-circle-outline" size={40} color={brandColors.errorText} />
       </View>
       <Text style={styles.message} accessibilityRole="alert">
         {message}
       </Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        textColor={brandColors.primaryText}
+        style={styles.button}
+      >
         Retry
       </Button>
     </View>
@@ -31,5 +37,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   message: { marginTop: 16, fontSize: 14, color: brandColors.textGrey, textAlign: 'center' },
-  button: { marginTop: 20, borderRadius: 4 },
+  button: { marginTop: 20 },
 });

@@ -16,7 +16,7 @@ export type LogoutDialogProps = Readonly<{
 export function LogoutDialog({ visible, onAnswer, destructive = true }: LogoutDialogProps) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} style={{ borderRadius: 12 }}>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)}>
         <Dialog.Title>Logout</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">Are you sure you want to logout?</Text>
@@ -25,7 +25,7 @@ export function LogoutDialog({ visible, onAnswer, destructive = true }: LogoutDi
           <Button onPress={() => onAnswer(false)}>Cancel</Button>
           <Button
             onPress={() => onAnswer(true)}
-            textColor={destructive ? brandColors.error : undefined}
+            textColor={destructive ? brandColors.errorText : undefined}
           >
             Logout
           </Button>

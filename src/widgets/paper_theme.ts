@@ -1,24 +1,25 @@
-// The UI library's theme, built from the app's plain theme values.
+// The UI library's Material 3 theme, built from the app's plain theme values.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { AppTheme, type AppThemeData } from '../config/theme';
+import { AppTheme, brandColors, shapes, type AppThemeData } from '../config/theme';
 
 export function paperThemeOf(theme: AppThemeData): MD3Theme {
   const c = theme.colors;
   return {
     ...MD3LightTheme,
-    roundness: theme.input.radius,
+    // Material 3's base unit: the library rounds buttons fully and cards at three times it.
+    roundness: shapes.extraSmall,
     colors: {
       ...MD3LightTheme.colors,
       ...c,
-      // Paper tints raised surfaces with these; keep them white-ish over the grey background
-      // so cards and dialogs read as white, with the faintest blue cast of the seed.
+      // The library paints raised surfaces with these: cards stay white, menus, dialogs and
+      // search bars take the scheme's tonal containers.
       elevation: {
         level0: 'transparent',
-        level1: '#FFFFFF',
-        level2: '#F7FAFE',
-        level3: '#F2F7FD',
-        level4: '#F0F5FC',
-        level5: '#EDF3FB',
+        level1: brandColors.card,
+        level2: c.surfaceContainerLow,
+        level3: c.surfaceContainerHigh,
+        level4: c.surfaceContainerHigh,
+        level5: c.surfaceContainerHighest,
       },
     },
   };

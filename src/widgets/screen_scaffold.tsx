@@ -11,7 +11,7 @@ import {
 import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName } from '../config/routes';
-import { AppTheme, brandColors } from '../config/theme';
+import { AppTheme, brandColors, shadows } from '../config/theme';
 import { AppDrawer } from './app_drawer';
 import { useLogoutFlow } from './logout_dialog';
 import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
@@ -85,20 +85,29 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
   );
 }
 
-/** A white action button for the app bar. */
+/** A white action button for the app bar; while `busy` it shows a spinner and waits. */
 export function BarAction(props: {
   icon: string;
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  busy?: boolean;
 }) {
+  const busy = props.busy ?? false;
   return (
     <Appbar.Action
-      icon={props.icon}
+      icon={
+        busy
+          ? ({ size, color }: { size: number; color: string }) => (
+              <ActivityIndicator size={size - 4} color={color} />
+            )
+          : props.icon
+      }
       color={appBar.foreground}
-      onPress={props.onPress}
+      onPress={busy ? undefined : props.onPress}
       disabled={props.disabled}
       accessibilityLabel={props.label}
+      aria-busy={busy}
       // The tooltip text doubles as the accessible name on web.
       {...{ title: props.label }}
     />
@@ -202,27 +211,29 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: appBar.background, elevation: appBar.elevation },
   title: { color: appBar.foreground, fontSize: appBar.titleSize, fontWeight: appBar.titleWeight },
   body: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: brandColors.scrimStrong },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    boxShadow: '4px 0px 16px rgba(0, 0, 0, 0.3)',
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    boxShadow: shadows.drawer,
   },
   signingOut: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: brandColors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   signingOutCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
+    backgroundColor: brandColors.surfaceContainerHigh,
+    borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 18,
   },
-  signingOutText: { marginLeft: 16, fontSize: 15 },
+  signingOutText: { marginLeft: 16, fontSize: 15, color: brandColors.onSurface },
 });

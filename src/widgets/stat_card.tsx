@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { brandColors } from '../config/theme';
+import { brandColors, shadows } from '../config/theme';
 import type { IconName } from './icons';
 import { fitFontSize } from './text_fit';
 
@@ -15,41 +15,58 @@ export type StatCardProps = Readonly<{
 }>;
 
 const valueSize = 24;
+// The tint behind the icon: the card's colour at about 12 % opacity.
+const iconTintAlpha = '1F';
 
 /** A figure card for one dashboard tile. Without `onTap` it does not react to touch. */
 export function StatCard({ title, value, icon, color, onTap }: StatCardProps) {
   const [textWidth, setTextWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width);
   const fontSize = fitFontSize(value, textWidth, valueSize);
+  const content = (
+    <View style={styles.row}>
+      <View style={[styles.iconBox, { backgroundColor: `${color}${iconTintAlpha}` }]}>
+        <Icon source={icon} size={22} color={color} />
+      </View>
+      <View style={styles.texts} onLayout={onLayout}>
+        <Text
+          style={[styles.value, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.3}
+        >
+          {value}
+        </Text>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
   return (
     <View style={styles.shadow}>
-      <TouchableRipple
-        onPress={onTap}
-        disabled={onTap === undefined}
-        borderless
-        style={styles.card}
-        accessibilityRole={onTap ? 'button' : undefined}
-        accessibilityLabel={`${title}: ${value}`}
-      >
-        <View style={styles.row}>
-          <View style={[styles.iconBox, { backgroundColor: `${color}1F` }]}>
-            <Icon source={icon} size={22} color={color} />
-          </View>
-          <View style={styles.texts} onLayout={onLayout}>
-            <Text
-              style={[styles.value, { fontSize, lineHeight: Math.round(fontSize * 1.2) }]}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.3}
-            >
-              {value}
-            </Text>
-            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-              {title}
-            </Text>
-          </View>
-        </View>
-      </TouchableRipple>
+      {onTap !== undefined ? (
+        <TouchableRipple
+          onPress={onTap}
+          borderless
+          style={styles.card}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}: ${value}`}
+        >
+          {content}
+        </TouchableRipple>
+      ) : (
+        // A card that leads nowhere is a plain figure: no ripple, no pressed state, no pointer.
+        <Plain label={`${title}: ${value}`}>{content}</Plain>
+      )}
+    </View>
+  );
+}
+
+function Plain({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.card} accessible accessibilityLabel={label} role="group">
+      {children}
     </View>
   );
 }
@@ -58,15 +75,15 @@ const styles = StyleSheet.create({
   shadow: {
     flex: 1,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 8px rgba(15, 35, 70, 0.07)',
+    backgroundColor: brandColors.card,
+    boxShadow: shadows.card,
   },
   card: {
     flex: 1,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: brandColors.cardBorder,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: brandColors.card,
     overflow: 'hidden',
     justifyContent: 'center',
     paddingHorizontal: 14,
@@ -80,6 +97,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
-  value: { fontWeight: '800', color: '#1A1C1E' },
+  value: { fontWeight: '800', color: brandColors.onSurface },
   title: { fontSize: 12, lineHeight: 15, color: brandColors.textGrey, marginTop: 2 },
 });

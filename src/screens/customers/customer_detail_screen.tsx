@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { AppTheme, brandColors, shadows } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
 import { couldNotOpenWhatsApp } from '../../services/reminders/whatsapp';
 import { useAppState, useCustomerDetail } from '../../state_root';
@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     backgroundColor: card.background,
     borderRadius: 12,
     overflow: 'hidden',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
+    boxShadow: shadows.card,
   },
   cardHeader: {
     flexDirection: 'row',

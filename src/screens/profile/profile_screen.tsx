@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
+import { fieldLimits } from '../../config/field_limits';
 import { AppTheme, brandColors } from '../../config/theme';
 import { useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
@@ -70,8 +71,8 @@ export function ProfileScreen() {
             <Avatar.Icon
               size={64}
               icon="account"
-              color="#FFFFFF"
-              style={{ backgroundColor: brandColors.primary }}
+              color={brandColors.onPrimaryContainer}
+              style={{ backgroundColor: brandColors.primaryContainer }}
             />
             <View style={styles.accountTexts}>
               <Text style={styles.heading}>Partner Account</Text>
@@ -92,6 +93,7 @@ export function ProfileScreen() {
               mode="outlined"
               label="Business name"
               value={businessName}
+              maxLength={fieldLimits.businessName}
               onChangeText={setDraft}
               onSubmitEditing={() => void saveBusinessName()}
               returnKeyType="done"
@@ -133,8 +135,8 @@ export function ProfileScreen() {
           <Divider />
           <List.Item
             title="Logout"
-            titleStyle={{ color: brandColors.error }}
-            left={(p) => <List.Icon {...p} icon="logout" color={brandColors.error} />}
+            titleStyle={{ color: brandColors.errorText }}
+            left={(p) => <List.Icon {...p} icon="logout" color={brandColors.errorText} />}
             onPress={logout.requestLogout}
           />
         </Card>
@@ -189,18 +191,18 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  card: { backgroundColor: brandColors.card, borderRadius: 12 },
   account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   accountTexts: { marginLeft: 16, flex: 1 },
-  heading: { fontSize: 18, fontWeight: '700', color: '#1A1C1E' },
+  heading: { fontSize: 18, fontWeight: '700', color: brandColors.onSurface },
   signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
   hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
   input: { backgroundColor: input.fill },
-  save: { marginTop: 12, alignSelf: 'flex-end', borderRadius: 4 },
+  save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: brandColors.surfaceContainerHigh,
+    borderRadius: 28,
     maxWidth: 520,
     width: '90%',
     alignSelf: 'center',

@@ -134,22 +134,22 @@ describe('cooldown', () => {
 });
 
 describe('message log', () => {
-  it('stores the time and appends time|id|name|phone', async () => {
+  it('stores the time and appends time|id|name|phone|kind', async () => {
     await prefs.setStringList(prefKeys.messageLog, ['earlier line']);
     const details = new Map([
       ['Customer Full Name', 'Ali Full'],
       ['Mobile No', '0300-1234567'],
     ]);
-    await logMessageSent(platform(), '10005', details);
+    await logMessageSent(platform(), '10005', details, 'payment');
     now += 1;
-    await logMessageSent(platform(), '7', new Map([['Mobile', '0311']]));
+    await logMessageSent(platform(), '7', new Map([['Mobile', '0311']]), 'offline');
     expect(await prefs.getInt('wa_sent_10005')).toBe(sentAt);
     expect(await prefs.getInt('wa_sent_7')).toBe(sentAt + 1);
     expect(await prefs.getStringList(prefKeys.messageLog)).toEqual([
       'earlier line',
-      '2025-07-03T14:05:09.120|10005|Ali Full|0300-1234567',
+      '2025-07-03T14:05:09.120|10005|Ali Full|0300-1234567|payment',
       // Only the two "Mobile No" labels name the phone in the log.
-      '2025-07-03T14:05:09.121|7||',
+      '2025-07-03T14:05:09.121|7|||offline',
     ]);
   });
 });
@@ -193,7 +193,7 @@ describe('sending', () => {
     });
     expect(messageOf(urls.opened[0]!)).toBe('Hi Sara Bibi, due , us');
     expect(await prefs.getStringList(prefKeys.messageLog)).toEqual([
-      '2025-07-03T14:05:09.120|3|Sara Bibi|',
+      '2025-07-03T14:05:09.120|3|Sara Bibi||payment',
     ]);
   });
 

@@ -4,6 +4,7 @@
 import { prefKeys, templateKeys } from '../../config/pref_keys';
 import type { Platform, PrefsPort, UrlsPort } from '../../platform/ports';
 import { firstValue, formatDate, type DetailMap } from '../customers/customer_detail';
+import { appendToLog, type ReminderKind } from './message_log';
 import { MessageTemplates, type TemplateKey } from './message_templates';
 
 export const couldNotOpenWhatsApp = 'Could not open WhatsApp. Make sure it is installed.';
@@ -105,12 +106,22 @@ export function localTimestamp(date: Date): string {
   );
 }
 
-/** One line of the message log: time|id|name|phone. */
-export function messageLogLine(now: Date, id: string, details: DetailMap): string {
+export function reminderKind(isOffline: boolean): ReminderKind {
+  return isOffline ? 'offline' : 'payment';
+}
+
+/** One line of the message log: time|id|name|phone|kind. */
+export function messageLogLine(
+  now: Date,
+  id: string,
+  details: DetailMap,
+  kind: ReminderKind,
+): string {
   const name = reminderName(details) ?? '';
   // The log names only these two phone labels; a page with only "Mobile" logs an empty phone.
   const phone = firstValue(details, ['Mobile No.', 'Mobile No']) ?? '';
-  return [localTimestamp(now), id, name, phone].join('|');
+  // The kind goes last, so lines written before it was recorded still read the same way.
+  return [localTimestamp(now), id, name, phone, kind].join('|');
 }
 
 /** Records a reminder to the customer: its time (the cooldown) and a line in the message log. */
@@ -118,14 +129,15 @@ export async function logMessageSent(
   platform: Pick<Platform, 'prefs' | 'clock'>,
   id: string,
   details: DetailMap,
+  kind: ReminderKind,
 ): Promise<void> {
   const now = platform.clock.now();
   await platform.prefs.setInt(prefKeys.reminderSentPrefix + id, now);
   const log = (await platform.prefs.getStringList(prefKeys.messageLog)) ?? [];
-  await platform.prefs.setStringList(prefKeys.messageLog, [
-    ...log,
-    messageLogLine(new Date(now), id, details),
-  ]);
+  await platform.prefs.setStringList(
+    prefKeys.messageLog,
+    appendToLog(log, messageLogLine(new Date(now), id, details, kind)),
+  );
 }
 
 /** "12 min ago", "1 hr ago", "5 hrs ago". */
@@ -140,13 +152,18 @@ export type Cooldown = Readonly<{ alreadySent: boolean; note: string | null }>;
 
 const noCooldown: Cooldown = { alreadySent: false, note: null };
 
+/** Whole hours until another reminder may go, or null when the cooldown is over (or none). */
+export function cooldownHoursLeft(sentAt: number | null, now: number): number | null {
+  if (sentAt === null) return null;
+  const hours = Math.trunc((now - sentAt) / hourMs);
+  return hours >= cooldownHours ? null : cooldownHours - hours;
+}
+
 /** The cooldown of a reminder sent at `sentAt`, seen at `now` (both in epoch milliseconds). */
 export function cooldownAt(sentAt: number | null, now: number): Cooldown {
-  if (sentAt === null) return noCooldown;
+  const remaining = cooldownHoursLeft(sentAt, now);
+  if (sentAt === null || remaining === null) return noCooldown;
   const elapsed = now - sentAt;
-  const hours = Math.trunc(elapsed / hourMs);
-  if (hours >= cooldownHours) return noCooldown;
-  const remaining = cooldownHours - hours;
   // A time ahead of the clock means the clock was set back; the cooldown still holds.
   const ago = elapsed < 0 ? 'recently' : timeAgo(elapsed);
   return {
@@ -192,7 +209,12 @@ export async function sendWhatsAppReminder(
   // A launch that opened nothing is no reminder: recording it would block the real one for a day.
   if (!(await launch(platform.urls, chatLink(request.phone, message)))) return false;
   if (request.customerId !== null)
-    await logMessageSent(platform, request.customerId, request.details);
+    await logMessageSent(
+      platform,
+      request.customerId,
+      request.details,
+      reminderKind(request.isOffline),
+    );
   return true;
 }
 

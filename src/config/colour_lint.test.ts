@@ -1,0 +1,48 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The lint rule that keeps colours in the theme, run on small pieces of screen code.
+describe('colour literals are kept out of screens and widgets', () => {
+  // Only this rule, and no type information: the file patterns and selectors are what is tested.
+  const eslint = new ESLint({
+    cwd: process.cwd(),
+    ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-syntax',
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  });
+  const flagged = async (code: string, filePath = 'src/widgets/stat_card.tsx') => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  };
+  const view = (style: string) =>
+    `import { View } from 'react-native';\nexport const Sample = () => <View style={${style}} />;\n`;
+
+  it.each([
+    { name: 'a hex colour', code: view(`{ backgroundColor: '#FFFFFF' }`), count: 1 },
+    { name: 'a short hex colour', code: view(`{ color: '#fff' }`), count: 1 },
+    { name: 'an rgba colour', code: view(`{ backgroundColor: 'rgba(0, 0, 0, 0.2)' }`), count: 1 },
+    { name: 'a colour name', code: view(`{ borderColor: 'white' }`), count: 1 },
+    {
+      name: 'a shadow with a colour',
+      code: view(`{ boxShadow: '0px 2px 4px rgba(0,0,0,0.3)' }`),
+      count: 1,
+    },
+    {
+      name: 'a colour as a property',
+      code: `import { Icon } from 'react-native-paper';\nexport const Sample = () => <Icon source="wifi" size={4} color="#E53935" />;\n`,
+      count: 1,
+    },
+    {
+      name: 'a theme token',
+      code: `import { View } from 'react-native';\nimport { brandColors } from '../config/theme';\nexport const Sample = () => <View style={{ backgroundColor: brandColors.card }} />;\n`,
+      count: 0,
+    },
+    { name: 'transparent', code: view(`{ backgroundColor: 'transparent' }`), count: 0 },
+    { name: 'a text with a number sign', code: view(`{ fontFamily: '#1 font' }`), count: 0 },
+  ])('$name', async ({ code, count }) => {
+    expect(await flagged(code)).toBe(count);
+  });
+
+  it('leaves the theme itself alone', async () => {
+    expect(await flagged(`export const red = '#E53935';\n`, 'src/config/theme.ts')).toBe(0);
+  });
+});

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { brandColors } from '../../config/theme';
+import type { Customer } from '../../models/customer';
+import type { ReminderKind } from '../../services/reminders/message_log';
+import { isFinished } from '../../services/reminders/reminder_run';
+import { remindButtonLabel } from './reminder_rules';
+import { useReminderRun } from '../../state_root';
+import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { useMounted } from '../../widgets/use_mounted';
+
+export type RemindAllButtonProps = Readonly<{
+  /** The customers the list shows (the chosen day's, or all). */
+  customers: readonly Customer[];
+  kind: ReminderKind;
+  /** Names the run on its screen: "Expiring today", "Offline customers". */
+  label: string;
+}>;
+
+/**
+ * "Remind all due (N)": N counts the customers shown who have a phone number and are out of
+ * their cooldown. While a run is unfinished it offers to resume that run instead.
+ */
+export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps) {
+  const reminders = useReminderRun();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [due, setDue] = useState<number | null>(null);
+  const run = reminders.run;
+  const version = reminders.getVersion();
+  const unfinished = run !== null && !isFinished(run);
+
+  // Counted again whenever the list or the run changes: a reminder sent starts a cooldown.
+  useEffect(() => {
+    let current = true;
+    reminders
+      .plan(customers)
+      .then((plan) => {
+        if (current) setDue(plan.queue.length);
+      })
+      .catch(() => {
+        if (current) setDue(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [reminders, customers, version]);
+
+  const press = async () => {
+    if (!unfinished) await reminders.start(customers, kind, label);
+    if (mounted.current) pushRoute(navigation, '/reminders/run');
+  };
+
+  return (
+    <Button
+      mode="contained"
+      icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
+      buttonColor={brandColors.success}
+      disabled={!reminders.isLoaded || (!unfinished && !due)}
+      onPress={() => void press()}
+      style={styles.button}
+    >
+      {remindButtonLabel(run, due)}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: 12, marginVertical: 8, borderRadius: 8 },
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { decideCurrent, newRun, planRun } from '../../services/reminders/reminder_run';
+import { logTimeText, progressText, remindButtonLabel, summaryText } from './reminder_rules';
+
+const now = new Date(2025, 6, 3, 14, 5).getTime();
+const run = (n: number) =>
+  newRun(
+    planRun(
+      Array.from({ length: n }, (_, i) => ({
+        id: String(i),
+        name: '',
+        mobile: '0300',
+        expiryDate: null,
+      })),
+      () => null,
+      now,
+    ),
+    'payment',
+    'All',
+    now,
+  );
+
+describe('run texts', () => {
+  it('counts the customer shown, and stays at the last once all are decided', () => {
+    let r = run(3);
+    expect(progressText(r)).toBe('1 of 3');
+    r = decideCurrent(decideCurrent(r, 'sent'), 'skipped');
+    expect(progressText(r)).toBe('3 of 3');
+    expect(remindButtonLabel(r, 5)).toBe('Resume reminders (3 of 3)');
+    r = decideCurrent(r, 'failed');
+    expect(progressText(r)).toBe('3 of 3');
+    expect(summaryText(r)).toBe('Sent 1 · Skipped 1 · Could not load 1');
+    expect(remindButtonLabel(r, 0)).toBe('Remind all due (0)');
+  });
+
+  it.each([
+    { run: null, due: 4, label: 'Remind all due (4)' },
+    { run: null, due: null, label: 'Remind all due' },
+  ])('the entry point reads $label', ({ run: r, due, label }) => {
+    expect(remindButtonLabel(r, due)).toBe(label);
+  });
+
+  it('an empty run says nobody was due', () => {
+    expect(summaryText(run(0))).toBe('Nobody was due');
+  });
+
+  it.each([
+    { entry: { at: now, time: '' }, text: '3 Jul 2025, 14:05' },
+    { entry: { at: null, time: 'yesterday' }, text: 'yesterday' },
+  ])('log time $text', ({ entry, text }) => {
+    expect(logTimeText(entry)).toBe(text);
+  });
+});

@@ -1,0 +1,65 @@
+// What the reminder run and the sent-messages screens say, as pure functions of their state.
+import type { MessageLogEntry, ReminderKind } from '../../services/reminders/message_log';
+import {
+  countOutcome,
+  isFinished,
+  type ReminderRun,
+  type RunOutcome,
+} from '../../services/reminders/reminder_run';
+
+/** "3 of 12": the customer shown and how many the run holds. */
+export function progressText(run: ReminderRun): string {
+  const shown = Math.min(run.place + 1, run.queue.length);
+  return `${shown} of ${run.queue.length}`;
+}
+
+export function kindLabel(kind: ReminderKind | null): string {
+  if (kind === 'payment') return 'Payment reminder';
+  if (kind === 'offline') return 'Reconnection reminder';
+  return 'Reminder';
+}
+
+export function hoursLeftText(hours: number): string {
+  return `Can send again in ${hours} hr${hours === 1 ? '' : 's'}`;
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "3 Jul 2025, 14:05" in the phone's time; the line's own text when its time cannot be read. */
+export function logTimeText(entry: Pick<MessageLogEntry, 'at' | 'time'>): string {
+  if (entry.at === null) return entry.time;
+  const d = new Date(entry.at);
+  return `${d.getDate()} ${months[d.getMonth()]!} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export const outcomeLabels: Readonly<Record<RunOutcome, string>> = {
+  pending: 'Waiting',
+  sent: 'Sent',
+  skipped: 'Skipped',
+  failed: 'Could not load',
+  noPhone: 'No phone number',
+  cooldown: 'Already reminded',
+};
+
+/** "Sent 3 · Skipped 1 · Could not load 1", naming only what happened. */
+export function summaryText(run: ReminderRun): string {
+  const parts = (['sent', 'skipped', 'failed', 'noPhone', 'cooldown'] as const)
+    .map((outcome) => [outcome, countOutcome(run, outcome)] as const)
+    .filter(([, n]) => n > 0)
+    .map(([outcome, n]) => `${outcomeLabels[outcome]} ${n}`);
+  return parts.length === 0 ? 'Nobody was due' : parts.join(' · ');
+}
+
+/** The entry point's label: the run to resume, or how many of the list are due. */
+export function remindButtonLabel(run: ReminderRun | null, due: number | null): string {
+  if (run !== null && !isFinished(run)) return `Resume reminders (${progressText(run)})`;
+  return due === null ? 'Remind all due' : `Remind all due (${due})`;
+}
+
+/** The route argument that opens a logged customer's record with the matching reminder. */
+export function recordArgument(entry: Pick<MessageLogEntry, 'customerId' | 'kind'>): unknown {
+  if (entry.kind === 'offline') return { id: entry.customerId, isOffline: true };
+  if (entry.kind === 'payment') return { id: entry.customerId, isExpiring: true };
+  return { id: entry.customerId, showContact: true };
+}

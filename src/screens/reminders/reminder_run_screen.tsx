@@ -1,0 +1,302 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Dialog, Icon, Portal, ProgressBar, Text } from 'react-native-paper';
+import { AppTheme, brandColors } from '../../config/theme';
+import type { ReminderRunProvider } from '../../providers/reminder_run_provider';
+import {
+  countOutcome,
+  currentEntry,
+  isFinished,
+  type ReminderRun,
+  type RunEntry,
+} from '../../services/reminders/reminder_run';
+import { useReminderRun } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { replaceRoute, useAppNavigation, type AppNavigation } from '../../widgets/navigation';
+import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useMounted } from '../../widgets/use_mounted';
+import { outcomeLabels, progressText, summaryText } from './reminder_rules';
+
+const card = AppTheme.lightTheme.card;
+
+function leave(navigation: AppNavigation): void {
+  if (navigation.canGoBack()) navigation.goBack();
+  else replaceRoute(navigation, '/dashboard');
+}
+
+/**
+ * One customer after another: their filled message, Send (WhatsApp), Skip and Stop. The queue
+ * and its place are kept on the phone, so the run survives WhatsApp and a restart.
+ */
+export function ReminderRunScreen() {
+  const reminders = useReminderRun();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [confirmEnd, setConfirmEnd] = useState(false);
+  const showBrief = useBriefMessage();
+  const run = reminders.run;
+  const notice = reminders.notice;
+
+  useEffect(() => {
+    void reminders.load();
+  }, [reminders]);
+
+  useEffect(() => {
+    if (notice === null) return;
+    showBrief(notice, { tone: 'error' });
+    reminders.clearNotice();
+  }, [notice, reminders, showBrief]);
+
+  const end = async () => {
+    setConfirmEnd(false);
+    await reminders.end();
+    if (mounted.current) leave(navigation);
+  };
+
+  const actions =
+    run !== null && !isFinished(run) ? (
+      <BarAction icon="close" label="End run" onPress={() => setConfirmEnd(true)} />
+    ) : null;
+
+  return (
+    <ScreenScaffold title="Reminder Run" actions={actions}>
+      <RunBody
+        reminders={reminders}
+        run={run}
+        onStop={() => leave(navigation)}
+        onDone={() => void end()}
+      />
+      <Portal>
+        <Dialog visible={confirmEnd} onDismiss={() => setConfirmEnd(false)} style={styles.dialog}>
+          <Dialog.Title>End run</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              End this reminder run? Customers not reached yet stay due for a later run.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmEnd(false)}>Cancel</Button>
+            <Button onPress={() => void end()} textColor={brandColors.error}>
+              End run
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScreenScaffold>
+  );
+}
+
+function RunBody({
+  reminders,
+  run,
+  onStop,
+  onDone,
+}: {
+  reminders: ReminderRunProvider;
+  run: ReminderRun | null;
+  onStop: () => void;
+  onDone: () => void;
+}) {
+  if (!reminders.isLoaded || reminders.isStarting) {
+    return <LoadingIndicator message="Loading reminder run..." />;
+  }
+  if (run === null) {
+    return <EmptyState message="No reminder run in progress" icon="playlist-check" />;
+  }
+  const finished = isFinished(run);
+  const decided = run.queue.slice(0, run.place);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.label}>{run.label}</Text>
+        {run.queue.length > 0 ? (
+          <>
+            <Text style={styles.progress} accessibilityRole="header">
+              {finished ? 'Run complete' : progressText(run)}
+            </Text>
+            <ProgressBar
+              progress={run.queue.length === 0 ? 1 : run.place / run.queue.length}
+              color={brandColors.primary}
+              style={styles.bar}
+            />
+          </>
+        ) : null}
+      </View>
+      {finished ? (
+        <Finished reminders={reminders} run={run} onDone={onDone} />
+      ) : (
+        <Current reminders={reminders} run={run} onStop={onStop} />
+      )}
+      {decided.length > 0 ? <EntryList title="Done so far" entries={decided} /> : null}
+      {run.apart.length > 0 ? <EntryList title="Not in this run" entries={run.apart} /> : null}
+    </ScrollView>
+  );
+}
+
+function Current({
+  reminders,
+  run,
+  onStop,
+}: {
+  reminders: ReminderRunProvider;
+  run: ReminderRun;
+  onStop: () => void;
+}) {
+  const entry = currentEntry(run);
+  const current = reminders.current;
+  if (reminders.error !== null && current === null) {
+    return (
+      <View style={styles.state}>
+        <ErrorDisplay message={reminders.error} onRetry={() => void reminders.resume()} />
+        <Button mode="text" onPress={onStop}>
+          Stop
+        </Button>
+      </View>
+    );
+  }
+  if (current === null || current.customerId !== entry?.customer.id) {
+    const who = entry?.customer.name ? ` ${entry.customer.name}` : '';
+    return (
+      <View style={styles.state}>
+        <LoadingIndicator message={`Loading${who}...`} />
+      </View>
+    );
+  }
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.name}>
+          {current.name}
+        </Text>
+        <Text style={styles.detail}>{current.phone}</Text>
+        {current.expiry !== '' ? <Text style={styles.detail}>Expires {current.expiry}</Text> : null}
+        <View style={styles.message} accessibilityLabel="Message">
+          <Text selectable style={styles.messageText}>
+            {current.message}
+          </Text>
+        </View>
+      </Card.Content>
+      <Card.Actions style={styles.actions}>
+        <Button mode="text" onPress={onStop} disabled={reminders.isSending}>
+          Stop
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => void reminders.skip()}
+          disabled={reminders.isSending}
+        >
+          Skip
+        </Button>
+        <Button
+          mode="contained"
+          icon="whatsapp"
+          onPress={() => void reminders.send()}
+          loading={reminders.isSending}
+          disabled={reminders.isSending}
+          buttonColor={brandColors.success}
+        >
+          Send
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+function Finished({
+  reminders,
+  run,
+  onDone,
+}: {
+  reminders: ReminderRunProvider;
+  run: ReminderRun;
+  onDone: () => void;
+}) {
+  const failed = countOutcome(run, 'failed');
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.finished}>
+        <Icon source="check-circle-outline" size={40} color={brandColors.success} />
+        <Text variant="titleMedium" style={styles.name}>
+          {run.queue.length === 0 ? 'Nobody is due a reminder' : 'All customers done'}
+        </Text>
+        <Text style={styles.detail}>{summaryText(run)}</Text>
+      </Card.Content>
+      <Card.Actions style={styles.actions}>
+        {failed > 0 ? (
+          <Button mode="outlined" onPress={() => void reminders.retryFailed()}>
+            {`Try the ${failed} again`}
+          </Button>
+        ) : null}
+        <Button mode="contained" onPress={onDone}>
+          Done
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+}
+
+function EntryList({ title, entries }: { title: string; entries: readonly RunEntry[] }) {
+  return (
+    <View style={styles.list} role="list" aria-label={title}>
+      <Text style={styles.listTitle}>{title}</Text>
+      {entries.map((e) => (
+        <View key={e.customer.id} style={styles.row} role="listitem">
+          <View style={styles.rowMain}>
+            <Text style={styles.rowName}>{e.customer.name || 'Customer'}</Text>
+            {e.note !== null ? <Text style={styles.rowNote}>{e.note}</Text> : null}
+          </View>
+          <Text style={[styles.outcome, e.outcome === 'sent' && styles.sent]}>
+            {outcomeLabels[e.outcome]}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  header: { marginBottom: 12 },
+  label: { color: brandColors.textGrey, fontSize: 13 },
+  progress: { fontSize: 22, fontWeight: '700', marginTop: 2 },
+  bar: { marginTop: 8, height: 6, borderRadius: 3 },
+  state: { minHeight: 220 },
+  card: { backgroundColor: card.background, borderRadius: 12 },
+  name: { fontWeight: '600' },
+  detail: { color: brandColors.textGrey, marginTop: 2 },
+  message: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: brandColors.background,
+    borderWidth: 1,
+    borderColor: brandColors.cardBorder,
+  },
+  messageText: { fontSize: 14, lineHeight: 20 },
+  actions: { justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, paddingTop: 12 },
+  finished: { alignItems: 'center', gap: 6, paddingVertical: 8 },
+  list: {
+    marginTop: 16,
+    backgroundColor: card.background,
+    borderRadius: 12,
+    paddingVertical: 8,
+  },
+  listTitle: { fontWeight: '600', paddingHorizontal: 16, paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: brandColors.cardBorder,
+  },
+  rowMain: { flex: 1, minWidth: 0 },
+  rowName: { fontSize: 14 },
+  rowNote: { fontSize: 12, color: brandColors.textGrey, marginTop: 2 },
+  outcome: { fontSize: 12, color: brandColors.textGrey, marginLeft: 12 },
+  sent: { color: brandColors.success, fontWeight: '600' },
+  dialog: { borderRadius: 12 },
+});

@@ -1,0 +1,177 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Searchbar, Text } from 'react-native-paper';
+import { AppTheme, brandColors } from '../../config/theme';
+import { logClearFailed, type LogRow } from '../../providers/message_log_provider';
+import { useMessageLog } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useMounted } from '../../widgets/use_mounted';
+import { hoursLeftText, kindLabel, logTimeText, recordArgument } from './reminder_rules';
+
+const card = AppTheme.lightTheme.card;
+
+/** Every reminder handed to WhatsApp, newest first, searchable by name. */
+export function SentMessagesScreen() {
+  const log = useMessageLog();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+  const [confirmClear, setConfirmClear] = useState(false);
+  const showBrief = useBriefMessage();
+
+  useEffect(() => {
+    void log.load();
+  }, [log]);
+
+  const clear = async () => {
+    setConfirmClear(false);
+    const cleared = await log.clear();
+    if (!mounted.current) return;
+    if (cleared) showBrief('Sent messages cleared', { tone: 'success' });
+    else showBrief(log.error ?? logClearFailed, { tone: 'error' });
+  };
+
+  const rows = log.rows();
+  const hasEntries = log.entries.length > 0;
+
+  let body;
+  if (log.isLoading && !hasEntries) body = <LoadingIndicator message="Loading sent messages..." />;
+  else if (log.error !== null && !hasEntries)
+    body = <ErrorDisplay message={log.error} onRetry={() => void log.load()} />;
+  else if (!hasEntries)
+    body = <EmptyState message="No reminders sent yet" icon="message-outline" />;
+  else
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row, i) => `${row.entry.time}|${row.entry.customerId}|${i}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <LogItem
+            row={item}
+            onPress={() => pushRoute(navigation, '/customers/detail', recordArgument(item.entry))}
+          />
+        )}
+        ListEmptyComponent={
+          <Text style={styles.noMatch}>{`No reminders to "${log.query.trim()}"`}</Text>
+        }
+      />
+    );
+
+  return (
+    <ScreenScaffold
+      title="Sent Messages"
+      drawer
+      actions={
+        hasEntries ? (
+          <BarAction
+            icon="delete-sweep-outline"
+            label="Clear sent messages"
+            onPress={() => setConfirmClear(true)}
+          />
+        ) : null
+      }
+    >
+      {hasEntries ? (
+        <Searchbar
+          placeholder="Search by name"
+          accessibilityLabel="Search by name"
+          value={log.query}
+          onChangeText={(text) => log.setQuery(text)}
+          style={styles.search}
+        />
+      ) : null}
+      <View style={styles.body}>{body}</View>
+      <Portal>
+        <Dialog
+          visible={confirmClear}
+          onDismiss={() => setConfirmClear(false)}
+          style={styles.dialog}
+        >
+          <Dialog.Title>Clear sent messages</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Remove the record of every reminder from this phone? Customers reminded in the last 24
+              hours still wait out their cooldown.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmClear(false)}>Cancel</Button>
+            <Button onPress={() => void clear()} textColor={brandColors.error}>
+              Clear
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScreenScaffold>
+  );
+}
+
+function LogItem({ row, onPress }: { row: LogRow; onPress: () => void }) {
+  const { entry, hoursLeft } = row;
+  const name = entry.name || 'Customer';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${kindLabel(entry.kind)}, ${logTimeText(entry)}`}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <View style={styles.avatar}>
+        <Icon
+          source={entry.kind === 'offline' ? 'wifi-off' : 'cash-clock'}
+          size={22}
+          color={brandColors.primary}
+        />
+      </View>
+      <View style={styles.main}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.detail}>
+          {kindLabel(entry.kind)}
+          {entry.phone !== '' ? ` · ${entry.phone}` : ''}
+        </Text>
+        {hoursLeft !== null ? (
+          <Text style={styles.cooldown}>{hoursLeftText(hoursLeft)}</Text>
+        ) : null}
+      </View>
+      <Text style={styles.time}>{logTimeText(entry)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  search: { margin: 12, marginBottom: 4, backgroundColor: card.background },
+  list: { padding: 12, paddingBottom: 32 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: card.background,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  pressed: { opacity: 0.7 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: brandColors.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  main: { flex: 1, minWidth: 0 },
+  name: { fontWeight: '600', fontSize: 15 },
+  detail: { color: brandColors.textGrey, fontSize: 12, marginTop: 2 },
+  cooldown: { color: brandColors.warning, fontSize: 12, marginTop: 2 },
+  time: { color: brandColors.textGrey, fontSize: 11, marginLeft: 8 },
+  noMatch: { textAlign: 'center', color: brandColors.textGrey, marginTop: 32 },
+  dialog: { borderRadius: 12 },
+});
