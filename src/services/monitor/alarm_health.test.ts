@@ -163,6 +163,14 @@ describe("the can't-check notice", () => {
   });
 });
 
+/** Waits until the service has told the app of the n-th acknowledgement: its last step. */
+async function acknowledged(n: number) {
+  await until(() =>
+    expect(rig.events.filter((e) => e.name === 'alarm_acknowledged')).toHaveLength(n),
+  );
+  expect(rig.alarm.playing).toBe(false);
+}
+
 describe('outage history and online trend', () => {
   it('one record for an outage with two acknowledgements and a restart while ringing', async () => {
     const history = () => new OutageHistoryStore(rig.prefs).load();
@@ -170,7 +178,7 @@ describe('outage history and online trend', () => {
     const start = Date.now();
     await rig.monitor.checkNow();
     await rig.monitor.requestAcknowledge();
-    await until(() => expect(rig.alarm.playing).toBe(false));
+    await acknowledged(1);
     const firstAck = Date.now();
 
     vi.setSystemTime(start + 11 * 60_000);
@@ -183,7 +191,7 @@ describe('outage history and online trend', () => {
     expect(rig.alarm.playing).toBe(true);
     vi.setSystemTime(start + 12 * 60_000);
     await rig.monitor.requestAcknowledge();
-    await until(() => expect(rig.alarm.playing).toBe(false));
+    await acknowledged(2);
 
     await control(portal, 'outage', { state: 'off' });
     vi.setSystemTime(start + 15 * 60_000);

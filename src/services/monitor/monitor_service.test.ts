@@ -37,7 +37,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await rig.host.kill();
   vi.useRealTimers();
-  await rm(signed.dir, { recursive: true, force: true });
+  // A round under way when the service was killed may still be writing its records.
+  await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
 });
 
 const check = () => rig.monitor.checkNow();
