@@ -5,6 +5,7 @@
 // people to read; a benchmark fails only when it cannot run.
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
+import { main as alarmHealth } from './alarm_health.bench';
 import { main as captcha } from './captcha.bench';
 import { main as customerGrid } from './customer_grid.bench';
 import { main as monitorCheck } from './monitor_check.bench';
@@ -17,4 +18,5 @@ describe('benchmarks', () => {
   it('customer grid', () => customerGrid(), longest);
   it('monitor check', () => monitorCheck(), longest);
   it('relay reply', () => relayReply(), longest);
+  it('alarm health records', () => alarmHealth(), longest);
 });
