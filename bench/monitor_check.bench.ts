@@ -9,7 +9,8 @@ import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/harness';
 import { nodeHttp } from '../src/platform/node/http';
 import type { HttpPort, HttpReply, HttpRequest } from '../src/platform/ports';
-import { ApiClient, csrfFieldsOf } from '../src/services/portal/api_client';
+import { ApiClient } from '../src/services/portal/api_client';
+import { readCsrfFields } from '../src/services/readers/csrf_reader';
 import {
   DashboardService,
   onlineCountFromTiles,
@@ -104,7 +105,7 @@ export async function main(): Promise<void> {
   // and the tiles of the two panels.
   const [read = NaN, bare = NaN] = medians([
     () => {
-      for (const page of pages) csrfFieldsOf(page, { token: null, param: null });
+      for (const page of pages) readCsrfFields(page, { token: null, param: null });
       parser.parseDashboardAjaxTiles(statusPanel, 'status');
       parser.parseDashboardAjaxTiles(requestPanel, 'request');
     },

@@ -8,7 +8,9 @@ import { describe, it } from 'vitest';
 import { main as alarmHealth } from './alarm_health.bench';
 import { main as captcha } from './captcha.bench';
 import { main as customerGrid } from './customer_grid.bench';
+import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
+import { main as phoneReaders } from './phone_readers.bench';
 import { main as relayReply } from './relay_reply.bench';
 
 const longest = 30 * 60_000;
@@ -17,6 +19,8 @@ describe('benchmarks', () => {
   it('captcha', () => captcha(), longest);
   it('customer grid', () => customerGrid(), longest);
   it('monitor check', () => monitorCheck(), longest);
+  it('readers on the phone', () => phoneReaders(), longest);
+  it('hostile inputs', () => hostileInputs(), longest);
   it('relay reply', () => relayReply(), longest);
   it('alarm health records', () => alarmHealth(), longest);
 });

@@ -58,8 +58,13 @@ export type Handler = (req: DemoRequest, app: DemoApp) => DemoReply | Promise<De
 
 type Route = Readonly<{ method: string; match: string | RegExp; handler: Handler }>;
 
-/** fail: a 500 page; hang: no answer; malformed: a broken page; drop: the connection is cut. */
-export type FaultMode = 'fail' | 'hang' | 'malformed' | 'drop';
+/**
+ * fail: a 500 page; hang: no answer; malformed: a broken page; drop: the connection is cut;
+ * json-error: the framework's JSON error object, as it answers a request that failed midway.
+ */
+export type FaultMode = 'fail' | 'hang' | 'malformed' | 'drop' | 'json-error';
+
+export const faultModes: readonly FaultMode[] = ['fail', 'hang', 'malformed', 'drop', 'json-error'];
 
 export type DemoAppOptions = Readonly<{
   /** Idle time-out of a session, in milliseconds. */
@@ -78,8 +83,10 @@ export class DemoApp {
   readonly requests: RecordedRequest[] = [];
   /** Added to every reply, in milliseconds. */
   latencyMs = 0;
-  /** The next `count` portal requests (controls excluded) fail, hang, get a malformed page or drop. */
-  private _faults: { mode: FaultMode; count: number } | null = null;
+  /** The next `count` portal requests (controls excluded; to one path, when given) that fault. */
+  private _faults: { mode: FaultMode; count: number; path: string | null } | null = null;
+  /** Extra delay for the next requests to one path: path to what is left of it. */
+  private readonly _slowPaths = new Map<string, { ms: number; count: number }>();
   /** Shared switches of the page areas (outage, one-time code, ...). */
   readonly state: Record<string, unknown> = {};
   readonly sessionIdleMs: number;
@@ -107,9 +114,19 @@ export class DemoApp {
     this.routes.push({ method: 'POST', match, handler });
   }
 
-  /** Makes the next `count` portal requests fail (500), hang, answer a malformed page or drop. */
-  injectFault(mode: FaultMode, count = 1): void {
-    this._faults = count > 0 ? { mode, count } : null;
+  /**
+   * Makes the next `count` portal requests (to `path` only, when given) fail (500), hang,
+   * answer a malformed page, drop the connection without a reply, or answer the framework's
+   * JSON error object, as it does for a request that went wrong in the middle.
+   */
+  injectFault(mode: FaultMode, count = 1, path: string | null = null): void {
+    this._faults = count > 0 ? { mode, count, path } : null;
+  }
+
+  /** Delays the replies to the next `count` requests for `path` by `ms` more milliseconds. */
+  slowDown(path: string, ms: number, count = 1): void {
+    if (count > 0 && ms > 0) this._slowPaths.set(path, { ms, count });
+    else this._slowPaths.delete(path);
   }
 
   dropAllSessions(): void {
@@ -218,13 +235,35 @@ export class DemoApp {
           this.requests.splice(0, this.requests.length - this.requestLogSize);
         }
         if (this.latencyMs > 0) await sleep(this.latencyMs);
-        const fault = this._takeFault();
+        const slow = this._slowPaths.get(request.path);
+        if (slow) {
+          slow.count -= 1;
+          if (slow.count <= 0) this._slowPaths.delete(request.path);
+          await sleep(slow.ms);
+        }
+        const fault = this._takeFault(request.path);
         if (fault === 'hang') {
           this._hanging.add(res);
           res.on('close', () => this._hanging.delete(res));
           return;
         }
+        if (fault === 'json-error') {
+          send(
+            res,
+            json(
+              {
+                name: 'Internal Server Error',
+                message: 'An internal server error occurred.',
+                code: 0,
+                status: 500,
+              },
+              500,
+            ),
+          );
+          return;
+        }
         if (fault === 'drop') {
+          // The connection goes down before any reply: the client sees a transport failure.
           res.socket?.destroy();
           return;
         }
@@ -292,9 +331,9 @@ export class DemoApp {
     return session;
   }
 
-  private _takeFault(): FaultMode | null {
+  private _takeFault(path: string): FaultMode | null {
     const faults = this._faults;
-    if (!faults) return null;
+    if (!faults || (faults.path !== null && faults.path !== path)) return null;
     faults.count -= 1;
     if (faults.count <= 0) this._faults = null;
     return faults.mode;

@@ -260,6 +260,13 @@ export function generateDemoData(seed = 1, options: GenerateOptions = {}): DemoD
   };
 }
 
+/** The reseller's customers: none while a control has emptied the lists. */
+export function listedCustomers(app: DemoApp, data: DemoData): readonly DemoCustomer[] {
+  return app.state[noCustomersKey] === true ? [] : data.customers;
+}
+
+export const noCustomersKey = 'noCustomers';
+
 /** Whether the customer's connection is up now: never during the outage switched on by a control. */
 export function customerOnline(app: DemoApp, customer: DemoCustomer): boolean {
   return app.state['allOffline'] !== true && customer.online;

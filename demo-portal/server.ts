@@ -1,6 +1,13 @@
 // The demo portal: a stand-in for the provider's partner portal, for the demo and the tests.
 // Each page area registers its routes and its controls on one DemoApp.
-import { DemoApp, json, wholeNumberParam, type DemoAppOptions } from './app';
+import {
+  DemoApp,
+  faultModes,
+  json,
+  wholeNumberParam,
+  type DemoAppOptions,
+  type FaultMode,
+} from './app';
 import { registerAuth, type AuthOptions, type DemoAccount, defaultAccounts } from './routes/auth';
 import { registerCustomers } from './routes/customers';
 import { registerDashboard } from './routes/dashboard';
@@ -63,14 +70,25 @@ function registerControls(app: DemoApp): void {
     app.latencyMs = ms;
     return json({ ok: true, latencyMs: app.latencyMs });
   });
-  app.post('/__control/fault', (req) => {
-    const mode = req.fields['mode'] ?? req.query.get('mode');
+  app.post('/__control/slow', (req) => {
+    const path = req.fields['path'] ?? req.query.get('path') ?? '';
+    const ms = wholeNumberParam(req.fields['ms'] ?? req.query.get('ms'), 0, maxLatencyMs, 0);
     const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 1000, 1);
-    if (mode !== 'fail' && mode !== 'hang' && mode !== 'malformed' && mode !== 'drop') {
-      return json({ ok: false, error: 'mode: fail|hang|malformed|drop' }, 400);
+    if (!path.startsWith('/')) return json({ ok: false, error: 'path: /...' }, 400);
+    if (ms === null) return json({ ok: false, error: `ms: 0 to ${maxLatencyMs}` }, 400);
+    if (count === null) return json({ ok: false, error: 'count: 1 to 1000' }, 400);
+    app.slowDown(path, ms, count);
+    return json({ ok: true });
+  });
+  app.post('/__control/fault', (req) => {
+    const mode = req.fields['mode'] ?? req.query.get('mode') ?? '';
+    const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 1000, 1);
+    const path = req.fields['path'] ?? req.query.get('path') ?? null;
+    if (!(faultModes as readonly string[]).includes(mode)) {
+      return json({ ok: false, error: `mode: ${faultModes.join('|')}` }, 400);
     }
     if (count === null) return json({ ok: false, error: 'count: 1 to 1000' }, 400);
-    app.injectFault(mode, count);
+    app.injectFault(mode as FaultMode, count, path);
     return json({ ok: true });
   });
 }

@@ -173,12 +173,42 @@ describe('start-up and sign-in', () => {
     expect(await page.getByTestId('login-password').inputValue()).toBe('');
   });
 
+  it('the sign-in fields take no more than the portal would', async () => {
+    const page = await stack.newPage();
+    await openApp(page);
+    await signInForm(page);
+    const long = 'x'.repeat(2_000);
+    for (const [label, most] of [
+      ['Username', 64],
+      ['Password', 128],
+      ['Enter captcha', 12],
+    ] as const) {
+      const field = page.getByLabel(label, { exact: true });
+      await field.fill(long);
+      expect((await field.inputValue()).length).toBe(most);
+    }
+  });
+
   it('asks for the one-time code: "12345" is refused, a wrong code is rejected, the right one signs in', async () => {
     const page = await stack.newPage();
     await openApp(page);
     await submitSignIn(page, account(true), { remember: false });
     await page.getByTestId('login-code-card').waitFor({ timeout: poll.timeout });
     await shows(page, 'Enter the code');
+    // The hint "000000" is drawn well apart from typed digits, so it never reads as a code.
+    const apart = await page.getByLabel('One-time code').evaluate((field) => {
+      const luminance = (css: string) => {
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      };
+      const hint = luminance(getComputedStyle(field, '::placeholder').color);
+      const text = luminance(getComputedStyle(field).color);
+      return (Math.max(hint, text) + 0.05) / (Math.min(hint, text) + 0.05);
+    });
+    expect(apart).toBeGreaterThanOrEqual(3);
 
     const sent = stack.portal.app.requests.length;
     await page.getByTestId('login-code').fill('12345');
@@ -318,7 +348,9 @@ describe('side menu, profile and logout', () => {
     await openMenu(page);
     await menuEntry(page, 'Customers');
     await expect.poll(() => path(page), poll).toBe('/customers');
-    await shows(page, 'Work in Progress');
+    await page
+      .getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' })
+      .waitFor({ timeout: poll.timeout });
     // The menu replaced the profile screen, so there is nothing to go back to.
     await page.goBack().catch(() => null);
     await page.waitForTimeout(500);

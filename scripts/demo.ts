@@ -1,10 +1,22 @@
 // `npm run demo`: the demo portal and the web rendition behind its relay, on 127.0.0.1, until
-// Ctrl-C. DEMO_PORT and WEB_PORT choose the ports (a free one each by default); with
+// Ctrl-C. DEMO_PORT and WEB_PORT choose the ports; without them the demo takes the ports of its
+// last run when they are free (any free ones otherwise), so a restart keeps the address. With
 // PORTAL_BASE_URL set, the web rendition talks to that portal instead and no demo portal runs.
+// DEMO_VERBOSE=1 prints one line per portal request.
+import * as path from 'node:path';
 import { parsePortalBaseUrl } from '../src/config/portal';
+import { setExpiringVariety } from '../demo-portal/routes/customers';
 import { startDemoPortal, type DemoPortal } from '../demo-portal/server';
+import {
+  demoInstructions,
+  listenOnPreferredPort,
+  readLastPorts,
+  writeLastPorts,
+} from './demo_setup';
 import { startWebHost } from './web_host';
-import { ensureWebExport, webDistDir } from './web_export';
+import { expoExport, projectRoot, webDistDir, webExportIsStale } from './web_export';
+
+const lastPortsFile = path.join(projectRoot, '.tmp', 'demo_ports.json');
 
 // expo's globals type the environment loosely; read it as unknown and check.
 function envText(name: string): string | undefined {
@@ -12,9 +24,9 @@ function envText(name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function portFromEnv(name: string): number {
+function portFromEnv(name: string): number | null {
   const text = envText(name);
-  if (text === undefined) return 0;
+  if (text === undefined) return null;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) {
     throw new Error(`${name} must be a port number, not "${text}"`);
@@ -22,40 +34,91 @@ function portFromEnv(name: string): number {
   return port;
 }
 
+/** Builds the web rendition when it is missing or out of date, telling how far it has got. */
+async function buildWebRendition(): Promise<void> {
+  if (!(await webExportIsStale())) return;
+  const started = Date.now();
+  const tty = process.stdout.isTTY;
+  let phase = 'bundling the app';
+  const seconds = () => `${Math.round((Date.now() - started) / 1000)} s`;
+  const show = () => {
+    if (tty) process.stdout.write(`\r  ${phase} ... ${seconds()}   `);
+  };
+  console.log(
+    'Building the web rendition into dist-web (once after each change to the app; 5 to 20 s) ...',
+  );
+  if (!tty) console.log(`  ${phase} ...`);
+  const ticker = setInterval(show, 1000);
+  try {
+    await expoExport('web', webDistDir, [], {
+      quiet: true,
+      onLine: (line) => {
+        // Expo's own milestones: the bundle is done, then the assets are copied.
+        const next = /Bundled/.test(line)
+          ? 'writing the bundle and assets'
+          : /^Exported/.test(line)
+            ? 'done'
+            : null;
+        if (next === null || next === phase) return;
+        phase = next;
+        if (tty) show();
+        else if (phase !== 'done') console.log(`  ${phase} ...`);
+      },
+    });
+  } finally {
+    clearInterval(ticker);
+    if (tty) process.stdout.write('\n');
+  }
+  console.log(`  built in ${seconds()}.`);
+}
+
 async function main(): Promise<void> {
   const realPortal = envText('PORTAL_BASE_URL');
-  const webPort = portFromEnv('WEB_PORT');
-  await ensureWebExport();
+  const verbose = envText('DEMO_VERBOSE') === '1';
+  const chosenWebPort = portFromEnv('WEB_PORT');
+  const chosenPortalPort = portFromEnv('DEMO_PORT');
+  const last = await readLastPorts(lastPortsFile);
+  await buildWebRendition();
+
   let portal: DemoPortal | null = null;
   if (realPortal === undefined) {
-    portal = await startDemoPortal({
-      port: portFromEnv('DEMO_PORT'),
-      // The real portal texts the code to the reseller; the demo prints it here.
-      sendOtp: (account, code) =>
-        console.log(`[demo] one-time code for ${account.username}: ${code}`),
-    });
+    portal = await listenOnPreferredPort(
+      (port) =>
+        startDemoPortal({
+          port,
+          // The real portal texts the code to the reseller; the demo prints it here.
+          sendOtp: (account, code) =>
+            console.log(`[demo] one-time code for ${account.username}: ${code}`),
+        }),
+      chosenPortalPort !== null ? { required: chosenPortalPort } : { preferred: last.portal },
+    );
+    // The expiring list then shows every kind of date a portal prints, "Other" included.
+    setExpiringVariety(portal.app, true);
   }
   const portalOrigin = portal?.url ?? parsePortalBaseUrl(realPortal);
-  const web = await startWebHost({
-    distDir: webDistDir,
-    portalOrigin,
-    port: webPort,
-    log: (line) => console.log(line),
-  });
+  const web = await listenOnPreferredPort(
+    (port) =>
+      startWebHost({
+        distDir: webDistDir,
+        portalOrigin,
+        port,
+        log: verbose ? (line) => console.log(line) : undefined,
+      }),
+    chosenWebPort !== null ? { required: chosenWebPort } : { preferred: last.web },
+  );
+  const portOf = (url: string) => Number(new URL(url).port);
+  await writeLastPorts(lastPortsFile, {
+    web: portOf(web.url),
+    portal: portal !== null ? portOf(portal.url) : last.portal,
+  }).catch(() => undefined);
 
-  console.log('');
-  console.log(`Quorlin (web rendition): ${web.url}/`);
-  if (portal) {
-    console.log(`Demo portal:             ${portal.url}/site/login`);
-    console.log('Demo accounts:');
-    for (const account of portal.accounts) {
-      const otp = account.otp ? ' (asks for a one-time code, printed here)' : '';
-      console.log(`  ${account.username} / ${account.password}${otp}`);
-    }
-  } else {
-    console.log(`Portal:                  ${portalOrigin}`);
-  }
-  console.log('Press Ctrl-C to stop.');
+  const instructions = demoInstructions({
+    webUrl: web.url,
+    portal: portal && { url: portal.url, accounts: portal.accounts },
+    portalOrigin,
+    verbose,
+  });
+  for (const line of instructions) console.log(line);
 
   let stopping = false;
   const stop = () => {

@@ -40,30 +40,56 @@ export async function webExportIsStale(distDir = webDistDir): Promise<boolean> {
   return newest > built.mtimeMs;
 }
 
+export type ExportOptions = Readonly<{
+  /**
+   * Keeps Expo's own output out of the terminal; it is shown only if the export fails. For the
+   * demo, which reports progress itself.
+   */
+  quiet?: boolean;
+  /** Each line Expo prints, while `quiet`. */
+  onLine?: (line: string) => void;
+}>;
+
 /** Runs `expo export` for one platform; rejects when it fails. */
 export function expoExport(
   platform: 'android' | 'ios' | 'web',
   outputDir: string,
   extraArgs: readonly string[] = [],
+  options: ExportOptions = {},
 ): Promise<void> {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...extraArgs];
+  const quiet = options.quiet ?? false;
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectRoot,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
+    const output: Buffer[] = [];
+    let partial = '';
+    const take = (chunk: Buffer) => {
+      output.push(chunk);
+      const lines = (partial + chunk.toString('utf8')).split(/\r?\n/);
+      partial = lines.pop() ?? '';
+      for (const line of lines) options.onLine?.(line);
+    };
+    child.stdout?.on('data', take);
+    child.stderr?.on('data', take);
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`npx ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+      if (code === 0) {
+        resolve();
+        return;
+      }
+      if (quiet) process.stderr.write(Buffer.concat(output));
+      reject(new Error(`npx ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
     });
   });
 }
 
 /** Exports the web rendition into dist-web unless it is up to date. */
-export async function ensureWebExport(): Promise<void> {
+export async function ensureWebExport(options: ExportOptions = {}): Promise<void> {
   if (!(await webExportIsStale())) return;
-  console.log('Exporting the web rendition into dist-web ...');
-  await expoExport('web', webDistDir);
+  if (!options.quiet) console.log('Exporting the web rendition into dist-web ...');
+  await expoExport('web', webDistDir, [], options);
 }

@@ -4,7 +4,12 @@ import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { HttpReplyTooLargeError, HttpTimeoutError, type HttpRequest } from '../src/platform/ports';
+import {
+  HttpConnectionError,
+  HttpReplyTooLargeError,
+  HttpTimeoutError,
+  type HttpRequest,
+} from '../src/platform/ports';
 import { webHttp } from '../src/platform/web/http';
 import { startScriptedServer, type ScriptedServer } from '../test/scripted_server';
 import { startWebHost, type WebHost } from './web_host';
@@ -174,15 +179,15 @@ describe('the relay, driven by the web http port', () => {
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
-  it('turns a refused connection into a plain rejection', async () => {
+  it('turns a refused connection into HttpConnectionError', async () => {
     const closedPort = await freePortThatRefuses();
     const dead = await startWebHost({ distDir, portalOrigin: `http://127.0.0.1:${closedPort}` });
     try {
       const failure = await webHttp(`${dead.url}/__relay`)
         .send(exchange(`http://127.0.0.1:${closedPort}/site/login`))
         .catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(Error);
-      expect(failure).not.toBeInstanceOf(HttpTimeoutError);
+      expect(failure).toBeInstanceOf(HttpConnectionError);
+      expect((failure as HttpConnectionError).reason).toBe('refused');
       expect((failure as Error).message).toMatch(/ECONNREFUSED/);
     } finally {
       await dead.close();

@@ -10,6 +10,7 @@ import { parsePortalBaseUrl } from '../src/config/portal';
 import { cappedNodeHttp } from '../src/platform/node/http';
 import {
   byteSize,
+  HttpConnectionError,
   HttpReplyTooLargeError,
   HttpTimeoutError,
   type HttpPort,
@@ -216,10 +217,9 @@ function sendError(
   status: number,
   kind: RelayErrorKind,
   message: string,
-  maxBytes?: number,
+  extra: Pick<RelayError, 'maxBytes' | 'reason'> = {},
 ) {
-  const failure: RelayError =
-    maxBytes === undefined ? { error: kind, message } : { error: kind, message, maxBytes };
+  const failure: RelayError = { error: kind, message, ...extra };
   sendJson(res, status, failure);
 }
 
@@ -302,7 +302,7 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
           502,
           'reply-too-large',
           `the portal's reply is larger than ${cap}, more than any portal page`,
-          maxReplyBytes,
+          { maxBytes: maxReplyBytes },
         );
       } else if (error instanceof HttpTimeoutError) {
         log(`[relay] ${label} => time-out (${Date.now() - started} ms)`);
@@ -311,8 +311,11 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
         const code = (error as { code?: unknown; cause?: { code?: unknown } }).code;
         const causeCode = (error as { cause?: { code?: unknown } }).cause?.code;
         const detail = [code, causeCode].filter((c) => typeof c === 'string').join(' ');
-        log(`[relay] ${label} => failed ${detail}`.trimEnd());
-        sendError(res, 502, 'connect', detail === '' ? message : `${detail}: ${message}`);
+        const reason = error instanceof HttpConnectionError ? error.reason : 'refused';
+        log(`[relay] ${label} => failed ${detail || reason}`);
+        sendError(res, 502, 'connect', detail === '' ? message : `${detail}: ${message}`, {
+          reason,
+        });
       }
     }
   }

@@ -29,6 +29,14 @@ import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
+import { CustomerActiveScreen } from './screens/customers/customer_active_screen';
+import { CustomerCreateScreen } from './screens/customers/customer_create_screen';
+import { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
+import { CustomerInactiveScreen } from './screens/customers/customer_inactive_screen';
+import { CustomerLatestScreen } from './screens/customers/customer_latest_screen';
+import { CustomerListScreen } from './screens/customers/customer_list_screen';
+import { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
+import { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
 import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
 import { DashboardScreen } from './screens/dashboard_screen';
 import { InvoiceScreen } from './screens/billing/invoice_screen';
@@ -77,7 +85,10 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
       }),
     dashboard: () =>
-      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log)),
+      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log), {
+        clock: platform.clock,
+        log: platform.log,
+      }),
     customers: () =>
       new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
     reminderRun: (state) =>
@@ -111,26 +122,10 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
   });
 }
 
-// Screens of later work show the placeholder with their own title until they are built.
-const pendingScreenTitles = {
-  '/customers': 'Customers',
-  '/customers/create': 'New Customer',
-  '/customers/expiring': 'Expiring Customers',
-  '/customers/offline': 'Offline Customers',
-  '/customers/active': 'Active Customers',
-  '/customers/online': 'Online Customers',
-  '/customers/latest': 'Latest Customers',
-  '/customers/inactive': 'Inactive Customers',
-} as const satisfies Partial<Record<RouteName, string>>;
-
 function comingSoon(title: string): ComponentType {
   const Screen = () => <ComingSoonScreen title={title} />;
   Screen.displayName = `ComingSoon(${title})`;
   return Screen;
-}
-
-function isPending(name: RouteName): name is keyof typeof pendingScreenTitles {
-  return Object.prototype.hasOwnProperty.call(pendingScreenTitles, name);
 }
 
 function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
@@ -138,7 +133,6 @@ function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
 }
 
 function screenOf(name: RouteName): ComponentType {
-  if (isPending(name)) return comingSoon(pendingScreenTitles[name]);
   if (isComingSoon(name)) return comingSoon(comingSoonTitles[name]);
   switch (name) {
     case '/':
@@ -147,6 +141,22 @@ function screenOf(name: RouteName): ComponentType {
       return LoginScreen;
     case '/dashboard':
       return DashboardScreen;
+    case '/customers':
+      return CustomerListScreen;
+    case '/customers/active':
+      return CustomerActiveScreen;
+    case '/customers/inactive':
+      return CustomerInactiveScreen;
+    case '/customers/latest':
+      return CustomerLatestScreen;
+    case '/customers/online':
+      return CustomerOnlineScreen;
+    case '/customers/offline':
+      return CustomerOfflineScreen;
+    case '/customers/expiring':
+      return CustomerExpiringScreen;
+    case '/customers/create':
+      return CustomerCreateScreen;
     case '/partners':
       return PartnerListScreen;
     case '/partners/payments':

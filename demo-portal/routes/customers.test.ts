@@ -8,7 +8,8 @@ import {
   trimmedText,
 } from '../../src/services/readers/html_dom';
 import { HtmlParserService } from '../../src/services/readers/html_parser';
-import { statusText } from '../data';
+import { control } from '../../test/demo_controls';
+import { addDays, portalDate, statusText } from '../data';
 
 const fixture = signedInPortalFixture();
 const parser = new HtmlParserService();
@@ -86,6 +87,27 @@ describe('customer pages', () => {
     expect(parser.parsePagination(last.body)).toEqual({ currentPage: 16, totalPages: 16 });
   });
 
+  it('the empty-lists control empties every customer list until it is switched off', async () => {
+    const lists = [
+      '/customer/customers',
+      '/customer/customer-expiring',
+      '/customer/online',
+      '/customer/offline',
+    ];
+    const rows = async () =>
+      Promise.all(
+        lists.map(async (p) => selectAll('tr[data-key]', parseHtml((await page(p)).body)).length),
+      );
+    expect((await rows()).every((n) => n > 0)).toBe(true);
+    await control(fixture.portal, 'empty-lists', { state: 'on' });
+    try {
+      expect(await rows()).toEqual([0, 0, 0, 0]);
+    } finally {
+      await control(fixture.portal, 'empty-lists', { state: 'off' });
+    }
+    expect((await rows()).every((n) => n > 0)).toBe(true);
+  });
+
   it('online and offline: PJAX gets the grid alone, with a different column order', async () => {
     const pjax = {
       'X-PJAX': 'true',
@@ -125,5 +147,68 @@ describe('customer pages', () => {
     expect(selectAll('.checkbox input[type="checkbox"]', doc).length).toBeGreaterThanOrEqual(3);
     expect(selectOne('input[type="hidden"][name="Customer[id]"]', doc)).not.toBeNull();
     expect(selectOne('select option[selected]', doc)).not.toBeNull();
+  });
+
+  it.each(['customers', 'expiring', 'online', 'offline'] as const)(
+    'the empty-list control empties the %s grid until it is switched off',
+    async (list) => {
+      const path = {
+        customers: '/customer/customers',
+        expiring: '/customer/customer-expiring',
+        online: '/customer/online',
+        offline: '/customer/offline',
+      }[list];
+      await control(fixture.portal, 'empty-list', { list });
+      const empty = await page(path);
+      expect(empty.body).toContain('No results found.');
+      expect(parser.parseCustomerList(empty.body)).toEqual([]);
+      await control(fixture.portal, 'empty-list', { list, state: 'off' });
+      expect(parser.parseCustomerList((await page(path)).body).length).toBeGreaterThan(0);
+    },
+  );
+
+  it('with the variety on, the expiring grid adds yesterday and prints dates in other forms', async () => {
+    const { today } = fixture.portal.data;
+    const range: Array<[string, string]> = [
+      [
+        'CustomerSearch[expiration_date]',
+        `${portalDate(today)} to ${portalDate(addDays(today, 5))}`,
+      ],
+      ['CustomerSearch[perPage]', '500'],
+    ];
+    const plain = parser.parseExpiringCustomerList(
+      (await page('/customer/customer-expiring', range)).body,
+    );
+    await control(fixture.portal, 'expiring-variety', { state: 'on' });
+    try {
+      const varied = parser.parseExpiringCustomerList(
+        (await page('/customer/customer-expiring', range)).body,
+      );
+      const dates = varied.map((c) => c.expiryDate ?? '');
+      expect(varied.length).toBeGreaterThan(plain.length);
+      expect(dates).toContain('Not set');
+      expect(dates.some((d) => /^\d{4}-\d{2}-\d{2}$/.test(d))).toBe(true);
+      expect(dates.some((d) => / 23:59$/.test(d))).toBe(true);
+      const yesterday = fixture.portal.data.customers.filter(
+        (c) => c.expiryDate === addDays(today, -1),
+      );
+      expect(varied.map((c) => c.id)).toEqual(expect.arrayContaining(yesterday.map((c) => c.id)));
+    } finally {
+      await control(fixture.portal, 'expiring-variety', { state: 'off' });
+    }
+  });
+
+  it('the slow control holds back the next reply to one path only', async () => {
+    const finished: string[] = [];
+    const fetchOf = (path: string, name: string) => page(path).then(() => void finished.push(name));
+    await control(fixture.portal, 'slow', { path: '/customer/online', ms: '1500' });
+    await Promise.all([
+      fetchOf('/customer/online', 'slowed'),
+      fetchOf('/customer/offline', 'other'),
+    ]);
+    // The next one to that path is not held back: it overtakes one held on another path.
+    await control(fixture.portal, 'slow', { path: '/customer/offline', ms: '1500' });
+    await Promise.all([fetchOf('/customer/offline', 'held'), fetchOf('/customer/online', 'next')]);
+    expect(finished).toEqual(['other', 'slowed', 'next', 'held']);
   });
 });

@@ -5,6 +5,7 @@ import {
   errorPage,
   escapeHtml,
   html,
+  json,
   redirect,
   type DemoApp,
   type DemoReply,
@@ -14,6 +15,8 @@ import {
 import {
   addDays,
   customerOnline,
+  listedCustomers,
+  noCustomersKey,
   portalDate,
   statusText,
   type DemoCustomer,
@@ -22,6 +25,66 @@ import {
 import { jsonForScript, sessionPage } from '../layout';
 
 const e = escapeHtml;
+const emptiedKey = 'emptiedLists';
+const expiringVarietyKey = 'expiringVariety';
+
+/** The grid pages a control can empty, by the name the control takes. */
+export const listPaths = {
+  customers: '/customer/customers',
+  expiring: '/customer/customer-expiring',
+  online: '/customer/online',
+  offline: '/customer/offline',
+} as const;
+
+export type ListName = keyof typeof listPaths;
+
+function emptied(app: DemoApp): Set<string> {
+  const value = app.state[emptiedKey];
+  return value instanceof Set ? (value as Set<string>) : new Set();
+}
+
+/** Whether the control has emptied the grid of that page (it then shows "No results found."). */
+function isEmptied(app: DemoApp, path: string): boolean {
+  return emptied(app).has(path);
+}
+
+/**
+ * With the expiring variety on (the demo's default, a control in tests), the expiring grid
+ * reads like a portal with older data: customers whose subscription ran out yesterday are still
+ * listed (the portal's day of grace), and some dates are printed in other forms, one of them
+ * unreadable. The customer's own expiry day never changes.
+ */
+export function expiringVariety(app: DemoApp): boolean {
+  return app.state[expiringVarietyKey] === true;
+}
+
+export function setExpiringVariety(app: DemoApp, on: boolean): void {
+  app.state[expiringVarietyKey] = on;
+}
+
+/** The expiry text the expiring grid prints for the customer. */
+export function expiringDateText(customer: DemoCustomer, variety: boolean): string {
+  if (!variety) return portalDate(customer.expiryDate);
+  const n = Number(customer.id);
+  if (n % 9 === 0) return 'Not set';
+  if (n % 5 === 1) return customer.expiryDate;
+  if (n % 5 === 2) return `${portalDate(customer.expiryDate)} 23:59`;
+  return portalDate(customer.expiryDate);
+}
+
+/** The customers the expiring grid lists for the range, in its order (before paging). */
+export function expiringList(
+  customers: readonly DemoCustomer[],
+  range: readonly [string, string],
+  variety: boolean,
+  filter: (c: DemoCustomer) => boolean = () => true,
+): DemoCustomer[] {
+  const from = variety ? addDays(range[0], -1) : range[0];
+  return customers
+    .filter((c) => c.expiryDate >= from && c.expiryDate <= range[1] && filter(c))
+    .sort((a, b) => (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0));
+}
+
 const defaultPerPage = 20;
 const pjaxContainer = '#w0-pjax';
 
@@ -223,8 +286,15 @@ function customerFilter(req: DemoRequest, data: DemoData): (c: DemoCustomer) => 
     (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId);
 }
 
-function customersPage(req: DemoRequest, session: DemoSession, data: DemoData): DemoReply {
-  const list = data.customers.filter(customerFilter(req, data));
+function customersPage(
+  req: DemoRequest,
+  session: DemoSession,
+  app: DemoApp,
+  data: DemoData,
+): DemoReply {
+  const list = isEmptied(app, listPaths.customers)
+    ? []
+    : listedCustomers(app, data).filter(customerFilter(req, data));
   const paged = paginate(list, req, 'CustomerSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -302,7 +372,12 @@ function parseRange(text: string): readonly [string, string] | null {
   return [`${m[3]}-${m[2]}-${m[1]}`, `${m[6]}-${m[5]}-${m[4]}`];
 }
 
-function expiringPage(req: DemoRequest, session: DemoSession, data: DemoData): DemoReply {
+function expiringPage(
+  req: DemoRequest,
+  session: DemoSession,
+  app: DemoApp,
+  data: DemoData,
+): DemoReply {
   // Without a range the page opens on the month ahead, as the portal's date picker does.
   const range = parseRange(param(req, 'CustomerSearch[expiration_date]')) ?? [
     data.today,
@@ -310,15 +385,17 @@ function expiringPage(req: DemoRequest, session: DemoSession, data: DemoData): D
   ];
   const resellerId = param(req, 'CustomerSearch[reseller_id]');
   const dealerId = param(req, 'CustomerSearch[dealer_id]');
-  const list = data.customers
-    .filter(
-      (c) =>
-        c.expiryDate >= range[0] &&
-        c.expiryDate <= range[1] &&
-        (resellerId === '' || resellerId === data.reseller.id) &&
-        (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId),
-    )
-    .sort((a, b) => (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0));
+  const variety = expiringVariety(app);
+  const list = isEmptied(app, listPaths.expiring)
+    ? []
+    : expiringList(
+        listedCustomers(app, data),
+        range,
+        variety,
+        (c) =>
+          (resellerId === '' || resellerId === data.reseller.id) &&
+          (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId),
+      );
   const paged = paginate(list, req, 'CustomerSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -330,7 +407,7 @@ function expiringPage(req: DemoRequest, session: DemoSession, data: DemoData): D
         <td>-</td>
         <td>${statusButton(c, data.today)}</td>
         <td>${portalDate(addDays(c.expiryDate, -30))}</td>
-        <td>${portalDate(c.expiryDate)}</td>
+        <td>${e(expiringDateText(c, variety))}</td>
         <td>${e(c.packageName)}</td>
         <td class="skip-export">${actionButtons(c)}</td>
       </tr>`,
@@ -441,7 +518,9 @@ function isPjax(req: DemoRequest): boolean {
 }
 
 function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
-  const list = data.customers.filter((c) => customerOnline(app, c) && metaFilter(req)(c));
+  const list = isEmptied(app, listPaths.online)
+    ? []
+    : listedCustomers(app, data).filter((c) => customerOnline(app, c) && metaFilter(req)(c));
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c, i) => `<tr data-key="${paged.offset + i}">
@@ -481,7 +560,9 @@ function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
 }
 
 function offlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
-  const list = data.customers.filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
+  const list = isEmptied(app, listPaths.offline)
+    ? []
+    : listedCustomers(app, data).filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
   const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
@@ -747,12 +828,12 @@ function notFoundPage(session: DemoSession): DemoReply {
 export function registerCustomers(app: DemoApp, data: DemoData): void {
   app.get('/customer/customers', (req) => {
     const session = signedIn(req);
-    return session === null ? redirect('/site/login') : customersPage(req, session, data);
+    return session === null ? redirect('/site/login') : customersPage(req, session, app, data);
   });
 
   app.get('/customer/customer-expiring', (req) => {
     const session = signedIn(req);
-    return session === null ? redirect('/site/login') : expiringPage(req, session, data);
+    return session === null ? redirect('/site/login') : expiringPage(req, session, app, data);
   });
 
   app.post('/customer/get-dealers-only', (req) => {
@@ -780,6 +861,33 @@ export function registerCustomers(app: DemoApp, data: DemoData): void {
       return metaPage(req, session, data, title, route, grid(req, app, data));
     });
   }
+
+  // Controls (loopback only, never called by the app).
+  app.post('/__control/empty-list', (req) => {
+    const list = req.fields['list'] ?? req.query.get('list') ?? '';
+    const on = (req.fields['state'] ?? req.query.get('state') ?? 'on') !== 'off';
+    if (!Object.prototype.hasOwnProperty.call(listPaths, list)) {
+      return json({ ok: false, error: 'list: customers|expiring|online|offline' }, 400);
+    }
+    const lists = emptied(app);
+    if (on) lists.add(listPaths[list as ListName]);
+    else lists.delete(listPaths[list as ListName]);
+    app.state[emptiedKey] = lists;
+    return json({ ok: true, emptied: [...lists] });
+  });
+  app.post('/__control/expiring-variety', (req) => {
+    const state = req.fields['state'] ?? req.query.get('state');
+    if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
+    setExpiringVariety(app, state === 'on');
+    return json({ ok: true, variety: state === 'on' });
+  });
+  // Every customer list empty, or full again.
+  app.post('/__control/empty-lists', (req) => {
+    const state = req.fields['state'] ?? req.query.get('state');
+    if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
+    app.state[noCustomersKey] = state === 'on';
+    return json({ ok: true, emptyLists: state === 'on' });
+  });
 
   app.get(/^\/customer\/view\/([^/]+)$/, (req) => {
     const session = signedIn(req);

@@ -11,7 +11,13 @@ import {
   type DemoApp,
   type DemoReply,
 } from '../app';
-import { addDays, customerOnline, type DemoCustomer, type DemoData } from '../data';
+import {
+  addDays,
+  customerOnline,
+  listedCustomers,
+  type DemoCustomer,
+  type DemoData,
+} from '../data';
 
 /** How the online tile of the status panel is served. */
 export type OnlineTileMode = 'shown' | 'removed' | 'unreadable';
@@ -38,7 +44,7 @@ export function dashboardFigures(app: DemoApp, data: DemoData) {
   const today = data.today;
   const soon = addDays(today, 5);
   const monthAgo = addDays(today, -30);
-  const all = data.customers;
+  const all = listedCustomers(app, data);
   const count = (test: (c: DemoCustomer) => boolean) => all.filter(test).length;
   const online = count((c) => customerOnline(app, c));
   return {

@@ -99,6 +99,7 @@ const screenPairs: Pair[] = [
     minimum: normal,
   },
   { where: 'field hints', text: c.hintText, on: [c.card], minimum: normal },
+  { where: 'the one-time code hint, 24 px', text: c.codeHint, on: [c.card], minimum: large },
   { where: 'supporting text on cards', text: c.onSurfaceVariant, on: [c.card], minimum: normal },
   { where: 'text on dialogs', text: c.onSurface, on: [c.surfaceContainerHigh], minimum: normal },
   { where: 'captcha panel button', text: c.primaryText, on: [c.surfaceContainer], minimum: normal },

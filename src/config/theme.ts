@@ -62,6 +62,8 @@ export const brandColors = {
   textGrey: '#5F636B',
   /** A field's hint text, lighter than typed text yet readable. */
   hintText: '#6F737B',
+  /** The one-time-code field's hint, drawn large: lighter still, and still readable at its size. */
+  codeHint: '#8E9196',
   border: '#D2D6DE',
   /** The app's blue a step darker, for blue text on the grey screen background. */
   primaryText: '#1565C0',
@@ -198,3 +200,19 @@ const lightTheme: AppThemeData = {
 };
 
 export const AppTheme = { lightTheme } as const;
+
+/** The colours a customer's status is drawn in (badge, avatar). */
+export const statusColors = {
+  red: '#E53935',
+  green: '#43A047',
+  orange: '#FFA726',
+  grey: '#9E9E9E',
+} as const;
+
+/** The customer lists' own accents. */
+export const customerListColors = {
+  /** The maintenance notice's button: deep orange, dark enough under white text. */
+  maintenance: '#E64A19',
+  /** The count pill on a blue day header. */
+  headerPill: 'rgba(255, 255, 255, 0.25)',
+} as const;

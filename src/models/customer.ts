@@ -58,3 +58,22 @@ export function customer(fields: Pick<Customer, 'id' | 'status'> & Partial<Custo
 export function hasNextPage(pagination: PaginationInfo): boolean {
   return pagination.currentPage < pagination.totalPages;
 }
+
+const customerFields: ReadonlyArray<keyof Customer> = [
+  'id',
+  'name',
+  'cnic',
+  'mobile',
+  'address',
+  'mac',
+  'packageName',
+  'status',
+  'expiryDate',
+  'dealerName',
+  'onlineStatus',
+];
+
+/** Whether two records read the same in every field. */
+export function sameCustomer(a: Customer, b: Customer): boolean {
+  return a === b || customerFields.every((f) => a[f] === b[f]);
+}

@@ -37,6 +37,21 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/**
+ * Thrown when the exchange failed before any reply: "no-network" when the device has no working
+ * connection (no network, names do not resolve), "refused" when the host would not take it
+ * (refused, reset, unreachable).
+ */
+export class HttpConnectionError extends Error {
+  constructor(
+    readonly reason: 'no-network' | 'refused',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpConnectionError';
+  }
+}
+
 /** Thrown when a reply's body is larger than the exchange may carry. */
 export class HttpReplyTooLargeError extends Error {
   constructor(

@@ -144,3 +144,73 @@ describe('filters', () => {
     expect([provider.searchQuery, provider.statusFilter]).toEqual(['', null]);
   });
 });
+
+describe('a fetch overtaken by a newer one', () => {
+  let patient: SignedIn;
+  let offline: string[];
+  beforeAll(async () => {
+    // The default time-out, so a slow reply arrives rather than failing.
+    patient = await signedInClient(portal);
+    const alone = new CustomerProvider(new CustomerService(patient.api));
+    await alone.fetchOfflineCustomers();
+    offline = alone.customers.map((c) => c.id);
+  });
+  afterAll(() => rm(patient.dir, { recursive: true, force: true }));
+
+  const offlineIds = () => offline;
+
+  it('changes nothing when it completes: the newer list stays, loading ends with it', async () => {
+    const p = new CustomerProvider(new CustomerService(patient.api));
+    watch(p);
+    portal.app.slowDown('/customer/online', 1500);
+    const left = p.fetchOnlineCustomers();
+    const next = p.fetchOfflineCustomers();
+    let leftDone = false;
+    void left.then(() => (leftDone = true));
+    await next;
+    expect(leftDone).toBe(false);
+    expect(p.customers.map((c) => c.id)).toEqual(offlineIds());
+    const atNext = seen.length;
+    await left;
+    expect(seen).toHaveLength(atNext);
+    expect(p.customers.map((c) => c.id)).toEqual(offlineIds());
+    expect([p.isLoading, p.error]).toEqual([false, null]);
+  });
+
+  it('a failure sets no error over the newer list', async () => {
+    // This client gives up after 400 ms.
+    portal.app.slowDown('/customer/online', 1500);
+    const left = provider.fetchOnlineCustomers();
+    await provider.fetchOfflineCustomers();
+    await left;
+    expect(provider.error).toBeNull();
+    expect(provider.customers.map((c) => c.id)).toEqual(offlineIds());
+  });
+
+  it('while the newer one runs, the loading flag stays up', async () => {
+    const p = new CustomerProvider(new CustomerService(patient.api));
+    portal.app.slowDown('/customer/offline', 1200);
+    const first = p.fetchActiveCustomers();
+    const second = p.fetchOfflineCustomers();
+    await first;
+    expect(p.isLoading).toBe(true);
+    expect(p.customers).toEqual([]);
+    await second;
+    expect(p.isLoading).toBe(false);
+  });
+
+  it('"Load More" cannot bring back a page of the earlier search', async () => {
+    const p = new CustomerProvider(new CustomerService(patient.api));
+    await p.fetchCustomers({ refresh: true });
+    portal.app.slowDown('/customer/customers', 1500);
+    const more = p.fetchCustomers({ page: 2 });
+    p.setSearchQuery('ali');
+    await p.fetchCustomers({ refresh: true });
+    const found = p.customers.map((c) => c.id);
+    expect(found.length).toBeGreaterThan(0);
+    await more;
+    expect(p.customers.map((c) => c.id)).toEqual(found);
+    expect(p.pagination?.currentPage).toBe(1);
+    expect(found).not.toContain(portal.data.customers[50]!.id);
+  });
+});

@@ -13,6 +13,8 @@ export class CustomerProvider extends ChangeNotifier {
   error: string | null = null;
   searchQuery = '';
   statusFilter: string | null = null;
+  /** Counts fetches started; only the newest may change the list when it completes. */
+  private _generation = 0;
 
   constructor(service: CustomerService) {
     super();
@@ -86,15 +88,26 @@ export class CustomerProvider extends ChangeNotifier {
     errorText: string,
     fetch: () => Promise<CustomerListResult>,
   ): Promise<void> {
+    const generation = ++this._generation;
     if (clear) this.customers = [];
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
+    let outcome: { result: CustomerListResult } | { failed: true };
     try {
-      const result = await fetch();
-      this.customers = result.customers;
-      this.pagination = result.pagination;
+      outcome = { result: await fetch() };
     } catch {
+      outcome = { failed: true };
+    }
+    // A newer fetch began meanwhile (another screen opened, a new search, a refresh): this
+    // reply belongs to a list nobody is looking at any more, and the newer fetch owns the
+    // loading flag. Letting it land would show, say, online customers under "Offline
+    // Customers", or bring back a page of the previous search after "Load More".
+    if (generation !== this._generation) return;
+    if ('result' in outcome) {
+      this.customers = outcome.result.customers;
+      this.pagination = outcome.result.pagination;
+    } else {
       // Screens show a fixed text, never the failure's own message.
       this.error = errorText;
     }

@@ -4,7 +4,14 @@ import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../test/demo_session';
 import { DashboardService } from '../services/dashboard/dashboard_service';
 import { HtmlParserService } from '../services/readers/html_parser';
-import { DashboardProvider } from './dashboard_provider';
+import { control } from '../../test/demo_controls';
+import { ApiClient } from '../services/portal/api_client';
+import {
+  DashboardProvider,
+  dashboardMessages,
+  type DashboardFailure,
+  type DashboardSource,
+} from './dashboard_provider';
 
 let portal: DemoPortal;
 let session: SignedIn;
@@ -18,9 +25,13 @@ afterAll(async () => {
   await rm(session.dir, { recursive: true, force: true });
 });
 
-function provider() {
+let now = 1_750_000_000_000;
+const clock = { now: () => now };
+
+function provider(source?: DashboardSource) {
   const dashboard = new DashboardProvider(
-    new DashboardService(session.api, new HtmlParserService(), session.platform.log),
+    source ?? new DashboardService(session.api, new HtmlParserService(), session.platform.log),
+    { clock, log: session.platform.log },
   );
   const seen: Array<{ loading: boolean; tiles: number; error: string | null }> = [];
   dashboard.addListener(() =>
@@ -45,28 +56,100 @@ describe('DashboardProvider', () => {
     ]);
   });
 
-  it('keeps the tiles on a failed refresh, and empties them first on a forced one', async () => {
+  it('keeps the last figures with their time through failed refreshes, forced ones too', async () => {
     const { dashboard, seen } = provider();
     await dashboard.fetchDashboard();
     const tiles = dashboard.statusTiles;
+    const fetchedAt = now;
+    expect(dashboard.updatedAt).toBe(fetchedAt);
     seen.length = 0;
+    now += 60_000;
 
-    await fetch(`${portal.url}/__control/fault?mode=hang&count=1`, { method: 'POST' });
+    await control(portal, 'fault', { mode: 'hang', count: '1' });
     await dashboard.fetchDashboard();
     expect(dashboard.statusTiles).toBe(tiles);
-    expect(dashboard.error).toMatch(/^Failed to load dashboard: /);
+    expect(dashboard.error).toBe('Can’t reach the portal. Retrying…');
     expect(seen.map((s) => s.tiles)).toEqual([tiles.length, tiles.length]);
 
     seen.length = 0;
-    await fetch(`${portal.url}/__control/fault?mode=hang&count=1`, { method: 'POST' });
+    await control(portal, 'fault', { mode: 'hang', count: '1' });
     await dashboard.fetchDashboard(true);
-    expect(dashboard.statusTiles).toEqual([]);
-    expect(dashboard.requestTiles).toEqual([]);
+    // The loading view while it runs, the last figures again once it has failed.
     expect(seen[0]).toEqual({ loading: true, tiles: 0, error: null });
-    expect(seen[1]?.loading).toBe(false);
+    expect(seen[1]).toEqual({
+      loading: false,
+      tiles: tiles.length,
+      error: dashboardMessages.refused,
+    });
+    expect(dashboard.updatedAt).toBe(fetchedAt);
 
     await dashboard.fetchDashboard();
     expect(dashboard.error).toBeNull();
-    expect(dashboard.statusTiles.length).toBe(tiles.length);
+    expect(dashboard.failure).toBeNull();
+    expect(dashboard.updatedAt).toBe(now);
+  });
+
+  it.each<{ kind: DashboardFailure; cause: () => Promise<DashboardSource | undefined> }>([
+    {
+      kind: 'refused',
+      cause: async () => {
+        await control(portal, 'fault', { mode: 'hang', count: '1' });
+        return undefined;
+      },
+    },
+    {
+      kind: 'server',
+      cause: async () => {
+        await control(portal, 'fault', { mode: 'fail', count: '1' });
+        return undefined;
+      },
+    },
+    {
+      kind: 'connection',
+      cause: () => {
+        // A name that resolves nowhere: what a phone without a connection sees for any name.
+        const api = ApiClient.create(session.platform, {
+          baseUrl: 'https://portal.quorlin-test.invalid',
+          timeoutMs: 2_000,
+        });
+        return Promise.resolve(
+          new DashboardService(api, new HtmlParserService(), session.platform.log),
+        );
+      },
+    },
+    {
+      kind: 'app',
+      cause: () =>
+        Promise.resolve({
+          fetchDashboardWithHtml: () => Promise.reject(new TypeError('tiles is undefined')),
+        }),
+    },
+  ])('says a $kind failure in plain words, the details in the log', async ({ kind, cause }) => {
+    const { dashboard } = provider(await cause());
+    const logged = session.platform.log.lines.length;
+    await dashboard.fetchDashboard();
+    expect(dashboard.failure).toBe(kind);
+    expect(dashboard.error).toBe(dashboardMessages[kind]);
+    expect(dashboard.error).not.toMatch(/http|GET|relay|ECONN|Error/);
+    expect(session.platform.log.lines.slice(logged).join('\n')).toContain(
+      `[DASHBOARD] Failed to load dashboard (${kind}): `,
+    );
+  });
+
+  it('knows a session the portal dropped, and sends no panel request for it', async () => {
+    const own = await signedInClient(portal, { timeoutMs: 2_000 });
+    try {
+      const dashboard = new DashboardProvider(
+        new DashboardService(own.api, new HtmlParserService(), own.platform.log),
+        { clock, log: own.platform.log },
+      );
+      await control(portal, 'drop-sessions');
+      const before = portal.app.requests.length;
+      await dashboard.fetchDashboard();
+      expect(dashboard.failure).toBe('session');
+      expect(portal.app.requests.slice(before).some((r) => r.method === 'POST')).toBe(false);
+    } finally {
+      await rm(own.dir, { recursive: true, force: true });
+    }
   });
 });

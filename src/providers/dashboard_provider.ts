@@ -1,41 +1,76 @@
-// The shared dashboard state: the tiles of the last successful fetch, a loading flag and the
-// last failure's text.
+// The shared dashboard state: the tiles of the last successful fetch and when it was, a loading
+// flag, and what went wrong with the last fetch, by kind and in plain words.
 import type { DashboardResult, DashboardTile } from '../models/dashboard_tile';
+import type { ClockPort, LogPort } from '../platform/ports';
+import { portalFailureKind, type PortalFailureKind } from '../services/portal/portal_errors';
 import { ChangeNotifier } from './change_notifier';
 
 export type DashboardSource = Readonly<{ fetchDashboardWithHtml(): Promise<DashboardResult> }>;
 
-export const dashboardErrorPrefix = 'Failed to load dashboard: ';
+/** A portal failure, or "app" for a fault of the app's own. */
+export type DashboardFailure = PortalFailureKind | 'app';
+
+/** What the reseller reads for each kind of failure; the details go to the log. */
+export const dashboardMessages: Readonly<Record<DashboardFailure, string>> = {
+  connection: 'No internet connection on this phone. Retrying…',
+  refused: 'Can’t reach the portal. Retrying…',
+  server: 'The portal is having trouble. Retrying…',
+  session: 'Your portal session has ended. Sign in again.',
+  app: 'Something went wrong in the app. The details are in its log.',
+};
+
+export type DashboardProviderDeps = Readonly<{ clock: ClockPort; log: LogPort }>;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 export class DashboardProvider extends ChangeNotifier {
   statusTiles: readonly DashboardTile[] = [];
   requestTiles: readonly DashboardTile[] = [];
   isLoading = false;
+  /** The plain words for the last fetch's failure, or null when it succeeded. */
   error: string | null = null;
+  failure: DashboardFailure | null = null;
+  /** When the tiles shown were fetched (milliseconds since the epoch), or null before any. */
+  updatedAt: number | null = null;
 
-  constructor(private readonly _service: DashboardSource) {
+  constructor(
+    private readonly _service: DashboardSource,
+    private readonly _deps: DashboardProviderDeps,
+  ) {
     super();
   }
 
   /**
    * Never fails. A forced refresh empties the lists first, so the screen shows its loading
-   * view; otherwise a failure keeps the tiles shown. Calls are not serialised: the last to
-   * finish wins.
+   * view; whatever the refresh, a failure leaves the tiles of the last successful fetch in
+   * place, with their time. Calls are not serialised: the last to finish wins.
    */
   async fetchDashboard(forceRefresh = false): Promise<void> {
+    const shown = { status: this.statusTiles, request: this.requestTiles };
     if (forceRefresh) {
       this.statusTiles = [];
       this.requestTiles = [];
     }
     this.isLoading = true;
     this.error = null;
+    this.failure = null;
     this.notifyListeners();
     try {
       const result = await this._service.fetchDashboardWithHtml();
       this.statusTiles = result.statusTiles;
       this.requestTiles = result.requestTiles;
+      this.updatedAt = this._deps.clock.now();
     } catch (error) {
-      this.error = dashboardErrorPrefix + (error instanceof Error ? error.message : String(error));
+      const failure = portalFailureKind(error) ?? 'app';
+      this.failure = failure;
+      this.error = dashboardMessages[failure];
+      this._deps.log.line(`[DASHBOARD] Failed to load dashboard (${failure}): ${describe(error)}`);
+      if (this.statusTiles.length === 0 && this.requestTiles.length === 0) {
+        this.statusTiles = shown.status;
+        this.requestTiles = shown.request;
+      }
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DashboardTile } from '../models/dashboard_tile';
 import {
+  staleFiguresNotice,
   parseColor,
   statusColor,
   statusIcon,
@@ -135,5 +136,24 @@ describe('network banner figures', () => {
     },
   ])('$name', ({ tiles, figures }) => {
     expect(networkFigures(tiles)).toEqual(figures);
+  });
+});
+
+describe('the notice over figures a failed refresh left standing', () => {
+  const today = new Date(2026, 11, 20, 14, 30).getTime();
+  it.each([
+    { name: 'today', at: new Date(2026, 11, 20, 9, 5).getTime(), shown: '09:05' },
+    { name: 'an earlier day', at: new Date(2026, 11, 3, 23, 59).getTime(), shown: '3 Dec 23:59' },
+  ])('gives the time of figures from $name', ({ at, shown }) => {
+    expect(staleFiguresNotice('Can’t reach the portal. Retrying…', at, today)).toBe(
+      `Can’t reach the portal. Retrying… Figures from ${shown}.`,
+    );
+  });
+
+  it('says nothing after a refresh that worked, or before any figures', () => {
+    expect(staleFiguresNotice(null, today, today)).toBeNull();
+    expect(
+      staleFiguresNotice('No internet connection on this phone. Retrying…', null, today),
+    ).toBeNull();
   });
 });

@@ -140,3 +140,25 @@ export function networkFigures(tiles: readonly DashboardTile[]): NetworkFigures 
   const total = on + (offline ?? 0);
   return { online: on, total, outage: total >= 1 && on === 0 };
 }
+
+/** "09:05" for a time today, "3 Jan 09:05" for an earlier day, in the phone's local time. */
+export function figuresTime(at: number, now: number): string {
+  const when = new Date(at);
+  const clock = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+  if (when.toDateString() === new Date(now).toDateString()) return clock;
+  const month = when.toLocaleString('en-GB', { month: 'short' });
+  return `${when.getDate()} ${month} ${clock}`;
+}
+
+/**
+ * The line above tiles that a failed refresh left standing: what is wrong and how old the
+ * figures are; null when the last refresh worked or there are no figures to speak of.
+ */
+export function staleFiguresNotice(
+  error: string | null,
+  updatedAt: number | null,
+  now: number,
+): string | null {
+  if (error === null || updatedAt === null) return null;
+  return `${error} Figures from ${figuresTime(updatedAt, now)}.`;
+}

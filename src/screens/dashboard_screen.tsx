@@ -28,6 +28,7 @@ import {
   statusIcon,
   argbToCss,
   networkFigures,
+  staleFiguresNotice,
   tileTapRoute,
   type NetworkFigures,
 } from './dashboard_rules';
@@ -113,6 +114,7 @@ export function DashboardScreen() {
         requestTiles={dashboard.requestTiles}
         isLoading={dashboard.isLoading}
         error={dashboard.error}
+        staleNotice={staleFiguresNotice(dashboard.error, dashboard.updatedAt, platform.clock.now())}
         onRetry={() => void dashboard.fetchDashboard()}
         onRefresh={refresh}
         onTileTap={handleTileTap}
@@ -158,6 +160,8 @@ function DashboardBody(props: {
   requestTiles: readonly DashboardTile[];
   isLoading: boolean;
   error: string | null;
+  /** What is wrong and how old the figures shown are, when a refresh failed. */
+  staleNotice: string | null;
   onRetry: () => void;
   onRefresh: () => Promise<void>;
   onTileTap: (tile: DashboardTile) => void;
@@ -189,6 +193,14 @@ function DashboardBody(props: {
         />
       }
     >
+      {props.staleNotice !== null ? (
+        <View style={styles.stale}>
+          <Icon source="cloud-alert" size={20} color={brandColors.warningText} />
+          <Text style={styles.staleText} accessibilityRole="alert">
+            {props.staleNotice}
+          </Text>
+        </View>
+      ) : null}
       {figures !== null ? <NetworkHero figures={figures} /> : null}
       <AlarmHealthStrip />
       <SectionHeader title="Customer Status" />
@@ -299,6 +311,18 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
 }
 
 const styles = StyleSheet.create({
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: brandColors.warningOutline,
+    backgroundColor: brandColors.warningContainer,
+  },
+  staleText: { flex: 1, fontSize: 14, color: brandColors.warningText },
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   hero: {
     borderRadius: 20,

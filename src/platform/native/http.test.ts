@@ -1,7 +1,7 @@
 // expo/fetch needs the native runtime; the fake below records what the adapter asks of it and
 // answers the way the library does (FetchError on cancel, `_rawHeaders` pairs).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpTimeoutError, type HttpRequest } from '../ports';
+import { HttpConnectionError, HttpTimeoutError, type HttpRequest } from '../ports';
 
 type Init = {
   method: string;
@@ -126,10 +126,21 @@ describe('native http', () => {
     expect(Date.now() - started).toBeLessThan(2_000);
   });
 
-  it('passes a transport failure on as it is', async () => {
-    const refused = new Error('fetch failed: Failed to connect to portal.example.net/10.0.0.1:443');
-    next = { fail: refused };
-    await expect(nativeHttp.send(request())).rejects.toBe(refused);
+  it.each([
+    {
+      said: 'fetch failed: Failed to connect to portal.example.net/10.0.0.1:443',
+      reason: 'refused',
+    },
+    {
+      said: 'fetch failed: Unable to resolve host "portal.example.net": No address associated with hostname',
+      reason: 'no-network',
+    },
+    { said: 'The Internet connection appears to be offline.', reason: 'no-network' },
+  ])('types the transport failure "$said" as $reason', async ({ said, reason }) => {
+    next = { fail: new Error(said) };
+    const failure = await nativeHttp.send(request()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpConnectionError);
+    expect((failure as HttpConnectionError).reason).toBe(reason);
   });
 });
 

@@ -5,7 +5,13 @@
 import { fetch } from 'expo/fetch';
 import { Platform } from 'react-native';
 import { splitCookiesString } from 'set-cookie-parser';
-import { HttpTimeoutError, type HttpPort, type HttpReply, type HttpRequest } from '../ports';
+import {
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpPort,
+  type HttpReply,
+  type HttpRequest,
+} from '../ports';
 
 type Line = [string, string];
 
@@ -36,6 +42,21 @@ export function requestHeaderLines(headers: HttpRequest['headers']): Line[] {
     lines.push(['Cache-Control', 'no-cache']);
   }
   return lines;
+}
+
+// What OkHttp (Android) and NSURLSession (iOS) say when the phone has no working connection, as
+// expo/fetch passes it on; any other failure to connect means the portal would not take it.
+const noNetworkPattern =
+  /unable to resolve host|unknownhost|no address associated|network is unreachable|not connected to the internet|internet connection appears to be offline|network connection was lost/i;
+
+/** The typed failure for a rejection of the native fetch (the time-outs are ours, typed already). */
+export function connectionFailure(request: HttpRequest, error: unknown): Error {
+  if (error instanceof HttpTimeoutError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpConnectionError(
+    noNetworkPattern.test(message) ? 'no-network' : 'refused',
+    `${request.method} ${request.url} failed (${message})`,
+  );
 }
 
 async function send(request: HttpRequest): Promise<HttpReply> {
@@ -80,6 +101,8 @@ async function send(request: HttpRequest): Promise<HttpReply> {
 
   try {
     return await Promise.race([exchange(), timedOut]);
+  } catch (error) {
+    throw connectionFailure(request, error);
   } finally {
     clearTimeout(timer);
   }

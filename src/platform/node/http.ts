@@ -4,6 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import { Agent, errors, request, type Dispatcher } from 'undici';
 import {
   byteSize,
+  HttpConnectionError,
   HttpReplyTooLargeError,
   HttpTimeoutError,
   type HttpPort,
@@ -21,6 +22,32 @@ function headerLines(
     for (const one of Array.isArray(value) ? value : [value]) lines.push([name, one]);
   }
   return lines;
+}
+
+// Node's and undici's codes for an exchange that never got a reply.
+const noNetworkCodes = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'ENETDOWN']);
+const refusedCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+export function transportCode(error: unknown): string | null {
+  const e = error as { code?: unknown; cause?: { code?: unknown } } | null;
+  const code = typeof e?.code === 'string' ? e.code : e?.cause?.code;
+  return typeof code === 'string' ? code : null;
+}
+
+/** The kind of connection failure a Node error code names, or null for any other error. */
+export function connectionFailure(code: string | null): 'no-network' | 'refused' | null {
+  if (code === null) return null;
+  if (noNetworkCodes.has(code)) return 'no-network';
+  return refusedCodes.has(code) ? 'refused' : null;
 }
 
 // One agent per connect time-out; tests shorten it, the app keeps 30 s.
@@ -91,6 +118,11 @@ async function send(req: HttpRequest, maxReplyBytes = Infinity): Promise<HttpRep
       error instanceof errors.ConnectTimeoutError
     ) {
       throw new HttpTimeoutError(`${req.method} ${req.url} timed out (${error.message})`);
+    }
+    const code = transportCode(error);
+    const reason = connectionFailure(code);
+    if (reason !== null) {
+      throw new HttpConnectionError(reason, `${req.method} ${req.url} failed (${code})`);
     }
     throw error;
   }

@@ -2,6 +2,7 @@
 // Set-Cookie, so each exchange goes to the relay on the page's own origin, which performs it
 // against the portal and hands back the raw reply.
 import {
+  HttpConnectionError,
   HttpReplyTooLargeError,
   HttpTimeoutError,
   type HttpPort,
@@ -80,13 +81,27 @@ export function webHttp(relayUrl: string = relayPath) {
           `${request.method} ${request.url}${detail}`,
         );
       }
-      throw new Error(
-        `${request.method} ${request.url} failed (relay ${response.status} ${failure?.error ?? 'error'}${detail})`,
-      );
+      const text = `${request.method} ${request.url} failed (relay ${response.status} ${failure?.error ?? 'error'}${detail})`;
+      if (failure?.error === 'connect') {
+        throw new HttpConnectionError(
+          failure.reason === 'no-network' ? 'no-network' : 'refused',
+          text,
+        );
+      }
+      throw new Error(text);
     } catch (error) {
       if (timedOut) {
         throw new HttpTimeoutError(
           `${request.method} ${request.url}: no answer within ${limitMs} ms`,
+        );
+      }
+      // fetch rejects with a TypeError when the relay itself cannot be reached: the page's own
+      // host is gone, or the browser has no network at all.
+      if (error instanceof TypeError) {
+        const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+        throw new HttpConnectionError(
+          offline ? 'no-network' : 'refused',
+          `${request.method} ${request.url}: the relay cannot be reached (${error.message})`,
         );
       }
       throw error;

@@ -2,6 +2,7 @@
 // colour, 0 (background) to 1 (full letter colour), whatever the two colours are.
 import './textdecoder_latin1';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
+import { Unzlib } from 'fflate';
 
 export type InkImage = Readonly<{
   width: number;
@@ -17,6 +18,8 @@ const maxWidth = 600;
 const minHeight = 16;
 const maxHeight = 300;
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A captcha is a few kilobytes; more is not one, and is not read. */
+export const maxCaptchaImageBytes = 256 * 1024;
 
 function readUint32(bytes: Uint8Array, at: number): number {
   return (
@@ -40,6 +43,96 @@ export function pngSize(bytes: Uint8Array): Readonly<{ width: number; height: nu
     bytes[15] === 0x52;
   if (!isIhdr) return null;
   return { width: readUint32(bytes, 16), height: readUint32(bytes, 20) };
+}
+
+const chunkName = (bytes: Uint8Array, at: number) =>
+  String.fromCharCode(bytes[at] ?? 0, bytes[at + 1] ?? 0, bytes[at + 2] ?? 0, bytes[at + 3] ?? 0);
+
+/** Channels of each PNG colour type. */
+const channelsOf: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/**
+ * How many bytes the image data inflate to: each row of each pass is a filter byte and its
+ * packed pixels (rows * (1 + width * bytes per pixel) without interlacing).
+ */
+function inflatedSize(width: number, height: number, bitsPerPixel: number, adam7: boolean): number {
+  const rowsOf = (w: number, h: number) =>
+    w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8));
+  if (!adam7) return rowsOf(width, height);
+  // The seven passes: start column and row, column and row steps.
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ] as const;
+  let total = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    total += rowsOf(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy));
+  }
+  return total;
+}
+
+// The chunks needed to draw the picture. The others are dropped before decoding, among them the
+// compressed ones (colour profiles, texts) whose inflating nothing here would bound.
+const keptChunks = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
+
+/**
+ * The PNG reduced to the chunks that draw it, or null when it is cut short or its image data
+ * inflate to more than its size allows (a decompression bomb), found out without ever holding
+ * more than that size and one small step of output.
+ */
+function boundedPng(bytes: Uint8Array, width: number, height: number): Uint8Array | null {
+  const depth = bytes[24] ?? 0;
+  const channels = channelsOf[bytes[25] ?? -1];
+  if (channels === undefined) return null;
+  const allowed = inflatedSize(width, height, channels * depth, bytes[28] === 1);
+  const kept: Uint8Array[] = [bytes.subarray(0, 8)];
+  let inflated = 0;
+  let over = false;
+  const inflater = new Unzlib((chunk) => {
+    inflated += chunk.length;
+    if (inflated > allowed) over = true;
+  });
+  let ended = false;
+  for (let at = 8; !ended;) {
+    if (at + 12 > bytes.length) return null;
+    const length = readUint32(bytes, at);
+    const end = at + 12 + length;
+    if (end > bytes.length) return null;
+    const name = chunkName(bytes, at + 4);
+    if (keptChunks.has(name)) kept.push(bytes.subarray(at, end));
+    if (name === 'IDAT') {
+      // Fed in small steps: one step of input inflates to at most about a thousand times its
+      // size, so the check stops a bomb early.
+      for (let from = at + 8; from < at + 8 + length && !over; from += 1024) {
+        try {
+          inflater.push(bytes.subarray(from, Math.min(from + 1024, at + 8 + length)));
+        } catch {
+          return null;
+        }
+      }
+      if (over) return null;
+    }
+    ended = name === 'IEND';
+    at = end;
+  }
+  try {
+    inflater.push(new Uint8Array(0), true);
+  } catch {
+    return null;
+  }
+  if (over) return null;
+  const out = new Uint8Array(kept.reduce((n, part) => n + part.length, 0));
+  let offset = 0;
+  for (const part of kept) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
 }
 
 /** Samples as 8-bit values per channel, one entry per pixel and channel. */
@@ -97,15 +190,21 @@ function median(values: number[]): number {
   return values[values.length >> 1] ?? 0;
 }
 
-/** The ink map of a captcha PNG, or null for bytes that are no PNG of a captcha's size. */
+/**
+ * The ink map of a captcha PNG, or null for bytes that are no PNG of a captcha's size, more
+ * bytes than a captcha takes, or image data that inflate past the declared size.
+ */
 export function readInkImage(bytes: Uint8Array): InkImage | null {
+  if (bytes.length > maxCaptchaImageBytes) return null;
   const size = pngSize(bytes);
   if (size === null) return null;
   const { width, height } = size;
   if (width < minWidth || width > maxWidth || height < minHeight || height > maxHeight) return null;
+  const drawn = boundedPng(bytes, width, height);
+  if (drawn === null) return null;
   let png: DecodedPng;
   try {
-    png = decode(bytes, { checkCrc: true });
+    png = decode(drawn, { checkCrc: true });
   } catch {
     return null;
   }

@@ -192,17 +192,21 @@ export class LineScorer {
     const total = new Float64Array(columns);
     const cell = new Float64Array(cols * hidden);
     const prefix = line.prefix;
-    // Stretches never reach outside the line's columns.
-    for (let x = Math.max(0, line.left - 1); x <= Math.min(line.width, line.right + 1); x++) {
+    const cellsPerRow = cols * hidden;
+    // Stretches never reach outside the line's columns. Each column's cell sums are the
+    // previous column's plus what the column between adds, and most of a captcha's column
+    // cells hold no ink, so walking the columns in order skips most of the work.
+    const first = Math.max(0, line.left - 1);
+    for (let x = first; x <= Math.min(line.width, line.right + 1); x++) {
       const prefixAt = x * rows;
-      cell.fill(0);
       let sum = 0;
       for (let r = 0; r < rows; r++) {
         const value = prefix[prefixAt + r]!;
         sum += value;
-        if (value === 0) continue;
-        let at = r * cols * hidden;
-        for (let k = 0; k < cols * hidden; k++, at++) cell[k] = cell[k]! + cellWeights[at]! * value;
+        const added = x === first ? value : value - prefix[prefixAt - rows + r]!;
+        if (added === 0) continue;
+        let at = r * cellsPerRow;
+        for (let k = 0; k < cellsPerRow; k++, at++) cell[k] = cell[k]! + cellWeights[at]! * added;
       }
       total[x] = sum;
       // Edge j closes cell j - 1 (adds its prefix) and opens cell j (subtracts it).
@@ -339,7 +343,7 @@ export class LineReader {
    * The `keep` best ways to cut the line into `letterCount` letters, best first; empty when
    * that many letters cannot fit it.
    */
-  cuttings(letterCount: number, keep: number): Segmentation[] {
+  cuttings(letterCount: number, keep: number, step = 1): Segmentation[] {
     const span = this._span;
     if (letterCount < 1) return [];
     const average = span / letterCount;
@@ -361,11 +365,17 @@ export class LineReader {
       const hi = Math.min(k * maxW, span - (letterCount - k) * minW);
       for (let q = lo; q <= hi; q++) {
         if (k === letterCount && q !== span) continue;
+        if (q % step !== 0 && q !== span) continue;
         const into = base(k, q);
         for (let w = minW; w <= maxW && w <= q; w++) {
           const p = q - w;
+          if (p % step !== 0) continue;
           const from = base(k - 1, p);
           if (partScore[from] === -Infinity) continue;
+          // A stretch only lowers the score (its gain is a log-probability), so when the best
+          // partial cutting it would extend cannot enter this cell's list, none of that cell's
+          // can, and the stretch need not be scored at all.
+          if (partScore[from]! <= partScore[into + keep - 1]!) continue;
           const gain = best[this._ensure(q, w)]!;
           for (let r = 0; r < keep; r++) {
             const candidate = partScore[from + r]! + gain;

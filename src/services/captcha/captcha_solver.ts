@@ -34,6 +34,11 @@ const maximumPull = 9;
 const minimumLetter = Math.log(0.005);
 /** How many ways of cutting the line into letters are weighed. */
 const cuttingsKept = 40;
+/**
+ * The first reading cuts only on every few columns, which weighs a small share of the stretches;
+ * a captcha it cannot settle is read again with cuts on every column.
+ */
+const coarseStep = 3;
 
 let model: LetterModel | null | undefined;
 function letterModel(): LetterModel | null {
@@ -123,7 +128,11 @@ function lowestLetter(scores: readonly Float64Array[], text: string): number {
 function solveWithHash(reader: LineReader, hashes: Hashes): string | null {
   const length = lengthOfHash(hashes.lower);
   if (length === null) return null;
-  const cuttings = reader.cuttings(length, cuttingsKept);
+  return solveCut(reader, hashes, length, coarseStep) ?? solveCut(reader, hashes, length, 1);
+}
+
+function solveCut(reader: LineReader, hashes: Hashes, length: number, step: number): string | null {
+  const cuttings = reader.cuttings(length, cuttingsKept, step);
   if (cuttings.length === 0) return null;
   // The same text can come from several cuttings: keep its best. A cutting's readings with the
   // hash score no more than its own best reading, so once cuttings score below the runner-up

@@ -13,6 +13,7 @@ import {
   type Element,
 } from '../readers/html_dom';
 import { HtmlParserService } from '../readers/html_parser';
+import { PortalReplyError } from '../portal/portal_errors';
 
 /** The part of ApiClient the lists use. */
 export type PortalClient = Pick<ApiClient, 'get' | 'post'>;
@@ -24,7 +25,7 @@ export type CustomerServiceOptions = Readonly<{
 }>;
 
 /** A portal reply that a list needs as a page but that came back as something else. */
-export class UnexpectedReplyError extends Error {
+export class UnexpectedReplyError extends PortalReplyError {
   constructor(readonly path: string) {
     super(`The portal's reply to ${path} is not a page`);
     this.name = 'UnexpectedReplyError';

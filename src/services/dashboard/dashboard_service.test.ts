@@ -12,6 +12,7 @@ import type { HttpPort } from '../../platform/ports';
 import { ApiClient } from '../portal/api_client';
 import { DashboardReplyError, DashboardService, onlineCountFromTiles } from './dashboard_service';
 import { HtmlParserService } from '../readers/html_parser';
+import { SessionExpiredError } from '../portal/portal_errors';
 
 describe('the dashboard of the demo portal', () => {
   let portal: DemoPortal;
@@ -116,6 +117,17 @@ describe('the dashboard of the demo portal', () => {
     });
     expect(result.statusTiles[1]?.value).toBe(portal.data.customers.length.toLocaleString('en-US'));
     expect(result.requestTiles).toHaveLength(4);
+  });
+
+  it('asks for no panel once the home page shows the session is gone', async () => {
+    const { dashboard } = await service();
+    await control(portal, 'drop-sessions');
+    const before = portal.app.requests.length;
+    await expect(dashboard.fetchDashboardWithHtml()).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(portal.app.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /site/index',
+      'GET /site/login',
+    ]);
   });
 
   it('keeps the status tiles when the request panel breaks off', async () => {

@@ -2,11 +2,12 @@
 // app's dashboard state and the outage monitor each build one over their own ApiClient.
 import type { DashboardResult, DashboardTile } from '../../models/dashboard_tile';
 import type { LogPort } from '../../platform/ports';
-import type { ApiClient } from '../portal/api_client';
+import { ApiClient } from '../portal/api_client';
 import type { HtmlParserService } from '../readers/html_parser';
+import { PortalReplyError, SessionExpiredError } from '../portal/portal_errors';
 
 /** A portal reply whose body was not text (a JSON reply where a page was expected). */
-export class DashboardReplyError extends Error {
+export class DashboardReplyError extends PortalReplyError {
   constructor(what: string) {
     super(`The ${what} reply is not text`);
     this.name = 'DashboardReplyError';
@@ -30,13 +31,24 @@ export class DashboardService {
     private readonly _log: LogPort = consoleLog,
   ) {}
 
-  /** Fails only when the home page request fails or its body is not text. */
+  /**
+   * Fails when the home page request fails, its body is not text or it is a server error page
+   * (PortalReplyError), or it is the sign-in form (SessionExpiredError); then no panel is
+   * asked for.
+   */
   async fetchDashboardWithHtml(): Promise<DashboardResult> {
     // This GET also refreshes the CSRF token the two posts need, and it is where an expired
     // session is noticed.
     const home = await this._api.get('/site/index');
     if (home.kind !== 'text') throw new DashboardReplyError('home page');
     const page = home.body;
+    // The panels of a session that is gone would come back as the sign-in form too.
+    if (ApiClient.isSessionLostPage(page)) throw new SessionExpiredError('Dashboard');
+    // An error page in place of the home page carries neither figures nor the CSRF token the
+    // panels need.
+    if (home.statusCode >= 500) {
+      throw new PortalReplyError(`The home page answered HTTP ${home.statusCode}`);
+    }
 
     // The panels are asked for one after the other, status first, as the portal's own page does.
     let statusTiles: DashboardTile[] = [];

@@ -172,7 +172,8 @@ describe('a check', () => {
   );
 
   it.each([
-    { name: 'every page an error', mode: 'fail', count: 3 },
+    // An error page in place of the home page ends the round before the panels.
+    { name: 'an error page for the home page', mode: 'fail', count: 1 },
     { name: 'a request that hangs past the time-out', mode: 'hang', count: 1 },
     { name: 'malformed pages', mode: 'malformed', count: 3 },
   ])('after $name, changes nothing until the next round', async ({ mode, count }) => {

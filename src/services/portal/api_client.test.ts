@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpTimeoutError, type FilesPort } from '../../platform/ports';
+import { HttpConnectionError, HttpTimeoutError, type FilesPort } from '../../platform/ports';
+import { PortalConfigError } from '../../config/portal';
 import { nodeCorePlatform, type NodeCorePlatform } from '../../platform/node';
 import {
   startScriptedServer,
@@ -244,7 +245,29 @@ describe('requests', () => {
       baseUrl: 'http://127.0.0.1:1',
       timeoutMs: 2000,
     });
-    await expect(refused.get('/site/index')).rejects.toThrow();
+    await expect(refused.get('/site/index')).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+
+  it('keeps what the reseller searched for out of a failure message', async () => {
+    server.handle(() => ({ hang: true }));
+    const failure = await client(300)
+      .get('/customer/customers', { queryParameters: { search: 'Ali Khan 0300' } })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+    expect((failure as Error).message).toContain('/customer/customers?search=…');
+    expect((failure as Error).message).not.toMatch(/Ali|0300/);
+  });
+
+  it.each([
+    'http://portal.example.net',
+    'https://portal.example.net/',
+    'https://portal.example.net/site',
+    'https://user:pw@portal.example.net',
+    'ftp://127.0.0.1',
+    'javascript:alert(1)',
+    '',
+  ])('refuses to be made for the base URL %j', (baseUrl) => {
+    expect(() => ApiClient.create(platform, { baseUrl })).toThrow(PortalConfigError);
   });
 
   it('fetches the sign-in page once per session and again after clearSession', async () => {

@@ -2,7 +2,8 @@
 // portal's replies decoded and typed, the persistent cookie jar, and the test that notices a
 // dropped session. One exchange at a time goes through PortalHttpClient (portal_http.ts) with
 // its cookie and logging steps.
-import { attribute, parseHtml, selectOne } from '../readers/html_dom';
+import { parsePortalBaseUrl } from '../../config/portal';
+import { readCsrfFields, type CsrfFields } from '../readers/csrf_reader';
 import { cookieStep } from './cookie_step';
 import { fileCookieStore, memoryCookieStore, type CookieStore } from './cookie_store';
 import { multipartBody, randomBoundary, withQuery, type QueryParameters } from './form_body';
@@ -15,6 +16,7 @@ import {
   type PortalHeaders,
   type RawReply,
 } from './portal_http';
+import { PortalReplyError } from './portal_errors';
 import { loggableUrl, logStep } from './request_log';
 
 export { multipartBody, type QueryParameters } from './form_body';
@@ -28,7 +30,7 @@ export {
 export { loggableUrl } from './request_log';
 
 export type ApiClientSettings = Readonly<{
-  /** The portal base URL, already checked by parsePortalBaseUrl. */
+  /** The portal base URL; a value parsePortalBaseUrl refuses fails the making of the client. */
   baseUrl: string;
   /** Connect and receive time-out; 30 seconds unless a test shortens it. */
   timeoutMs?: number;
@@ -66,7 +68,7 @@ export type GetOptions = Readonly<{
 }>;
 
 /** A reply whose status the request refuses. */
-export class HttpStatusError extends Error {
+export class HttpStatusError extends PortalReplyError {
   constructor(
     readonly statusCode: number,
     readonly url: string,
@@ -77,7 +79,7 @@ export class HttpStatusError extends Error {
 }
 
 /** A redirect reply that names more than one place to go. */
-export class AmbiguousRedirectError extends Error {
+export class AmbiguousRedirectError extends PortalReplyError {
   constructor(readonly url: string) {
     super(`Redirect with more than one location from ${url}`);
     this.name = 'AmbiguousRedirectError';
@@ -106,42 +108,7 @@ function decodeReply(reply: RawReply): PortalReply {
   return { ...facts, kind: 'text', body: text };
 }
 
-export type CsrfFields = Readonly<{ token: string | null; param: string | null }>;
-
-/**
- * The CSRF fields a page carries, over the ones known before: its meta tags, or else its hidden
- * input. With `headOnly`, null unless the text holds both meta tags with a token.
- */
-function readCsrfFields(html: string, known: CsrfFields, headOnly: boolean): CsrfFields | null {
-  const doc = parseHtml(html);
-  const tokenMeta = selectOne('meta[name="csrf-token"]', doc);
-  const paramMeta = selectOne('meta[name="csrf-param"]', doc);
-  if (
-    headOnly &&
-    (tokenMeta === null || paramMeta === null || attribute(tokenMeta, 'content') === null)
-  ) {
-    return null;
-  }
-  let token = tokenMeta ? attribute(tokenMeta, 'content') : known.token;
-  let param = paramMeta ? attribute(paramMeta, 'content') : known.param;
-  if (token === null) {
-    const input =
-      selectOne('input[name="_csrf"]', doc) ?? selectOne('input[name="_csrf-frontend"]', doc);
-    if (input) {
-      token = attribute(input, 'value');
-      param = attribute(input, 'name');
-    }
-  }
-  return { token, param };
-}
-
-/** The CSRF fields after reading a page; the head alone when it holds them. */
-export function csrfFieldsOf(html: string, known: CsrfFields): CsrfFields {
-  // The token sits in the page's head; reading the head alone costs a fraction of the page.
-  const headEnd = html.search(/<\/head\s*>/i);
-  const fromHead = headEnd >= 0 ? readCsrfFields(html.slice(0, headEnd), known, true) : null;
-  return fromHead ?? readCsrfFields(html, known, false) ?? known;
-}
+export type { CsrfFields };
 
 type RequestSpec = ExchangeSpec &
   Readonly<{
@@ -172,7 +139,8 @@ export class ApiClient {
     private readonly _platform: ApiPlatform,
     settings: ApiClientSettings,
   ) {
-    this.baseUrl = settings.baseUrl;
+    // Checked here, where every client is made, so that no caller can skip the rule.
+    this.baseUrl = parsePortalBaseUrl(settings.baseUrl);
     this._http = new PortalHttpClient(_platform, settings.timeoutMs ?? defaultTimeoutMs);
     this._http.useStep(cookieStep(this._cookieJar, _platform.log));
     this._http.useStep(logStep(_platform.log));
@@ -302,10 +270,7 @@ export class ApiClient {
       const body = reply.body;
       this._readCsrf(body);
       if (!['login', 'logout', 'verify-otp', 'captcha'].some((word) => path.includes(word))) {
-        if (
-          (body.includes('LoginForm') && body.includes('login-form')) ||
-          ApiClient.isOtpPage(body)
-        ) {
+        if (ApiClient.isSessionLostPage(body)) {
           this.log(`[API] Session expired detected on GET ${loggableUrl(path)}`);
           this.onSessionExpired?.();
         }
@@ -349,7 +314,12 @@ export class ApiClient {
   }
 
   private _readCsrf(html: string): void {
-    this._csrf = csrfFieldsOf(html, this._csrf);
+    this._csrf = readCsrfFields(html, this._csrf);
+  }
+
+  /** The page a GET gets in place of the one asked for once the session is gone. */
+  static isSessionLostPage(html: string): boolean {
+    return (html.includes('LoginForm') && html.includes('login-form')) || ApiClient.isOtpPage(html);
   }
 
   static isOtpPage(html: string): boolean {

@@ -2,6 +2,7 @@
 // request pipeline (cookies, logging) around every exchange, and the reply's headers gathered by
 // name. It never follows a redirect and never decodes a body; ApiClient does both.
 import type { HttpReply, Platform } from '../../platform/ports';
+import { loggableUrl } from './request_log';
 
 export type ApiPlatform = Pick<Platform, 'http' | 'files' | 'log' | 'clock'>;
 
@@ -110,14 +111,24 @@ export class PortalHttpClient {
       receiveTimeoutMs: this.timeoutMs,
     };
     for (const step of this._steps) await step.onRequest(request);
-    const reply = await this._platform.http.send({
-      url: request.url,
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      connectTimeoutMs: request.connectTimeoutMs,
-      receiveTimeoutMs: request.receiveTimeoutMs,
-    });
+    let reply: HttpReply;
+    try {
+      reply = await this._platform.http.send({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        connectTimeoutMs: request.connectTimeoutMs,
+        receiveTimeoutMs: request.receiveTimeoutMs,
+      });
+    } catch (error) {
+      // Transport messages name the URL, and they end up in the log and on screens: what the
+      // reseller searched for is elided there as in the log's own lines.
+      if (error instanceof Error && request.url.includes('?')) {
+        error.message = error.message.split(request.url).join(loggableUrl(request.url));
+      }
+      throw error;
+    }
     for (const step of this._steps) await step.onReply(request, reply);
     return {
       statusCode: reply.status,

@@ -2,7 +2,7 @@
 // unclosed elements handled as browsers do) with CSS-selector queries over it. Page readers use
 // these few functions and never the libraries directly, so every reader shares the same parse
 // and the same query rules.
-import { selectAll as cssSelectAll, selectOne as cssSelectOne, compile } from 'css-select';
+import { compile } from 'css-select';
 import { hasChildren, isComment, isTag, isText } from 'domhandler';
 import type { AnyNode, Document, Element, ParentNode } from 'domhandler';
 import { getAttributeValue, removeElement, textContent } from 'domutils';
@@ -25,9 +25,104 @@ function query(selector: string): CompiledQuery {
   return fn;
 }
 
-/** Parses a whole page (or a fragment) leniently; always yields a document. */
+// The portal's own pages are a few hundred kilobytes and nest a few dozen elements deep; the
+// largest grid it serves (5 000 rows) is about 7 MB. Anything far beyond is not a page to read
+// but a fault or an attack, and would cost the phone seconds or gigabytes: it is refused.
+/** The longest page read, in UTF-16 code units. */
+export const maxPageLength = 16 * 1024 * 1024;
+/** The deepest element nesting read; browsers stop nesting at about this depth too. */
+export const maxPageDepth = 512;
+
+/** A page too long or too deeply nested to read. */
+export class PageRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PageRefusedError';
+  }
+}
+
+class TooDeepSignal extends Error {}
+
+/** The tree adapter, refusing an element nested deeper than maxPageDepth. */
+const guardedAdapter: typeof adapter = {
+  ...adapter,
+  appendChild(parent, node) {
+    if (isTag(node)) checkDepth(parent);
+    adapter.appendChild(parent, node);
+  },
+  insertBefore(parent, node, reference) {
+    if (isTag(node)) checkDepth(parent);
+    adapter.insertBefore(parent, node, reference);
+  },
+};
+
+function checkDepth(parent: ParentNode): void {
+  // Walking up costs the depth, which the limit bounds, and spares a per-node depth record
+  // that moves of subtrees (misnested formatting, foster parenting) would make stale.
+  let depth = 0;
+  for (let node: ParentNode | null = parent; node !== null; node = node.parent) {
+    if (++depth > maxPageDepth) throw new TooDeepSignal();
+  }
+}
+
+/**
+ * Parses a whole page (or a fragment) leniently; always yields a document, except for a page
+ * beyond maxPageLength (refused before it is read) or maxPageDepth (refused at the first element
+ * past the limit), which throws PageRefusedError.
+ */
 export function parseHtml(html: string): Document {
-  return parse(html, { treeAdapter: adapter });
+  if (html.length > maxPageLength) {
+    throw new PageRefusedError(
+      `The page is too large to read (${Math.ceil(html.length / 1024)} KB; at most ${maxPageLength / 1024} KB)`,
+    );
+  }
+  try {
+    return parse(html, { treeAdapter: guardedAdapter });
+  } catch (error) {
+    if (error instanceof TooDeepSignal) {
+      throw new PageRefusedError(
+        `The page is nested too deeply to read (more than ${maxPageDepth} levels)`,
+      );
+    }
+    throw error;
+  }
+}
+
+// The queries walk the tree with an explicit stack of child lists and positions, pushed and
+// popped at the end, so each node costs the same however deep or wide the page is. (A walk
+// that shifts and unshifts its stack, as the selector library's own does, costs the depth per
+// node: quadratic on deep pages, and slow on the phone's engine even on shallow ones.)
+
+/** Every element below `root` matching `test`, in document order; `first` stops at one. */
+function walk(root: ParentNode, test: CompiledQuery, first: boolean): Element[] {
+  const found: Element[] = [];
+  const lists: AnyNode[][] = [root.children];
+  const positions: number[] = [0];
+  let top = 0;
+  while (top >= 0) {
+    const list = lists[top]!;
+    const at = positions[top]!;
+    if (at >= list.length) {
+      lists.pop();
+      positions.pop();
+      top--;
+      continue;
+    }
+    positions[top] = at + 1;
+    const node = list[at]!;
+    if (!isTag(node)) continue;
+    if (test(node)) {
+      found.push(node);
+      if (first) return found;
+    }
+    // A template's content is a document of its own, as the selector library treats it.
+    if (node.name !== 'template' && node.children.length > 0) {
+      lists.push(node.children);
+      positions.push(0);
+      top++;
+    }
+  }
+  return found;
 }
 
 /**
@@ -35,12 +130,12 @@ export function parseHtml(html: string): Document {
  * in document order, each once even when several selectors of the group match it.
  */
 export function selectAll(selector: string, root: ParentNode): Element[] {
-  return cssSelectAll<AnyNode, Element>(query(selector), root);
+  return walk(root, query(selector), false);
 }
 
 /** The first element below `root` in document order matching the selector (group), or null. */
 export function selectOne(selector: string, root: ParentNode): Element | null {
-  return cssSelectOne<AnyNode, Element>(query(selector), root);
+  return walk(root, query(selector), true)[0] ?? null;
 }
 
 /** Whether `element` itself matches the selector (group). */

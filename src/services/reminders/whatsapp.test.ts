@@ -223,13 +223,12 @@ describe('sending', () => {
   });
 
   it('the maintenance notice goes to the share link, if it can be opened', async () => {
-    await prefs.setString(prefKeys.businessName, 'Skyline');
     await MessageTemplates.save(prefs, 'tpl_maintenance', '{business}: {name}{expiry} down');
-    expect(await notifyAllForMaintenance(platform())).toBe(true);
+    expect(await notifyAllForMaintenance(platform(), 'Skyline')).toBe(true);
     expect(urls.asked).toEqual(urls.opened);
     expect(messageOf(urls.opened[0]!)).toBe('Skyline: Customer down');
     urls.available = false;
-    expect(await notifyAllForMaintenance(platform())).toBe(false);
+    expect(await notifyAllForMaintenance(platform(), 'Skyline')).toBe(false);
     expect(urls.opened).toHaveLength(1);
   });
 });

@@ -226,12 +226,11 @@ export function openWhatsAppChat(urls: UrlsPort, phone: string): Promise<boolean
 /** Opens WhatsApp's share screen with the maintenance notice for all customers. */
 export async function notifyAllForMaintenance(
   platform: Pick<Platform, 'prefs' | 'urls'>,
+  /** The reseller's business name as the settings hold it, or null. */
+  businessName: string | null,
 ): Promise<boolean> {
   const template = await MessageTemplates.get(platform.prefs, templateKeys.maintenance);
-  const message = MessageTemplates.render(
-    template,
-    await MessageTemplates.businessName(platform.prefs),
-  );
+  const message = MessageTemplates.render(template, businessName);
   const link = shareLink(message);
   try {
     if (!(await platform.urls.canOpen(link))) return false;

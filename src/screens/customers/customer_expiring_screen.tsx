@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Chip, Divider, Icon, Text } from 'react-native-paper';
+import { AppTheme, brandColors, customerListColors } from '../../config/theme';
+import type { Customer } from '../../models/customer';
+import { useCustomers } from '../../state_root';
+import { CustomerCard } from '../../widgets/customer_card';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorDisplay } from '../../widgets/error_display';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { useFetchOnOpen } from './customer_list_body';
+import {
+  _buildDayFilters,
+  _dateLabel,
+  _groupByDate,
+  msUntilNextDay,
+  selectedDayFilter,
+  type DayFilter,
+  type ExpiryGroups,
+} from './expiring_rules';
+import { detailArgument, rowKeys } from './list_rules';
+
+type Row =
+  | Readonly<{ kind: 'header'; key: string; label: string; count: number }>
+  | Readonly<{ kind: 'customer'; key: string; customer: Customer }>;
+
+/** The grouped list's rows: each group's header followed by its customers. */
+function groupedRows(groups: ExpiryGroups, today: Date): Row[] {
+  const rows: Row[] = [];
+  for (const [key, customers] of groups) {
+    rows.push({
+      kind: 'header',
+      key: `day:${key}`,
+      label: _dateLabel(key, today),
+      count: customers.length,
+    });
+    const keys = rowKeys(customers);
+    customers.forEach((customer, i) => rows.push({ kind: 'customer', key: keys[i]!, customer }));
+  }
+  return rows;
+}
+
+function customerRows(customers: readonly Customer[]): Row[] {
+  const keys = rowKeys(customers);
+  return customers.map((customer, i) => ({ kind: 'customer', key: keys[i]!, customer }));
+}
+
+/** Customers whose subscription runs out today or in the next five days, by day. */
+export function CustomerExpiringScreen() {
+  const provider = useCustomers();
+  const navigation = useAppNavigation();
+  const [selectedOffset, setSelectedOffset] = useState(-1);
+  // Draws again at local midnight, so the days move on in a screen left open overnight.
+  const [day, setDay] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setDay((d) => d + 1), msUntilNextDay(new Date()));
+    return () => clearTimeout(timer);
+  }, [day]);
+
+  const fetch = useCallback(() => void provider.fetchExpiringCustomers(), [provider]);
+  useFetchOnOpen(fetch);
+  const open = useCallback(
+    (customer: Customer) =>
+      pushRoute(navigation, '/customers/detail', detailArgument('expiring', customer)),
+    [navigation],
+  );
+
+  const customers = provider.customers;
+  // Worked out on every draw from the list and the current date.
+  const today = new Date();
+  const groups = _groupByDate(customers, today);
+  const filters = _buildDayFilters(groups, today);
+
+  let body;
+  if (provider.isLoading && customers.length === 0) {
+    body = <LoadingIndicator message="Loading expiring customers..." />;
+  } else if (provider.error !== null && customers.length === 0) {
+    body = <ErrorDisplay message={provider.error} onRetry={fetch} />;
+  } else if (customers.length === 0) {
+    body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
+  } else {
+    const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
+    body = (
+      <View style={styles.column}>
+        <DayChips
+          total={customers.length}
+          filters={filters}
+          selectedOffset={selectedOffset}
+          onSelect={setSelectedOffset}
+        />
+        <Divider />
+        {filter === null ? (
+          <ExpiringList rows={groupedRows(groups, today)} onTap={open} onRefresh={fetch} />
+        ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
+          <View style={styles.noneOnDay}>
+            <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
+          </View>
+        ) : (
+          <ExpiringList
+            rows={customerRows(groups.get(filter.dayKey)!)}
+            onTap={open}
+            onRefresh={fetch}
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <ScreenScaffold
+      title="Expiring Customers"
+      drawer
+      actions={<BarAction icon="refresh" label="Refresh" onPress={fetch} />}
+    >
+      {body}
+    </ScreenScaffold>
+  );
+}
+
+function DayChips(props: {
+  total: number;
+  filters: readonly DayFilter[];
+  selectedOffset: number;
+  onSelect: (offset: number) => void;
+}) {
+  return (
+    <View style={styles.chipBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        <Chip
+          mode="outlined"
+          selected={props.selectedOffset === -1}
+          showSelectedOverlay
+          onPress={() => props.onSelect(-1)}
+          style={styles.chip}
+        >
+          {`All (${props.total})`}
+        </Chip>
+        {props.filters.map((f) => (
+          <Chip
+            key={f.dayKey}
+            mode="outlined"
+            selected={props.selectedOffset === f.offset}
+            showSelectedOverlay
+            disabled={f.count < 1}
+            onPress={() => props.onSelect(f.offset)}
+            style={styles.chip}
+          >
+            {`${f.label} (${f.count})`}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ExpiringList(props: {
+  rows: readonly Row[];
+  onTap: (customer: Customer) => void;
+  onRefresh: () => void;
+}) {
+  const { onTap } = props;
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.kind === 'header' ? (
+        <DateHeader label={item.label} count={item.count} />
+      ) : (
+        <CustomerCard customer={item.customer} onTap={onTap} />
+      ),
+    [onTap],
+  );
+  return (
+    <FlatList
+      data={props.rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+      initialNumToRender={14}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={props.onRefresh}
+          colors={[brandColors.primary]}
+          tintColor={brandColors.primary}
+        />
+      }
+    />
+  );
+}
+
+function DateHeader({ label, count }: { label: string; count: number }) {
+  return (
+    <View
+      style={styles.header}
+      accessibilityRole="header"
+      accessibilityLabel={`${label}, ${count} ${count === 1 ? 'customer' : 'customers'}`}
+    >
+      <Icon source="calendar" size={18} color={brandColors.white} />
+      <Text style={styles.headerText} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>{count}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingBottom: 8 },
+  chipBar: { backgroundColor: AppTheme.lightTheme.card.background },
+  chips: { paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { marginRight: 8 },
+  noneOnDay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  noneOnDayText: { color: brandColors.textGrey, textAlign: 'center', fontSize: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brandColors.primary,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  headerText: {
+    flex: 1,
+    marginLeft: 10,
+    color: brandColors.white,
+    fontWeight: '600',
+    fontSize: 14,
+  },
+  pill: {
+    backgroundColor: customerListColors.headerPill,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillText: { color: brandColors.white, fontWeight: 'bold', fontSize: 12 },
+});

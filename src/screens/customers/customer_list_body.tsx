@@ -1,0 +1,92 @@
+// What every customer list screen draws under its bar, and how it starts its fetch.
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { brandColors } from '../../config/theme';
+import type { Customer } from '../../models/customer';
+import { CustomerCard } from '../../widgets/customer_card';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorDisplay } from '../../widgets/error_display';
+import type { IconName } from '../../widgets/icons';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { rowKeys } from './list_rules';
+
+export type ListTexts = Readonly<{ loading: string; empty: string; emptyIcon: IconName }>;
+
+export type CustomerListBodyProps = Readonly<{
+  customers: readonly Customer[];
+  isLoading: boolean;
+  error: string | null;
+  texts: ListTexts;
+  /** The screen's fetch: Retry and pull-to-refresh run it. */
+  onFetch: () => void;
+  onTap: (customer: Customer) => void;
+  /** Above the cards, inside the pull-to-refresh (the offline screen's notify button). */
+  header?: ReactElement | null;
+  /** After the last card ("Load More"). */
+  footer?: ReactElement | null;
+}>;
+
+/**
+ * Starts the screen's fetch once its first frame is drawn. The screen does not wait for it:
+ * the state object's notifications draw what the fetch brings.
+ */
+export function useFetchOnOpen(fetch: () => unknown): void {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void fetch());
+    return () => cancelAnimationFrame(frame);
+  }, [fetch]);
+}
+
+/** The loading, error, empty or list view, first that applies, decided on every draw. */
+export function CustomerListBody(props: CustomerListBodyProps) {
+  const { customers, isLoading, error, texts, onFetch, onTap } = props;
+  // Keys follow the customers, so a page that brings some of the same records back keeps
+  // their rows (and their memoised cards).
+  const keys = useMemo(() => rowKeys(customers), [customers]);
+  const listRef = useRef<FlatList<Customer>>(null);
+  // A new page replaces the one shown ("Load More" keeps the list mounted): start at its top.
+  useEffect(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [customers]);
+  const keyOf = useCallback((_c: Customer, index: number) => keys[index] ?? String(index), [keys]);
+  const renderItem = useCallback<ListRenderItem<Customer>>(
+    ({ item }) => <CustomerCard customer={item} onTap={onTap} />,
+    [onTap],
+  );
+
+  if (isLoading && customers.length === 0) return <LoadingIndicator message={texts.loading} />;
+  if (error !== null && customers.length === 0) {
+    return <ErrorDisplay message={error} onRetry={onFetch} />;
+  }
+  if (customers.length === 0) return <EmptyState message={texts.empty} icon={texts.emptyIcon} />;
+  return (
+    <FlatList
+      ref={listRef}
+      data={customers}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={props.header ?? null}
+      ListFooterComponent={props.footer ?? null}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+      // A phone screen shows about eight cards; draw a few screens' worth, the rest on scroll.
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onFetch}
+          colors={[brandColors.primary]}
+          tintColor={brandColors.primary}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+});

@@ -1,0 +1,134 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
+import { AppTheme, brandColors } from '../../config/theme';
+import type { Customer } from '../../models/customer';
+import { useCustomers } from '../../state_root';
+import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { SearchFilters } from '../../widgets/search_filters';
+import { CustomerListBody, useFetchOnOpen, type ListTexts } from './customer_list_body';
+import { detailArgument, nextPage } from './list_rules';
+
+const texts: ListTexts = {
+  loading: 'Loading customers...',
+  empty: 'No customers found',
+  emptyIcon: 'inbox',
+};
+
+/** The filter sheet's chips and the status word each sets. */
+const statusChoices = [
+  ['Active', 'active'],
+  ['Inactive', 'inactive'],
+  ['Expired', 'expired'],
+] as const;
+
+/**
+ * Every customer, a page at a time, with the search box and the status filter. The search and
+ * filter live in the shared state: a later visit lists by them again, while the box starts
+ * empty.
+ */
+export function CustomerListScreen() {
+  const provider = useCustomers();
+  const navigation = useAppNavigation();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const refresh = useCallback(() => void provider.fetchCustomers({ refresh: true }), [provider]);
+  useFetchOnOpen(refresh);
+
+  const search = (text: string) => {
+    provider.setSearchQuery(text);
+    refresh();
+  };
+  const chooseStatus = (status: string | null) => {
+    if (status === null) provider.clearFilters();
+    else provider.setStatusFilter(status);
+    setSheetOpen(false);
+    refresh();
+  };
+  const open = useCallback(
+    (customer: Customer) =>
+      pushRoute(navigation, '/customers/detail', detailArgument('all', customer)),
+    [navigation],
+  );
+
+  const page = nextPage(provider.pagination);
+  const loadMore =
+    page === null ? null : (
+      <View style={styles.loadMore}>
+        <Button
+          mode="contained"
+          onPress={() => void provider.fetchCustomers({ page })}
+          loading={provider.isLoading}
+          disabled={provider.isLoading}
+        >
+          Load More
+        </Button>
+      </View>
+    );
+
+  return (
+    <ScreenScaffold title="Customers" drawer>
+      <SearchFilters
+        hintText="Search by name, CNIC, mobile..."
+        onSearch={search}
+        onFilterTap={() => setSheetOpen(true)}
+      />
+      <CustomerListBody
+        customers={provider.customers}
+        isLoading={provider.isLoading}
+        error={provider.error}
+        texts={texts}
+        onFetch={refresh}
+        onTap={open}
+        footer={loadMore}
+      />
+      <Portal>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          style={styles.sheetFrame}
+          contentContainerStyle={styles.sheet}
+        >
+          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            Filter Customers
+          </Text>
+          <View style={styles.chips}>
+            {statusChoices.map(([label, status]) => (
+              <Chip
+                key={status}
+                mode="outlined"
+                selected={false}
+                showSelectedCheck={false}
+                onPress={() => chooseStatus(status)}
+                style={styles.chip}
+                accessibilityLabel={label}
+              >
+                {label}
+              </Chip>
+            ))}
+          </View>
+          <Button mode="text" onPress={() => chooseStatus(null)} style={styles.clear}>
+            Clear Filters
+          </Button>
+        </Modal>
+      </Portal>
+    </ScreenScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  loadMore: { alignItems: 'center', paddingVertical: 16 },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: AppTheme.lightTheme.card.background,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    paddingBottom: 28,
+  },
+  heading: { fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16 },
+  chip: { marginRight: 8, marginBottom: 8, borderColor: brandColors.border },
+  clear: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { brandColors, customerListColors } from '../../config/theme';
+import { couldNotOpenShare, notifyAllForMaintenance } from '../../services/reminders/whatsapp';
+import { useAppState, useSettings } from '../../state_root';
+import { useBriefMessage } from '../../widgets/brief_message';
+import { useMounted } from '../../widgets/use_mounted';
+import { StatusListScreen } from './status_list_screen';
+
+export function CustomerOfflineScreen() {
+  const { platform } = useAppState();
+  const settings = useSettings();
+  const mounted = useMounted();
+  const showBrief = useBriefMessage();
+
+  // One notice for everyone: WhatsApp's share screen lets the reseller pick the recipients,
+  // so nothing is sent per customer and nothing is recorded.
+  const notifyAll = async () => {
+    // A tap right after start-up may come before the settings are read.
+    if (!settings.isLoaded) await settings.refresh();
+    const opened = await notifyAllForMaintenance(platform, settings.businessName);
+    if (!opened && mounted.current) showBrief(couldNotOpenShare, { tone: 'error' });
+  };
+
+  const notifyButton = (
+    <View style={styles.notify}>
+      <Button
+        mode="contained"
+        icon="bullhorn"
+        buttonColor={customerListColors.maintenance}
+        textColor={brandColors.white}
+        labelStyle={styles.notifyLabel}
+        contentStyle={styles.notifyContent}
+        onPress={() => void notifyAll()}
+      >
+        Notify All Customers For Maintenance
+      </Button>
+    </View>
+  );
+
+  return <StatusListScreen kind="offline" header={notifyButton} />;
+}
+
+const styles = StyleSheet.create({
+  notify: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
+  notifyContent: { paddingVertical: 6 },
+  notifyLabel: { fontWeight: 'bold', color: brandColors.white },
+});

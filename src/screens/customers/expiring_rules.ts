@@ -1,0 +1,106 @@
+// The expiring screen's rules, apart from the drawing: reading the portal's expiry texts,
+// grouping customers by the day they expire, the headers' labels and the day chips. Every
+// function takes "today" from the caller, so a screen left open past midnight regroups at its
+// next build and tests can pin the day.
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import type { Customer } from '../../models/customer';
+
+/** The days a chip is offered for: today and the five after it. */
+export const dayOffsets = [0, 1, 2, 3, 4, 5] as const;
+export const otherKey = 'other';
+
+export type DayFilter = Readonly<{
+  /** "Today", "Tomorrow", or the day as "dd MMM". */
+  label: string;
+  dayKey: string;
+  count: number;
+  offset: number;
+}>;
+
+/** Group keys to customers in list order: the six day keys from today, then "other". */
+export type ExpiryGroups = ReadonlyMap<string, readonly Customer[]>;
+
+const portalDay = /(\d{2})-(\d{2})-(\d{4})/;
+
+/**
+ * The local calendar date an expiry text names, or null. The portal prints "dd-mm-yyyy"
+ * (perhaps with a time after it); day and month are not checked, so an impossible date rolls
+ * over as calendar arithmetic does. Anything else is read as an ISO 8601 date or date-time.
+ */
+export function _parseDate(text: string | null): Date | null {
+  if (text === null || text === '') return null;
+  try {
+    const m = portalDay.exec(text);
+    if (m !== null) {
+      const date = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+      return isValid(date) ? date : null;
+    }
+    const date = parseISO(text.trim());
+    return isValid(date) ? date : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The day as "yyyy-MM-dd". */
+export function _dateKey(day: Date): string {
+  return format(day, 'yyyy-MM-dd');
+}
+
+/**
+ * The customers by expiry day: only groups that hold someone, the days in order from today,
+ * then "other" for expired, later or unreadable dates.
+ */
+export function _groupByDate(customers: readonly Customer[], today: Date): ExpiryGroups {
+  const days = dayOffsets.map((offset) => _dateKey(addDays(today, offset)));
+  const groups = new Map<string, Customer[]>([...days, otherKey].map((key) => [key, []]));
+  for (const customer of customers) {
+    const date = _parseDate(customer.expiryDate);
+    const offset = date === null ? -1 : differenceInCalendarDays(date, today);
+    const key = offset >= 0 && offset <= 5 ? days[offset]! : otherKey;
+    groups.get(key)!.push(customer);
+  }
+  for (const [key, list] of groups) if (list.length === 0) groups.delete(key);
+  return groups;
+}
+
+/** "Today - 05 Mar 2025, Wednesday", "Tomorrow - …", "07 Mar 2025, Friday (Day 3)", "Other". */
+export function _dateLabel(key: string, today: Date): string {
+  if (key === otherKey) return 'Other';
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(key) ? parseISO(key) : null;
+  if (date === null || !isValid(date)) return key;
+  const days = differenceInCalendarDays(date, today);
+  const text = format(date, 'dd MMM yyyy, EEEE');
+  if (days === 0) return `Today - ${text}`;
+  if (days === 1) return `Tomorrow - ${text}`;
+  return `${text} (Day ${days + 1})`;
+}
+
+/** One chip per day from today to five days ahead, with the size of that day's group. */
+export function _buildDayFilters(groups: ExpiryGroups, today: Date): DayFilter[] {
+  return dayOffsets.map((offset) => {
+    const day = addDays(today, offset);
+    const dayKey = _dateKey(day);
+    return {
+      label: offset === 0 ? 'Today' : offset === 1 ? 'Tomorrow' : format(day, 'dd MMM'),
+      dayKey,
+      count: groups.get(dayKey)?.length ?? 0,
+      offset,
+    };
+  });
+}
+
+/** The chip of the selected offset, today's when none matches. */
+export function selectedDayFilter(filters: readonly DayFilter[], offset: number): DayFilter {
+  return filters.find((f) => f.offset === offset) ?? filters[0]!;
+}
+
+/** The time until the next local midnight, when the grouping changes by itself. */
+export function msUntilNextDay(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(1, next.getTime() - now.getTime());
+}

@@ -1,0 +1,69 @@
+// The card that asks for the one-time code the portal sent.
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { brandColors } from '../../config/theme';
+import { otpLength } from './login_rules';
+import { MessageBox, PrimaryButton, input, loginStyles } from './login_parts';
+
+export function CodeCard(props: {
+  code: string;
+  isLoading: boolean;
+  error: string | null;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <View testID="login-code-card">
+      <Text style={loginStyles.title}>Enter the code</Text>
+      <Text style={loginStyles.subtitle}>
+        The portal sent you a 6-digit code. Enter it to finish signing in.
+      </Text>
+      {props.error !== null ? <MessageBox text={props.error} /> : null}
+      <TextInput
+        mode="outlined"
+        value={props.code}
+        onChangeText={props.onChange}
+        onSubmitEditing={props.onSubmit}
+        placeholder="000000"
+        // A hint, lighter than typed digits, so an empty field never reads as a code entered.
+        placeholderTextColor={brandColors.codeHint}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={otpLength}
+        autoFocus
+        textContentType="oneTimeCode"
+        autoComplete="sms-otp"
+        returnKeyType="done"
+        outlineColor={input.border}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius }}
+        style={[loginStyles.input, styles.codeInput]}
+        contentStyle={styles.codeContent}
+        accessibilityLabel="One-time code"
+        testID="login-code"
+      />
+      <PrimaryButton
+        label="Verify"
+        loading={props.isLoading}
+        onPress={props.onSubmit}
+        testID="login-verify"
+      />
+      <Button
+        mode="text"
+        onPress={props.onBack}
+        disabled={props.isLoading}
+        style={styles.back}
+        testID="login-code-back"
+      >
+        Back to sign in
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeInput: { marginBottom: 18 },
+  codeContent: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
+  back: { marginTop: 8 },
+});

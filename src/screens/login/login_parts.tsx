@@ -1,0 +1,117 @@
+// The pieces the sign-in form and the code card share: the outlined field, the blue button,
+// the message box, and their styles.
+import type { ComponentProps, Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+import { AppTheme, brandColors } from '../../config/theme';
+
+export const input = AppTheme.lightTheme.input;
+
+export function MessageBox({ text }: { text: string }) {
+  return (
+    <View style={[loginStyles.box, styles.errorBox]} accessibilityRole="alert" testID="login-error">
+      <View style={loginStyles.boxRow}>
+        <Icon source="alert-circle" size={20} color={brandColors.errorText} />
+        <Text style={styles.errorText} testID="login-error-text">
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'mode'> & {
+  icon: string;
+  error: string | null;
+  ref?: Ref<NativeTextInput>;
+};
+
+export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        left={
+          <TextInput.Icon
+            icon={icon}
+            color={error ? brandColors.errorText : brandColors.onSurfaceVariant}
+          />
+        }
+        error={error !== null}
+        outlineColor={input.border}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius }}
+        style={[loginStyles.input, style]}
+        contentStyle={{ paddingHorizontal: input.paddingHorizontal }}
+        {...rest}
+        accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible padding="none">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export function PrimaryButton(props: {
+  label: string;
+  loading: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  // Stays blue while busy, with a spinner in place of the label.
+  return (
+    <TouchableRipple
+      onPress={props.onPress}
+      disabled={props.loading}
+      rippleColor={brandColors.onBrandRipple}
+      style={[styles.primary, props.loading && styles.primaryBusy]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      aria-disabled={props.loading}
+      aria-busy={props.loading}
+      testID={props.testID}
+    >
+      {props.loading ? (
+        <ActivityIndicator size={20} color={brandColors.onPrimary} />
+      ) : (
+        <Text style={styles.primaryLabel}>{props.label}</Text>
+      )}
+    </TouchableRipple>
+  );
+}
+
+export const loginStyles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: '700', color: brandColors.onSurface },
+  subtitle: { fontSize: 14, color: brandColors.textGrey, marginTop: 4, marginBottom: 18 },
+  box: { borderRadius: 12, padding: 12, marginBottom: 16, borderWidth: 1 },
+  boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  input: { backgroundColor: input.fill },
+});
+
+const styles = StyleSheet.create({
+  errorBox: { backgroundColor: brandColors.errorContainer, borderColor: brandColors.errorOutline },
+  errorText: { color: brandColors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
+  field: { marginBottom: 14 },
+  primary: {
+    height: 50,
+    // Fully rounded, as Material 3 draws filled buttons.
+    borderRadius: 25,
+    backgroundColor: brandColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  primaryBusy: { opacity: 0.85 },
+  primaryLabel: { fontSize: 16, fontWeight: '600', color: brandColors.onPrimary },
+});

@@ -1,0 +1,170 @@
+// The sign-in card: the notices, username and password, the captcha, "Remember me" and the
+// button. What it shows comes in through its props; the form's state is useSignInForm's.
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
+import { fieldLimits } from '../../config/field_limits';
+import { brandColors } from '../../config/theme';
+import { CaptchaCard } from './captcha_card';
+import type { SignInNotice } from './login_rules';
+import { Field, MessageBox, PrimaryButton, loginStyles } from './login_parts';
+import type { SignInForm as SignInFormState } from './use_sign_in_form';
+
+export type SignInFormProps = Readonly<{
+  form: SignInFormState;
+  notice: SignInNotice;
+  isLoading: boolean;
+  error: string | null;
+  captchaImage: Uint8Array | null;
+  captchaAnswer: string | null;
+  onRetry: () => void;
+  onRefreshCaptcha: () => void;
+}>;
+
+export function SignInForm({ form, ...props }: SignInFormProps) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const captchaRef = useRef<NativeTextInput>(null);
+  return (
+    <View>
+      <Text style={loginStyles.title}>Welcome back</Text>
+      <Text style={loginStyles.subtitle}>Sign in with your partner portal login</Text>
+      <SignInNotices
+        notice={props.notice}
+        error={props.error}
+        isLoading={props.isLoading}
+        onRetry={props.onRetry}
+      />
+      <Field
+        label="Username"
+        icon="account"
+        value={form.username}
+        error={form.errors.username}
+        onChangeText={form.setUsername}
+        maxLength={fieldLimits.username}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        autoComplete="username"
+        testID="login-username"
+      />
+      <Field
+        ref={passwordRef}
+        label="Password"
+        icon="lock"
+        value={form.password}
+        error={form.errors.password}
+        secureTextEntry={obscurePassword}
+        right={
+          <TextInput.Icon
+            icon={obscurePassword ? 'eye-off' : 'eye'}
+            onPress={() => setObscurePassword((o) => !o)}
+            accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+            forceTextInputFocus={false}
+          />
+        }
+        onChangeText={form.setPassword}
+        maxLength={fieldLimits.password}
+        returnKeyType="next"
+        onSubmitEditing={() => captchaRef.current?.focus()}
+        autoComplete="current-password"
+        testID="login-password"
+      />
+      {props.captchaImage !== null ? (
+        <CaptchaCard
+          image={props.captchaImage}
+          solvedAnswer={props.captchaAnswer}
+          isLoading={props.isLoading}
+          value={form.captcha}
+          error={form.errors.captcha}
+          onRefresh={props.onRefreshCaptcha}
+          onChangeText={form.setCaptcha}
+          onSubmit={() => void form.submit()}
+          ref={captchaRef}
+        />
+      ) : null}
+      <Pressable
+        style={styles.remember}
+        onPress={form.toggleRememberMe}
+        role="checkbox"
+        aria-checked={form.rememberMe}
+        testID="login-remember"
+      >
+        <Checkbox.Android
+          status={form.rememberMe ? 'checked' : 'unchecked'}
+          onPress={form.toggleRememberMe}
+          color={brandColors.primary}
+        />
+        <Text style={styles.rememberText}>Remember me on this phone</Text>
+      </Pressable>
+      <PrimaryButton
+        label="Sign In"
+        loading={props.isLoading}
+        onPress={() => void form.submit()}
+        testID="login-submit"
+      />
+    </View>
+  );
+}
+
+function SignInNotices(props: {
+  notice: SignInNotice;
+  error: string | null;
+  isLoading: boolean;
+  onRetry: () => void;
+}) {
+  switch (props.notice) {
+    case 'connection':
+      return (
+        <View style={[loginStyles.box, styles.connectionBox]} testID="login-connection-error">
+          <View style={loginStyles.boxRow}>
+            <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
+            <View style={styles.boxTexts}>
+              <Text style={styles.connectionTitle}>Cannot reach the server</Text>
+              <Text style={styles.connectionText}>
+                Check your internet connection and try again
+              </Text>
+            </View>
+          </View>
+          <Button
+            mode="contained"
+            icon="refresh"
+            loading={props.isLoading}
+            onPress={props.onRetry}
+            disabled={props.isLoading}
+            buttonColor={brandColors.warningText}
+            textColor={brandColors.onBrand}
+            style={styles.retry}
+            testID="login-retry"
+          >
+            {props.isLoading ? 'Retrying...' : 'Retry'}
+          </Button>
+        </View>
+      );
+    case 'message':
+      return <MessageBox text={props.error ?? ''} />;
+    case 'progress':
+      return (
+        <View style={styles.progress} testID="login-progress">
+          <ActivityIndicator size={18} color={brandColors.primary} />
+          <Text style={styles.progressText}>Connecting...</Text>
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+const styles = StyleSheet.create({
+  boxTexts: { marginLeft: 10, flex: 1 },
+  connectionBox: {
+    backgroundColor: brandColors.warningContainer,
+    borderColor: brandColors.warningOutline,
+  },
+  connectionTitle: { fontWeight: '700', color: brandColors.warningText, fontSize: 14 },
+  connectionText: { color: brandColors.onWarningContainer, fontSize: 13, marginTop: 2 },
+  retry: { marginTop: 12 },
+  progress: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  progressText: { marginLeft: 10, color: brandColors.textGrey },
+  remember: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginLeft: -8 },
+  rememberText: { fontSize: 14, color: brandColors.onSurface },
+});

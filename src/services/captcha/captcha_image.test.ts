@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { maxCaptchaImageBytes, readInkImage } from './captcha_image';
+import { solveCaptcha } from './captcha_solver';
+
+function chunk(name: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(name, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A PNG of the given size (8-bit RGBA, not interlaced) whose image data are `raw`, deflated. */
+function png(width: number, height: number, raw: Uint8Array, extra: Buffer[] = []): Uint8Array {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      ...extra,
+      chunk('IDAT', deflateSync(raw, { level: 9 })),
+      chunk('IEND', new Uint8Array(0)),
+    ]),
+  );
+}
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(path.join(__dirname, '__fixtures__', name)));
+
+describe('captcha image bounds', () => {
+  // rows * (1 + width * 4) bytes is what a 600 x 300 RGBA picture inflates to.
+  const declared = 300 * (1 + 600 * 4);
+
+  it.each([
+    [
+      'image data inflating to 60 times the declared size',
+      () => png(600, 300, new Uint8Array(declared * 60)),
+    ],
+    [
+      'image data one byte over the declared size',
+      () => png(600, 300, new Uint8Array(declared + 1)),
+    ],
+    [
+      'more bytes than a captcha takes',
+      () =>
+        png(600, 300, new Uint8Array(declared), [
+          chunk('tEXt', new Uint8Array(maxCaptchaImageBytes)),
+        ]),
+    ],
+  ])('reads nothing from %s', async (_name, image) => {
+    const bytes = image();
+    expect(readInkImage(bytes)).toBeNull();
+    await expect(solveCaptcha(bytes, { kind: 'page', hash: 1234 })).resolves.toBeNull();
+  });
+
+  it('reads a picture whose data fill exactly the declared size', () => {
+    const raw = new Uint8Array(declared);
+    for (let y = 0; y < 300; y++) raw.fill(255, y * 2401 + 1, (y + 1) * 2401);
+    const image = readInkImage(png(600, 300, raw));
+    expect(image).toMatchObject({ width: 600, height: 300 });
+  });
+
+  it('reads a captcha carrying a compressed colour profile, which it leaves unread', () => {
+    const captcha = fixture('fenakoj.png');
+    // The profile chunk goes after the header: 8 signature bytes and 25 of the header chunk.
+    const profile = chunk(
+      'iCCP',
+      Buffer.concat([Buffer.from('icc\0\0', 'latin1'), deflateSync(new Uint8Array(1 << 20))]),
+    );
+    const withProfile = Buffer.concat([captcha.subarray(0, 33), profile, captcha.subarray(33)]);
+    expect(readInkImage(new Uint8Array(withProfile))).toEqual(readInkImage(captcha));
+  });
+});

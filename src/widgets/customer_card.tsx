@@ -1,0 +1,119 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { AppTheme, brandColors } from '../config/theme';
+import { sameCustomer, type Customer } from '../models/customer';
+import { _statusColor, withAlpha } from './status_color';
+
+export type CustomerCardProps = Readonly<{
+  customer: Customer;
+  /** Called with the card's customer, so one handler serves every card of a list. */
+  onTap: (customer: Customer) => void;
+}>;
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+/** What a screen reader says for the card: everything the card shows, in reading order. */
+export function customerCardLabel(customer: Customer): string {
+  const parts = [customer.name === '' ? 'Unnamed customer' : customer.name, customer.status];
+  if (present(customer.packageName)) parts.push(customer.packageName);
+  if (present(customer.mobile)) parts.push(customer.mobile);
+  if (present(customer.expiryDate)) parts.push(`expires ${customer.expiryDate}`);
+  return parts.join(', ');
+}
+
+function CustomerCardView({ customer, onTap }: CustomerCardProps) {
+  const color = _statusColor(customer.status);
+  const showMobile = present(customer.mobile);
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={() => onTap(customer)}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={customerCardLabel(customer)}
+      >
+        <View style={[styles.row, showMobile ? styles.threeLine : styles.twoLine]}>
+          <View style={[styles.avatar, { backgroundColor: withAlpha(color, 30) }]}>
+            <Icon source="account" size={24} color={color} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {customer.name}
+            </Text>
+            {present(customer.packageName) ? (
+              <Text style={styles.package} numberOfLines={1}>
+                {customer.packageName}
+              </Text>
+            ) : null}
+            {showMobile ? (
+              <Text style={styles.mobile} numberOfLines={1}>
+                {customer.mobile}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.trailing}>
+            <View
+              style={[
+                styles.badge,
+                { backgroundColor: withAlpha(color, 25), borderColor: withAlpha(color, 80) },
+              ]}
+            >
+              <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+                {customer.status}
+              </Text>
+            </View>
+            {customer.expiryDate !== null ? (
+              <Text style={styles.expiry} numberOfLines={1}>
+                {customer.expiryDate}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/**
+ * One customer's row in a list. It draws again only when its customer reads otherwise or the
+ * tap handler changes: a refresh that brings the same records back leaves the card alone.
+ */
+export const CustomerCard = memo(
+  CustomerCardView,
+  (before, after) => before.onTap === after.onTap && sameCustomer(before.customer, after.customer),
+);
+
+const card = AppTheme.lightTheme.card;
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 4,
+    borderRadius: 12,
+    backgroundColor: card.background,
+    borderWidth: 1,
+    borderColor: brandColors.cardBorder,
+    overflow: 'hidden',
+  },
+  ripple: { borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  twoLine: { minHeight: 72, paddingVertical: 8 },
+  threeLine: { minHeight: 88, paddingVertical: 12 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 16 },
+  name: { fontSize: 16, fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
+  package: { fontSize: 12, marginTop: 2, color: AppTheme.lightTheme.colors.onSurfaceVariant },
+  mobile: { fontSize: 12, marginTop: 2, color: brandColors.textGrey },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', maxWidth: 120 },
+  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 12, borderWidth: 1 },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+  expiry: { fontSize: 10, marginTop: 4, color: brandColors.textGrey },
+});

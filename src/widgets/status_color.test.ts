@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { statusColors } from '../config/theme';
+import { _statusColor, withAlpha } from './status_color';
+
+describe('status colour', () => {
+  it.each([
+    ['Inactive', statusColors.red],
+    ['inactive', statusColors.red],
+    ['In-Active', statusColors.red],
+    ['In Active', statusColors.red],
+    ['active', statusColors.green],
+    ['online', statusColors.green],
+    ['offline', statusColors.red],
+    ['expiring', statusColors.orange],
+    ['Expired', statusColors.orange],
+    ['unknown', statusColors.grey],
+    ['Suspended ', statusColors.grey],
+    ['', statusColors.grey],
+  ])('%j', (status, color) => {
+    expect(_statusColor(status)).toBe(color);
+  });
+
+  it.each([
+    [30, '#43A0471E'],
+    [25, '#43A04719'],
+    [80, '#43A04750'],
+    [0, '#43A04700'],
+    [300, '#43A047FF'],
+  ])('alpha %d of 255', (alpha, css) => {
+    expect(withAlpha(statusColors.green, alpha)).toBe(css);
+  });
+});

@@ -1,0 +1,26 @@
+// The colour a customer's status is drawn in, and its translucent tints.
+import { statusColors } from '../config/theme';
+
+// Tested in order: the inactive spellings contain "active", so they must come first. The
+// portal's grids print "In-Active"; read as "active" it would draw a cut-off customer green.
+const rules: ReadonlyArray<readonly [word: string, color: string]> = [
+  ['inactive', statusColors.red],
+  ['in-active', statusColors.red],
+  ['in active', statusColors.red],
+  ['active', statusColors.green],
+  ['online', statusColors.green],
+  ['offline', statusColors.red],
+  ['expir', statusColors.orange],
+];
+
+/** "#RRGGBB" for the status word or the grid's own status text. */
+export function _statusColor(status: string): string {
+  const lower = status.toLowerCase();
+  return rules.find(([word]) => lower.includes(word))?.[1] ?? statusColors.grey;
+}
+
+/** The "#RRGGBB" colour at the alpha given out of 255, as "#RRGGBBAA". */
+export function withAlpha(color: string, alpha: number): string {
+  const a = Math.max(0, Math.min(255, Math.round(alpha)));
+  return color.slice(0, 7) + a.toString(16).padStart(2, '0').toUpperCase();
+}
