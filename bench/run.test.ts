@@ -6,6 +6,7 @@
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
 import { main as alarmHealth } from './alarm_health.bench';
+import { main as bundleSize } from './bundle_size.bench';
 import { main as captcha } from './captcha.bench';
 import { main as customerGrid } from './customer_grid.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
@@ -21,6 +22,7 @@ describe('benchmarks', () => {
   it('monitor check', () => monitorCheck(), longest);
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
+  it('android bundle', () => bundleSize(), longest);
   it('relay reply', () => relayReply(), longest);
   it('alarm health records', () => alarmHealth(), longest);
 });

@@ -2,11 +2,11 @@
 // list, see their record, send the reminder and see that it went out; and rewrite the message
 // templates. WhatsApp itself cannot run here: the links the app opens are caught at the browser
 // and recorded, as WhatsApp would receive them.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MessageTemplates } from '../src/services/reminders/message_templates';
-import { currentCaptcha } from '../test/demo_controls';
-import { startStack, visibleText, type Stack } from './harness';
+import { startStack, type Stack } from './harness';
+import { catchWhatsApp, openFromMenu, pathOf, poll, shows, signIn } from './steps';
 
 let stack: Stack;
 
@@ -22,53 +22,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const poll = { timeout: 20_000, interval: 200 };
-
-async function shows(page: Page, text: string): Promise<void> {
-  await expect.poll(() => visibleText(page), poll).toContain(text);
-}
-
-const path = (page: Page) => new URL(page.url()).pathname;
-
-/** Every WhatsApp link the pages of the context opened, answered by a stand-in page. */
-async function catchWhatsApp(context: BrowserContext): Promise<string[]> {
-  const opened: string[] = [];
-  for (const host of ['https://wa.me/**', 'https://api.whatsapp.com/**']) {
-    await context.route(host, async (route) => {
-      opened.push(route.request().url());
-      await route.fulfill({ contentType: 'text/html', body: '<title>WhatsApp</title>' });
-    });
-  }
-  return opened;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const username = page.getByRole('textbox', { name: 'Username' });
-  await username.waitFor({ timeout: poll.timeout });
-  await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: poll.timeout });
-  const who = stack.portal.accounts.find((a) => !a.otp)!;
-  await username.fill(who.username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
-  await page
-    .getByRole('textbox', { name: 'Enter captcha' })
-    .fill(await currentCaptcha(stack.portal));
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => path(page), poll).toBe('/dashboard');
-}
+const path = pathOf;
 
 async function signedIn(): Promise<{ page: Page; opened: string[] }> {
   const page = await stack.newPage();
   const opened = await catchWhatsApp(page.context());
-  await signIn(page);
+  await signIn(stack, page);
   return { page, opened };
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.getByRole('menu', { name: 'Main menu' });
-  await menu.waitFor({ timeout: poll.timeout });
-  await menu.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 describe('message templates', () => {

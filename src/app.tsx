@@ -54,11 +54,10 @@ import { ReportScreen } from './screens/reports/report_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
-import { solveCaptcha } from './services/captcha/captcha_solver';
+import { solveCaptchaLater } from './services/captcha/captcha_answer';
 import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
-import { HtmlParserService } from './services/readers/html_parser';
 import type { MonitorControl } from './services/monitor/monitor_service';
 import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
@@ -71,31 +70,32 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 /** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
 export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
+  // The customer lists' service, which caches the signed-in reseller's id.
+  const customerService = new CustomerService(api, { log: platform.log, clock: platform.clock });
   return new AppState(platform, {
-    auth: (state) =>
+    auth: () =>
       new AuthProvider({
         api,
         authService: new AuthService(api),
-        solveCaptcha,
+        solveCaptcha: solveCaptchaLater,
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
-        forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
+        forgetAccount: () => customerService.forgetResellerId(),
       }),
     dashboard: () =>
-      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log), {
+      new DashboardProvider(new DashboardService(api, platform.log), {
         clock: platform.clock,
         log: platform.log,
       }),
-    customers: () =>
-      new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
-    reminderRun: (state) =>
+    customers: () => new CustomerProvider(customerService),
+    reminderRun: () =>
       new ReminderRunProvider({
         platform,
         fetchDetails: async (id) =>
-          parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
+          parseDetailHtml(await customerService.fetchCustomerDetail(id)).details,
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
     customerDetail: () =>
@@ -236,6 +236,15 @@ function Navigator({ state }: { state: AppState }) {
       }
     });
     return () => cancelAnimationFrame(frame);
+  }, [auth, version]);
+
+  // A sign-out the reseller asked for ends on the sign-in screen alone, whichever screen asked.
+  useEffect(() => {
+    if (!auth.signedOut) return;
+    auth.clearSignedOut();
+    if (navigatorKey.isReady()) {
+      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+    }
   }, [auth, version]);
 
   return (

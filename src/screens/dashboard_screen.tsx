@@ -17,7 +17,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
 import { LoadingIndicator } from '../widgets/loading_indicator';
-import { useLogoutFlow } from '../widgets/logout_dialog';
+import { useLogoutConfirmation } from '../widgets/logout_dialog';
 import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { StatCard } from '../widgets/stat_card';
@@ -41,10 +41,10 @@ const restoredNotice = 'Internet is back — customers are online again.';
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
 export function DashboardScreen() {
   const dashboard = useDashboard();
-  const { platform } = useAppState();
+  const { platform, auth } = useAppState();
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const logout = useLogoutFlow();
+  const logout = useLogoutConfirmation(() => void auth.signOut());
   const monitor = useMonitor();
   const showBrief = useBriefMessage();
 
@@ -195,7 +195,7 @@ function DashboardBody(props: {
     >
       {props.staleNotice !== null ? (
         <View style={styles.stale}>
-          <Icon source="cloud-alert" size={20} color={brandColors.warningText} />
+          <Icon source="alert-circle-outline" size={20} color={brandColors.warningText} />
           <Text style={styles.staleText} accessibilityRole="alert">
             {props.staleNotice}
           </Text>

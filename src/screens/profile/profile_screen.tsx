@@ -14,9 +14,9 @@ import {
 import { appInfo } from '../../config/app_info';
 import { fieldLimits } from '../../config/field_limits';
 import { AppTheme, brandColors } from '../../config/theme';
-import { useSettings } from '../../state_root';
+import { useAppState, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { useLogoutFlow } from '../../widgets/logout_dialog';
+import { useLogoutConfirmation } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
@@ -34,8 +34,9 @@ const input = AppTheme.lightTheme.input;
 /** The reseller's account: who is signed in, the business name, privacy, about, logout. */
 export function ProfileScreen() {
   const settings = useSettings();
+  const { auth } = useAppState();
   const mounted = useMounted();
-  const logout = useLogoutFlow(false);
+  const logout = useLogoutConfirmation(() => void auth.signOut(), false);
   // The field's text; null until the reseller edits it, so it shows the stored name until then.
   const [draft, setDraft] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);

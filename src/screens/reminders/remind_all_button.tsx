@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -27,15 +28,21 @@ export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [due, setDue] = useState<number | null>(null);
+  const focused = useIsFocused();
   const run = reminders.run;
-  const version = reminders.getVersion();
   const unfinished = run !== null && !isFinished(run);
+  // Lists are worked out anew on every draw; the count follows who is in them.
+  const ids = customers.map((c) => c.id).join('\n');
+  const [listed, setListed] = useState({ ids, customers });
+  if (listed.ids !== ids) setListed({ ids, customers });
 
-  // Counted again whenever the list or the run changes: a reminder sent starts a cooldown.
+  // Counted whenever the list changes and each time the screen comes back into view, since a
+  // reminder sent from a run or a customer's record starts a cooldown.
   useEffect(() => {
+    if (!focused) return;
     let current = true;
     reminders
-      .plan(customers)
+      .plan(listed.customers)
       .then((plan) => {
         if (current) setDue(plan.queue.length);
       })
@@ -45,7 +52,7 @@ export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps
     return () => {
       current = false;
     };
-  }, [reminders, customers, version]);
+  }, [reminders, listed, focused]);
 
   const press = async () => {
     if (!unfinished) await reminders.start(customers, kind, label);

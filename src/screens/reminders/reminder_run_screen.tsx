@@ -130,7 +130,9 @@ function RunBody({
       ) : (
         <Current reminders={reminders} run={run} onStop={onStop} />
       )}
-      {decided.length > 0 ? <EntryList title="Done so far" entries={decided} /> : null}
+      {decided.length > 0 ? (
+        <EntryList title={finished ? 'Results' : 'Done so far'} entries={decided} />
+      ) : null}
       {run.apart.length > 0 ? <EntryList title="Not in this run" entries={run.apart} /> : null}
     </ScrollView>
   );

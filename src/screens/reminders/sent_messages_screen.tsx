@@ -80,6 +80,7 @@ export function SentMessagesScreen() {
         <Searchbar
           placeholder="Search by name"
           accessibilityLabel="Search by name"
+          role="searchbox"
           value={log.query}
           onChangeText={(text) => log.setQuery(text)}
           style={styles.search}

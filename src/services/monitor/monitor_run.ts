@@ -11,7 +11,6 @@ import type {
 } from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
-import { HtmlParserService } from '../readers/html_parser';
 import {
   cantCheckNotification,
   checkFailed,
@@ -40,6 +39,7 @@ import {
   channelIds,
   alarmNotification,
   checkPeriodMs,
+  failedRoundsBeforeNotice,
   foregroundTexts,
   monitorChannels,
   monitorEvents,
@@ -59,6 +59,18 @@ export function describeError(error: unknown): string {
 
 type Timer = ReturnType<typeof setInterval>;
 
+export type MonitorRunOptions = Readonly<{
+  /** The longest a round may take; `roundDeadlineMs` unless a test shortens it. */
+  roundDeadlineMs: number;
+}>;
+
+class RoundDeadlineError extends Error {
+  constructor(ms: number) {
+    super(`the round took longer than ${ms} ms`);
+    this.name = 'RoundDeadlineError';
+  }
+}
+
 export class MonitorRun {
   private readonly _notifications: NotificationsPort;
   private readonly _releases: Array<() => void> = [];
@@ -71,6 +83,16 @@ export class MonitorRun {
   /** Rounds are numbered as they start; an older round never overrides a newer one's outcome. */
   private _roundsStarted = 0;
   private _lastAppliedRound = 0;
+  /** One round at a time: a round still under way makes the timer's next one skip. */
+  private _roundInFlight = false;
+  private _roundsSkipped = 0;
+  /** Rounds up to this number ran out of time; their replies, if they ever come, are ignored. */
+  private _abandonedUpTo = 0;
+  /** Failed rounds in a row, and when the first of them began. */
+  private _failedRounds = 0;
+  private _failingSince: number | null = null;
+  /** The foreground notification says that checks are failing, and no round has said otherwise. */
+  private _failingNoticeStands = false;
   /** The decision and effect steps of rounds, acknowledgements and messages run one at a time. */
   private _queue: Promise<void> = Promise.resolve();
   /** The outages this run saw, and the counts of its checks, for the app to show. */
@@ -84,6 +106,7 @@ export class MonitorRun {
     readonly service: ServiceInstance,
     private readonly _platform: Platform,
     private readonly _api: ApiClient,
+    private readonly _options: MonitorRunOptions,
   ) {
     this._notifications = _platform.notifications;
     this._history = new OutageHistoryStore(_platform.prefs);
@@ -193,14 +216,36 @@ export class MonitorRun {
     this._checkTimer = setInterval(() => void this.performCheck(), checkPeriodMs);
   }
 
-  /** One monitoring round; never fails. */
+  /** One monitoring round, unless one is still under way; never fails. */
   async performCheck(): Promise<void> {
+    if (this._ended) return;
+    if (this._roundInFlight) {
+      this._roundsSkipped += 1;
+      this._log(
+        `[MONITOR] Round skipped: the one before is still under way (${this._roundsSkipped} skipped in this run)`,
+      );
+      return;
+    }
+    this._roundInFlight = true;
+    this._roundsStarted += 1;
+    const round = this._roundsStarted;
+    const startedAt = this._platform.clock.now();
+    let failed: CheckFailure | null = null;
     try {
-      await this._checkOnce();
+      await this._withinDeadline(round, this._checkOnce(round));
     } catch (error) {
+      failed = error instanceof RoundDeadlineError ? 'timeout' : classifyCheckFailure(error);
       this._log(`[MONITOR] Check failed: ${describeError(error)}`);
-      if (!this._signedOut) {
-        await this._serial(() => this._checkFailed(classifyCheckFailure(error))).catch(() => {});
+    } finally {
+      this._roundInFlight = false;
+    }
+    if (!this._signedOut) {
+      await this._noteOutcome(failed !== null, startedAt);
+      const failure = failed;
+      if (failure !== null) {
+        await this._serial(() => this._checkFailed(failure, startedAt)).catch((error: unknown) =>
+          this._log(`[MONITOR] Noting the failed check failed: ${describeError(error)}`),
+        );
       }
     }
     if (this._signedOut && !this._ended) {
@@ -242,12 +287,54 @@ export class MonitorRun {
     return run;
   }
 
-  private async _checkOnce(): Promise<void> {
-    if (this._ended) return;
-    this._roundsStarted += 1;
-    const round = this._roundsStarted;
+  // The exchanges of a round that runs out of time cannot be called back; the round is given up
+  // and whatever it brings later is ignored.
+  private async _withinDeadline(round: number, work: Promise<void>): Promise<void> {
+    const ms = this._options.roundDeadlineMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this._abandonedUpTo = Math.max(this._abandonedUpTo, round);
+        reject(new RoundDeadlineError(ms));
+      }, ms);
+    });
+    try {
+      await Promise.race([work, deadline]);
+    } finally {
+      clearTimeout(timer);
+      // A late failure of the abandoned work has nobody left to tell.
+      work.catch(() => undefined);
+    }
+  }
 
-    const dashboard = new DashboardService(this._api, new HtmlParserService(), this._platform.log);
+  // A few failed rounds in a row change the foreground notification to say so and since when,
+  // without ringing: the reseller learns the watch is blind, not that customers are down.
+  private async _noteOutcome(failed: boolean, startedAt: number): Promise<void> {
+    if (this._ended) return;
+    if (!failed) {
+      const wasFailing = this._failedRounds >= failedRoundsBeforeNotice;
+      this._failedRounds = 0;
+      this._failingSince = null;
+      if (wasFailing && this._failingNoticeStands) {
+        await this._setForeground(foregroundTexts.starting);
+      }
+      return;
+    }
+    this._failingSince ??= startedAt;
+    this._failedRounds += 1;
+    if (this._failedRounds >= failedRoundsBeforeNotice) {
+      if (this._failedRounds === failedRoundsBeforeNotice) {
+        this._log(`[MONITOR] ${this._failedRounds} rounds in a row failed; telling the reseller`);
+      }
+      await this._setForeground(foregroundTexts.failing(this._failingSince));
+      this._failingNoticeStands = true;
+    }
+  }
+
+  private async _checkOnce(round: number): Promise<void> {
+    if (this._ended) return;
+
+    const dashboard = new DashboardService(this._api, this._platform.log);
     const result = await dashboard.fetchDashboardWithHtml();
     if (this._signedOut) return;
     const tileCount = onlineCountFromTiles(result.statusTiles);
@@ -262,6 +349,10 @@ export class MonitorRun {
       if (online < 0) {
         this._log('[MONITOR] Online count unknown; nothing changes');
         await this._checkFailed('unreadable');
+        return;
+      }
+      if (round <= this._abandonedUpTo) {
+        this._log(`[MONITOR] Round ${round} came back after its deadline; ignored`);
         return;
       }
       // A slow round that a newer one has overtaken carries older news.
@@ -449,6 +540,7 @@ export class MonitorRun {
   }
 
   private async _setForeground(texts: Readonly<{ title: string; text: string }>): Promise<void> {
+    this._failingNoticeStands = false;
     try {
       await this.service.setForegroundNotification(texts.title, texts.text);
     } catch (error) {
@@ -479,10 +571,11 @@ export class MonitorRun {
   }
 
   // A check that could not count: after 10 minutes of these, a quiet notice (never an alarm).
-  private async _checkFailed(failure: CheckFailure): Promise<void> {
+  private async _checkFailed(failure: CheckFailure, roundStart?: number): Promise<void> {
     if (this._ended) return;
     const now = this._platform.clock.now();
-    const { state, show } = checkFailed(this._cantCheck, now, failure);
+    // Counted from when the failed round began, as the foreground text counts it.
+    const { state, show } = checkFailed(this._cantCheck, roundStart ?? now, failure);
     this._cantCheck = state;
     if (show && state.failingSince !== null) {
       this._log(`[MONITOR] Checks failing since ${state.failingSince}: ${failure}`);
