@@ -19,9 +19,9 @@ import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useFetchOnOpen } from './customer_list_body';
 import {
-  _buildDayFilters,
-  _dateLabel,
-  _groupByDate,
+  buildDayFilters,
+  dateLabel,
+  groupByDate,
   msUntilNextDay,
   selectedDayFilter,
   type DayFilter,
@@ -40,7 +40,7 @@ function groupedRows(groups: ExpiryGroups, today: Date): Row[] {
     rows.push({
       kind: 'header',
       key: `day:${key}`,
-      label: _dateLabel(key, today),
+      label: dateLabel(key, today),
       count: customers.length,
     });
     const keys = rowKeys(customers);
@@ -77,8 +77,8 @@ export function CustomerExpiringScreen() {
   const customers = provider.customers;
   // Worked out on every draw from the list and the current date.
   const today = new Date();
-  const groups = _groupByDate(customers, today);
-  const filters = _buildDayFilters(groups, today);
+  const groups = groupByDate(customers, today);
+  const filters = buildDayFilters(groups, today);
 
   let body;
   if (provider.isLoading && customers.length === 0) {
