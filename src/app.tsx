@@ -55,7 +55,7 @@ import { ReportScreen } from './screens/reports/report_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
-import { solveCaptcha } from './services/captcha/captcha_solver';
+import { solveCaptchaLater } from './services/captcha/captcha_answer';
 import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
@@ -78,7 +78,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
       new AuthProvider({
         api,
         authService: new AuthService(api),
-        solveCaptcha,
+        solveCaptcha: solveCaptchaLater,
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,

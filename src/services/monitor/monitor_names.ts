@@ -35,6 +35,13 @@ export const defaultNotificationIcon = 'ic_bg_service_small';
 export const hardwareKeysChannel = 'quorlin/hardware_keys';
 
 export const checkPeriodMs = 60_000;
+/**
+ * The longest a round may take, requests and all; well under the period, so that a portal
+ * dripping its reply cannot make rounds pile up.
+ */
+export const roundDeadlineMs = 45_000;
+/** Failed rounds in a row before the foreground notification says that checks are failing. */
+export const failedRoundsBeforeNotice = 3;
 export const ackPollPeriodMs = 1_000;
 export const silenceAfterAckMs = 600_000;
 
@@ -88,7 +95,17 @@ export const foregroundTexts = {
   starting: { title: 'Quorlin', text: 'Monitoring customer connectivity' },
   online: (count: number) => ({ title: 'Quorlin', text: `Monitoring — ${count} customers online` }),
   offline: { title: 'Quorlin — Network Alert', text: 'All customers offline (0 online)' },
+  /** After a few failed rounds: since when (the phone's local time), and that it goes on. */
+  failing: (since: number) => ({
+    title: 'Quorlin — Checks failing',
+    text: `Checks failing since ${clockTime(since)}; still trying every minute`,
+  }),
 } as const;
+
+function clockTime(at: number): string {
+  const when = new Date(at);
+  return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+}
 
 // ---------------------------------------------------------------------------------------------
 // The notifications.

@@ -17,6 +17,7 @@ import {
   acknowledgedNotification,
   alarmNotification,
   checkPeriodMs,
+  failedRoundsBeforeNotice,
   foregroundTexts,
   monitorChannels,
   monitorEvents,
@@ -33,6 +34,18 @@ export function describeError(error: unknown): string {
 
 type Timer = ReturnType<typeof setInterval>;
 
+export type MonitorRunOptions = Readonly<{
+  /** The longest a round may take; `roundDeadlineMs` unless a test shortens it. */
+  roundDeadlineMs: number;
+}>;
+
+class RoundDeadlineError extends Error {
+  constructor(ms: number) {
+    super(`the round took longer than ${ms} ms`);
+    this.name = 'RoundDeadlineError';
+  }
+}
+
 export class MonitorRun {
   private readonly _notifications: NotificationsPort;
   private readonly _releases: Array<() => void> = [];
@@ -45,6 +58,16 @@ export class MonitorRun {
   /** Rounds are numbered as they start; an older round never overrides a newer one's outcome. */
   private _roundsStarted = 0;
   private _lastAppliedRound = 0;
+  /** One round at a time: a round still under way makes the timer's next one skip. */
+  private _roundInFlight = false;
+  private _roundsSkipped = 0;
+  /** Rounds up to this number ran out of time; their replies, if they ever come, are ignored. */
+  private _abandonedUpTo = 0;
+  /** Failed rounds in a row, and when the first of them began. */
+  private _failedRounds = 0;
+  private _failingSince: number | null = null;
+  /** The foreground notification says that checks are failing, and no round has said otherwise. */
+  private _failingNoticeStands = false;
   /** The decision and effect steps of rounds, acknowledgements and messages run one at a time. */
   private _queue: Promise<void> = Promise.resolve();
 
@@ -52,6 +75,7 @@ export class MonitorRun {
     readonly service: ServiceInstance,
     private readonly _platform: Platform,
     private readonly _api: ApiClient,
+    private readonly _options: MonitorRunOptions,
   ) {
     this._notifications = _platform.notifications;
     _api.onSessionExpired = () => {
@@ -131,13 +155,30 @@ export class MonitorRun {
     this._checkTimer = setInterval(() => void this.performCheck(), checkPeriodMs);
   }
 
-  /** One monitoring round; never fails. */
+  /** One monitoring round, unless one is still under way; never fails. */
   async performCheck(): Promise<void> {
-    try {
-      await this._checkOnce();
-    } catch (error) {
-      this._log(`[MONITOR] Check failed: ${describeError(error)}`);
+    if (this._ended) return;
+    if (this._roundInFlight) {
+      this._roundsSkipped += 1;
+      this._log(
+        `[MONITOR] Round skipped: the one before is still under way (${this._roundsSkipped} skipped in this run)`,
+      );
+      return;
     }
+    this._roundInFlight = true;
+    this._roundsStarted += 1;
+    const round = this._roundsStarted;
+    const startedAt = this._platform.clock.now();
+    let failed = false;
+    try {
+      await this._withinDeadline(round, this._checkOnce(round));
+    } catch (error) {
+      failed = true;
+      this._log(`[MONITOR] Check failed: ${describeError(error)}`);
+    } finally {
+      this._roundInFlight = false;
+    }
+    if (!this._signedOut) await this._noteOutcome(failed, startedAt);
     if (this._signedOut && !this._ended) {
       try {
         await this._serial(() => this._stopSignedOut());
@@ -173,10 +214,52 @@ export class MonitorRun {
     return run;
   }
 
-  private async _checkOnce(): Promise<void> {
+  // The exchanges of a round that runs out of time cannot be called back; the round is given up
+  // and whatever it brings later is ignored.
+  private async _withinDeadline(round: number, work: Promise<void>): Promise<void> {
+    const ms = this._options.roundDeadlineMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this._abandonedUpTo = Math.max(this._abandonedUpTo, round);
+        reject(new RoundDeadlineError(ms));
+      }, ms);
+    });
+    try {
+      await Promise.race([work, deadline]);
+    } finally {
+      clearTimeout(timer);
+      // A late failure of the abandoned work has nobody left to tell.
+      work.catch(() => undefined);
+    }
+  }
+
+  // A few failed rounds in a row change the foreground notification to say so and since when,
+  // without ringing: the reseller learns the watch is blind, not that customers are down.
+  private async _noteOutcome(failed: boolean, startedAt: number): Promise<void> {
     if (this._ended) return;
-    this._roundsStarted += 1;
-    const round = this._roundsStarted;
+    if (!failed) {
+      const wasFailing = this._failedRounds >= failedRoundsBeforeNotice;
+      this._failedRounds = 0;
+      this._failingSince = null;
+      if (wasFailing && this._failingNoticeStands) {
+        await this._setForeground(foregroundTexts.starting);
+      }
+      return;
+    }
+    this._failingSince ??= startedAt;
+    this._failedRounds += 1;
+    if (this._failedRounds >= failedRoundsBeforeNotice) {
+      if (this._failedRounds === failedRoundsBeforeNotice) {
+        this._log(`[MONITOR] ${this._failedRounds} rounds in a row failed; telling the reseller`);
+      }
+      await this._setForeground(foregroundTexts.failing(this._failingSince));
+      this._failingNoticeStands = true;
+    }
+  }
+
+  private async _checkOnce(round: number): Promise<void> {
+    if (this._ended) return;
 
     const dashboard = new DashboardService(this._api, this._platform.log);
     const result = await dashboard.fetchDashboardWithHtml();
@@ -192,6 +275,10 @@ export class MonitorRun {
       const online = forceZero ? 0 : tileCount;
       if (online < 0) {
         this._log('[MONITOR] Online count unknown; nothing changes');
+        return;
+      }
+      if (round <= this._abandonedUpTo) {
+        this._log(`[MONITOR] Round ${round} came back after its deadline; ignored`);
         return;
       }
       // A slow round that a newer one has overtaken carries older news.
@@ -364,6 +451,7 @@ export class MonitorRun {
   }
 
   private async _setForeground(texts: Readonly<{ title: string; text: string }>): Promise<void> {
+    this._failingNoticeStands = false;
     try {
       await this.service.setForegroundNotification(texts.title, texts.text);
     } catch (error) {

@@ -19,6 +19,7 @@ import {
   hardwareKeysChannel,
   monitorChannels,
   notificationIds,
+  roundDeadlineMs,
   serviceMessages,
   type MonitorEventName,
 } from './monitor_names';
@@ -35,6 +36,8 @@ export type MonitorEnvironment = Readonly<{
    * right only where those keep no per-context state.
    */
   newContext?: () => Platform;
+  /** The longest a monitoring round may take; `roundDeadlineMs` unless a test shortens it. */
+  roundDeadlineMs?: number;
 }>;
 
 /** What the app's state objects use of the monitor. */
@@ -215,7 +218,9 @@ export class OutageMonitor {
   private async _openRun(service: ServiceInstance): Promise<MonitorRun> {
     this._run?.end();
     const platform = this._env.newContext?.() ?? this._env.platform;
-    const run = new MonitorRun(service, platform, ApiClient.create(platform, this._env.settings));
+    const run = new MonitorRun(service, platform, ApiClient.create(platform, this._env.settings), {
+      roundDeadlineMs: this._env.roundDeadlineMs ?? roundDeadlineMs,
+    });
     this._run = run;
     await run.open(defaultNotificationIcon);
     return run;
