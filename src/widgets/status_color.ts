@@ -14,14 +14,14 @@ const rules: ReadonlyArray<readonly [word: string, color: string]> = [
 ];
 
 /** "#RRGGBB" for the status word or the grid's own status text. */
-export function _statusColor(status: string): string {
+export function customerStatusColor(status: string): string {
   const lower = status.toLowerCase();
   return rules.find(([word]) => lower.includes(word))?.[1] ?? statusColors.grey;
 }
 
 /** The colour the status word itself is written in, on its badge's tint. */
 export function statusTextColor(status: string): string {
-  const color = _statusColor(status);
+  const color = customerStatusColor(status);
   const name = (Object.keys(statusColors) as (keyof typeof statusColors)[]).find(
     (key) => statusColors[key] === color,
   );
