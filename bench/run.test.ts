@@ -5,6 +5,7 @@
 // people to read; a benchmark fails only when it cannot run.
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
+import { main as alarmHealth } from './alarm_health.bench';
 import { main as bundleSize } from './bundle_size.bench';
 import { main as captcha } from './captcha.bench';
 import { main as customerDetailScreen } from './customer_detail_screen.bench';
@@ -25,4 +26,5 @@ describe('benchmarks', () => {
   it('hostile inputs', () => hostileInputs(), longest);
   it('android bundle', () => bundleSize(), longest);
   it('relay reply', () => relayReply(), longest);
+  it('alarm health records', () => alarmHealth(), longest);
 });

@@ -47,6 +47,7 @@ export function decodeTrend(text: string | null): TrendSample[] {
 /** The samples in the preferences store; the monitor's service writes, the app reads. */
 export class OnlineTrendStore {
   private _queue: Promise<unknown> = Promise.resolve();
+  private _written: TrendSample[] | null = null;
 
   constructor(private readonly _prefs: PrefsPort) {}
 
@@ -57,11 +58,12 @@ export class OnlineTrendStore {
 
   add(sample: TrendSample): Promise<TrendSample[]> {
     const run = this._queue.then(async () => {
-      const samples = addTrendSample(
-        decodeTrend(await this._prefs.getString(onlineTrendKey)),
-        sample,
-      );
+      // The writer is the only one: after its first read it keeps the samples instead of
+      // reading them back every minute.
+      this._written ??= decodeTrend(await this._prefs.getString(onlineTrendKey));
+      const samples = addTrendSample(this._written, sample);
       await this._prefs.setString(onlineTrendKey, encodeTrend(samples));
+      this._written = samples;
       return samples;
     });
     this._queue = run.catch(() => undefined);

@@ -11,6 +11,8 @@ export const serviceMessages = {
   stopService: 'stopService',
   acknowledge: 'acknowledge',
   testAlarm: 'test_alarm',
+  /** Plays the alarm as a test, leaving the outage state alone. */
+  selfTest: 'self_test',
 } as const;
 
 /** Events from the service to the app. */
@@ -20,6 +22,14 @@ export const monitorEvents = {
   alarmAcknowledged: 'alarm_acknowledged',
 } as const;
 
+/** Events from the service to the app about the alarm's self-test. */
+export const selfTestEvents = {
+  started: 'self_test_started',
+  ended: 'self_test_ended',
+  /** With "reason": a test runs already ("busy"), or the outage alarm is on ("alarm_on"). */
+  refused: 'self_test_refused',
+} as const;
+
 export type MonitorEventName = (typeof monitorEvents)[keyof typeof monitorEvents];
 
 export const channelIds = {
@@ -27,9 +37,17 @@ export const channelIds = {
   alarm: 'internet_down_alarm',
   restored: 'internet_restored',
   signedOut: 'monitor_signed_out',
+  cantCheck: 'monitor_cant_check',
 } as const;
 
-export const notificationIds = { alarm: 0, restored: 1, signedOut: 2, foreground: 888 } as const;
+export const notificationIds = {
+  alarm: 0,
+  restored: 1,
+  signedOut: 2,
+  selfTest: 3,
+  cantCheck: 4,
+  foreground: 888,
+} as const;
 
 export const ackAlarmActionId = 'ack_alarm';
 export const defaultNotificationIcon = 'ic_bg_service_small';
@@ -46,7 +64,7 @@ export const failedRoundsBeforeNotice = 3;
 export const ackPollPeriodMs = 1_000;
 export const silenceAfterAckMs = 600_000;
 
-/** In table order: created in this order at start-up. */
+/** Created in this order at start-up. */
 export const monitorChannels: readonly NotificationChannel[] = [
   {
     id: channelIds.monitor,
@@ -86,6 +104,16 @@ export const monitorChannels: readonly NotificationChannel[] = [
     importance: 4,
     sound: true,
     vibration: true,
+    lights: false,
+    badge: true,
+  },
+  {
+    id: channelIds.cantCheck,
+    name: 'Monitoring Problems',
+    description: 'Tells quietly when the portal cannot be checked for a while',
+    importance: 2,
+    sound: false,
+    vibration: false,
     lights: false,
     badge: true,
   },

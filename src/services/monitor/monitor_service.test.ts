@@ -37,7 +37,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await rig.host.kill();
   vi.useRealTimers();
-  await rm(signed.dir, { recursive: true, force: true });
+  // A round under way when the service was killed may still be writing its records.
+  await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
 });
 
 const check = () => rig.monitor.checkNow();
@@ -362,11 +363,18 @@ describe('the service', () => {
       'internet_down_alarm',
       'internet_restored',
       'monitor_signed_out',
+      'monitor_cant_check',
       'requestPermission',
     ]);
     expect(rig.tray.channels.get('internet_down_alarm')).toMatchObject({
       importance: 5,
       sound: false,
+    });
+    // The can't-check notice is quiet by its channel, whatever the notification asks.
+    expect(rig.tray.channels.get('monitor_cant_check')).toMatchObject({
+      importance: 2,
+      sound: false,
+      vibration: false,
     });
     expect(rig.host.config).toMatchObject({
       autoStart: false,

@@ -24,6 +24,7 @@ import {
   type MonitorEventName,
 } from './monitor_names';
 import { MonitorRun, describeError } from './monitor_run';
+import { isSelfTestRinging, requestSelfTest } from '../alarm_health/self_test';
 
 export type MonitorEnvironment = Readonly<{
   /** The platform of the context that starts the monitor up (the app's). */
@@ -43,7 +44,7 @@ export type MonitorEnvironment = Readonly<{
 /** What the app's state objects use of the monitor. */
 export type MonitorControl = Pick<
   OutageMonitor,
-  'start' | 'stop' | 'requestAcknowledge' | 'isAlarmRinging' | 'onEvent'
+  'start' | 'stop' | 'requestAcknowledge' | 'isAlarmRinging' | 'onEvent' | 'requestSelfTest'
 >;
 
 export class OutageMonitor {
@@ -132,6 +133,10 @@ export class OutageMonitor {
     }
   };
 
+  /** Asks the running service to test the alarm; false when no service runs to ask. */
+  readonly requestSelfTest = (): Promise<boolean> =>
+    requestSelfTest(this._platform.backgroundService);
+
   /** Subscribes to one of the service's events; returns the unsubscribe function. */
   readonly onEvent = (
     name: MonitorEventName,
@@ -181,7 +186,11 @@ export class OutageMonitor {
   private _configureHardwareKeys(): void {
     this._platform.hardwareKeys.setMethodCallHandler(hardwareKeysChannel, async (method) => {
       try {
-        if (method === 'silence' && (await this.isAlarmRinging())) await this.requestAcknowledge();
+        if (method !== 'silence') return null;
+        const ringing =
+          (await this.isAlarmRinging()) ||
+          (await isSelfTestRinging(this._platform.prefs, this._platform.clock.now()));
+        if (ringing) await this.requestAcknowledge();
       } catch (error) {
         this._log(`[MONITOR] Hardware-key silence failed: ${describeError(error)}`);
       }
