@@ -24,8 +24,17 @@ const dayCustomers = [
   { name: 'Rabia Noor' },
   { name: 'Salman Tariq' },
 ];
-const data = withExpiringDay(generateDemoData(1), runDay, dayCustomers);
-const [nadia, omar, rabia, salman] = data.customers as [
+const dayData = withExpiringDay(generateDemoData(1), runDay, dayCustomers);
+// An offline customer the portal has no phone number for.
+const zainab: DemoCustomer = {
+  ...dayData.customers[4]!,
+  name: 'Zainab Iqbal',
+  mobile: '',
+  online: false,
+};
+const customers = dayData.customers.map((c, i) => (i === 4 ? zainab : c));
+const data = { ...dayData, customers, byId: new Map(customers.map((c) => [c.id, c])) };
+const [nadia, omar, rabia, salman] = customers as [
   DemoCustomer,
   DemoCustomer,
   DemoCustomer,
@@ -59,6 +68,9 @@ async function openRunDay(page: Page): Promise<void> {
   });
   await page.getByRole('button', { name: `${label} (${dayCustomers.length})` }).click();
 }
+
+/** The reminder text a link carries. */
+const textOf = (link: string) => new URL(link).searchParams.get('text') ?? '';
 
 /** The link the single reminder opens for this customer, with the built-in payment text. */
 function paymentLink(c: DemoCustomer): string {
@@ -141,6 +153,39 @@ describe('reminder run', () => {
     await page.getByRole('button', { name: 'Clear sent messages' }).click();
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await shows(page, 'No reminders sent yet');
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
+
+  it('an offline run sends the reconnection text, leaves out who has no number, and can be ended', async () => {
+    const page = await stack.newPage();
+    const opened = await catchWhatsApp(page.context());
+    await signIn(stack, page);
+    await page.getByRole('button', { name: /^Offline Customers: / }).click();
+    await expect.poll(() => path(page), poll).toBe('/customers/offline');
+    const remind = page.getByRole('button', { name: /^Remind all due \(\d+\)$/ });
+    await remind.waitFor({ timeout: poll.timeout });
+    const due = Number(/\((\d+)\)/.exec((await remind.textContent()) ?? '')?.[1]);
+    expect(due).toBeGreaterThan(1);
+    await remind.click();
+
+    await shows(page, `1 of ${due}`);
+    await shows(page, 'Not in this run');
+    await shows(page, zainab.name);
+    await shows(page, 'No phone number');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await shows(page, `2 of ${due}`);
+    await expect.poll(() => opened.length, poll).toBe(1);
+    expect(textOf(opened[0]!)).toContain(
+      'We noticed that your *us* connection is currently offline.',
+    );
+
+    await page.getByRole('button', { name: 'End run' }).click();
+    await shows(page, 'End this reminder run?');
+    await page.getByRole('button', { name: 'End run' }).last().click();
+    await expect.poll(() => path(page), poll).toBe('/customers/offline');
+    await page
+      .getByRole('button', { name: `Remind all due (${due - 1})` })
+      .waitFor({ timeout: poll.timeout });
     expect(stack.pageErrors(page)).toEqual([]);
   });
 });
