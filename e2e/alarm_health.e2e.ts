@@ -81,7 +81,7 @@ describe('alarm readiness', () => {
     await shows(page, 'Customer Status');
     expect(await page.getByRole('button', { name: 'Check alarm settings' }).count()).toBe(0);
     await openFromMenu(page, 'Alarm Check');
-    await shows(page, 'The outage alarm can reach you.');
+    await shows(page, 'The outage alarm can reach you while this page is open.');
     await expect(page.getByLabel('Notifications: OK').count()).resolves.toBe(1);
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { statusColors } from '../config/theme';
-import { _statusColor, withAlpha } from './status_color';
+import { customerStatusColor, withAlpha } from './status_color';
 
 describe('status colour', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('status colour', () => {
     ['Suspended ', statusColors.grey],
     ['', statusColors.grey],
   ])('%j', (status, color) => {
-    expect(_statusColor(status)).toBe(color);
+    expect(customerStatusColor(status)).toBe(color);
   });
 
   it.each([

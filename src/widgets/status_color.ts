@@ -14,7 +14,7 @@ const rules: ReadonlyArray<readonly [word: string, color: string]> = [
 ];
 
 /** "#RRGGBB" for the status word or the grid's own status text. */
-export function _statusColor(status: string): string {
+export function customerStatusColor(status: string): string {
   const lower = status.toLowerCase();
   return rules.find(([word]) => lower.includes(word))?.[1] ?? statusColors.grey;
 }
