@@ -63,7 +63,7 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
     <Button
       mode="contained"
       icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
-      buttonColor={brandColors.success}
+      buttonColor={brandColors.successStrong}
       disabled={!reminders.isLoaded || reminders.isStarting || (!unfinished && !due)}
       onPress={press}
       style={[styles.button, style]}
