@@ -23,7 +23,15 @@ async function files(dir: string): Promise<Array<{ file: string; size: number }>
 export async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(tmpdir(), 'quorlin-bundle-'));
   try {
-    await expoExport('android', dir, [], { quiet: true });
+    // The test runner sets NODE_ENV to "test", which the export would build with.
+    const mode = process.env['NODE_ENV'];
+    process.env['NODE_ENV'] = 'production';
+    try {
+      await expoExport('android', dir, [], { quiet: true });
+    } finally {
+      if (mode === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
+      else process.env['NODE_ENV'] = mode;
+    }
     const all = await files(dir);
     const bytecode = all.filter((f) => f.file.endsWith('.hbc')).reduce((n, f) => n + f.size, 0);
     // The icon font is the one font asset; its file carries no extension in the export.
