@@ -39,7 +39,8 @@ export async function signIn(stack: Stack, page: Page): Promise<void> {
     .getByRole('textbox', { name: 'Enter captcha' })
     .fill(await currentCaptcha(stack.portal));
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+  // Not expect.poll: a suite may sign in once in its beforeAll, where expect.poll cannot run.
+  await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: poll.timeout });
 }
 
 export async function openFromMenu(page: Page, entry: string): Promise<void> {

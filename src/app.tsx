@@ -18,7 +18,6 @@ import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
 import { AlarmHealthProvider } from './providers/alarm_health_provider';
-import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
@@ -114,7 +113,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         clock: platform.clock,
         alarmChannelId: channelIds.alarm,
         monitor: {
-          startSelfTest: () => requestSelfTest(platform.backgroundService),
+          startSelfTest: monitor.requestSelfTest,
           acknowledge: monitor.requestAcknowledge,
           on: (name, handler) => platform.backgroundService.on(name, handler),
           recordEvents: Object.values(monitorEvents),

@@ -195,7 +195,7 @@ function DashboardBody(props: {
     >
       {props.staleNotice !== null ? (
         <View style={styles.stale}>
-          <Icon source="cloud-alert" size={20} color={brandColors.warningText} />
+          <Icon source="alert-circle-outline" size={20} color={brandColors.warningText} />
           <Text style={styles.staleText} accessibilityRole="alert">
             {props.staleNotice}
           </Text>

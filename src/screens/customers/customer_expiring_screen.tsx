@@ -17,6 +17,7 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { RemindAllButton } from '../reminders/remind_all_button';
 import { useFetchOnOpen } from './customer_list_body';
 import {
   _buildDayFilters,
@@ -98,6 +99,11 @@ export function CustomerExpiringScreen() {
           onSelect={setSelectedOffset}
         />
         <Divider />
+        <RemindAllButton
+          customers={filter === null ? customers : (groups.get(filter.dayKey) ?? [])}
+          kind="payment"
+          label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
+        />
         {filter === null ? (
           <ExpiringList rows={groupedRows(groups, today)} onTap={open} onRefresh={fetch} />
         ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (

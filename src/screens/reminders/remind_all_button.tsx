@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
@@ -17,13 +17,14 @@ export type RemindAllButtonProps = Readonly<{
   kind: ReminderKind;
   /** Names the run on its screen: "Expiring today", "Offline customers". */
   label: string;
+  style?: StyleProp<ViewStyle>;
 }>;
 
 /**
  * "Remind all due (N)": N counts the customers shown who have a phone number and are out of
  * their cooldown. While a run is unfinished it offers to resume that run instead.
  */
-export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps) {
+export function RemindAllButton({ customers, kind, label, style }: RemindAllButtonProps) {
   const reminders = useReminderRun();
   const navigation = useAppNavigation();
   const mounted = useMounted();
@@ -66,7 +67,7 @@ export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps
       buttonColor={brandColors.success}
       disabled={!reminders.isLoaded || (!unfinished && !due)}
       onPress={() => void press()}
-      style={styles.button}
+      style={[styles.button, style]}
     >
       {remindButtonLabel(run, due)}
     </Button>
