@@ -64,7 +64,7 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
     <Button
       mode="contained"
       icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
-      buttonColor={brandColors.success}
+      buttonColor={brandColors.successStrong}
       disabled={!reminders.isLoaded || (!unfinished && !due)}
       onPress={() => void press()}
       style={[styles.button, style]}

@@ -3,8 +3,7 @@
 // rather than while the app starts.
 import type { CaptchaPortalData } from './captcha_solver';
 
-/** A captcha is a few kilobytes; more is not one, and is not read. */
-export const maxCaptchaImageBytes = 256 * 1024;
+export { maxCaptchaImageBytes } from './captcha_limits';
 
 export function solveCaptchaLater(
   image: Uint8Array,

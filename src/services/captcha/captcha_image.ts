@@ -3,7 +3,7 @@
 import './textdecoder_latin1';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import { Unzlib } from 'fflate';
-import { maxCaptchaImageBytes } from './captcha_answer';
+import { maxCaptchaImageBytes } from './captcha_limits';
 
 export type InkImage = Readonly<{
   width: number;
