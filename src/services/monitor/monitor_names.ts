@@ -2,6 +2,7 @@
 // notification ids), the monitor's timings, and every text it shows. Changing one of the names
 // breaks a running install or the native side, so they live apart from the logic.
 import type { LocalNotification, NotificationChannel } from '../../platform/ports';
+import { clockTime } from '../../models/clock_time';
 
 export type AlertState = 'idle' | 'ringing' | 'acknowledged';
 
@@ -129,11 +130,6 @@ export const foregroundTexts = {
     text: `Checks failing since ${clockTime(since)}; still trying every minute`,
   }),
 } as const;
-
-function clockTime(at: number): string {
-  const when = new Date(at);
-  return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The notifications.
