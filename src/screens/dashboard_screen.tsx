@@ -225,7 +225,9 @@ function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.section} accessibilityRole="header">
       <View style={styles.sectionBar} />
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text variant="titleMedium" style={styles.sectionTitle}>
+        {title}
+      </Text>
     </View>
   );
 }
@@ -348,7 +350,7 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 6, fontSize: 13, fontWeight: '700' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
-  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
+  sectionTitle: { marginLeft: 10, fontWeight: '700', color: brandColors.onSurface },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12, height: 88 },
   gridCell: { flex: 1 },

@@ -133,7 +133,7 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
             color={open ? brandColors.error : brandColors.success}
           />
           <Text style={styles.span}>{span}</Text>
-          <Text style={[styles.duration, open && { color: brandColors.error }]}>
+          <Text style={[styles.duration, open && { color: brandColors.errorText }]}>
             {formatDuration(outageDuration(record, now))}
           </Text>
         </View>

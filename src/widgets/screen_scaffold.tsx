@@ -174,6 +174,7 @@ function DrawerOverlay({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
           />
         </Animated.View>
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
   signingOutCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.surfaceContainerHigh,
+    backgroundColor: brandColors.card,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 18,

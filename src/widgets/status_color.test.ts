@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { statusColors } from '../config/theme';
-import { customerStatusColor, withAlpha } from './status_color';
+import { brandColors, statusColors } from '../config/theme';
+import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
 
 describe('status colour', () => {
   it.each([
@@ -18,6 +18,15 @@ describe('status colour', () => {
     ['', statusColors.grey],
   ])('%j', (status, color) => {
     expect(customerStatusColor(status)).toBe(color);
+  });
+
+  it.each([
+    ['In-Active', brandColors.errorText],
+    ['active', brandColors.successText],
+    ['expiring', brandColors.warningText],
+    ['unknown', brandColors.textGrey],
+  ])('the word %j is written in a darker shade of its colour', (status, color) => {
+    expect(statusTextColor(status)).toBe(color);
   });
 
   it.each([

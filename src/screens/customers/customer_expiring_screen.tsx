@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.primary,
+    backgroundColor: customerListColors.header,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginTop: 8,

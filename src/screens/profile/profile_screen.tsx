@@ -76,7 +76,9 @@ export function ProfileScreen() {
               style={{ backgroundColor: brandColors.primaryContainer }}
             />
             <View style={styles.accountTexts}>
-              <Text style={styles.heading}>Partner Account</Text>
+              <Text variant="titleLarge" style={styles.heading}>
+                Partner Account
+              </Text>
               <Text style={styles.signedIn} testID="profile-username">
                 {signedInLine}
               </Text>
@@ -86,7 +88,9 @@ export function ProfileScreen() {
 
         <Card style={styles.card} mode="elevated">
           <Card.Content>
-            <Text style={styles.cardTitle}>Business name</Text>
+            <Text variant="titleMedium" style={styles.cardTitle}>
+              Business name
+            </Text>
             <Text style={styles.hint}>
               Shown in the side menu and used for {'{business}'} in your WhatsApp messages.
             </Text>
@@ -195,14 +199,14 @@ const styles = StyleSheet.create({
   card: { backgroundColor: brandColors.card, borderRadius: 12 },
   account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   accountTexts: { marginLeft: 16, flex: 1 },
-  heading: { fontSize: 18, fontWeight: '700', color: brandColors.onSurface },
+  heading: { fontWeight: '700', color: brandColors.onSurface },
   signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
+  cardTitle: { fontWeight: '700', color: brandColors.onSurface },
   hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
   input: { backgroundColor: input.fill },
   save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
-    backgroundColor: brandColors.surfaceContainerHigh,
+    backgroundColor: brandColors.card,
     borderRadius: 28,
     maxWidth: 520,
     width: '90%',
