@@ -7,6 +7,7 @@
 import { describe, it } from 'vitest';
 import { main as captcha } from './captcha.bench';
 import { main as customerGrid } from './customer_grid.bench';
+import { main as customerLists } from './customer_lists.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
 import { main as phoneReaders } from './phone_readers.bench';
@@ -17,6 +18,7 @@ const longest = 30 * 60_000;
 describe('benchmarks', () => {
   it('captcha', () => captcha(), longest);
   it('customer grid', () => customerGrid(), longest);
+  it('customer lists', () => customerLists(), longest);
   it('monitor check', () => monitorCheck(), longest);
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
