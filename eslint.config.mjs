@@ -15,6 +15,70 @@ const platformLibraries = [
   'undici',
 ];
 
+const platformFree = {
+  group: platformLibraries,
+  message: 'Reach the platform through src/platform/ports.ts.',
+};
+
+/** Imports of the layers above (and of the platform adapters), refused with one message. */
+function layersBelow(above) {
+  return {
+    group: [
+      '**/screens/**',
+      '**/widgets/**',
+      '**/platform/native/**',
+      '**/platform/web/**',
+      '**/platform/node/**',
+      ...above,
+    ],
+    message: 'Imports point down the layers.',
+  };
+}
+
+// What screens and widgets never import: they show state objects.
+const displayLayer = [
+  {
+    group: ['**/platform/**', '**/config/pref_keys'],
+    message: 'Screens and widgets reach stored data and the platform through a state hook.',
+  },
+  {
+    group: [
+      '**/services/portal/**',
+      '**/services/readers/**',
+      '**/services/captcha/**',
+      '**/services/monitor/**',
+      '**/services/dashboard/**',
+    ],
+    message: 'Screens and widgets reach this service through its state object.',
+  },
+];
+
+const privateNames = [
+  {
+    selector: 'ImportSpecifier[imported.name=/^_/]',
+    message: 'A name that starts with "_" belongs to its module; export it under a plain name.',
+  },
+];
+
+const themeColours = [
+  'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+  'Literal[value=/\\b(?:rgba?|hsla?)\\(/]',
+  'TemplateElement[value.raw=/\\b(?:rgba?|hsla?)\\(|#[0-9a-fA-F]{6}\\b/]',
+  'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+  'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
+].map((selector) => ({
+  selector,
+  message: 'Take colours from the theme (src/config/theme.ts), not from literals.',
+}));
+
+// Stored data reached through the state root's platform object.
+const storageReads = [
+  {
+    selector: 'MemberExpression[property.name=/^(prefs|secrets|files)$/]',
+    message: 'Screens and widgets reach stored data through a state hook.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,35 +113,26 @@ export default tseslint.config(
   },
   {
     // Records and services are platform-free: they get their platform through the ports.
-    files: ['src/models/**', 'src/services/**', 'src/providers/**', 'src/config/**'],
+    files: ['src/models/**', 'src/services/**', 'src/config/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: platformLibraries,
-              message: 'Reach the platform through src/platform/ports.ts.',
-            },
-            {
-              group: [
-                '**/screens/**',
-                '**/widgets/**',
-                '**/platform/native/**',
-                '**/platform/web/**',
-                '**/platform/node/**',
-              ],
-              message: 'Imports point down the layers.',
-            },
-          ],
-        },
+        { patterns: [platformFree, layersBelow(['**/providers/**', '**/state_root', '**/app'])] },
       ],
     },
   },
   {
+    // State objects sit above the services and below every screen.
+    files: ['src/providers/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformFree, layersBelow([])] }],
+    },
+  },
+  {
     // Nothing imports a screen but the root and other screens.
-    files: ['src/widgets/**', 'src/platform/**'],
+    files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -86,23 +141,52 @@ export default tseslint.config(
     },
   },
   {
-    // Colours come from the theme (src/config/theme.ts), where the contrast test sees them all.
-    files: ['src/screens/**', 'src/widgets/**', 'src/app.tsx', 'src/main.tsx'],
+    // A name that starts with "_" is its module's own.
+    files: ['src/**', 'test/**', 'bench/**', 'demo-portal/**', 'scripts/**', 'e2e/**'],
+    rules: { 'no-restricted-syntax': ['error', ...privateNames] },
+  },
+  {
+    // Screens and widgets show state objects: they never touch storage or a port, a service's
+    // keys, or the services that only state objects drive (the portal client, the readers, the
+    // captcha step, the monitor, the dashboard fetch).
+    files: ['src/screens/**', 'src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-imports': [
         'error',
-        ...[
-          'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          'Literal[value=/\\b(?:rgba?|hsla?)\\(/]',
-          'TemplateElement[value.raw=/\\b(?:rgba?|hsla?)\\(|#[0-9a-fA-F]{6}\\b/]',
-          'Property[key.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
-          'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^(?!transparent$)[a-z]+$/]',
-        ].map((selector) => ({
-          selector,
-          message: 'Take colours from the theme (src/config/theme.ts), not from literals.',
-        })),
+        {
+          patterns: displayLayer,
+        },
       ],
+    },
+  },
+  {
+    // Widgets are shared by screens and import none of them.
+    files: ['src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**'], message: 'Imports point down the layers.' },
+            ...displayLayer,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme (src/config/theme.ts), where the contrast test sees them all.
+    files: ['src/app.tsx', 'src/main.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...privateNames, ...themeColours] },
+  },
+  {
+    // The same in screens and widgets, which also never read stored data themselves.
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...privateNames, ...storageReads, ...themeColours],
     },
   },
   {

@@ -2,7 +2,8 @@
 // captcha PNGs whose image data inflate far past their declared size. Each case runs in a fresh
 // process (V8, the readers bundled as for the phone) and reports its time and peak memory, for
 // the baseline commit's code and today's. The baseline's slowest cases (the deep page takes it
-// 15 s and more, the 512 MB image 1.6 GB) run only with BENCH_BASELINE_FAULTS=1.
+// 15 s and more, the nested tables minutes, the 512 MB image 1.6 GB) run only with
+// BENCH_BASELINE_FAULTS=1.
 import { deflateSync, crc32 } from 'node:zlib';
 import * as path from 'node:path';
 import { baselineSources, bundleScript, embed, runScript } from './engines';
@@ -65,6 +66,7 @@ const cases: Case[] = [
     kind: 'page',
     reader: 'online',
     input: nestedTables,
+    slowBefore: true,
   },
   {
     name: 'PNG 600x300 inflating to 512 MB',

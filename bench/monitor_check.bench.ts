@@ -16,7 +16,7 @@ import {
   onlineCountFromTiles,
 } from '../src/services/dashboard/dashboard_service';
 import { parseHtml } from '../src/services/readers/html_dom';
-import { HtmlParserService } from '../src/services/readers/html_parser';
+import { parseDashboardAjaxTiles } from '../src/services/readers/dashboard_parser';
 import { signedInClient } from '../test/demo_session';
 
 const decoder = new TextDecoder();
@@ -61,9 +61,8 @@ export async function main(): Promise<void> {
       return reply;
     },
   };
-  const parser = new HtmlParserService();
   const live = ApiClient.create({ ...signed.platform, http: recording }, { baseUrl: portal.url });
-  const liveDashboard = new DashboardService(live, parser, signed.platform.log);
+  const liveDashboard = new DashboardService(live, signed.platform.log);
   // The first round of a fresh client also fetches the sign-in page once, for its cookies.
   await liveDashboard.fetchDashboardWithHtml();
   requests = [];
@@ -80,7 +79,7 @@ export async function main(): Promise<void> {
     },
   };
   const api = ApiClient.create({ ...signed.platform, http: replay }, { baseUrl: portal.url });
-  const dashboard = new DashboardService(api, parser, signed.platform.log);
+  const dashboard = new DashboardService(api, signed.platform.log);
   await dashboard.fetchDashboardWithHtml();
 
   const rounds = 300;
@@ -106,8 +105,8 @@ export async function main(): Promise<void> {
   const [read = NaN, bare = NaN] = medians([
     () => {
       for (const page of pages) readCsrfFields(page, { token: null, param: null });
-      parser.parseDashboardAjaxTiles(statusPanel, 'status');
-      parser.parseDashboardAjaxTiles(requestPanel, 'request');
+      parseDashboardAjaxTiles(statusPanel, 'status');
+      parseDashboardAjaxTiles(requestPanel, 'request');
     },
     () => {
       for (const page of pages) parseHtml(page);

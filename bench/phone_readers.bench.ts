@@ -91,6 +91,7 @@ function entry(src: string, baseline: boolean, pages: Pages): string {
   return `
 import * as dom from ${at('services/readers/html_dom')};
 import { HtmlParserService } from ${at('services/readers/html_parser')};
+import { parseDashboardAjaxTiles } from ${at('services/readers/dashboard_parser')};
 ${baseline ? baselineCsrf : `import { readCsrfFields } from ${at('services/readers/csrf_reader')};`}
 ${timingHelper}
 const pages = ${embed(pages)};
@@ -111,8 +112,8 @@ let tiles = 0;
 out['round'] = median(function () {
   let fields = known;
   for (const page of pages.round) fields = readCsrfFields(page, fields);
-  tiles = parser.parseDashboardAjaxTiles(pages.round[1], 'status').length +
-    parser.parseDashboardAjaxTiles(pages.round[2], 'request').length;
+  tiles = parseDashboardAjaxTiles(pages.round[1], 'status').length +
+    parseDashboardAjaxTiles(pages.round[2], 'request').length;
 }, 15, 1500);
 if (tiles === 0) throw new Error('no tiles read');
 print(JSON.stringify(out));

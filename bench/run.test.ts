@@ -5,7 +5,10 @@
 // people to read; a benchmark fails only when it cannot run.
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
+import { main as alarmHealth } from './alarm_health.bench';
+import { main as bundleSize } from './bundle_size.bench';
 import { main as captcha } from './captcha.bench';
+import { main as customerDetailScreen } from './customer_detail_screen.bench';
 import { main as customerGrid } from './customer_grid.bench';
 import { main as customerLists } from './customer_lists.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
@@ -19,8 +22,11 @@ describe('benchmarks', () => {
   it('captcha', () => captcha(), longest);
   it('customer grid', () => customerGrid(), longest);
   it('customer lists', () => customerLists(), longest);
+  it('customer record screen', () => customerDetailScreen(), longest);
   it('monitor check', () => monitorCheck(), longest);
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
+  it('android bundle', () => bundleSize(), longest);
   it('relay reply', () => relayReply(), longest);
+  it('alarm health records', () => alarmHealth(), longest);
 });

@@ -45,6 +45,12 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
   await menu.getByText(label, { exact: true }).click();
 }
 
+const alarmPlaying = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
+    return audio !== null && !audio.paused;
+  });
+
 async function pageIn(setup?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const page = await stack.newPage();
   await setup?.(page.context());
@@ -75,7 +81,66 @@ describe('alarm readiness', () => {
     await shows(page, 'Customer Status');
     expect(await page.getByRole('button', { name: 'Check alarm settings' }).count()).toBe(0);
     await openFromMenu(page, 'Alarm Check');
-    await shows(page, 'The outage alarm can reach you.');
+    await shows(page, 'The outage alarm can reach you while this page is open.');
     await expect(page.getByLabel('Notifications: OK').count()).resolves.toBe(1);
   }, 60_000);
+});
+
+describe('alarm self-test', () => {
+  it('plays the alarm until STOP ALARM, leaves the outage state alone, and tells how it went', async () => {
+    const page = await pageIn((context) => context.grantPermissions(['notifications']));
+    await signIn(page);
+    await openFromMenu(page, 'Alarm Check');
+    await page.getByRole('button', { name: 'Test the alarm' }).click();
+    await shows(page, 'Test alarm ringing.');
+    await expect.poll(() => alarmPlaying(page), poll).toBe(true);
+    // The dashboard's INTERNET DOWN dialog is for outages only.
+    expect(await page.getByText('INTERNET DOWN').count()).toBe(0);
+    await stack.screenshot(page, 'alarm-self-test');
+
+    await page.getByRole('button', { name: 'STOP ALARM' }).click();
+    await expect.poll(() => alarmPlaying(page), poll).toBe(false);
+    await shows(page, 'the alarm rang and was stopped after');
+    expect(await page.evaluate(() => localStorage.getItem('quorlin.pref:alert_state'))).toBeNull();
+    expect(stack.pageErrors(page)).toEqual([]);
+  }, 60_000);
+});
+
+describe('outage history and the online trend', () => {
+  it('an outage caused at the portal shows in the history with its duration, and in the trend', async () => {
+    const page = await pageIn((context) => context.grantPermissions(['notifications']));
+    await control(stack.portal, 'outage', { state: 'on' });
+    // The monitor starts with the sign-in and checks at once.
+    await signIn(page);
+    await shows(page, 'INTERNET DOWN', 30_000);
+    await page.getByRole('button', { name: 'STOP ALARM' }).click();
+    await control(stack.portal, 'outage', { state: 'off' });
+    // The next check, within a minute, finds customers online again.
+    await shows(page, 'Internet is back — customers are online again.', 75_000);
+
+    const online = stack.portal.data.customers.filter((c) => c.online).length;
+    const chart = page.getByRole('img', { name: /Customers online over the last 24 hours/ });
+    await expect
+      .poll(() => chart.getAttribute('aria-label'), poll)
+      .toBe(
+        `Customers online over the last 24 hours: now ${online}, lowest 0, highest ${online}; 1 outage.`,
+      );
+    await stack.screenshot(page, 'dashboard-trend');
+
+    await openFromMenu(page, 'Outage History');
+    await expect.poll(() => path(page), poll).toBe('/outage-history');
+    await expect(page.getByLabel(/^Last 7 days: 1 outage, 1 min down$/).count()).resolves.toBe(1);
+    await shows(page, `Ended: ${online} customers back online`);
+    await shows(page, 'Lowest online: 0');
+    await stack.screenshot(page, 'outage-history');
+
+    // Headless Chromium has no share sheet: the text is shown to copy.
+    await page.getByRole('button', { name: 'Share history' }).click();
+    const text = page.getByLabel('Outage history text');
+    await text.waitFor({ timeout: poll.timeout });
+    await expect(text.textContent()).resolves.toMatch(
+      new RegExp(`^Quorlin outage history, .*\\nLast 7 days: 1 outage, 1 min down in all\\n`),
+    );
+    expect(stack.pageErrors(page)).toEqual([]);
+  }, 150_000);
 });

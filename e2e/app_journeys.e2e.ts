@@ -248,6 +248,10 @@ describe('start-up and sign-in', () => {
 describe('the dashboard', () => {
   it('only tiles that lead somewhere are buttons; Refresh says when it is done; the banner keeps its height in an outage', async () => {
     const page = await signedIn({ remember: false });
+    // The last request tiles sit below the fold under the alarm warning: scroll as a person would.
+    await page
+      .getByText('Pending Shifting Requests')
+      .scrollIntoViewIfNeeded({ timeout: poll.timeout });
     await shows(page, 'Pending Shifting Requests');
     const tileButton = (title: string) =>
       page.getByRole('button', { name: new RegExp(`^${title}: `) }).count();

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demo-portal/server';
 import { ensureWebExport, projectRoot, webDistDir } from '../scripts/web_export';
 import { startWebHost, type WebHost } from '../scripts/web_host';
+import { currentCaptcha } from '../test/demo_controls';
 
 export const artifactsDir = path.join(projectRoot, 'e2e', 'artifacts');
 
@@ -162,4 +163,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await close();
     throw error;
   }
+}
+
+/** Signs in from the start of the app as a person would, reading the captcha off the portal. */
+export async function signInAs(
+  stack: Stack,
+  page: Page,
+  who: Readonly<{ username: string; password: string }>,
+  timeout = 20_000,
+): Promise<void> {
+  await page.goto('/');
+  const username = page.getByRole('textbox', { name: 'Username' });
+  await username.waitFor({ timeout });
+  await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout });
+  await username.fill(who.username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
+  await page
+    .getByRole('textbox', { name: 'Enter captcha' })
+    .fill(await currentCaptcha(stack.portal));
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }

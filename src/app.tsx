@@ -18,7 +18,6 @@ import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
 import { AlarmHealthProvider } from './providers/alarm_health_provider';
-import { requestSelfTest } from './services/alarm_health/self_test';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerDetailProvider } from './providers/customer_detail_provider';
 import { CustomerProvider } from './providers/customer_provider';
@@ -55,11 +54,10 @@ import { ReportScreen } from './screens/reports/report_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
-import { solveCaptcha } from './services/captcha/captcha_solver';
+import { solveCaptchaLater } from './services/captcha/captcha_answer';
 import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
-import { HtmlParserService } from './services/readers/html_parser';
 import type { MonitorControl } from './services/monitor/monitor_service';
 import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
@@ -72,31 +70,32 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 /** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
 export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
   const api = ApiClient.instance();
+  // The customer lists' service, which caches the signed-in reseller's id.
+  const customerService = new CustomerService(api, { log: platform.log, clock: platform.clock });
   return new AppState(platform, {
-    auth: (state) =>
+    auth: () =>
       new AuthProvider({
         api,
         authService: new AuthService(api),
-        solveCaptcha,
+        solveCaptcha: solveCaptchaLater,
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
-        forgetAccount: () => state.customersIfMade?.service.forgetResellerId(),
+        forgetAccount: () => customerService.forgetResellerId(),
       }),
     dashboard: () =>
-      new DashboardProvider(new DashboardService(api, new HtmlParserService(), platform.log), {
+      new DashboardProvider(new DashboardService(api, platform.log), {
         clock: platform.clock,
         log: platform.log,
       }),
-    customers: () =>
-      new CustomerProvider(new CustomerService(api, { log: platform.log, clock: platform.clock })),
-    reminderRun: (state) =>
+    customers: () => new CustomerProvider(customerService),
+    reminderRun: () =>
       new ReminderRunProvider({
         platform,
         fetchDetails: async (id) =>
-          parseDetailHtml(await state.customers.service.fetchCustomerDetail(id)).details,
+          parseDetailHtml(await customerService.fetchCustomerDetail(id)).details,
       }),
     messageLog: () => new MessageLogProvider(platform.prefs, () => platform.clock.now()),
     customerDetail: () =>
@@ -114,7 +113,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         clock: platform.clock,
         alarmChannelId: channelIds.alarm,
         monitor: {
-          startSelfTest: () => requestSelfTest(platform.backgroundService),
+          startSelfTest: monitor.requestSelfTest,
           acknowledge: monitor.requestAcknowledge,
           on: (name, handler) => platform.backgroundService.on(name, handler),
           recordEvents: Object.values(monitorEvents),
@@ -237,6 +236,15 @@ function Navigator({ state }: { state: AppState }) {
       }
     });
     return () => cancelAnimationFrame(frame);
+  }, [auth, version]);
+
+  // A sign-out the reseller asked for ends on the sign-in screen alone, whichever screen asked.
+  useEffect(() => {
+    if (!auth.signedOut) return;
+    auth.clearSignedOut();
+    if (navigatorKey.isReady()) {
+      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+    }
   }, [auth, version]);
 
   return (

@@ -110,11 +110,6 @@ export class AppState {
     return (this._alarmHealth ??= this._factories.alarmHealth(this));
   }
 
-  /** The customer state only if a screen has made it already. */
-  get customersIfMade(): CustomerProvider | null {
-    return this._customers;
-  }
-
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { startDemoPortal, type DemoPortal } from '../demo-portal/server';
+import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demo-portal/server';
 import { nodeCorePlatform, type NodeCorePlatform } from '../src/platform/node';
 import { ApiClient } from '../src/services/portal/api_client';
 
@@ -38,11 +38,13 @@ export async function signedInClient(
  * A demo portal with one signed-in client for the whole test file: started before its first
  * test, closed and its files removed after the last. Read the fields inside tests and hooks.
  */
-export function signedInPortalFixture(): Readonly<{ portal: DemoPortal; session: SignedIn }> {
+export function signedInPortalFixture(
+  options: DemoPortalOptions = {},
+): Readonly<{ portal: DemoPortal; session: SignedIn }> {
   let portal: DemoPortal | null = null;
   let session: SignedIn | null = null;
   beforeAll(async () => {
-    portal = await startDemoPortal();
+    portal = await startDemoPortal(options);
     session = await signedInClient(portal);
   });
   afterAll(async () => {

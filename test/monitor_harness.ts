@@ -66,6 +66,8 @@ export function monitorRig(
   const environment: MonitorEnvironment = {
     platform: app,
     settings: { baseUrl: portal.url, timeoutMs: 2_000 },
+    // Past the requests' own time-out, so a hanging request fails by that first.
+    roundDeadlineMs: 3_000,
     newContext: () => {
       const context = { prefs: nodePrefs(prefsFile), notifications: monitor.tray.client() };
       return { ...app, ...context, http: serviceHttp };

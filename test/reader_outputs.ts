@@ -7,6 +7,10 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { parseDetailHtml } from '../src/services/customers/customer_detail';
 import { readCaptchaPageHash } from '../src/services/portal/auth_service';
 import { readCsrfFields } from '../src/services/readers/csrf_reader';
+import {
+  parseDashboardAjaxTiles,
+  parseDashboardTiles,
+} from '../src/services/readers/dashboard_parser';
 import { parseHtml } from '../src/services/readers/html_dom';
 import { HtmlParserService } from '../src/services/readers/html_parser';
 
@@ -31,9 +35,8 @@ export function readerOutputs(html: string): Record<string, unknown> {
     headers: (p: string | ReturnType<typeof parseHtml>) => parser.gridHeaders(p),
     online: (p: string | ReturnType<typeof parseHtml>) => parser.parseOnlineCustomerList(p),
     offline: (p: string | ReturnType<typeof parseHtml>) => parser.parseOfflineCustomerList(p),
-    statusTiles: (p: string | ReturnType<typeof parseHtml>) =>
-      parser.parseDashboardAjaxTiles(p, 'status'),
-    homeTiles: (p: string | ReturnType<typeof parseHtml>) => parser.parseDashboardTiles(p),
+    statusTiles: (p: string | ReturnType<typeof parseHtml>) => parseDashboardAjaxTiles(p, 'status'),
+    homeTiles: (p: string | ReturnType<typeof parseHtml>) => parseDashboardTiles(p),
   };
   for (const [name, read] of Object.entries(readers)) {
     const fromText = attempt(() => read(html));

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../src/services/portal/api_client';
-import { HtmlParserService } from '../../src/services/readers/html_parser';
+import {
+  parseDashboardAjaxTiles,
+  parseDashboardTiles,
+} from '../../src/services/readers/dashboard_parser';
 import { csrfParamName } from '../app';
 import { control } from '../../test/demo_controls';
 import { signedInPortalFixture } from '../../test/demo_session';
 
 const fixture = signedInPortalFixture();
-const parser = new HtmlParserService();
 beforeEach(async () => {
   await control(fixture.portal, 'outage', { state: 'off' });
   await control(fixture.portal, 'online-tile', { mode: 'shown' });
@@ -22,7 +24,7 @@ const panel = async (panelId: string, panelHTMLId: string) => {
 };
 
 const tileValue = (body: string, title: string) =>
-  parser.parseDashboardAjaxTiles(body, 'status').find((t) => t.title === title)?.value;
+  parseDashboardAjaxTiles(body, 'status').find((t) => t.title === title)?.value;
 
 describe('the tile panels', () => {
   it('refuse a post without the fixture.session or its CSRF token', async () => {
@@ -63,7 +65,7 @@ describe('the tile panels', () => {
     const status = (await panel('1', 'customer-status-panel')).body;
     expect(tileValue(status, 'Online Customers')).toBe(value);
     const home = (await fixture.session.api.get('/site/index')).body as string;
-    const boxes = parser.parseDashboardTiles(home);
+    const boxes = parseDashboardTiles(home);
     expect(boxes.find((t) => t.title === 'Online Customers')?.value).toBe(value);
   });
 
@@ -71,7 +73,7 @@ describe('the tile panels', () => {
     await control(fixture.portal, 'panel-fault', { panel: '1', state: 'on' });
     const failed = await panel('1', 'customer-status-panel');
     expect(failed.status).toBe(500);
-    expect(parser.parseDashboardAjaxTiles(failed.body, 'status')).toEqual([]);
+    expect(parseDashboardAjaxTiles(failed.body, 'status')).toEqual([]);
     expect((await panel('2', 'customer-request-panel')).status).toBe(200);
   });
 

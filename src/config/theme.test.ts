@@ -6,7 +6,14 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, brandColors } from './theme';
+import {
+  AppTheme,
+  brandColors,
+  customerListColors,
+  elevationSurfaces,
+  statusColors,
+  statusTextColors,
+} from './theme';
 
 type Rgba = Readonly<{ r: number; g: number; b: number; a: number }>;
 
@@ -101,10 +108,19 @@ const screenPairs: Pair[] = [
   { where: 'field hints', text: c.hintText, on: [c.card], minimum: normal },
   { where: 'the one-time code hint, 24 px', text: c.codeHint, on: [c.card], minimum: large },
   { where: 'supporting text on cards', text: c.onSurfaceVariant, on: [c.card], minimum: normal },
-  { where: 'text on dialogs', text: c.onSurface, on: [c.surfaceContainerHigh], minimum: normal },
+  { where: 'text on dialogs', text: c.onSurface, on: [elevationSurfaces.level3], minimum: normal },
+  {
+    where: 'text buttons on dialogs',
+    text: c.primary,
+    on: [elevationSurfaces.level3],
+    minimum: fixedByTheLook,
+  },
   { where: 'captcha panel button', text: c.primaryText, on: [c.surfaceContainer], minimum: normal },
   { where: 'red text on cards', text: c.errorText, on: [c.card], minimum: normal },
   { where: 'green text on cards', text: c.successText, on: [c.card], minimum: normal },
+  { where: 'orange text on cards', text: c.warningText, on: [c.card], minimum: normal },
+  { where: 'green buttons', text: c.white, on: [c.successStrong], minimum: normal },
+  { where: 'red buttons', text: c.white, on: [c.errorStrong], minimum: normal },
   {
     where: 'sign-in message box',
     text: c.onErrorContainer,
@@ -157,6 +173,26 @@ const screenPairs: Pair[] = [
     where: 'drawer Logout in red',
     text: c.drawerDanger,
     on: [c.drawerBackground],
+    minimum: normal,
+  },
+  // A status badge: the word over the status colour at alpha 25 of 255, on a white card.
+  ...(Object.keys(statusColors) as (keyof typeof statusColors)[]).map((status) => ({
+    where: `${status} status badge`,
+    text: statusTextColors[status],
+    on: [c.card, statusColors[status] + '19'],
+    minimum: normal,
+  })),
+  {
+    where: 'maintenance notice button',
+    text: c.white,
+    on: [customerListColors.maintenance],
+    minimum: normal,
+  },
+  { where: 'expiring day header', text: c.white, on: [customerListColors.header], minimum: normal },
+  {
+    where: 'expiring day header count',
+    text: c.white,
+    on: [customerListColors.header, customerListColors.headerPill],
     minimum: normal,
   },
   // The splash's middle lines sit where its gradient passes its middle stop; the foot is

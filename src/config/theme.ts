@@ -114,6 +114,20 @@ export const brandColors = {
   splashFootShade: 'rgba(13, 71, 161, 0)',
 } as const;
 
+/**
+ * The UI library paints raised surfaces with these. Cards and dialogs stay white: the app's
+ * blue, which its text buttons use, reads well enough on white and not on a tinted surface.
+ * Menus take the scheme's lightest tonal container.
+ */
+export const elevationSurfaces = {
+  level0: 'transparent',
+  level1: scheme.surfaceContainerLowest,
+  level2: scheme.surfaceContainerLow,
+  level3: scheme.surfaceContainerLowest,
+  level4: scheme.surfaceContainerLowest,
+  level5: scheme.surfaceContainerLow,
+} as const;
+
 /** Shadows as CSS box shadows (React Native draws them natively too). */
 export const shadows = {
   card: '0px 1px 3px rgba(15, 35, 70, 0.08), 0px 2px 8px rgba(15, 35, 70, 0.05)',
@@ -209,10 +223,23 @@ export const statusColors = {
   grey: '#9E9E9E',
 } as const;
 
+/**
+ * The status word in its badge: each status colour darkened until the word reads on the
+ * badge's light tint (the status colours themselves are too light for small text).
+ */
+export const statusTextColors: Readonly<Record<keyof typeof statusColors, string>> = {
+  red: brandColors.errorText,
+  green: brandColors.successText,
+  orange: brandColors.warningText,
+  grey: brandColors.textGrey,
+};
+
 /** The customer lists' own accents. */
 export const customerListColors = {
   /** The maintenance notice's button: deep orange, dark enough under white text. */
-  maintenance: '#E64A19',
-  /** The count pill on a blue day header. */
-  headerPill: 'rgba(255, 255, 255, 0.25)',
+  maintenance: '#BF360C',
+  /** The blue day header, the app's blue a step darker so its white text reads. */
+  header: brandColors.midBlue,
+  /** The count pill on a blue day header: a translucent shade that keeps white figures clear. */
+  headerPill: 'rgba(0, 0, 0, 0.2)',
 } as const;

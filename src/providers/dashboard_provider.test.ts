@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../test/demo_session';
 import { DashboardService } from '../services/dashboard/dashboard_service';
-import { HtmlParserService } from '../services/readers/html_parser';
 import { control } from '../../test/demo_controls';
 import { ApiClient } from '../services/portal/api_client';
 import {
@@ -30,7 +29,7 @@ const clock = { now: () => now };
 
 function provider(source?: DashboardSource) {
   const dashboard = new DashboardProvider(
-    source ?? new DashboardService(session.api, new HtmlParserService(), session.platform.log),
+    source ?? new DashboardService(session.api, session.platform.log),
     { clock, log: session.platform.log },
   );
   const seen: Array<{ loading: boolean; tiles: number; error: string | null }> = [];
@@ -112,9 +111,7 @@ describe('DashboardProvider', () => {
           baseUrl: 'https://portal.quorlin-test.invalid',
           timeoutMs: 2_000,
         });
-        return Promise.resolve(
-          new DashboardService(api, new HtmlParserService(), session.platform.log),
-        );
+        return Promise.resolve(new DashboardService(api, session.platform.log));
       },
     },
     {
@@ -139,10 +136,10 @@ describe('DashboardProvider', () => {
   it('knows a session the portal dropped, and sends no panel request for it', async () => {
     const own = await signedInClient(portal, { timeoutMs: 2_000 });
     try {
-      const dashboard = new DashboardProvider(
-        new DashboardService(own.api, new HtmlParserService(), own.platform.log),
-        { clock, log: own.platform.log },
-      );
+      const dashboard = new DashboardProvider(new DashboardService(own.api, own.platform.log), {
+        clock,
+        log: own.platform.log,
+      });
       await control(portal, 'drop-sessions');
       const before = portal.app.requests.length;
       await dashboard.fetchDashboard();

@@ -26,7 +26,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await control(portal, 'outage', { state: 'off' });
   await rig.host.kill();
-  await rm(signed.dir, { recursive: true, force: true });
+  // A round under way when the service was killed may still be writing its records.
+  await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
 });
 
 const until = (assertion: () => unknown) => untilPasses(assertion, 3_000);

@@ -3,7 +3,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoCustomer } from '../../demo-portal/data';
+import {
+  generateDemoData,
+  isoDay,
+  withExpiringDay,
+  type DemoCustomer,
+} from '../../demo-portal/data';
 import { signedInPortalFixture } from '../../test/demo_session';
 import { customer, type Customer } from '../models/customer';
 import { nodeLog } from '../platform/node/log';
@@ -18,7 +23,17 @@ import { countOutcome } from '../services/reminders/reminder_run';
 import { chatLink } from '../services/reminders/whatsapp';
 import { portalUnreachable, ReminderRunProvider } from './reminder_run_provider';
 
-const fixture = signedInPortalFixture();
+// The sixth customer has no phone number on their page.
+const fixture = signedInPortalFixture({
+  data: withExpiringDay(generateDemoData(1), isoDay(new Date()), [
+    {},
+    {},
+    {},
+    {},
+    {},
+    { mobile: '' },
+  ]),
+});
 const hour = 3_600_000;
 
 let dir: string;
@@ -50,12 +65,10 @@ function provider(): ReminderRunProvider {
   });
 }
 
-/** Grid rows of the first demo customers, as the expiring list would give them. */
+/** Grid rows of the first demo customers, as the expiring list gives them: no phone numbers. */
 function rows(count: number): { demo: DemoCustomer[]; list: Customer[] } {
   const demo = fixture.portal.data.customers.slice(0, count);
-  const list = demo.map((c) =>
-    customer({ id: c.id, status: 'active', name: c.name, mobile: c.mobile }),
-  );
+  const list = demo.map((c) => customer({ id: c.id, status: 'expiring', name: c.name }));
   return { demo, list };
 }
 
@@ -107,6 +120,14 @@ describe('a run', () => {
     expect(again.queue.map((e) => e.customer.id)).toEqual([demo[1]!.id]);
     now += hour;
     expect((await second.plan(list)).queue).toHaveLength(3);
+  });
+
+  it('a customer whose page shows no phone number is marked and passed over', async () => {
+    const { demo, list } = rows(7);
+    const run = provider();
+    await run.start(list.slice(5), 'payment', 'All');
+    expect(run.run?.queue[0]).toMatchObject({ outcome: 'noPhone', note: 'No phone number' });
+    expect(run.current?.customerId).toBe(demo[6]!.id);
   });
 
   it('an offline run sends the reconnection text', async () => {

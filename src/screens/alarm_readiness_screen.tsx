@@ -45,6 +45,7 @@ export function AlarmReadinessScreen() {
   }
 
   const problems = health.problems.length;
+  const browser = health.facts.kind === 'browser';
   return (
     <ScreenScaffold title="Alarm Check" drawer>
       <ScrollView contentContainerStyle={styles.content}>
@@ -59,7 +60,9 @@ export function AlarmReadinessScreen() {
           />
           <Text style={styles.summaryText}>
             {problems === 0
-              ? 'The outage alarm can reach you.'
+              ? browser
+                ? 'The outage alarm can reach you while this page is open.'
+                : 'The outage alarm can reach you.'
               : problems === 1
                 ? '1 setting can keep the outage alarm from reaching you.'
                 : `${problems} settings can keep the outage alarm from reaching you.`}
@@ -84,6 +87,9 @@ export function AlarmReadinessScreen() {
           result={selfTestResultText(health.lastSelfTest)}
           onStart={() => void health.startSelfTest()}
           onStop={() => void health.stopSelfTest()}
+          stopWays={
+            browser ? 'here or with any key' : 'here, from the notification or with a volume key'
+          }
         />
       </ScrollView>
     </ScreenScaffold>
@@ -126,6 +132,8 @@ function SelfTestCard(props: {
   result: string | null;
   onStart: () => void;
   onStop: () => void;
+  /** How this device lets the reseller stop it. */
+  stopWays: string;
 }) {
   const { view } = props;
   const ringing = view.phase === 'ringing';
@@ -144,7 +152,7 @@ function SelfTestCard(props: {
         {ringing ? (
           <>
             <Text style={styles.testStatus} accessibilityLiveRegion="polite" role="status">
-              Test alarm ringing. Stop it here, from the notification or with a volume key.
+              Test alarm ringing. Stop it {props.stopWays}.
             </Text>
             <Button
               mode="contained"

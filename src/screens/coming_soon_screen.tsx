@@ -20,8 +20,10 @@ export function ComingSoonScreen({ title }: { title: string }) {
         <View style={styles.circle}>
           <Icon source="hammer-wrench" size={48} color={brandColors.primaryText} />
         </View>
-        <Text style={styles.heading}>Work in Progress</Text>
-        <Text style={styles.sentence}>
+        <Text variant="headlineSmall" style={styles.heading}>
+          Work in Progress
+        </Text>
+        <Text variant="bodyMedium" style={styles.sentence}>
           {'The "' + shown + '" feature is currently under development and will be available soon.'}
         </Text>
         <Button
@@ -48,7 +50,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: brandColors.onSurface },
+  heading: { marginTop: 20, fontWeight: '700', color: brandColors.onSurface },
   sentence: {
     marginTop: 10,
     fontSize: 14,

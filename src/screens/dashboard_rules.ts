@@ -1,5 +1,6 @@
 // The home screen's rules, kept apart from the drawing so they can be tested on their own:
 // which icon and colour a tile gets, where a tap on it leads, and the banner's figures.
+import { clockTime } from '../models/clock_time';
 import type { DashboardTile } from '../models/dashboard_tile';
 import type { RouteName } from '../config/routes';
 import type { IconName } from '../widgets/icons';
@@ -144,7 +145,7 @@ export function networkFigures(tiles: readonly DashboardTile[]): NetworkFigures 
 /** "09:05" for a time today, "3 Jan 09:05" for an earlier day, in the phone's local time. */
 export function figuresTime(at: number, now: number): string {
   const when = new Date(at);
-  const clock = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+  const clock = clockTime(at);
   if (when.toDateString() === new Date(now).toDateString()) return clock;
   const month = when.toLocaleString('en-GB', { month: 'short' });
   return `${when.getDate()} ${month} ${clock}`;

@@ -17,7 +17,7 @@ import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
 import { LoadingIndicator } from '../widgets/loading_indicator';
-import { useLogoutFlow } from '../widgets/logout_dialog';
+import { useLogoutConfirmation } from '../widgets/logout_dialog';
 import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { StatCard } from '../widgets/stat_card';
@@ -41,10 +41,10 @@ const restoredNotice = 'Internet is back — customers are online again.';
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
 export function DashboardScreen() {
   const dashboard = useDashboard();
-  const { platform } = useAppState();
+  const { platform, auth } = useAppState();
   const navigation = useAppNavigation();
   const mounted = useMounted();
-  const logout = useLogoutFlow();
+  const logout = useLogoutConfirmation(() => void auth.signOut());
   const monitor = useMonitor();
   const showBrief = useBriefMessage();
 
@@ -195,7 +195,7 @@ function DashboardBody(props: {
     >
       {props.staleNotice !== null ? (
         <View style={styles.stale}>
-          <Icon source="cloud-alert" size={20} color={brandColors.warningText} />
+          <Icon source="alert-circle-outline" size={20} color={brandColors.warningText} />
           <Text style={styles.staleText} accessibilityRole="alert">
             {props.staleNotice}
           </Text>
@@ -225,7 +225,9 @@ function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.section} accessibilityRole="header">
       <View style={styles.sectionBar} />
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text variant="titleMedium" style={styles.sectionTitle}>
+        {title}
+      </Text>
     </View>
   );
 }
@@ -348,7 +350,7 @@ const styles = StyleSheet.create({
   pillText: { marginLeft: 6, fontSize: 13, fontWeight: '700' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
-  sectionTitle: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
+  sectionTitle: { marginLeft: 10, fontWeight: '700', color: brandColors.onSurface },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12, height: 88 },
   gridCell: { flex: 1 },

@@ -77,7 +77,12 @@ export function LoginScreen() {
     [auth, mounted, openDashboard, showBrief],
   );
 
-  const view = { isLoading: auth.isLoading, error: auth.error, otpPending: auth.otpPending };
+  const view = {
+    isLoading: auth.isLoading,
+    error: auth.error,
+    errorKind: auth.errorKind,
+    otpPending: auth.otpPending,
+  };
 
   return (
     <View style={styles.root}>
@@ -123,6 +128,7 @@ export function LoginScreen() {
                   <SignInForm
                     form={form}
                     notice={signInNotice(view)}
+                    errorKind={auth.errorKind}
                     isLoading={auth.isLoading}
                     error={auth.error}
                     captchaImage={auth.captchaImage}

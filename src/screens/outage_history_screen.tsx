@@ -19,7 +19,7 @@ import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
-import { copyText, shareText } from '../widgets/share_text';
+import { shareText } from '../widgets/share_text';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -44,7 +44,7 @@ export function OutageHistoryScreen() {
 
   const copy = async () => {
     if (sharedText === null) return;
-    const copied = await copyText(sharedText);
+    const copied = await platform.clipboard.copy(sharedText);
     if (!mounted.current) return;
     showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
       tone: copied ? 'success' : 'error',
@@ -133,7 +133,7 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
             color={open ? brandColors.error : brandColors.success}
           />
           <Text style={styles.span}>{span}</Text>
-          <Text style={[styles.duration, open && { color: brandColors.error }]}>
+          <Text style={[styles.duration, open && { color: brandColors.errorText }]}>
             {formatDuration(outageDuration(record, now))}
           </Text>
         </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, brandColors } from '../config/theme';
 import { sameCustomer, type Customer } from '../models/customer';
-import { _statusColor, withAlpha } from './status_color';
+import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
 
 export type CustomerCardProps = Readonly<{
   customer: Customer;
@@ -23,7 +23,7 @@ export function customerCardLabel(customer: Customer): string {
 }
 
 function CustomerCardView({ customer, onTap }: CustomerCardProps) {
-  const color = _statusColor(customer.status);
+  const color = customerStatusColor(customer.status);
   const showMobile = present(customer.mobile);
   return (
     <View style={styles.card}>
@@ -60,7 +60,10 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
                 { backgroundColor: withAlpha(color, 25), borderColor: withAlpha(color, 80) },
               ]}
             >
-              <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+              <Text
+                style={[styles.badgeText, { color: statusTextColor(customer.status) }]}
+                numberOfLines={1}
+              >
                 {customer.status}
               </Text>
             </View>

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { brandColors } from '../config/theme';
-import { useAppState } from '../state_root';
-import { resetToRoute, useAppNavigation } from './navigation';
 import { useMounted } from './use_mounted';
 
 export type LogoutDialogProps = Readonly<{
@@ -36,37 +34,20 @@ export function LogoutDialog({ visible, onAnswer, destructive = true }: LogoutDi
 }
 
 /**
- * The confirmation, then a full sign-out and the sign-in screen with nothing below it; each
- * step only if the screen that asked is still shown.
+ * The confirmation dialog and the request that opens it; `onConfirm` runs when the reseller
+ * answers "Logout" while the screen that asked is still shown.
  */
-export function useLogoutFlow(destructive = true) {
+export function useLogoutConfirmation(onConfirm: () => void, destructive = true) {
   const [visible, setVisible] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
   const mounted = useMounted();
-  const { auth } = useAppState();
-  const navigation = useAppNavigation();
 
   const onAnswer = (yes: boolean) => {
     setVisible(false);
-    if (!yes || !mounted.current) return;
-    setSigningOut(true);
-    void (async () => {
-      try {
-        await auth.logout();
-      } finally {
-        // Even a sign-out that failed half-way ends on the sign-in screen: that is what the
-        // reseller asked for, and the next sign-in starts a fresh session anyway.
-        if (mounted.current) {
-          setSigningOut(false);
-          resetToRoute(navigation, '/login');
-        }
-      }
-    })();
+    if (yes && mounted.current) onConfirm();
   };
 
   return {
     requestLogout: () => setVisible(true),
-    signingOut,
     dialog: <LogoutDialog visible={visible} onAnswer={onAnswer} destructive={destructive} />,
   };
 }

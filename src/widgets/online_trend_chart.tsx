@@ -3,6 +3,7 @@
 // costs the dashboard next to nothing to draw.
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { format } from 'date-fns';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 import { AppTheme, brandColors } from '../config/theme';
@@ -18,6 +19,11 @@ function linePath(chart: TrendChart, width: number, height: number): string {
   return chart.points
     .map((p, i) => `${i === 0 ? 'M' : 'L'}${(p.x * width).toFixed(1)} ${y(p.y).toFixed(1)}`)
     .join(' ');
+}
+
+// The chart spans the last day once the samples cover it; until then it begins at the first.
+function startLabel(chart: TrendChart): string {
+  return chart.spansDay ? '24 h ago' : `since ${format(chart.from, 'HH:mm')}`;
 }
 
 export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
@@ -44,7 +50,7 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
                 x={o.from * width}
                 y={0}
                 // A short outage still shows as a visible band.
-                width={Math.max(2, (o.to - o.from) * width)}
+                width={Math.max(3, (o.to - o.from) * width)}
                 height={chartHeight}
                 fill={brandColors.error}
                 fillOpacity={0.18}
@@ -69,7 +75,7 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
         ) : null}
       </View>
       <View style={styles.axis}>
-        <Text style={styles.axisText}>24 h ago</Text>
+        <Text style={styles.axisText}>{startLabel(chart)}</Text>
         {chart.outages.length > 0 ? (
           <Text style={[styles.axisText, { color: brandColors.error }]}>
             {chart.outages.length === 1 ? '1 outage' : `${chart.outages.length} outages`}

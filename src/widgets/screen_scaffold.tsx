@@ -12,8 +12,9 @@ import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RouteName } from '../config/routes';
 import { AppTheme, brandColors, shadows } from '../config/theme';
+import { useAuth } from '../state_root';
 import { AppDrawer } from './app_drawer';
-import { useLogoutFlow } from './logout_dialog';
+import { useLogoutConfirmation } from './logout_dialog';
 import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
 
 export type ScreenScaffoldProps = Readonly<{
@@ -34,7 +35,13 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
   const routeName = useRouteName();
   const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const logout = useLogoutFlow();
+  const auth = useAuth();
+  // The overlay belongs to the sign-out asked for from this screen's menu.
+  const [signOutAsked, setSignOutAsked] = useState(false);
+  const logout = useLogoutConfirmation(() => {
+    setSignOutAsked(true);
+    void auth.signOut();
+  });
 
   const select = useCallback(
     (route: RouteName) => {
@@ -80,7 +87,7 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
         </DrawerOverlay>
       ) : null}
       {logout.dialog}
-      {logout.signingOut ? <SigningOut /> : null}
+      {signOutAsked && auth.signingOut ? <SigningOut /> : null}
     </View>
   );
 }
@@ -167,6 +174,7 @@ function DrawerOverlay({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
           />
         </Animated.View>
@@ -230,7 +238,7 @@ const styles = StyleSheet.create({
   signingOutCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.surfaceContainerHigh,
+    backgroundColor: brandColors.card,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 18,

@@ -10,8 +10,3 @@ export async function shareText(title: string, text: string): Promise<boolean> {
     return false;
   }
 }
-
-/** The share sheet offers copying itself; nothing is copied from here. */
-export function copyText(_text: string): Promise<boolean> {
-  return Promise.resolve(false);
-}

@@ -12,13 +12,3 @@ export async function shareText(title: string, text: string): Promise<boolean> {
     return false;
   }
 }
-
-/** Copies to the clipboard; false where the browser does not allow it. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}

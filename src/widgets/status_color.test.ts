@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { statusColors } from '../config/theme';
-import { _statusColor, withAlpha } from './status_color';
+import { brandColors, statusColors } from '../config/theme';
+import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
 
 describe('status colour', () => {
   it.each([
@@ -17,7 +17,16 @@ describe('status colour', () => {
     ['Suspended ', statusColors.grey],
     ['', statusColors.grey],
   ])('%j', (status, color) => {
-    expect(_statusColor(status)).toBe(color);
+    expect(customerStatusColor(status)).toBe(color);
+  });
+
+  it.each([
+    ['In-Active', brandColors.errorText],
+    ['active', brandColors.successText],
+    ['expiring', brandColors.warningText],
+    ['unknown', brandColors.textGrey],
+  ])('the word %j is written in a darker shade of its colour', (status, color) => {
+    expect(statusTextColor(status)).toBe(color);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The colour a customer's status is drawn in, and its translucent tints.
-import { statusColors } from '../config/theme';
+import { statusColors, statusTextColors } from '../config/theme';
 
 // Tested in order: the inactive spellings contain "active", so they must come first. The
 // portal's grids print "In-Active"; read as "active" it would draw a cut-off customer green.
@@ -14,9 +14,18 @@ const rules: ReadonlyArray<readonly [word: string, color: string]> = [
 ];
 
 /** "#RRGGBB" for the status word or the grid's own status text. */
-export function _statusColor(status: string): string {
+export function customerStatusColor(status: string): string {
   const lower = status.toLowerCase();
   return rules.find(([word]) => lower.includes(word))?.[1] ?? statusColors.grey;
+}
+
+/** The colour the status word itself is written in, on its badge's tint. */
+export function statusTextColor(status: string): string {
+  const color = customerStatusColor(status);
+  const name = (Object.keys(statusColors) as (keyof typeof statusColors)[]).find(
+    (key) => statusColors[key] === color,
+  );
+  return name !== undefined ? statusTextColors[name] : statusTextColors.grey;
 }
 
 /** The "#RRGGBB" colour at the alpha given out of 255, as "#RRGGBBAA". */

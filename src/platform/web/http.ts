@@ -10,7 +10,12 @@ import {
   type HttpRequest,
 } from '../ports';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { relayPath, type RelayError, type RelayReply, type RelayRequest } from './relay_protocol';
+import {
+  relayPath,
+  type RelayError,
+  type RelayReply,
+  type RelayRequest,
+} from '../../relay/relay_protocol';
 
 // The relay enforces the exchange's own time-outs; this one only catches a relay that stopped
 // answering, so it leaves room for a slow body.

@@ -136,7 +136,7 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
         <Button
           mode="contained"
           icon="message"
-          buttonColor={brandColors.success}
+          buttonColor={brandColors.successStrong}
           textColor={brandColors.white}
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -152,7 +152,7 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
           <Button
             mode="contained"
             icon={look.icon}
-            buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.error}
+            buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.errorStrong}
             textColor={brandColors.white}
             style={styles.button}
             contentStyle={styles.buttonContent}

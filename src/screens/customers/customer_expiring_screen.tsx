@@ -17,11 +17,12 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { RemindAllButton } from '../reminders/remind_all_button';
 import { useFetchOnOpen } from './customer_list_body';
 import {
-  _buildDayFilters,
-  _dateLabel,
-  _groupByDate,
+  buildDayFilters,
+  dateLabel,
+  groupByDate,
   msUntilNextDay,
   selectedDayFilter,
   type DayFilter,
@@ -40,7 +41,7 @@ function groupedRows(groups: ExpiryGroups, today: Date): Row[] {
     rows.push({
       kind: 'header',
       key: `day:${key}`,
-      label: _dateLabel(key, today),
+      label: dateLabel(key, today),
       count: customers.length,
     });
     const keys = rowKeys(customers);
@@ -77,8 +78,8 @@ export function CustomerExpiringScreen() {
   const customers = provider.customers;
   // Worked out on every draw from the list and the current date.
   const today = new Date();
-  const groups = _groupByDate(customers, today);
-  const filters = _buildDayFilters(groups, today);
+  const groups = groupByDate(customers, today);
+  const filters = buildDayFilters(groups, today);
 
   let body;
   if (provider.isLoading && customers.length === 0) {
@@ -98,6 +99,11 @@ export function CustomerExpiringScreen() {
           onSelect={setSelectedOffset}
         />
         <Divider />
+        <RemindAllButton
+          customers={filter === null ? customers : (groups.get(filter.dayKey) ?? [])}
+          kind="payment"
+          label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
+        />
         {filter === null ? (
           <ExpiringList rows={groupedRows(groups, today)} onTap={open} onRefresh={fetch} />
         ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
@@ -234,7 +240,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.primary,
+    backgroundColor: customerListColors.header,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginTop: 8,

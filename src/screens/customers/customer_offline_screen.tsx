@@ -2,14 +2,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { brandColors, customerListColors } from '../../config/theme';
 import { couldNotOpenShare, notifyAllForMaintenance } from '../../services/reminders/whatsapp';
-import { useAppState, useSettings } from '../../state_root';
+import { useAppState, useCustomers, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { useMounted } from '../../widgets/use_mounted';
+import { RemindAllButton } from '../reminders/remind_all_button';
 import { StatusListScreen } from './status_list_screen';
 
 export function CustomerOfflineScreen() {
   const { platform } = useAppState();
   const settings = useSettings();
+  const customers = useCustomers();
   const mounted = useMounted();
   const showBrief = useBriefMessage();
 
@@ -35,6 +37,12 @@ export function CustomerOfflineScreen() {
       >
         Notify All Customers For Maintenance
       </Button>
+      <RemindAllButton
+        customers={customers.customers}
+        kind="offline"
+        label="Offline customers"
+        style={styles.remind}
+      />
     </View>
   );
 
@@ -44,5 +52,6 @@ export function CustomerOfflineScreen() {
 const styles = StyleSheet.create({
   notify: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
   notifyContent: { paddingVertical: 6 },
+  remind: { marginHorizontal: 0, marginBottom: 0 },
   notifyLabel: { fontWeight: 'bold', color: brandColors.white },
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { customer, type Customer } from '../../models/customer';
 import {
-  _buildDayFilters,
-  _dateKey,
-  _dateLabel,
-  _groupByDate,
-  _parseDate,
+  buildDayFilters,
+  dateKey,
+  dateLabel,
+  groupByDate,
+  parseDate,
   msUntilNextDay,
   selectedDayFilter,
 } from './expiring_rules';
@@ -27,17 +27,17 @@ describe('reading an expiry date', () => {
     ['2025-03-06 10:00:00', new Date(2025, 2, 6, 10)],
     ['2025-03-06T10:00:00', new Date(2025, 2, 6, 10)],
   ])('%j', (text, date) => {
-    expect(_parseDate(text)).toEqual(date);
+    expect(parseDate(text)).toEqual(date);
   });
 
   it.each([null, '', 'Not set', '5-3-2025', '2025-02-31', '2025/03/06'])('%j has none', (text) => {
-    expect(_parseDate(text)).toBeNull();
+    expect(parseDate(text)).toBeNull();
   });
 });
 
 describe('grouping by day', () => {
   it('puts each customer under its day, in list order, then "other"; empty groups go', () => {
-    const groups = _groupByDate(
+    const groups = groupByDate(
       [
         expiring('a', '06-03-2025'),
         expiring('b', '05-03-2025 10:15'),
@@ -60,7 +60,7 @@ describe('grouping by day', () => {
 
   it('a late hour of the day still counts as that day', () => {
     const lateToday = new Date(2025, 2, 5, 23, 59);
-    expect(keysOf(_groupByDate([expiring('a', '06-03-2025 00:01')], lateToday))).toEqual([
+    expect(keysOf(groupByDate([expiring('a', '06-03-2025 00:01')], lateToday))).toEqual([
       ['2025-03-06', ['a']],
     ]);
   });
@@ -68,7 +68,7 @@ describe('grouping by day', () => {
   it('after midnight the same list moves a day along', () => {
     const list = [expiring('a', '05-03-2025'), expiring('b', '06-03-2025')];
     const nextDay = new Date(2025, 2, 6, 0, 0, 1);
-    expect(keysOf(_groupByDate(list, nextDay))).toEqual([
+    expect(keysOf(groupByDate(list, nextDay))).toEqual([
       ['2025-03-06', ['b']],
       ['other', ['a']],
     ]);
@@ -76,7 +76,7 @@ describe('grouping by day', () => {
 
   it('crosses the end of the year', () => {
     const dec30 = new Date(2025, 11, 30);
-    expect(keysOf(_groupByDate([expiring('a', '02-01-2026')], dec30))).toEqual([
+    expect(keysOf(groupByDate([expiring('a', '02-01-2026')], dec30))).toEqual([
       ['2026-01-02', ['a']],
     ]);
   });
@@ -91,17 +91,17 @@ describe('header labels', () => {
     ['other', 'Other'],
     ['someday', 'someday'],
   ])('%s', (key, label) => {
-    expect(_dateLabel(key, today)).toBe(label);
+    expect(dateLabel(key, today)).toBe(label);
   });
 });
 
 describe('day chips', () => {
   it('one per day from today, counting each day, zero for a day without anyone', () => {
-    const groups = _groupByDate(
+    const groups = groupByDate(
       [expiring('a', '06-03-2025'), expiring('b', '06-03-2025'), expiring('c', '08-03-2025')],
       today,
     );
-    expect(_buildDayFilters(groups, today)).toEqual([
+    expect(buildDayFilters(groups, today)).toEqual([
       { label: 'Today', dayKey: '2025-03-05', count: 0, offset: 0 },
       { label: 'Tomorrow', dayKey: '2025-03-06', count: 2, offset: 1 },
       { label: '07 Mar', dayKey: '2025-03-07', count: 0, offset: 2 },
@@ -112,12 +112,12 @@ describe('day chips', () => {
   });
 
   it('with only "other" customers every chip counts 0', () => {
-    const groups = _groupByDate([expiring('a', 'Not set'), expiring('b', '01-01-2020')], today);
-    expect(_buildDayFilters(groups, today).map((f) => f.count)).toEqual([0, 0, 0, 0, 0, 0]);
+    const groups = groupByDate([expiring('a', 'Not set'), expiring('b', '01-01-2020')], today);
+    expect(buildDayFilters(groups, today).map((f) => f.count)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('the selected chip, today when the offset matches none', () => {
-    const filters = _buildDayFilters(new Map(), today);
+    const filters = buildDayFilters(new Map(), today);
     expect(selectedDayFilter(filters, 3).label).toBe('08 Mar');
     expect(selectedDayFilter(filters, 9).label).toBe('Today');
   });
@@ -125,7 +125,7 @@ describe('day chips', () => {
 
 describe('days', () => {
   it('keys are yyyy-MM-dd and the next day starts at local midnight', () => {
-    expect(_dateKey(new Date(2025, 0, 2, 23))).toBe('2025-01-02');
+    expect(dateKey(new Date(2025, 0, 2, 23))).toBe('2025-01-02');
     expect(msUntilNextDay(new Date(2025, 2, 5, 23, 59, 30))).toBe(30_000);
   });
 });

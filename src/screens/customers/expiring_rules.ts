@@ -31,7 +31,7 @@ const portalDay = /(\d{2})-(\d{2})-(\d{4})/;
  * (perhaps with a time after it); day and month are not checked, so an impossible date rolls
  * over as calendar arithmetic does. Anything else is read as an ISO 8601 date or date-time.
  */
-export function _parseDate(text: string | null): Date | null {
+export function parseDate(text: string | null): Date | null {
   if (text === null || text === '') return null;
   try {
     const m = portalDay.exec(text);
@@ -47,7 +47,7 @@ export function _parseDate(text: string | null): Date | null {
 }
 
 /** The day as "yyyy-MM-dd". */
-export function _dateKey(day: Date): string {
+export function dateKey(day: Date): string {
   return format(day, 'yyyy-MM-dd');
 }
 
@@ -55,11 +55,11 @@ export function _dateKey(day: Date): string {
  * The customers by expiry day: only groups that hold someone, the days in order from today,
  * then "other" for expired, later or unreadable dates.
  */
-export function _groupByDate(customers: readonly Customer[], today: Date): ExpiryGroups {
-  const days = dayOffsets.map((offset) => _dateKey(addDays(today, offset)));
+export function groupByDate(customers: readonly Customer[], today: Date): ExpiryGroups {
+  const days = dayOffsets.map((offset) => dateKey(addDays(today, offset)));
   const groups = new Map<string, Customer[]>([...days, otherKey].map((key) => [key, []]));
   for (const customer of customers) {
-    const date = _parseDate(customer.expiryDate);
+    const date = parseDate(customer.expiryDate);
     const offset = date === null ? -1 : differenceInCalendarDays(date, today);
     const key = offset >= 0 && offset <= 5 ? days[offset]! : otherKey;
     groups.get(key)!.push(customer);
@@ -69,7 +69,7 @@ export function _groupByDate(customers: readonly Customer[], today: Date): Expir
 }
 
 /** "Today - 05 Mar 2025, Wednesday", "Tomorrow - …", "07 Mar 2025, Friday (Day 3)", "Other". */
-export function _dateLabel(key: string, today: Date): string {
+export function dateLabel(key: string, today: Date): string {
   if (key === otherKey) return 'Other';
   const date = /^\d{4}-\d{2}-\d{2}$/.test(key) ? parseISO(key) : null;
   if (date === null || !isValid(date)) return key;
@@ -81,10 +81,10 @@ export function _dateLabel(key: string, today: Date): string {
 }
 
 /** One chip per day from today to five days ahead, with the size of that day's group. */
-export function _buildDayFilters(groups: ExpiryGroups, today: Date): DayFilter[] {
+export function buildDayFilters(groups: ExpiryGroups, today: Date): DayFilter[] {
   return dayOffsets.map((offset) => {
     const day = addDays(today, offset);
-    const dayKey = _dateKey(day);
+    const dayKey = dateKey(day);
     return {
       label: offset === 0 ? 'Today' : offset === 1 ? 'Tomorrow' : format(day, 'dd MMM'),
       dayKey,

@@ -1,34 +1,63 @@
 import { describe, expect, it } from 'vitest';
 import {
+  connectionNoticeTexts,
   filterOtpInput,
-  hasConnectionTrouble,
   otpProblem,
   shouldAutoSignIn,
   signInCard,
   signInNotice,
   validateRequired,
 } from './login_rules';
+import { authMessages } from '../../providers/auth_provider';
+
+const appFaultMessage = authMessages.appFault;
 
 describe('sign-in card and notice', () => {
   it.each([
-    { name: 'code step', view: { isLoading: false, error: 'x', otpPending: true }, card: 'code' },
-    { name: 'form', view: { isLoading: true, error: null, otpPending: false }, card: 'signIn' },
+    {
+      name: 'code step',
+      view: { isLoading: false, error: 'x', errorKind: null, otpPending: true },
+      card: 'code',
+    },
+    {
+      name: 'form',
+      view: { isLoading: true, error: null, errorKind: null, otpPending: false },
+      card: 'signIn',
+    },
   ] as const)('card: $name', ({ view, card }) => {
     expect(signInCard(view)).toBe(card);
   });
 
   it.each([
-    { error: 'Server error: fetch failed', loading: false, notice: 'connection' },
-    { error: 'Connection error. Please try again.', loading: false, notice: 'connection' },
-    // A portal message mentioning "connect" in any case goes to the connection box too.
-    { error: 'Could not CONNECT to the directory', loading: false, notice: 'connection' },
-    { error: 'Incorrect username or password.', loading: true, notice: 'message' },
-    { error: '', loading: false, notice: 'message' },
-    { error: null, loading: true, notice: 'progress' },
-    { error: null, loading: false, notice: null },
-  ] as const)('$error while loading=$loading -> $notice', ({ error, loading, notice }) => {
-    expect(signInNotice({ error, isLoading: loading, otpPending: false })).toBe(notice);
-    expect(hasConnectionTrouble(error)).toBe(notice === 'connection');
+    { error: 'Server error: fetch failed', kind: 'refused', loading: false, notice: 'connection' },
+    {
+      error: 'Connection error. Please try again.',
+      kind: 'connection',
+      loading: false,
+      notice: 'connection',
+    },
+    { error: 'Server error: HTTP 500', kind: 'server', loading: false, notice: 'connection' },
+    // The portal's own words are its words, whatever they mention.
+    { error: 'Could not CONNECT to the directory', kind: null, loading: false, notice: 'message' },
+    { error: 'Incorrect username or password.', kind: null, loading: true, notice: 'message' },
+    // A fault of the app is told as such, never as a connection problem.
+    { error: appFaultMessage, kind: 'app', loading: false, notice: 'message' },
+    { error: '', kind: null, loading: false, notice: 'message' },
+    { error: null, kind: null, loading: true, notice: 'progress' },
+    { error: null, kind: null, loading: false, notice: null },
+  ] as const)(
+    '$error ($kind) while loading=$loading -> $notice',
+    ({ error, kind, loading, notice }) => {
+      expect(signInNotice({ error, errorKind: kind, isLoading: loading, otpPending: false })).toBe(
+        notice,
+      );
+    },
+  );
+
+  it('words the connection box by kind', () => {
+    expect(connectionNoticeTexts('connection').title).toBe('No internet connection on this phone');
+    expect(connectionNoticeTexts('refused').title).toBe('Cannot reach the server');
+    expect(connectionNoticeTexts('server').title).toBe('The portal is having trouble');
   });
 });
 

@@ -1,9 +1,15 @@
 // The sign-in screen's rules, kept apart from the drawing: which card shows, which notice sits
 // above the fields, when the automatic sign-in runs, and what the code field accepts.
 
+import type { SignInFailure } from '../../providers/auth_provider';
+
+export type { SignInFailure };
+
 export type SignInView = Readonly<{
   isLoading: boolean;
   error: string | null;
+  /** What kind of failure `error` tells of; null for the portal's own refusals. */
+  errorKind: SignInFailure | null;
   otpPending: boolean;
 }>;
 
@@ -13,21 +19,35 @@ export function signInCard(view: SignInView): SignInCard {
   return view.otpPending ? 'code' : 'signIn';
 }
 
-/** Texts that mean the portal could not be reached, as opposed to a refusal in its words. */
-export function hasConnectionTrouble(error: string | null): boolean {
-  if (error === null) return false;
-  const lower = error.toLowerCase();
-  return lower.includes('connect') || lower.includes('server error');
-}
-
 export type SignInNotice = 'connection' | 'message' | 'progress' | null;
 
 /** What the sign-in card shows above its fields. */
 export function signInNotice(view: SignInView): SignInNotice {
-  if (hasConnectionTrouble(view.error)) return 'connection';
+  if (view.errorKind !== null && view.errorKind !== 'app') return 'connection';
   if (view.error !== null) return 'message';
   if (view.isLoading) return 'progress';
   return null;
+}
+
+/** The two lines of the box that says the portal could not be talked to. */
+export function connectionNoticeTexts(
+  kind: SignInFailure | null,
+): Readonly<{ title: string; text: string }> {
+  switch (kind) {
+    case 'connection':
+      return {
+        title: 'No internet connection on this phone',
+        text: 'Turn on mobile data or Wi-Fi and try again',
+      };
+    case 'server':
+    case 'session':
+      return { title: 'The portal is having trouble', text: 'Try again in a moment' };
+    default:
+      return {
+        title: 'Cannot reach the server',
+        text: 'Check your internet connection and try again',
+      };
+  }
 }
 
 export type AutoSignInState = Readonly<{

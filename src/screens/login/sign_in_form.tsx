@@ -6,13 +6,14 @@ import { ActivityIndicator, Button, Checkbox, Icon, Text, TextInput } from 'reac
 import { fieldLimits } from '../../config/field_limits';
 import { brandColors } from '../../config/theme';
 import { CaptchaCard } from './captcha_card';
-import type { SignInNotice } from './login_rules';
+import { connectionNoticeTexts, type SignInFailure, type SignInNotice } from './login_rules';
 import { Field, MessageBox, PrimaryButton, loginStyles } from './login_parts';
 import type { SignInForm as SignInFormState } from './use_sign_in_form';
 
 export type SignInFormProps = Readonly<{
   form: SignInFormState;
   notice: SignInNotice;
+  errorKind: SignInFailure | null;
   isLoading: boolean;
   error: string | null;
   captchaImage: Uint8Array | null;
@@ -31,6 +32,7 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
       <Text style={loginStyles.subtitle}>Sign in with your partner portal login</Text>
       <SignInNotices
         notice={props.notice}
+        errorKind={props.errorKind}
         error={props.error}
         isLoading={props.isLoading}
         onRetry={props.onRetry}
@@ -108,21 +110,21 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
 
 function SignInNotices(props: {
   notice: SignInNotice;
+  errorKind: SignInFailure | null;
   error: string | null;
   isLoading: boolean;
   onRetry: () => void;
 }) {
   switch (props.notice) {
-    case 'connection':
+    case 'connection': {
+      const texts = connectionNoticeTexts(props.errorKind);
       return (
         <View style={[loginStyles.box, styles.connectionBox]} testID="login-connection-error">
           <View style={loginStyles.boxRow}>
             <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
             <View style={styles.boxTexts}>
-              <Text style={styles.connectionTitle}>Cannot reach the server</Text>
-              <Text style={styles.connectionText}>
-                Check your internet connection and try again
-              </Text>
+              <Text style={styles.connectionTitle}>{texts.title}</Text>
+              <Text style={styles.connectionText}>{texts.text}</Text>
             </View>
           </View>
           <Button
@@ -140,6 +142,7 @@ function SignInNotices(props: {
           </Button>
         </View>
       );
+    }
     case 'message':
       return <MessageBox text={props.error ?? ''} />;
     case 'progress':

@@ -14,9 +14,9 @@ import {
 import { appInfo } from '../../config/app_info';
 import { fieldLimits } from '../../config/field_limits';
 import { AppTheme, brandColors } from '../../config/theme';
-import { useSettings } from '../../state_root';
+import { useAppState, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { useLogoutFlow } from '../../widgets/logout_dialog';
+import { useLogoutConfirmation } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
@@ -34,8 +34,9 @@ const input = AppTheme.lightTheme.input;
 /** The reseller's account: who is signed in, the business name, privacy, about, logout. */
 export function ProfileScreen() {
   const settings = useSettings();
+  const { auth } = useAppState();
   const mounted = useMounted();
-  const logout = useLogoutFlow(false);
+  const logout = useLogoutConfirmation(() => void auth.signOut(), false);
   // The field's text; null until the reseller edits it, so it shows the stored name until then.
   const [draft, setDraft] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
@@ -75,7 +76,9 @@ export function ProfileScreen() {
               style={{ backgroundColor: brandColors.primaryContainer }}
             />
             <View style={styles.accountTexts}>
-              <Text style={styles.heading}>Partner Account</Text>
+              <Text variant="titleLarge" style={styles.heading}>
+                Partner Account
+              </Text>
               <Text style={styles.signedIn} testID="profile-username">
                 {signedInLine}
               </Text>
@@ -85,7 +88,9 @@ export function ProfileScreen() {
 
         <Card style={styles.card} mode="elevated">
           <Card.Content>
-            <Text style={styles.cardTitle}>Business name</Text>
+            <Text variant="titleMedium" style={styles.cardTitle}>
+              Business name
+            </Text>
             <Text style={styles.hint}>
               Shown in the side menu and used for {'{business}'} in your WhatsApp messages.
             </Text>
@@ -194,14 +199,14 @@ const styles = StyleSheet.create({
   card: { backgroundColor: brandColors.card, borderRadius: 12 },
   account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   accountTexts: { marginLeft: 16, flex: 1 },
-  heading: { fontSize: 18, fontWeight: '700', color: brandColors.onSurface },
+  heading: { fontWeight: '700', color: brandColors.onSurface },
   signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: brandColors.onSurface },
+  cardTitle: { fontWeight: '700', color: brandColors.onSurface },
   hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
   input: { backgroundColor: input.fill },
   save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
-    backgroundColor: brandColors.surfaceContainerHigh,
+    backgroundColor: brandColors.card,
     borderRadius: 28,
     maxWidth: 520,
     width: '90%',

@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
@@ -16,26 +17,33 @@ export type RemindAllButtonProps = Readonly<{
   kind: ReminderKind;
   /** Names the run on its screen: "Expiring today", "Offline customers". */
   label: string;
+  style?: StyleProp<ViewStyle>;
 }>;
 
 /**
  * "Remind all due (N)": N counts the customers shown who have a phone number and are out of
  * their cooldown. While a run is unfinished it offers to resume that run instead.
  */
-export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps) {
+export function RemindAllButton({ customers, kind, label, style }: RemindAllButtonProps) {
   const reminders = useReminderRun();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const [due, setDue] = useState<number | null>(null);
+  const focused = useIsFocused();
   const run = reminders.run;
-  const version = reminders.getVersion();
   const unfinished = run !== null && !isFinished(run);
+  // Lists are worked out anew on every draw; the count follows who is in them.
+  const ids = customers.map((c) => c.id).join('\n');
+  const [listed, setListed] = useState({ ids, customers });
+  if (listed.ids !== ids) setListed({ ids, customers });
 
-  // Counted again whenever the list or the run changes: a reminder sent starts a cooldown.
+  // Counted whenever the list changes and each time the screen comes back into view, since a
+  // reminder sent from a run or a customer's record starts a cooldown.
   useEffect(() => {
+    if (!focused) return;
     let current = true;
     reminders
-      .plan(customers)
+      .plan(listed.customers)
       .then((plan) => {
         if (current) setDue(plan.queue.length);
       })
@@ -45,7 +53,7 @@ export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps
     return () => {
       current = false;
     };
-  }, [reminders, customers, version]);
+  }, [reminders, listed, focused]);
 
   const press = async () => {
     if (!unfinished) await reminders.start(customers, kind, label);
@@ -56,10 +64,10 @@ export function RemindAllButton({ customers, kind, label }: RemindAllButtonProps
     <Button
       mode="contained"
       icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
-      buttonColor={brandColors.success}
+      buttonColor={brandColors.successStrong}
       disabled={!reminders.isLoaded || (!unfinished && !due)}
       onPress={() => void press()}
-      style={styles.button}
+      style={[styles.button, style]}
     >
       {remindButtonLabel(run, due)}
     </Button>

@@ -70,7 +70,7 @@ export function ReminderRunScreen() {
         onDone={() => void end()}
       />
       <Portal>
-        <Dialog visible={confirmEnd} onDismiss={() => setConfirmEnd(false)} style={styles.dialog}>
+        <Dialog visible={confirmEnd} onDismiss={() => setConfirmEnd(false)}>
           <Dialog.Title>End run</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">
@@ -79,7 +79,7 @@ export function ReminderRunScreen() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmEnd(false)}>Cancel</Button>
-            <Button onPress={() => void end()} textColor={brandColors.error}>
+            <Button onPress={() => void end()} textColor={brandColors.errorText}>
               End run
             </Button>
           </Dialog.Actions>
@@ -130,7 +130,9 @@ function RunBody({
       ) : (
         <Current reminders={reminders} run={run} onStop={onStop} />
       )}
-      {decided.length > 0 ? <EntryList title="Done so far" entries={decided} /> : null}
+      {decided.length > 0 ? (
+        <EntryList title={finished ? 'Results' : 'Done so far'} entries={decided} />
+      ) : null}
       {run.apart.length > 0 ? <EntryList title="Not in this run" entries={run.apart} /> : null}
     </ScrollView>
   );
@@ -196,7 +198,7 @@ function Current({
           onPress={() => void reminders.send()}
           loading={reminders.isSending}
           disabled={reminders.isSending}
-          buttonColor={brandColors.success}
+          buttonColor={brandColors.successStrong}
         >
           Send
         </Button>
@@ -297,6 +299,5 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 14 },
   rowNote: { fontSize: 12, color: brandColors.textGrey, marginTop: 2 },
   outcome: { fontSize: 12, color: brandColors.textGrey, marginLeft: 12 },
-  sent: { color: brandColors.success, fontWeight: '600' },
-  dialog: { borderRadius: 12 },
+  sent: { color: brandColors.successText, fontWeight: '600' },
 });

@@ -80,6 +80,7 @@ export function SentMessagesScreen() {
         <Searchbar
           placeholder="Search by name"
           accessibilityLabel="Search by name"
+          role="searchbox"
           value={log.query}
           onChangeText={(text) => log.setQuery(text)}
           style={styles.search}
@@ -101,7 +102,7 @@ export function SentMessagesScreen() {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmClear(false)}>Cancel</Button>
-            <Button onPress={() => void clear()} textColor={brandColors.error}>
+            <Button onPress={() => void clear()} textColor={brandColors.errorText}>
               Clear
             </Button>
           </Dialog.Actions>
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
   main: { flex: 1, minWidth: 0 },
   name: { fontWeight: '600', fontSize: 15 },
   detail: { color: brandColors.textGrey, fontSize: 12, marginTop: 2 },
-  cooldown: { color: brandColors.warning, fontSize: 12, marginTop: 2 },
+  cooldown: { color: brandColors.warningText, fontSize: 12, marginTop: 2 },
   time: { color: brandColors.textGrey, fontSize: 11, marginLeft: 8 },
   noMatch: { textAlign: 'center', color: brandColors.textGrey, marginTop: 32 },
   dialog: { borderRadius: 12 },

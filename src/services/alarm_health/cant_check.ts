@@ -2,29 +2,15 @@
 // unreachable, not answering, or a page it cannot read), the reseller learns it quietly after
 // 10 minutes, with no sound, and the next good check takes the notice away. An outage is never
 // inferred from failures; a real one still rings at once.
-import {
-  HttpTimeoutError,
-  type LocalNotification,
-  type NotificationChannel,
-} from '../../platform/ports';
+import { HttpTimeoutError, type LocalNotification } from '../../platform/ports';
+import { channelIds, notificationIds } from '../monitor/monitor_names';
 import { HttpStatusError } from '../portal/api_client';
 import { format } from 'date-fns';
 
 export type CheckFailure = 'unreachable' | 'timeout' | 'unreadable';
 
 export const cantCheckAfterMs = 600_000;
-export const cantCheckNotificationId = 4;
-
-export const cantCheckChannel: NotificationChannel = {
-  id: 'monitor_cant_check',
-  name: 'Monitoring Problems',
-  description: 'Tells quietly when the portal cannot be checked for a while',
-  importance: 2,
-  sound: false,
-  vibration: false,
-  lights: false,
-  badge: true,
-};
+export const cantCheckNotificationId = notificationIds.cantCheck;
 
 export type CantCheckState = Readonly<{
   /** The first failed check since the last good one. */
@@ -81,7 +67,7 @@ export function cantCheckNotification(
   const title = cantCheckText(since, failure, now);
   return {
     id: cantCheckNotificationId,
-    channelId: cantCheckChannel.id,
+    channelId: channelIds.cantCheck,
     title,
     body: 'An outage would not be noticed meanwhile. This goes away at the next good check.',
     bigText:

@@ -81,6 +81,7 @@ describe('trend chart', () => {
       50,
     );
     const chart = trendChart(samples, outage, now, 144)!;
+    expect(chart.spansDay).toBe(true);
     expect(chart.points.length).toBeLessThanOrEqual(145);
     expect(chart.points.some((p) => p.y === 0)).toBe(true);
     expect(chart.points[chart.points.length - 1]).toEqual({ x: 1, y: samples[1439]!.online / 52 });
@@ -90,6 +91,16 @@ describe('trend chart', () => {
     expect(chart.summary).toBe(
       `Customers online over the last 24 hours: now ${samples[1439]!.online}, lowest 0, highest 52; 1 outage.`,
     );
+  });
+
+  it('a run younger than a day spans from its first sample, at least half an hour', () => {
+    const now = start + 3 * 60 * minute;
+    const recent = [
+      { at: now - 60 * minute, online: 9 },
+      { at: now, online: 9 },
+    ];
+    expect(trendChart(recent, [], now)).toMatchObject({ from: now - 60 * minute, spansDay: false });
+    expect(trendChart(recent.slice(1), [], now)).toMatchObject({ from: now - 30 * minute });
   });
 
   it('draws nothing without samples in the window', () => {

@@ -47,6 +47,7 @@ export function decodeTrend(text: string | null): TrendSample[] {
 /** The samples in the preferences store; the monitor's service writes, the app reads. */
 export class OnlineTrendStore {
   private _queue: Promise<unknown> = Promise.resolve();
+  private _written: TrendSample[] | null = null;
 
   constructor(private readonly _prefs: PrefsPort) {}
 
@@ -57,11 +58,12 @@ export class OnlineTrendStore {
 
   add(sample: TrendSample): Promise<TrendSample[]> {
     const run = this._queue.then(async () => {
-      const samples = addTrendSample(
-        decodeTrend(await this._prefs.getString(onlineTrendKey)),
-        sample,
-      );
+      // The writer is the only one: after its first read it keeps the samples instead of
+      // reading them back every minute.
+      this._written ??= decodeTrend(await this._prefs.getString(onlineTrendKey));
+      const samples = addTrendSample(this._written, sample);
       await this._prefs.setString(onlineTrendKey, encodeTrend(samples));
+      this._written = samples;
       return samples;
     });
     this._queue = run.catch(() => undefined);
@@ -75,7 +77,11 @@ export class OnlineTrendStore {
 export type TrendPoint = Readonly<{ x: number; y: number }>;
 
 export type TrendChart = Readonly<{
-  /** Points from 0 (24 hours ago) to 1 (now) across, 0 (bottom) to 1 (top) up. */
+  /** Where the chart begins: 24 hours ago, or later while the samples cover less. */
+  from: number;
+  /** The chart spans the whole last day. */
+  spansDay: boolean;
+  /** Points from 0 (`from`) to 1 (now) across, 0 (bottom) to 1 (top) up. */
   points: readonly TrendPoint[];
   /** Outage spans, 0 to 1 across. */
   outages: ReadonlyArray<Readonly<{ from: number; to: number }>>;
@@ -86,9 +92,13 @@ export type TrendChart = Readonly<{
   summary: string;
 }>;
 
+/** The shortest stretch the chart spans, so the first samples of a new run do not fill it. */
+export const trendMinSpanMs = 30 * 60 * 1000;
+
 /**
- * The chart for the window ending `now`. Samples are thinned to at most `buckets` points, each
- * the lowest count of its stretch, so a short drop to zero still shows.
+ * The chart for the window ending `now`: the last 24 hours, or from the first sample while the
+ * samples cover less (but at least half an hour). Samples are thinned to at most `buckets`
+ * points, each the lowest count of its stretch, so a short drop to zero still shows.
  */
 export function trendChart(
   samples: readonly TrendSample[],
@@ -96,10 +106,15 @@ export function trendChart(
   now: number,
   buckets = 144,
 ): TrendChart | null {
-  const from = now - trendWindowMs;
-  const shown = samples.filter((s) => s.at > from && s.at <= now);
+  const shown = samples.filter((s) => s.at > now - trendWindowMs && s.at <= now);
   if (shown.length === 0) return null;
-  const width = trendWindowMs / buckets;
+  const dayAgo = now - trendWindowMs;
+  const first = shown[0]!.at;
+  // Samples that reach back to a check or two after the window's start cover the whole day.
+  const from =
+    first - dayAgo <= 2 * 60_000 ? dayAgo : Math.max(dayAgo, Math.min(first, now - trendMinSpanMs));
+  const span = now - from;
+  const width = span / buckets;
   const thinned = new Map<number, TrendSample>();
   for (const s of shown) {
     const bucket = Math.min(buckets - 1, Math.floor((s.at - from) / width));
@@ -117,7 +132,7 @@ export function trendChart(
     highest = Math.max(highest, s.online);
   }
   const top = Math.max(1, highest);
-  const x = (at: number) => Math.min(1, Math.max(0, (at - from) / trendWindowMs));
+  const x = (at: number) => Math.min(1, Math.max(0, (at - from) / span));
   const outages = history
     .filter((r) => (r.endedAt ?? now) > from && r.startedAt <= now)
     .map((r) => ({ from: x(r.startedAt), to: x(r.endedAt ?? now) }));
@@ -128,6 +143,8 @@ export function trendChart(
         ? '1 outage'
         : `${outages.length} outages`;
   return {
+    from,
+    spansDay: from === dayAgo,
     points: kept.map((s) => ({ x: x(s.at), y: s.online / top })),
     outages,
     lowest,

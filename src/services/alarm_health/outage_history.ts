@@ -134,8 +134,9 @@ export function outageTotals(history: OutageHistory, now: number, days: number):
 }
 
 export function formatDuration(ms: number): string {
-  const minutes = Math.floor(ms / 60_000);
-  if (minutes < 1) return `${Math.max(0, Math.round(ms / 1000))} s`;
+  // Checks a minute apart are never exactly 60 000 ms apart; the nearest minute reads right.
+  const minutes = Math.round(ms / 60_000);
+  if (ms < 59_500) return `${Math.max(0, Math.round(ms / 1000))} s`;
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.floor(minutes / 60);
   if (hours < 24) return minutes % 60 === 0 ? `${hours} h` : `${hours} h ${minutes % 60} min`;

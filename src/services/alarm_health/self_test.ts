@@ -6,6 +6,7 @@
 // It runs in the monitor service's context; the app starts it with a message, and learns how
 // it went from the service's events and from the stored result.
 import { prefKeys } from '../../config/pref_keys';
+import { notificationIds, selfTestEvents, serviceMessages } from '../monitor/monitor_names';
 import type {
   AlarmPort,
   BackgroundServicePort,
@@ -17,26 +18,18 @@ import type {
 } from '../../platform/ports';
 
 export const selfTestKey = prefKeys.alarmSelfTest;
-export const selfTestNotificationId = 3;
+export const selfTestNotificationId = notificationIds.selfTest;
 export const selfTestLimitMs = 30_000;
 export const selfTestPollMs = 1_000;
-
-/** The message from the app to the service that starts a test. */
-export const selfTestMessage = 'self_test';
 
 /** App side: asks the running service for a test; false when the service does not run. */
 export async function requestSelfTest(service: BackgroundServicePort): Promise<boolean> {
   if (!(await service.isRunning())) return false;
-  service.invoke(selfTestMessage);
+  service.invoke(serviceMessages.selfTest);
   return true;
 }
 
-export const selfTestEvents = {
-  started: 'self_test_started',
-  ended: 'self_test_ended',
-  /** With "reason": a refusal (a test runs already, or the outage alarm is on). */
-  refused: 'self_test_refused',
-} as const;
+export { selfTestEvents };
 
 /** How a test ended: stopped by the reseller, left ringing, a real outage, the service ending. */
 export type SelfTestOutcome = 'acknowledged' | 'unanswered' | 'outage' | 'stopped';
@@ -117,13 +110,16 @@ export type SelfTestDeps = Readonly<{
   keys: Readonly<{ alertState: string; alarmAckRequest: string }>;
   notification: LocalNotification;
   /** Sends an event to the app. */
-  send: (name: string, args: Readonly<Record<string, unknown>>) => void;
+  send: (
+    name: (typeof selfTestEvents)[keyof typeof selfTestEvents],
+    args: Readonly<Record<string, unknown>>,
+  ) => void;
 }>;
 
 type Running = {
   readonly startedAt: number;
   readonly poll: ReturnType<typeof setInterval>;
-  readonly limit: ReturnType<typeof setTimeout>;
+  ticks: number;
 };
 
 function describe(error: unknown): string {
@@ -148,9 +144,9 @@ export class AlarmSelfTest {
     // A test would hide a real alarm behind its own; the real one is the test.
     if (state !== 'idle') return 'alarm_on';
     const startedAt = clock.now();
+    // One timer does both: it looks for an acknowledgement and ends an unanswered test.
     const poll = setInterval(() => void this._pollTick(startedAt), selfTestPollMs);
-    const limit = setTimeout(() => void this._end(startedAt, 'unanswered'), selfTestLimitMs);
-    this._running = { startedAt, poll, limit };
+    this._running = { startedAt, poll, ticks: 0 };
     await this._store({ startedAt, endedAt: null, outcome: null });
     try {
       await this._deps.alarm.play();
@@ -188,7 +184,16 @@ export class AlarmSelfTest {
 
   private async _pollTick(startedAt: number): Promise<void> {
     try {
-      const { prefs, keys } = this._deps;
+      const { prefs, keys, clock } = this._deps;
+      const running = this._running;
+      if (running === null || running.startedAt !== startedAt) return;
+      running.ticks += 1;
+      // Counted in ticks too, so a clock set back cannot keep the test ringing.
+      const elapsed = Math.max(clock.now() - startedAt, running.ticks * selfTestPollMs);
+      if (elapsed >= selfTestLimitMs) {
+        await this._end(startedAt, 'unanswered');
+        return;
+      }
       await prefs.reload();
       const request = (await prefs.getInt(keys.alarmAckRequest)) ?? 0;
       // A request from before the test began belongs to an earlier alarm.
@@ -208,7 +213,6 @@ export class AlarmSelfTest {
     if (running === null || running.startedAt !== startedAt) return;
     this._running = null;
     clearInterval(running.poll);
-    clearTimeout(running.limit);
     if (!options.keepSound) {
       try {
         await this._deps.alarm.stop();
@@ -235,11 +239,25 @@ export class AlarmSelfTest {
     }
   }
 
-  private _send(name: string, args: Readonly<Record<string, unknown>>): void {
+  private _send(
+    name: (typeof selfTestEvents)[keyof typeof selfTestEvents],
+    args: Readonly<Record<string, unknown>>,
+  ): void {
     try {
       this._deps.send(name, args);
     } catch (error) {
       this._deps.log.line(`[SELFTEST] Sending ${name} failed: ${describe(error)}`);
     }
   }
+}
+
+/**
+ * A service that starts finds the test a previous run left ringing (the system ended it):
+ * that test is over, and says so.
+ */
+export async function closeStaleSelfTest(prefs: PrefsPort, now: number): Promise<void> {
+  const record = decodeSelfTest(await prefs.getString(selfTestKey));
+  if (record === null || record.endedAt !== null) return;
+  const ended: SelfTestRecord = { startedAt: record.startedAt, endedAt: now, outcome: 'stopped' };
+  await prefs.setString(selfTestKey, JSON.stringify(ended));
 }

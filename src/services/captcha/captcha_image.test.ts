@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { maxCaptchaImageBytes, readInkImage } from './captcha_image';
+import { maxCaptchaImageBytes } from './captcha_limits';
+import { readInkImage } from './captcha_image';
 import { solveCaptcha } from './captcha_solver';
 
 function chunk(name: string, data: Uint8Array): Buffer {

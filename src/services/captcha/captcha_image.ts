@@ -3,6 +3,7 @@
 import './textdecoder_latin1';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import { Unzlib } from 'fflate';
+import { maxCaptchaImageBytes } from './captcha_limits';
 
 export type InkImage = Readonly<{
   width: number;
@@ -18,8 +19,6 @@ const maxWidth = 600;
 const minHeight = 16;
 const maxHeight = 300;
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** A captcha is a few kilobytes; more is not one, and is not read. */
-export const maxCaptchaImageBytes = 256 * 1024;
 
 function readUint32(bytes: Uint8Array, at: number): number {
   return (

@@ -11,7 +11,6 @@ import { nodeHttp } from '../../platform/node/http';
 import type { HttpPort } from '../../platform/ports';
 import { ApiClient } from '../portal/api_client';
 import { DashboardReplyError, DashboardService, onlineCountFromTiles } from './dashboard_service';
-import { HtmlParserService } from '../readers/html_parser';
 import { SessionExpiredError } from '../portal/portal_errors';
 
 describe('the dashboard of the demo portal', () => {
@@ -38,14 +37,14 @@ describe('the dashboard of the demo portal', () => {
     const lines = signed.platform.log.lines;
     if (http === undefined) {
       return {
-        dashboard: new DashboardService(signed.api, new HtmlParserService(), signed.platform.log),
+        dashboard: new DashboardService(signed.api, signed.platform.log),
         lines,
       };
     }
     // The same session over a transport that the test can break.
     const api = ApiClient.create({ ...signed.platform, http }, { baseUrl: portal.url });
     return {
-      dashboard: new DashboardService(api, new HtmlParserService(), signed.platform.log),
+      dashboard: new DashboardService(api, signed.platform.log),
       lines,
     };
   }
@@ -174,7 +173,7 @@ describe('replies that are not pages', () => {
     const platform = nodeCorePlatform({ dir });
     const api = ApiClient.create(platform, { baseUrl: server.url });
     return {
-      dashboard: new DashboardService(api, new HtmlParserService(), platform.log),
+      dashboard: new DashboardService(api, platform.log),
       platform,
     };
   }

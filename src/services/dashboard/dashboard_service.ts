@@ -3,7 +3,7 @@
 import type { DashboardResult, DashboardTile } from '../../models/dashboard_tile';
 import type { LogPort } from '../../platform/ports';
 import { ApiClient } from '../portal/api_client';
-import type { HtmlParserService } from '../readers/html_parser';
+import { parseDashboardAjaxTiles, parseDashboardTiles } from '../readers/dashboard_parser';
 import { PortalReplyError, SessionExpiredError } from '../portal/portal_errors';
 
 /** A portal reply whose body was not text (a JSON reply where a page was expected). */
@@ -27,7 +27,6 @@ function describe(error: unknown): string {
 export class DashboardService {
   constructor(
     private readonly _api: ApiClient,
-    private readonly _parser: HtmlParserService,
     private readonly _log: LogPort = consoleLog,
   ) {}
 
@@ -60,7 +59,7 @@ export class DashboardService {
       });
       if (reply.kind !== 'text') throw new DashboardReplyError('status panel');
       statusText = reply.body;
-      statusTiles = this._parser.parseDashboardAjaxTiles(statusText, 'status');
+      statusTiles = parseDashboardAjaxTiles(statusText, 'status');
     } catch (error) {
       this._log.line(`[DASHBOARD] Failed to load status tiles: ${describe(error)}`);
     }
@@ -74,7 +73,7 @@ export class DashboardService {
       });
       if (reply.kind !== 'text') throw new DashboardReplyError('request panel');
       const requestText = reply.body;
-      requestTiles = this._parser.parseDashboardAjaxTiles(requestText, 'request');
+      requestTiles = parseDashboardAjaxTiles(requestText, 'request');
       joined = `${statusText}\n${requestText}`;
     } catch (error) {
       requestTiles = [];
@@ -82,7 +81,7 @@ export class DashboardService {
       this._log.line(`[DASHBOARD] Failed to load request tiles: ${describe(error)}`);
     }
 
-    if (statusTiles.length === 0) statusTiles = this._parser.parseDashboardTiles(page);
+    if (statusTiles.length === 0) statusTiles = parseDashboardTiles(page);
     return { statusTiles, requestTiles, html: joined === '' ? page : joined };
   }
 }

@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.useRealTimers();
   await portal.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(dir, { recursive: true, force: true, maxRetries: 3 });
 });
 
 const until = (assertion: () => unknown) => untilPasses(assertion, 5_000);

@@ -2,6 +2,7 @@
 // notification ids), the monitor's timings, and every text it shows. Changing one of the names
 // breaks a running install or the native side, so they live apart from the logic.
 import type { LocalNotification, NotificationChannel } from '../../platform/ports';
+import { clockTime } from '../../models/clock_time';
 
 export type AlertState = 'idle' | 'ringing' | 'acknowledged';
 
@@ -10,6 +11,8 @@ export const serviceMessages = {
   stopService: 'stopService',
   acknowledge: 'acknowledge',
   testAlarm: 'test_alarm',
+  /** Plays the alarm as a test, leaving the outage state alone. */
+  selfTest: 'self_test',
 } as const;
 
 /** Events from the service to the app. */
@@ -19,6 +22,14 @@ export const monitorEvents = {
   alarmAcknowledged: 'alarm_acknowledged',
 } as const;
 
+/** Events from the service to the app about the alarm's self-test. */
+export const selfTestEvents = {
+  started: 'self_test_started',
+  ended: 'self_test_ended',
+  /** With "reason": a test runs already ("busy"), or the outage alarm is on ("alarm_on"). */
+  refused: 'self_test_refused',
+} as const;
+
 export type MonitorEventName = (typeof monitorEvents)[keyof typeof monitorEvents];
 
 export const channelIds = {
@@ -26,19 +37,34 @@ export const channelIds = {
   alarm: 'internet_down_alarm',
   restored: 'internet_restored',
   signedOut: 'monitor_signed_out',
+  cantCheck: 'monitor_cant_check',
 } as const;
 
-export const notificationIds = { alarm: 0, restored: 1, signedOut: 2, foreground: 888 } as const;
+export const notificationIds = {
+  alarm: 0,
+  restored: 1,
+  signedOut: 2,
+  selfTest: 3,
+  cantCheck: 4,
+  foreground: 888,
+} as const;
 
 export const ackAlarmActionId = 'ack_alarm';
 export const defaultNotificationIcon = 'ic_bg_service_small';
 export const hardwareKeysChannel = 'quorlin/hardware_keys';
 
 export const checkPeriodMs = 60_000;
+/**
+ * The longest a round may take, requests and all; well under the period, so that a portal
+ * dripping its reply cannot make rounds pile up.
+ */
+export const roundDeadlineMs = 45_000;
+/** Failed rounds in a row before the foreground notification says that checks are failing. */
+export const failedRoundsBeforeNotice = 3;
 export const ackPollPeriodMs = 1_000;
 export const silenceAfterAckMs = 600_000;
 
-/** In table order: created in this order at start-up. */
+/** Created in this order at start-up. */
 export const monitorChannels: readonly NotificationChannel[] = [
   {
     id: channelIds.monitor,
@@ -81,6 +107,16 @@ export const monitorChannels: readonly NotificationChannel[] = [
     lights: false,
     badge: true,
   },
+  {
+    id: channelIds.cantCheck,
+    name: 'Monitoring Problems',
+    description: 'Tells quietly when the portal cannot be checked for a while',
+    importance: 2,
+    sound: false,
+    vibration: false,
+    lights: false,
+    badge: true,
+  },
 ];
 
 /** The foreground notification: while starting, with customers online, with none online. */
@@ -88,6 +124,11 @@ export const foregroundTexts = {
   starting: { title: 'Quorlin', text: 'Monitoring customer connectivity' },
   online: (count: number) => ({ title: 'Quorlin', text: `Monitoring — ${count} customers online` }),
   offline: { title: 'Quorlin — Network Alert', text: 'All customers offline (0 online)' },
+  /** After a few failed rounds: since when (the phone's local time), and that it goes on. */
+  failing: (since: number) => ({
+    title: 'Quorlin — Checks failing',
+    text: `Checks failing since ${clockTime(since)}; still trying every minute`,
+  }),
 } as const;
 
 // ---------------------------------------------------------------------------------------------

@@ -11,28 +11,65 @@ import type {
 } from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
-import { HtmlParserService } from '../readers/html_parser';
+import {
+  cantCheckNotification,
+  checkFailed,
+  checkSucceeded,
+  classifyCheckFailure,
+  noCheckFailures,
+  type CantCheckState,
+  type CheckFailure,
+} from '../alarm_health/cant_check';
+import { OnlineTrendStore } from '../alarm_health/online_trend';
+import {
+  OutageHistoryStore,
+  closeAbandoned,
+  outageAcknowledged,
+  outageEnded,
+  outageRang,
+  outageSeen,
+  type OutageHistory,
+} from '../alarm_health/outage_history';
+import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from '../alarm_health/self_test';
 import { decideAlert } from './alert_decision';
 import {
+  ackAlarmActionId,
   ackPollPeriodMs,
   acknowledgedNotification,
+  channelIds,
   alarmNotification,
   checkPeriodMs,
+  failedRoundsBeforeNotice,
   foregroundTexts,
   monitorChannels,
   monitorEvents,
   notificationIds,
   restoredNotification,
+  selfTestEvents,
   serviceMessages,
   signedOutNotification,
   type MonitorEventName,
 } from './monitor_names';
+
+type SelfTestEventName = (typeof selfTestEvents)[keyof typeof selfTestEvents];
 
 export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 type Timer = ReturnType<typeof setInterval>;
+
+export type MonitorRunOptions = Readonly<{
+  /** The longest a round may take; `roundDeadlineMs` unless a test shortens it. */
+  roundDeadlineMs: number;
+}>;
+
+class RoundDeadlineError extends Error {
+  constructor(ms: number) {
+    super(`the round took longer than ${ms} ms`);
+    this.name = 'RoundDeadlineError';
+  }
+}
 
 export class MonitorRun {
   private readonly _notifications: NotificationsPort;
@@ -46,15 +83,44 @@ export class MonitorRun {
   /** Rounds are numbered as they start; an older round never overrides a newer one's outcome. */
   private _roundsStarted = 0;
   private _lastAppliedRound = 0;
+  /** One round at a time: a round still under way makes the timer's next one skip. */
+  private _roundInFlight = false;
+  private _roundsSkipped = 0;
+  /** Rounds up to this number ran out of time; their replies, if they ever come, are ignored. */
+  private _abandonedUpTo = 0;
+  /** Failed rounds in a row, and when the first of them began. */
+  private _failedRounds = 0;
+  private _failingSince: number | null = null;
+  /** The foreground notification says that checks are failing, and no round has said otherwise. */
+  private _failingNoticeStands = false;
   /** The decision and effect steps of rounds, acknowledgements and messages run one at a time. */
   private _queue: Promise<void> = Promise.resolve();
+  /** The outages this run saw, and the counts of its checks, for the app to show. */
+  private readonly _history: OutageHistoryStore;
+  private readonly _trend: OnlineTrendStore;
+  /** Checks failing in a row, for the quiet "can't check" notice. */
+  private _cantCheck: CantCheckState = noCheckFailures;
+  private readonly _selfTest: AlarmSelfTest;
 
   constructor(
     readonly service: ServiceInstance,
     private readonly _platform: Platform,
     private readonly _api: ApiClient,
+    private readonly _options: MonitorRunOptions,
   ) {
     this._notifications = _platform.notifications;
+    this._history = new OutageHistoryStore(_platform.prefs);
+    this._trend = new OnlineTrendStore(_platform.prefs);
+    this._selfTest = new AlarmSelfTest({
+      prefs: _platform.prefs,
+      clock: _platform.clock,
+      alarm: _platform.alarm,
+      notifications: this._notifications,
+      log: _platform.log,
+      keys: { alertState: prefKeys.alertState, alarmAckRequest: prefKeys.alarmAckRequest },
+      notification: selfTestNotification(channelIds.alarm, ackAlarmActionId),
+      send: (name, args) => this._send(name, args),
+    });
     _api.onSessionExpired = () => {
       if (!this._ended) this._signedOut = true;
     };
@@ -85,6 +151,8 @@ export class MonitorRun {
       service.on(serviceMessages.acknowledge, () => {
         void this._serial(async () => {
           if (this._ended) return;
+          // While a test rings, every way of stopping the alarm stops the test.
+          if (await this._selfTest.acknowledge()) return;
           // With no alarm known there is nothing to acknowledge; storing "acknowledged" here
           // would keep a new outage silent for 10 minutes.
           const prefs = this._platform.prefs;
@@ -97,6 +165,15 @@ export class MonitorRun {
           await this._acknowledge();
         }).catch((error: unknown) =>
           this._log(`[MONITOR] Acknowledge failed: ${describeError(error)}`),
+        );
+      }),
+      service.on(serviceMessages.selfTest, () => {
+        void this._serial(async () => {
+          if (this._ended) return;
+          const refusal = await this._selfTest.start();
+          if (refusal !== null) this._send(selfTestEvents.refused, { reason: refusal });
+        }).catch((error: unknown) =>
+          this._log(`[MONITOR] Self-test failed: ${describeError(error)}`),
         );
       }),
       service.on(serviceMessages.testAlarm, () => {
@@ -119,9 +196,16 @@ export class MonitorRun {
         await prefs.reload();
         // Stopped by the system while ringing: the sound and the poll resume, with no new
         // notification and the ring start kept, so a request made meanwhile is honoured.
-        if ((await prefs.getString(prefKeys.alertState)) === 'ringing') {
+        const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
+        if (state === 'ringing') {
           await this._beginAlarmLoop();
         }
+        // An outage a previous run left open goes on while the alarm does; otherwise that run
+        // ended before it could close it.
+        await this._record((h) =>
+          closeAbandoned(h, state === 'ringing' || state === 'acknowledged'),
+        );
+        await closeStaleSelfTest(prefs, this._platform.clock.now());
       });
     } catch (error) {
       this._log(`[MONITOR] Resuming the alarm failed: ${describeError(error)}`);
@@ -132,12 +216,37 @@ export class MonitorRun {
     this._checkTimer = setInterval(() => void this.performCheck(), checkPeriodMs);
   }
 
-  /** One monitoring round; never fails. */
+  /** One monitoring round, unless one is still under way; never fails. */
   async performCheck(): Promise<void> {
+    if (this._ended) return;
+    if (this._roundInFlight) {
+      this._roundsSkipped += 1;
+      this._log(
+        `[MONITOR] Round skipped: the one before is still under way (${this._roundsSkipped} skipped in this run)`,
+      );
+      return;
+    }
+    this._roundInFlight = true;
+    this._roundsStarted += 1;
+    const round = this._roundsStarted;
+    const startedAt = this._platform.clock.now();
+    let failed: CheckFailure | null = null;
     try {
-      await this._checkOnce();
+      await this._withinDeadline(round, this._checkOnce(round));
     } catch (error) {
+      failed = error instanceof RoundDeadlineError ? 'timeout' : classifyCheckFailure(error);
       this._log(`[MONITOR] Check failed: ${describeError(error)}`);
+    } finally {
+      this._roundInFlight = false;
+    }
+    if (!this._signedOut) {
+      await this._noteOutcome(failed !== null, startedAt);
+      const failure = failed;
+      if (failure !== null) {
+        await this._serial(() => this._checkFailed(failure, startedAt)).catch((error: unknown) =>
+          this._log(`[MONITOR] Noting the failed check failed: ${describeError(error)}`),
+        );
+      }
     }
     if (this._signedOut && !this._ended) {
       try {
@@ -155,6 +264,10 @@ export class MonitorRun {
   end(): void {
     if (this._ended) return;
     this._ended = true;
+    // Its timers go now; the record of how it ended follows.
+    this._selfTest.stop().catch((error: unknown) => {
+      this._log(`[MONITOR] Ending the self-test failed: ${describeError(error)}`);
+    });
     if (this._checkTimer !== null) clearInterval(this._checkTimer);
     this._checkTimer = null;
     for (const release of this._releases.splice(0)) release();
@@ -174,12 +287,54 @@ export class MonitorRun {
     return run;
   }
 
-  private async _checkOnce(): Promise<void> {
-    if (this._ended) return;
-    this._roundsStarted += 1;
-    const round = this._roundsStarted;
+  // The exchanges of a round that runs out of time cannot be called back; the round is given up
+  // and whatever it brings later is ignored.
+  private async _withinDeadline(round: number, work: Promise<void>): Promise<void> {
+    const ms = this._options.roundDeadlineMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this._abandonedUpTo = Math.max(this._abandonedUpTo, round);
+        reject(new RoundDeadlineError(ms));
+      }, ms);
+    });
+    try {
+      await Promise.race([work, deadline]);
+    } finally {
+      clearTimeout(timer);
+      // A late failure of the abandoned work has nobody left to tell.
+      work.catch(() => undefined);
+    }
+  }
 
-    const dashboard = new DashboardService(this._api, new HtmlParserService(), this._platform.log);
+  // A few failed rounds in a row change the foreground notification to say so and since when,
+  // without ringing: the reseller learns the watch is blind, not that customers are down.
+  private async _noteOutcome(failed: boolean, startedAt: number): Promise<void> {
+    if (this._ended) return;
+    if (!failed) {
+      const wasFailing = this._failedRounds >= failedRoundsBeforeNotice;
+      this._failedRounds = 0;
+      this._failingSince = null;
+      if (wasFailing && this._failingNoticeStands) {
+        await this._setForeground(foregroundTexts.starting);
+      }
+      return;
+    }
+    this._failingSince ??= startedAt;
+    this._failedRounds += 1;
+    if (this._failedRounds >= failedRoundsBeforeNotice) {
+      if (this._failedRounds === failedRoundsBeforeNotice) {
+        this._log(`[MONITOR] ${this._failedRounds} rounds in a row failed; telling the reseller`);
+      }
+      await this._setForeground(foregroundTexts.failing(this._failingSince));
+      this._failingNoticeStands = true;
+    }
+  }
+
+  private async _checkOnce(round: number): Promise<void> {
+    if (this._ended) return;
+
+    const dashboard = new DashboardService(this._api, this._platform.log);
     const result = await dashboard.fetchDashboardWithHtml();
     if (this._signedOut) return;
     const tileCount = onlineCountFromTiles(result.statusTiles);
@@ -193,6 +348,11 @@ export class MonitorRun {
       const online = forceZero ? 0 : tileCount;
       if (online < 0) {
         this._log('[MONITOR] Online count unknown; nothing changes');
+        await this._checkFailed('unreadable');
+        return;
+      }
+      if (round <= this._abandonedUpTo) {
+        this._log(`[MONITOR] Round ${round} came back after its deadline; ignored`);
         return;
       }
       // A slow round that a newer one has overtaken carries older news.
@@ -203,6 +363,8 @@ export class MonitorRun {
         return;
       }
       this._lastAppliedRound = round;
+      const now = this._platform.clock.now();
+      await this._checkSucceeded(online, now);
 
       const decision = decideAlert({
         stored: await prefs.getString(prefKeys.alertState),
@@ -220,6 +382,7 @@ export class MonitorRun {
         case 'offline':
           await this._setForeground(foregroundTexts.offline);
           if (decision.ring) await this._startRinging();
+          else await this._record((h) => outageSeen(h, now, online));
           return;
       }
     });
@@ -232,17 +395,22 @@ export class MonitorRun {
     await prefs.remove(prefKeys.alertAckTime);
     await this._cancel(notificationIds.alarm);
     await this._show(restoredNotification(count));
+    await this._record((h) => outageEnded(h, this._platform.clock.now(), 'restored', count));
     this._send(monitorEvents.internetRestored, { online: count });
   }
 
   private async _startRinging(): Promise<void> {
     if (this._ended) return;
+    // A real outage takes over from a test at once; the sound plays on.
+    await this._selfTest.yieldToOutage();
     const prefs = this._platform.prefs;
+    const now = this._platform.clock.now();
     await prefs.setString(prefKeys.alertState, 'ringing');
     await prefs.remove(prefKeys.alertAckTime);
-    await prefs.setInt(prefKeys.alarmRingStart, this._platform.clock.now());
+    await prefs.setInt(prefKeys.alarmRingStart, now);
     await this._beginAlarmLoop();
     await this._show(alarmNotification());
+    await this._record((h) => outageRang(h, now));
     this._send(monitorEvents.internetDown, { online: 0 });
   }
 
@@ -297,8 +465,10 @@ export class MonitorRun {
     await this._stopAlarm();
     const prefs = this._platform.prefs;
     await prefs.setString(prefKeys.alertState, 'acknowledged');
-    await prefs.setInt(prefKeys.alertAckTime, this._platform.clock.now());
+    const now = this._platform.clock.now();
+    await prefs.setInt(prefKeys.alertAckTime, now);
     await this._show(acknowledgedNotification());
+    await this._record((h) => outageAcknowledged(h, now));
     this._send(monitorEvents.alarmAcknowledged, {});
   }
 
@@ -313,6 +483,8 @@ export class MonitorRun {
     // So the app does not try to restore a session the portal has ended.
     await prefs.remove(prefKeys.isLoggedIn);
     await this._cancel(notificationIds.alarm);
+    await this._cancel(notificationIds.cantCheck);
+    await this._record((h) => outageEnded(h, this._platform.clock.now(), 'signed_out'));
     // A reseller who logged out removed the flag already; only a session the portal ended while
     // the app meant to stay signed in is worth telling.
     if (wasSignedIn) await this._show(signedOutNotification());
@@ -333,6 +505,9 @@ export class MonitorRun {
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }
+    await this._record((h) => outageEnded(h, this._platform.clock.now(), 'stopped'));
+    // Monitoring is over; a notice that it cannot check would mislead.
+    await this._cancel(notificationIds.cantCheck);
     try {
       await this.service.stopSelf();
     } catch (error) {
@@ -365,6 +540,7 @@ export class MonitorRun {
   }
 
   private async _setForeground(texts: Readonly<{ title: string; text: string }>): Promise<void> {
+    this._failingNoticeStands = false;
     try {
       await this.service.setForegroundNotification(texts.title, texts.text);
     } catch (error) {
@@ -372,7 +548,42 @@ export class MonitorRun {
     }
   }
 
-  private _send(name: MonitorEventName, args: Record<string, unknown>): void {
+  // The records are for the reseller to look back at: a failure to keep one is logged and
+  // never stops the alarm.
+  private async _record(change: (history: OutageHistory) => OutageHistory): Promise<void> {
+    try {
+      await this._history.update(change);
+    } catch (error) {
+      this._log(`[MONITOR] Recording the outage failed: ${describeError(error)}`);
+    }
+  }
+
+  // A check with a known count: a sample for the trend, and the end of a run of failures.
+  private async _checkSucceeded(online: number, now: number): Promise<void> {
+    try {
+      await this._trend.add({ at: now, online });
+    } catch (error) {
+      this._log(`[MONITOR] Recording the count failed: ${describeError(error)}`);
+    }
+    const { state, clear } = checkSucceeded(this._cantCheck);
+    this._cantCheck = state;
+    if (clear) await this._cancel(notificationIds.cantCheck);
+  }
+
+  // A check that could not count: after 10 minutes of these, a quiet notice (never an alarm).
+  private async _checkFailed(failure: CheckFailure, roundStart?: number): Promise<void> {
+    if (this._ended) return;
+    const now = this._platform.clock.now();
+    // Counted from when the failed round began, as the foreground text counts it.
+    const { state, show } = checkFailed(this._cantCheck, roundStart ?? now, failure);
+    this._cantCheck = state;
+    if (show && state.failingSince !== null) {
+      this._log(`[MONITOR] Checks failing since ${state.failingSince}: ${failure}`);
+      await this._show(cantCheckNotification(state.failingSince, failure, now));
+    }
+  }
+
+  private _send(name: MonitorEventName | SelfTestEventName, args: Record<string, unknown>): void {
     if (this._ended) return;
     try {
       this.service.invoke(name, args);

@@ -37,7 +37,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await rig.host.kill();
   vi.useRealTimers();
-  await rm(signed.dir, { recursive: true, force: true });
+  // A round under way when the service was killed may still be writing its records.
+  await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
 });
 
 const check = () => rig.monitor.checkNow();
@@ -362,11 +363,18 @@ describe('the service', () => {
       'internet_down_alarm',
       'internet_restored',
       'monitor_signed_out',
+      'monitor_cant_check',
       'requestPermission',
     ]);
     expect(rig.tray.channels.get('internet_down_alarm')).toMatchObject({
       importance: 5,
       sound: false,
+    });
+    // The can't-check notice is quiet by its channel, whatever the notification asks.
+    expect(rig.tray.channels.get('monitor_cant_check')).toMatchObject({
+      importance: 2,
+      sound: false,
+      vibration: false,
     });
     expect(rig.host.config).toMatchObject({
       autoStart: false,
@@ -445,21 +453,30 @@ describe('the service', () => {
     },
   );
 
-  it('drops a slow round that a newer one overtook', async () => {
+  it('gives a round one deadline, starts none while one is under way, and logs the skipped', async () => {
     await control(portal, 'outage', { state: 'on' });
+    // A reply that does not finish, as a portal dripping its page would.
     const hold = rig.serviceHttp.holdNext('/site/load-dashboard-tiles');
     const slow = check();
     await hold.arrived;
-    await control(portal, 'outage', { state: 'off' });
     await check();
-    hold.release();
+    expect(signed.platform.log.lines).toContain(
+      '[MONITOR] Round skipped: the one before is still under way (1 skipped in this run)',
+    );
     await slow;
+    expect(signed.platform.log.lines).toContain(
+      '[MONITOR] Check failed: RoundDeadlineError: the round took longer than 3000 ms',
+    );
+    // The late reply of the round given up changes nothing; the next round decides.
+    hold.release();
+    await settle();
     expect(await alertState()).toBeNull();
     expect(rig.alarm.playing).toBe(false);
-    expect(rig.tray.shown(0)).toHaveLength(0);
+    await check();
+    expect(await alertState()).toBe('ringing');
   });
 
-  it('leaves one alarm and one poll when two rounds find the outage together', async () => {
+  it('makes one round of two checks asked together: one alarm, one poll', async () => {
     await control(portal, 'outage', { state: 'on' });
     await Promise.all([check(), check()]);
     await settle();
@@ -470,6 +487,32 @@ describe('the service', () => {
     await check();
     expect(rig.alarm.playing).toBe(false);
     expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('says in the foreground notification that checks fail, and since when, without ringing', async () => {
+    await ring();
+    await control(portal, 'outage', { state: 'off' });
+    const firstFailure = new Date(2026, 11, 20, 3, 7).getTime();
+    vi.setSystemTime(firstFailure);
+    const normal = rig.host.foreground;
+    for (let round = 1; round <= 3; round += 1) {
+      expect(rig.host.foreground).toEqual(normal);
+      await control(portal, 'fault', { mode: 'fail', count: '1' });
+      await check();
+      vi.setSystemTime(firstFailure + round * 60_000);
+    }
+    expect(rig.host.foreground).toEqual({
+      title: 'Quorlin — Checks failing',
+      text: 'Checks failing since 03:07; still trying every minute',
+    });
+    expect(names()).toEqual(['internet_down']);
+    expect(rig.alarm.calls.filter((c) => c === 'play')).toHaveLength(1);
+
+    await check();
+    expect(rig.host.foreground).toEqual({
+      title: 'Quorlin',
+      text: `Monitoring — ${online.toString()} customers online`,
+    });
   });
 
   it('goes on without notifications or a working player', async () => {

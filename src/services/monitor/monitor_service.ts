@@ -19,10 +19,12 @@ import {
   hardwareKeysChannel,
   monitorChannels,
   notificationIds,
+  roundDeadlineMs,
   serviceMessages,
   type MonitorEventName,
 } from './monitor_names';
 import { MonitorRun, describeError } from './monitor_run';
+import { isSelfTestRinging, requestSelfTest } from '../alarm_health/self_test';
 
 export type MonitorEnvironment = Readonly<{
   /** The platform of the context that starts the monitor up (the app's). */
@@ -35,12 +37,14 @@ export type MonitorEnvironment = Readonly<{
    * right only where those keep no per-context state.
    */
   newContext?: () => Platform;
+  /** The longest a monitoring round may take; `roundDeadlineMs` unless a test shortens it. */
+  roundDeadlineMs?: number;
 }>;
 
 /** What the app's state objects use of the monitor. */
 export type MonitorControl = Pick<
   OutageMonitor,
-  'start' | 'stop' | 'requestAcknowledge' | 'isAlarmRinging' | 'onEvent'
+  'start' | 'stop' | 'requestAcknowledge' | 'isAlarmRinging' | 'onEvent' | 'requestSelfTest'
 >;
 
 export class OutageMonitor {
@@ -129,6 +133,10 @@ export class OutageMonitor {
     }
   };
 
+  /** Asks the running service to test the alarm; false when no service runs to ask. */
+  readonly requestSelfTest = (): Promise<boolean> =>
+    requestSelfTest(this._platform.backgroundService);
+
   /** Subscribes to one of the service's events; returns the unsubscribe function. */
   readonly onEvent = (
     name: MonitorEventName,
@@ -178,7 +186,11 @@ export class OutageMonitor {
   private _configureHardwareKeys(): void {
     this._platform.hardwareKeys.setMethodCallHandler(hardwareKeysChannel, async (method) => {
       try {
-        if (method === 'silence' && (await this.isAlarmRinging())) await this.requestAcknowledge();
+        if (method !== 'silence') return null;
+        const ringing =
+          (await this.isAlarmRinging()) ||
+          (await isSelfTestRinging(this._platform.prefs, this._platform.clock.now()));
+        if (ringing) await this.requestAcknowledge();
       } catch (error) {
         this._log(`[MONITOR] Hardware-key silence failed: ${describeError(error)}`);
       }
@@ -215,7 +227,9 @@ export class OutageMonitor {
   private async _openRun(service: ServiceInstance): Promise<MonitorRun> {
     this._run?.end();
     const platform = this._env.newContext?.() ?? this._env.platform;
-    const run = new MonitorRun(service, platform, ApiClient.create(platform, this._env.settings));
+    const run = new MonitorRun(service, platform, ApiClient.create(platform, this._env.settings), {
+      roundDeadlineMs: this._env.roundDeadlineMs ?? roundDeadlineMs,
+    });
     this._run = run;
     await run.open(defaultNotificationIcon);
     return run;

@@ -2,7 +2,7 @@
 // store, so the store (and the cookie library under it) can change without the client.
 import type { LogPort } from '../../platform/ports';
 import type { CookieStore } from './cookie_store';
-import type { PipelineStep } from './portal_http';
+import type { PipelineStep } from './request_pipeline';
 
 /**
  * Sends the store's cookies and keeps every reply's Set-Cookie lines. Cookies are a means to the

@@ -3,6 +3,9 @@
 // name. It never follows a redirect and never decodes a body; ApiClient does both.
 import type { HttpReply, Platform } from '../../platform/ports';
 import { loggableUrl } from './request_log';
+import type { ExchangeRequest, PipelineStep } from './request_pipeline';
+
+export type { ExchangeRequest, PipelineStep } from './request_pipeline';
 
 export type ApiPlatform = Pick<Platform, 'http' | 'files' | 'log' | 'clock'>;
 
@@ -27,25 +30,6 @@ export type ExchangeSpec = Readonly<{
   responseType: 'text' | 'bytes';
   /** Whether the caller follows this request's redirects; the log says it. */
   followRedirects: boolean;
-}>;
-
-/** The request as the pipeline steps see it; a step may change its headers. */
-export type ExchangeRequest = {
-  url: string;
-  method: 'GET' | 'POST';
-  headers: Array<[string, string]>;
-  body: Uint8Array | null;
-  responseType: 'text' | 'bytes';
-  followRedirects: boolean;
-  connectTimeoutMs: number;
-  receiveTimeoutMs: number;
-};
-
-/** One step of the request pipeline: it sees every request before it goes and every reply. */
-export type PipelineStep = Readonly<{
-  kind: 'cookie' | 'log';
-  onRequest(request: ExchangeRequest): Promise<void> | void;
-  onReply(request: ExchangeRequest, reply: HttpReply): Promise<void> | void;
 }>;
 
 export type RawReply = Readonly<{

@@ -1,7 +1,7 @@
 // The logging step of the request pipeline: URL, method, options, status and headers of every
 // exchange; never a body, a cookie value or what the reseller searched for.
 import type { LogPort } from '../../platform/ports';
-import type { PipelineStep } from './portal_http';
+import type { PipelineStep } from './request_pipeline';
 
 const secretHeaders = new Set(['cookie', 'set-cookie', 'authorization', 'proxy-authorization']);
 

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { DashboardTile } from '../../models/dashboard_tile';
 import { onlineCountFromTiles } from '../dashboard/dashboard_service';
 import { parseHtml, selectOne } from './html_dom';
-import { HtmlParserService } from './html_parser';
-
-const parser = new HtmlParserService();
+import {
+  extractAlertColor,
+  extractColor,
+  parseDashboardAjaxTiles,
+  parseDashboardTiles,
+} from './dashboard_parser';
 
 const tile = (fields: Partial<DashboardTile>): DashboardTile => ({
   title: '',
@@ -24,7 +27,7 @@ describe('panel fragment tiles', () => {
       '<div class="tile"><div class="alert-callout alert-danger"><strong class="text-xl">57</strong>' +
       '<span class="opacity-50">Offline</span></div></div>' +
       '</div>';
-    expect(parser.parseDashboardAjaxTiles(html, 'status')).toEqual([
+    expect(parseDashboardAjaxTiles(html, 'status')).toEqual([
       tile({
         title: 'Online Customers',
         value: '1,204',
@@ -67,7 +70,7 @@ describe('panel fragment tiles', () => {
       expected: [],
     },
   ])('$name', ({ html, expected }) => {
-    expect(parser.parseDashboardAjaxTiles(html, 'request')).toEqual(expected);
+    expect(parseDashboardAjaxTiles(html, 'request')).toEqual(expected);
   });
 
   it('takes the first match of a selector group in document order, descendants only', () => {
@@ -75,9 +78,7 @@ describe('panel fragment tiles', () => {
     const html =
       '<div class="tile opacity-50"><div class="opacity-50">First</div><span class="opacity-50">Second</span>' +
       '<span class="text-xl">9</span></div>';
-    expect(parser.parseDashboardAjaxTiles(html, 'status')).toEqual([
-      tile({ title: 'First', value: '9' }),
-    ]);
+    expect(parseDashboardAjaxTiles(html, 'status')).toEqual([tile({ title: 'First', value: '9' })]);
   });
 });
 
@@ -88,7 +89,7 @@ describe('full page tiles', () => {
       '<a href="/customer/online" class="small-box-footer">More</a></div>' +
       '<div class="small-box"></div>' +
       '<div class="tile"><strong class="text-xl">5</strong><span class="opacity-50">B tile</span></div>';
-    expect(parser.parseDashboardTiles(html)).toEqual([
+    expect(parseDashboardTiles(html)).toEqual([
       tile({ title: 'Online', value: '0', color: '#00a65a', link: '/customer/online' }),
       tile({}),
     ]);
@@ -100,7 +101,7 @@ describe('full page tiles', () => {
       '<span class="opacity-50">Expiring</span></div>' +
       '<div class="tile"><div class="alert-callout alert-info"><span class="opacity-50">Latest</span></div></div>' +
       '<div class="card"><p>no figure, no label</p></div>';
-    expect(parser.parseDashboardTiles(html)).toEqual([
+    expect(parseDashboardTiles(html)).toEqual([
       tile({ title: 'Expiring', value: '3', color: '#f39c12' }),
       tile({ title: 'Latest', value: '0', color: '#00c0ef' }),
     ]);
@@ -112,7 +113,7 @@ describe('full page tiles', () => {
       '<div class="panel-body"><h2>310</h2></div><a href="/customer/customers?status=active">List</a></div></td></tr></table>' +
       '<div class="panel"><div class="count">7</div></div>' +
       '<div class="panel"><p>nothing</p></div>';
-    expect(parser.parseDashboardTiles(html)).toEqual([
+    expect(parseDashboardTiles(html)).toEqual([
       tile({
         title: 'Active',
         value: '310',
@@ -124,9 +125,7 @@ describe('full page tiles', () => {
   });
 
   it('gives nothing for a page without tiles, even a malformed one', () => {
-    expect(parser.parseDashboardTiles('<html><body><div><table><tr><td>x</div>\u0000<<<')).toEqual(
-      [],
-    );
+    expect(parseDashboardTiles('<html><body><div><table><tr><td>x</div>\u0000<<<')).toEqual([]);
   });
 });
 
@@ -145,7 +144,7 @@ describe('colour tables', () => {
     { classes: 'alert-danger', color: null },
     { classes: null, color: null },
   ])('background "$classes" gives $color', ({ classes, color }) => {
-    expect(parser._extractColor(element(classes))).toBe(color);
+    expect(extractColor(element(classes))).toBe(color);
   });
 
   it.each([
@@ -153,7 +152,7 @@ describe('colour tables', () => {
     { classes: 'alert-primary alert-info', color: '#00c0ef' },
     { classes: 'bg-red', color: null },
   ])('alert "$classes" gives $color', ({ classes, color }) => {
-    expect(parser._extractAlertColor(element(classes))).toBe(color);
+    expect(extractAlertColor(element(classes))).toBe(color);
   });
 });
 

@@ -1,5 +1,5 @@
 // Readers of the portal's dashboard tiles: the two tile panels the home page loads after it
-// opens, and the home page itself when a panel gives nothing. HtmlParserService exposes them.
+// opens, and the home page itself when a panel gives nothing. The dashboard service reads with them.
 import type { DashboardTile } from '../../models/dashboard_tile';
 import {
   attribute,

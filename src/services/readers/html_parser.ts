@@ -14,13 +14,6 @@ import {
   type Document,
   type Element,
 } from './html_dom';
-import {
-  extractAlertColor,
-  extractColor,
-  parseDashboardAjaxTiles,
-  parseDashboardTiles,
-} from './dashboard_parser';
-import type { DashboardTile } from '../../models/dashboard_tile';
 
 /** A page as text, or the document parsed from it. */
 export type Page = string | Document;
@@ -373,26 +366,5 @@ export class HtmlParserService {
   private _headerGridRows(doc: Document): Element[] {
     const keyed = selectAll('table tbody tr[data-key]', doc);
     return keyed.length > 0 ? keyed : selectAll('table tbody tr', doc);
-  }
-
-  // -------------------------------------------------------------------------------------------
-  // Dashboard tiles: the readers live in dashboard_parser.ts.
-
-  /** One tile panel fragment; `prefix` ("status" or "request") names the panel only. */
-  parseDashboardAjaxTiles(html: Page, prefix: string): DashboardTile[] {
-    return parseDashboardAjaxTiles(html, prefix);
-  }
-
-  /** A full home page's own tiles (the fallback when the status panel gives none). */
-  parseDashboardTiles(html: Page): DashboardTile[] {
-    return parseDashboardTiles(html);
-  }
-
-  _extractColor(element: Element): string | null {
-    return extractColor(element);
-  }
-
-  _extractAlertColor(element: Element): string | null {
-    return extractAlertColor(element);
   }
 }

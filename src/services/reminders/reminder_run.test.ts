@@ -26,7 +26,8 @@ const customer = (id: string, mobile: string | null = '0300-1234567'): RunCustom
 describe('who is due', () => {
   it.each([
     { name: 'a phone and no reminder yet', mobile: '0300-1234567', ago: null, due: true },
-    { name: 'no phone', mobile: null, ago: null, due: false, note: 'No phone number' },
+    // The expiring list has no phone column: the customer's page tells.
+    { name: 'a list without phones', mobile: null, ago: null, due: true },
     { name: 'an empty phone', mobile: '', ago: null, due: false, note: 'No phone number' },
     { name: 'a phone without digits', mobile: 'N/A', ago: null, due: false },
     { name: 'sent 30 minutes ago', mobile: '0300', ago: 30 * minute, due: false },
@@ -56,7 +57,7 @@ describe('who is due', () => {
   it('keeps list order, takes a customer listed twice once, and says why each is left out', () => {
     const sent = new Map([['2', now - hour]]);
     const plan = planRun(
-      [customer('1'), customer('2'), customer('3', null), customer('4'), customer('1')],
+      [customer('1'), customer('2'), customer('3', ''), customer('4'), customer('1')],
       (id) => sent.get(id) ?? null,
       now,
     );

@@ -10,6 +10,7 @@ import { cooldownAt } from './whatsapp';
 export type RunCustomer = Readonly<{
   id: string;
   name: string;
+  /** Null when the list has no phone column (the expiring grid): known once the page is read. */
   mobile: string | null;
   expiryDate: string | null;
 }>;
@@ -64,7 +65,9 @@ export function notDueReason(
   sentAt: number | null,
   now: number,
 ): Readonly<{ outcome: 'noPhone' | 'cooldown'; note: string }> | null {
-  if (!hasPhone(customer.mobile)) return { outcome: 'noPhone', note: noPhoneNote };
+  // A list without phone numbers leaves the question to the customer's page.
+  if (customer.mobile !== null && !hasPhone(customer.mobile))
+    return { outcome: 'noPhone', note: noPhoneNote };
   const cooldown = cooldownAt(sentAt, now);
   return cooldown.alreadySent && cooldown.note !== null
     ? { outcome: 'cooldown', note: cooldown.note }
@@ -74,8 +77,8 @@ export function notDueReason(
 export type RunPlan = Readonly<{ queue: readonly RunEntry[]; apart: readonly RunEntry[] }>;
 
 /**
- * Splits the list into the customers due (a phone number and no reminder in the last 24 hours)
- * and those left out. A customer listed twice is taken once.
+ * Splits the list into the customers due (a phone number, or none known to be missing, and no
+ * reminder in the last 24 hours) and those left out. A customer listed twice is taken once.
  */
 export function planRun(
   customers: readonly RunCustomer[],
