@@ -1,10 +1,10 @@
 // The Android bundle's size: `expo export` for Android (Hermes bytecode) into a temporary folder,
 // the bytecode and the icon font weighed beside the figures recorded before the bundle was
 // trimmed and beside a bare Expo app's bundle of the same SDK.
+import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { expoExport } from '../scripts/web_export';
 
 // Recorded with the same export: the app at the baseline commit, and a new Expo app of the same
 // SDK with nothing added.
@@ -23,7 +23,23 @@ async function files(dir: string): Promise<Array<{ file: string; size: number }>
 export async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(tmpdir(), 'quorlin-bundle-'));
   try {
-    await expoExport('android', dir, [], { quiet: true });
+    // Exported as the export check does (with source maps, which take the debug information
+    // out of the bytecode as a release build does), with the environment of a shell rather than of the
+    // test runner (whose NODE_ENV and flags the bundler would build with).
+    const shellOnly = /^(VITEST|TEST$|MODE$|DEV$|PROD$|SSR$|BASE_URL$|NODE_ENV$)/;
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !shellOnly.test(name)),
+    ) as Record<string, string | undefined>;
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', dir, '--source-maps'],
+      {
+        cwd: path.join(__dirname, '..'),
+        env: { ...env, NODE_ENV: 'production' },
+        encoding: 'utf8',
+      },
+    );
+    if (run.status !== 0) throw new Error(`expo export failed: ${run.stderr.slice(-800)}`);
     const all = await files(dir);
     const bytecode = all.filter((f) => f.file.endsWith('.hbc')).reduce((n, f) => n + f.size, 0);
     // The icon font is the one font asset; its file carries no extension in the export.

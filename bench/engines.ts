@@ -106,9 +106,11 @@ export function bundleScript(entry: string): string {
       babelrc: false,
       configFile: false,
       compact: true,
+      // As the app's own build lowers them for Hermes (babel-preset-expo's Hermes profile):
+      // class fields as plain assignments, classes as functions.
       plugins: [
-        '@babel/plugin-transform-class-properties',
-        '@babel/plugin-transform-private-methods',
+        ['@babel/plugin-transform-class-properties', { loose: true }],
+        ['@babel/plugin-transform-private-methods', { loose: true }],
         '@babel/plugin-transform-classes',
         '@babel/plugin-transform-async-to-generator',
       ],

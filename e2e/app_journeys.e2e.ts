@@ -195,20 +195,23 @@ describe('start-up and sign-in', () => {
     await submitSignIn(page, account(true), { remember: false });
     await page.getByTestId('login-code-card').waitFor({ timeout: poll.timeout });
     await shows(page, 'Enter the code');
-    // The hint "000000" is drawn well apart from typed digits, so it never reads as a code.
-    const apart = await page.getByLabel('One-time code').evaluate((field) => {
-      const luminance = (css: string) => {
-        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => {
-          const s = v / 255;
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-      };
-      const hint = luminance(getComputedStyle(field, '::placeholder').color);
-      const text = luminance(getComputedStyle(field).color);
-      return (Math.max(hint, text) + 0.05) / (Math.min(hint, text) + 0.05);
-    });
-    expect(apart).toBeGreaterThanOrEqual(3);
+    // The hint "000000" is drawn well apart from typed digits, so it never reads as a code. On a
+    // loaded machine the first reading can come before the field has its final colours, so the
+    // contrast is read until it settles.
+    const apart = () =>
+      page.getByLabel('One-time code').evaluate((field) => {
+        const luminance = (css: string) => {
+          const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => {
+            const s = v / 255;
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+        };
+        const hint = luminance(getComputedStyle(field, '::placeholder').color);
+        const text = luminance(getComputedStyle(field).color);
+        return (Math.max(hint, text) + 0.05) / (Math.min(hint, text) + 0.05);
+      });
+    await expect.poll(apart, poll).toBeGreaterThanOrEqual(3);
 
     const sent = stack.portal.app.requests.length;
     await page.getByTestId('login-code').fill('12345');

@@ -122,10 +122,11 @@ export class ReminderRunProvider extends ChangeNotifier {
    * Never fails: a run that cannot be made leaves a notice.
    */
   async start(customers: readonly Customer[], kind: ReminderKind, label: string): Promise<void> {
-    await this.load();
-    const generation = ++this._generation;
+    // Raised at once, so a screen opened right after the call shows the run being made.
     this.isStarting = true;
     this.notifyListeners();
+    await this.load();
+    const generation = ++this._generation;
     let plan: RunPlan | null = null;
     try {
       plan = await this.plan(customers);

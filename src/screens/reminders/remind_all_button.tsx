@@ -9,7 +9,6 @@ import { isFinished } from '../../services/reminders/reminder_run';
 import { remindButtonLabel } from './reminder_rules';
 import { useReminderRun } from '../../state_root';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
-import { useMounted } from '../../widgets/use_mounted';
 
 export type RemindAllButtonProps = Readonly<{
   /** The customers the list shows (the chosen day's, or all). */
@@ -27,7 +26,6 @@ export type RemindAllButtonProps = Readonly<{
 export function RemindAllButton({ customers, kind, label, style }: RemindAllButtonProps) {
   const reminders = useReminderRun();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const [due, setDue] = useState<number | null>(null);
   const focused = useIsFocused();
   const run = reminders.run;
@@ -55,9 +53,10 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
     };
   }, [reminders, listed, focused]);
 
-  const press = async () => {
-    if (!unfinished) await reminders.start(customers, kind, label);
-    if (mounted.current) pushRoute(navigation, '/reminders/run');
+  // The run screen opens at once and shows the run being lined up and its first page read.
+  const press = () => {
+    if (!unfinished) void reminders.start(customers, kind, label);
+    pushRoute(navigation, '/reminders/run');
   };
 
   return (
@@ -65,8 +64,8 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
       mode="contained"
       icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
       buttonColor={brandColors.successStrong}
-      disabled={!reminders.isLoaded || (!unfinished && !due)}
-      onPress={() => void press()}
+      disabled={!reminders.isLoaded || reminders.isStarting || (!unfinished && !due)}
+      onPress={press}
       style={[styles.button, style]}
     >
       {remindButtonLabel(run, due)}

@@ -3,7 +3,15 @@
 // these few functions and never the libraries directly, so every reader shares the same parse
 // and the same query rules.
 import { compile } from 'css-select';
-import { hasChildren, isComment, isTag, isText } from 'domhandler';
+import {
+  Comment,
+  Element as ElementNode,
+  Text,
+  hasChildren,
+  isComment,
+  isTag,
+  isText,
+} from 'domhandler';
 import type { AnyNode, Document, Element, ParentNode } from 'domhandler';
 import { getAttributeValue, removeElement, textContent } from 'domutils';
 import { parse } from 'parse5';
@@ -43,9 +51,90 @@ export class PageRefusedError extends Error {
 
 class TooDeepSignal extends Error {}
 
+// The tree's nodes are made without running their classes' constructors: the app's build turns
+// classes into functions whose construction (each level calling the one above it) costs the
+// phone more than setting the same fields on an object of the same prototype, which is what
+// the constructors do. The fields are set in the constructors' order, so nodes are alike.
+const elementTypes = {
+  tag: new ElementNode('div', {}).type,
+  script: new ElementNode('script', {}).type,
+  style: new ElementNode('style', {}).type,
+  text: new Text('').type,
+  comment: new Comment('').type,
+};
+const elementPrototype = ElementNode.prototype;
+const textPrototype = Text.prototype;
+const commentPrototype = Comment.prototype;
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function newElement(name: string, attribs: Record<string, string>): ElementNode {
+  const node = Object.create(elementPrototype) as Mutable<ElementNode>;
+  node.parent = null;
+  node.prev = null;
+  node.next = null;
+  node.startIndex = null;
+  node.endIndex = null;
+  node.children = [];
+  node.name = name;
+  node.attribs = attribs;
+  node.type =
+    name === 'script'
+      ? elementTypes.script
+      : name === 'style'
+        ? elementTypes.style
+        : elementTypes.tag;
+  return node;
+}
+
+function newData<T extends Text | Comment>(prototype: object, data: string, type: T['type']): T {
+  const node = Object.create(prototype) as Mutable<T>;
+  node.parent = null;
+  node.prev = null;
+  node.next = null;
+  node.startIndex = null;
+  node.endIndex = null;
+  node.data = data;
+  node.type = type;
+  return node;
+}
+
+const newText = (data: string) => newData<Text>(textPrototype, data, elementTypes.text);
+
 /** The tree adapter, refusing an element nested deeper than maxPageDepth. */
 const guardedAdapter: typeof adapter = {
   ...adapter,
+  createElement(tagName, namespaceURI, attrs) {
+    // As the library's own adapter keeps them; a name without namespace or prefix maps to
+    // undefined, which the declared types do not say.
+    const attribs = Object.create(null) as Record<string, string>;
+    const attribsNamespace = Object.create(null) as Record<string, string>;
+    const attribsPrefix = Object.create(null) as Record<string, string>;
+    for (const attr of attrs) {
+      attribs[attr.name] = attr.value;
+      attribsNamespace[attr.name] = attr.namespace as string;
+      attribsPrefix[attr.name] = attr.prefix as string;
+    }
+    const node = newElement(tagName, attribs) as ElementNode & Record<string, unknown>;
+    node.namespace = namespaceURI;
+    node['x-attribsNamespace'] = attribsNamespace;
+    node['x-attribsPrefix'] = attribsPrefix;
+    return node;
+  },
+  createCommentNode(data) {
+    return newData<Comment>(commentPrototype, data, elementTypes.comment);
+  },
+  createTextNode: newText,
+  insertText(parent, text) {
+    const last = parent.children[parent.children.length - 1];
+    if (last && isText(last)) last.data += text;
+    else adapter.appendChild(parent, newText(text));
+  },
+  insertTextBefore(parent, text, reference) {
+    const before = reference.prev;
+    if (before && isText(before)) before.data += text;
+    else adapter.insertBefore(parent, newText(text), reference);
+  },
   appendChild(parent, node) {
     if (isTag(node)) checkDepth(parent);
     adapter.appendChild(parent, node);
