@@ -10,6 +10,7 @@ import { main as bundleSize } from './bundle_size.bench';
 import { main as captcha } from './captcha.bench';
 import { main as customerDetailScreen } from './customer_detail_screen.bench';
 import { main as customerGrid } from './customer_grid.bench';
+import { main as customerLists } from './customer_lists.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
 import { main as phoneReaders } from './phone_readers.bench';
@@ -20,6 +21,7 @@ const longest = 30 * 60_000;
 describe('benchmarks', () => {
   it('captcha', () => captcha(), longest);
   it('customer grid', () => customerGrid(), longest);
+  it('customer lists', () => customerLists(), longest);
   it('customer record screen', () => customerDetailScreen(), longest);
   it('monitor check', () => monitorCheck(), longest);
   it('readers on the phone', () => phoneReaders(), longest);

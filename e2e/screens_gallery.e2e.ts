@@ -23,6 +23,8 @@ async function shows(page: Page, text: string): Promise<void> {
 
 /** Waits until the screen has settled (animations, brief messages sliding in), then keeps it. */
 async function keep(page: Page, name: string, settle = 900): Promise<void> {
+  // The pointer rests off the screen, so no card shows its hover shade in the picture.
+  await page.mouse.move(0, 914);
   await page.waitForTimeout(settle);
   await stack.screenshot(page, `screen-${name}`);
 }

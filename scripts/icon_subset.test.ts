@@ -15,5 +15,9 @@ describe('the cut-down icon set', () => {
     expect(Object.entries(subset).filter(([name, code]) => full[name] !== code)).toEqual([]);
     // The scan finds the names the screens use (a scan finding none would pass vacuously).
     expect(named).toEqual(expect.arrayContaining(['information-outline']));
+    // The UI library's own: a ticked checkbox, a selected chip, the search bar.
+    expect(named).toEqual(
+      expect.arrayContaining(['checkbox-marked', 'checkbox-blank-outline', 'check', 'magnify']),
+    );
   });
 });

@@ -38,11 +38,18 @@ function sourceFiles(dir: string): string[] {
   return files;
 }
 
-/** Every icon name of the full set that the app's sources write as a string literal, sorted. */
+// The UI library draws icons of its own by name (the tick of a checkbox, a selected chip's check,
+// a search bar's magnifier and clear cross): they come from the same font.
+const uiLibrarySources = path.join(root, 'node_modules', 'react-native-paper', 'src', 'components');
+
+/**
+ * Every icon name of the full set that the app's sources, or the UI library's components, write
+ * as a string literal, sorted.
+ */
 export function iconNamesInSources(): string[] {
   const full = JSON.parse(readFileSync(fullGlyphMapFile, 'utf8')) as Record<string, number>;
   const found = new Set<string>();
-  for (const file of sourceFiles(path.join(root, 'src'))) {
+  for (const file of [...sourceFiles(path.join(root, 'src')), ...sourceFiles(uiLibrarySources)]) {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(/(["'`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g)) {
       const name = match[2]!;

@@ -62,6 +62,21 @@ export function setExpiringVariety(app: DemoApp, on: boolean): void {
   app.state[expiringVarietyKey] = on;
 }
 
+const pageSizeKey = 'forcedPageSize';
+
+/**
+ * Makes every grid page hold `rows` rows whatever the request asks for, as a portal whose page
+ * size was set high by its operator does; null brings back the asked-for size.
+ */
+export function setForcedPageSize(app: DemoApp, rows: number | null): void {
+  app.state[pageSizeKey] = rows;
+}
+
+function forcedPageSize(app: DemoApp): number | null {
+  const rows = app.state[pageSizeKey];
+  return typeof rows === 'number' && Number.isInteger(rows) && rows >= 1 ? rows : null;
+}
+
 /** The expiry text the expiring grid prints for the customer. */
 export function expiringDateText(customer: DemoCustomer, variety: boolean): string {
   if (!variety) return portalDate(customer.expiryDate);
@@ -117,8 +132,14 @@ type Paged = Readonly<{
   offset: number;
 }>;
 
-function paginate(list: readonly DemoCustomer[], req: DemoRequest, perPageKey: string): Paged {
-  const perPage = positiveInt(param(req, perPageKey), defaultPerPage, 5000);
+function paginate(
+  list: readonly DemoCustomer[],
+  req: DemoRequest,
+  perPageKey: string,
+  app: DemoApp,
+): Paged {
+  const forced = forcedPageSize(app);
+  const perPage = forced ?? positiveInt(param(req, perPageKey), defaultPerPage, 5000);
   const pages = Math.max(1, Math.ceil(list.length / perPage));
   // Like the portal, a page past the end shows the last page.
   const page = Math.min(positiveInt(param(req, 'page'), 1), pages);
@@ -295,7 +316,7 @@ function customersPage(
   const list = isEmptied(app, listPaths.customers)
     ? []
     : listedCustomers(app, data).filter(customerFilter(req, data));
-  const paged = paginate(list, req, 'CustomerSearch[perPage]');
+  const paged = paginate(list, req, 'CustomerSearch[perPage]', app);
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
         <td><a href="/customer/view/${e(c.id)}" data-pjax="0">${e(c.username)}</a></td>
@@ -396,7 +417,7 @@ function expiringPage(
           (resellerId === '' || resellerId === data.reseller.id) &&
           (dealerId === '' || dealerId === '0' || dealerId === '-1' || c.dealerId === dealerId),
       );
-  const paged = paginate(list, req, 'CustomerSearch[perPage]');
+  const paged = paginate(list, req, 'CustomerSearch[perPage]', app);
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
         <td>${e(c.username)}</td>
@@ -521,7 +542,7 @@ function onlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
   const list = isEmptied(app, listPaths.online)
     ? []
     : listedCustomers(app, data).filter((c) => customerOnline(app, c) && metaFilter(req)(c));
-  const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
+  const paged = paginate(list, req, 'CustomerMetaSearch[perPage]', app);
   const rows = paged.rows.map(
     (c, i) => `<tr data-key="${paged.offset + i}">
         <td>${paged.offset + i + 1}</td>
@@ -563,7 +584,7 @@ function offlineGrid(req: DemoRequest, app: DemoApp, data: DemoData): string {
   const list = isEmptied(app, listPaths.offline)
     ? []
     : listedCustomers(app, data).filter((c) => !customerOnline(app, c) && metaFilter(req)(c));
-  const paged = paginate(list, req, 'CustomerMetaSearch[perPage]');
+  const paged = paginate(list, req, 'CustomerMetaSearch[perPage]', app);
   const rows = paged.rows.map(
     (c) => `<tr data-key="${e(c.id)}">
         <td>${e(c.username)}</td>

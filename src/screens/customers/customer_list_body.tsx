@@ -1,5 +1,5 @@
 // What every customer list screen draws under its bar, and how it starts its fetch.
-import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
@@ -43,11 +43,7 @@ export function CustomerListBody(props: CustomerListBodyProps) {
   // Keys follow the customers, so a page that brings some of the same records back keeps
   // their rows (and their memoised cards).
   const keys = useMemo(() => rowKeys(customers), [customers]);
-  const listRef = useRef<FlatList<Customer>>(null);
-  // A new page replaces the one shown ("Load More" keeps the list mounted): start at its top.
-  useEffect(() => {
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [customers]);
+
   const keyOf = useCallback((_c: Customer, index: number) => keys[index] ?? String(index), [keys]);
   const renderItem = useCallback<ListRenderItem<Customer>>(
     ({ item }) => <CustomerCard customer={item} onTap={onTap} />,
@@ -61,7 +57,9 @@ export function CustomerListBody(props: CustomerListBodyProps) {
   if (customers.length === 0) return <EmptyState message={texts.empty} icon={texts.emptyIcon} />;
   return (
     <FlatList
-      ref={listRef}
+      // A page that starts with another customer ("Load More") is a new list, shown from its
+      // top; the same page fetched again keeps the list and its cards.
+      key={keys[0]}
       data={customers}
       keyExtractor={keyOf}
       renderItem={renderItem}
