@@ -126,7 +126,6 @@ export function DashboardScreen() {
           dismissable={false}
           dismissableBackButton={false}
           style={styles.alarm}
-          testID="alarm-dialog"
         >
           <View style={styles.alarmTitle} accessibilityRole="header">
             <Icon source="alert" size={28} color={brandColors.error} />
@@ -144,7 +143,6 @@ export function DashboardScreen() {
               onPress={() => monitor.stopAlarm()}
               textColor={brandColors.errorText}
               labelStyle={styles.stopLabel}
-              testID="alarm-stop"
             >
               STOP ALARM
             </Button>
@@ -205,7 +203,7 @@ function DashboardBody(props: {
       <AlarmHealthStrip />
       <SectionHeader title="Customer Status" />
       {statusTiles.length > 0 ? (
-        <TileGrid tiles={statusTiles} onTileTap={props.onTileTap} testID="status-tiles" />
+        <TileGrid tiles={statusTiles} onTileTap={props.onTileTap} />
       ) : (
         <View style={styles.empty}>
           <EmptyState message="No dashboard data available" icon="view-dashboard" />
@@ -214,7 +212,7 @@ function DashboardBody(props: {
       {requestTiles.length > 0 ? (
         <>
           <SectionHeader title="Requests" />
-          <TileGrid tiles={requestTiles} onTileTap={props.onTileTap} testID="request-tiles" />
+          <TileGrid tiles={requestTiles} onTileTap={props.onTileTap} />
         </>
       ) : null}
     </ScrollView>
@@ -235,7 +233,6 @@ function SectionHeader({ title }: { title: string }) {
 function TileGrid(props: {
   tiles: readonly DashboardTile[];
   onTileTap: (tile: DashboardTile) => void;
-  testID: string;
 }) {
   const rows: (readonly [DashboardTile, number])[][] = [];
   props.tiles.forEach((tile, i) => {
@@ -243,7 +240,7 @@ function TileGrid(props: {
     rows[rows.length - 1]!.push([tile, i]);
   });
   return (
-    <View style={styles.grid} testID={props.testID}>
+    <View style={styles.grid}>
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map(([tile, i]) => (
@@ -294,7 +291,7 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
           </Text>
         </View>
       </View>
-      <View style={styles.pill} testID="network-health">
+      <View style={styles.pill}>
         <Icon
           source={healthy ? 'check-circle' : 'alert'}
           size={16}

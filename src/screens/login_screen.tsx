@@ -107,7 +107,7 @@ export function LoginScreen() {
                 <Text style={styles.brandName}>Quorlin</Text>
                 <Text style={styles.brandTagline}>Partner Portal</Text>
               </View>
-              <View style={styles.card} testID="login-card">
+              <View style={styles.card}>
                 {signInCard(view) === 'code' ? (
                   <CodeCard
                     code={otp}

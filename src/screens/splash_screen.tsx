@@ -91,7 +91,6 @@ export function SplashScreen() {
         gradientStyle(135, [brandColors.deepBlue, brandColors.midBlue, brandColors.brightBlue]),
       ]}
       pointerEvents="none"
-      testID="splash"
     >
       {/* The foot of the gradient deepens to its darkest blue, so the footer reads clearly. */}
       <View

@@ -32,7 +32,6 @@ export function CaptchaCard({
           style={styles.captchaImage}
           resizeMode="contain"
           accessibilityLabel="Captcha image"
-          testID="login-captcha-image"
         />
         <Button
           icon="refresh"
@@ -41,7 +40,6 @@ export function CaptchaCard({
           disabled={props.isLoading}
           textColor={brandColors.primaryText}
           onPress={props.onRefresh}
-          testID="login-captcha-refresh"
         >
           Refresh
         </Button>
@@ -58,7 +56,6 @@ export function CaptchaCard({
         onSubmitEditing={props.onSubmit}
         autoCapitalize="none"
         autoComplete="off"
-        testID="login-captcha"
       />
       {props.solvedAnswer !== null ? (
         <View style={styles.answerNote}>

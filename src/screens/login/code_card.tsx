@@ -14,7 +14,7 @@ export function CodeCard(props: {
   onBack: () => void;
 }) {
   return (
-    <View testID="login-code-card">
+    <View>
       <Text style={loginStyles.title}>Enter the code</Text>
       <Text style={loginStyles.subtitle}>
         The portal sent you a 6-digit code. Enter it to finish signing in.
@@ -41,21 +41,9 @@ export function CodeCard(props: {
         style={[loginStyles.input, styles.codeInput]}
         contentStyle={styles.codeContent}
         accessibilityLabel="One-time code"
-        testID="login-code"
       />
-      <PrimaryButton
-        label="Verify"
-        loading={props.isLoading}
-        onPress={props.onSubmit}
-        testID="login-verify"
-      />
-      <Button
-        mode="text"
-        onPress={props.onBack}
-        disabled={props.isLoading}
-        style={styles.back}
-        testID="login-code-back"
-      >
+      <PrimaryButton label="Verify" loading={props.isLoading} onPress={props.onSubmit} />
+      <Button mode="text" onPress={props.onBack} disabled={props.isLoading} style={styles.back}>
         Back to sign in
       </Button>
     </View>

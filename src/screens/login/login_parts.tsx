@@ -17,12 +17,10 @@ export const input = AppTheme.lightTheme.input;
 
 export function MessageBox({ text }: { text: string }) {
   return (
-    <View style={[loginStyles.box, styles.errorBox]} accessibilityRole="alert" testID="login-error">
+    <View style={[loginStyles.box, styles.errorBox]} accessibilityRole="alert">
       <View style={loginStyles.boxRow}>
         <Icon source="alert-circle" size={20} color={brandColors.errorText} />
-        <Text style={styles.errorText} testID="login-error-text">
-          {text}
-        </Text>
+        <Text style={styles.errorText}>{text}</Text>
       </View>
     </View>
   );
@@ -65,12 +63,7 @@ export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
   );
 }
 
-export function PrimaryButton(props: {
-  label: string;
-  loading: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
+export function PrimaryButton(props: { label: string; loading: boolean; onPress: () => void }) {
   // Stays blue while busy, with a spinner in place of the label.
   return (
     <TouchableRipple
@@ -82,7 +75,6 @@ export function PrimaryButton(props: {
       accessibilityLabel={props.label}
       aria-disabled={props.loading}
       aria-busy={props.loading}
-      testID={props.testID}
     >
       {props.loading ? (
         <ActivityIndicator size={20} color={brandColors.onPrimary} />

@@ -48,7 +48,6 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         autoComplete="username"
-        testID="login-username"
       />
       <Field
         ref={passwordRef}
@@ -70,7 +69,6 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         returnKeyType="next"
         onSubmitEditing={() => captchaRef.current?.focus()}
         autoComplete="current-password"
-        testID="login-password"
       />
       {props.captchaImage !== null ? (
         <CaptchaCard
@@ -101,12 +99,7 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         />
         <Text style={styles.rememberText}>Remember me on this phone</Text>
       </Pressable>
-      <PrimaryButton
-        label="Sign In"
-        loading={props.isLoading}
-        onPress={() => void form.submit()}
-        testID="login-submit"
-      />
+      <PrimaryButton label="Sign In" loading={props.isLoading} onPress={() => void form.submit()} />
     </View>
   );
 }
@@ -122,7 +115,7 @@ function SignInNotices(props: {
     case 'connection': {
       const texts = connectionNoticeTexts(props.errorKind);
       return (
-        <View style={[loginStyles.box, styles.connectionBox]} testID="login-connection-error">
+        <View style={[loginStyles.box, styles.connectionBox]}>
           <View style={loginStyles.boxRow}>
             <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
             <View style={styles.boxTexts}>
@@ -139,7 +132,6 @@ function SignInNotices(props: {
             buttonColor={brandColors.warningText}
             textColor={brandColors.onBrand}
             style={styles.retry}
-            testID="login-retry"
           >
             {props.isLoading ? 'Retrying...' : 'Retry'}
           </Button>
@@ -150,7 +142,7 @@ function SignInNotices(props: {
       return <MessageBox text={props.error ?? ''} />;
     case 'progress':
       return (
-        <View style={styles.progress} testID="login-progress">
+        <View style={styles.progress}>
           <ActivityIndicator size={18} color={brandColors.primary} />
           <Text style={styles.progressText}>Connecting...</Text>
         </View>

@@ -68,7 +68,7 @@ export function ProfileScreen() {
   return (
     <ScreenScaffold title="My Profile" drawer>
       <ScrollView contentContainerStyle={styles.content}>
-        <Card style={styles.card} mode="elevated" testID="profile-account">
+        <Card style={styles.card} mode="elevated">
           <Card.Content style={styles.account}>
             <Avatar.Icon
               size={64}
@@ -80,9 +80,7 @@ export function ProfileScreen() {
               <Text variant="titleLarge" style={styles.heading}>
                 Partner Account
               </Text>
-              <Text style={styles.signedIn} testID="profile-username">
-                {signedInLine}
-              </Text>
+              <Text style={styles.signedIn}>{signedInLine}</Text>
             </View>
           </Card.Content>
         </Card>
@@ -109,7 +107,6 @@ export function ProfileScreen() {
               outlineStyle={{ borderRadius: input.radius }}
               style={styles.input}
               accessibilityLabel="Business name"
-              testID="profile-business-name"
             />
             <Button
               mode="contained"
@@ -117,7 +114,6 @@ export function ProfileScreen() {
               onPress={() => void saveBusinessName()}
               disabled={businessName.trim() === savedBusinessName}
               style={styles.save}
-              testID="profile-business-save"
             >
               Save
             </Button>
