@@ -1,5 +1,6 @@
 // The web host: serves the exported web rendition on 127.0.0.1 with the portal setting injected
-// into its page, and runs the relay (src/relay/) through which that page talks to the portal.
+// into its page, and runs the relay (src/platform/relay/) through which that page talks to the
+// portal.
 import { promises as fs } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,8 +8,8 @@ import * as path from 'node:path';
 import { parsePortalBaseUrl } from '../src/config/portal';
 import { cappedNodeHttp } from '../src/platform/node/http';
 import type { HttpPort } from '../src/platform/ports';
-import { relayPath } from '../src/relay/relay_protocol';
-import { defaultMaxReplyBytes, relayHandler } from '../src/relay/relay_server';
+import { relayPath } from '../src/platform/relay/relay_protocol';
+import { defaultMaxReplyBytes, relayHandler } from '../src/platform/relay/relay_server';
 
 export type WebHostOptions = Readonly<{
   /** The exported web rendition (index.html and _expo/...). */

@@ -1,5 +1,6 @@
-// The root: owns the three shared state objects, the theme and the route table, and takes the
-// reseller back to the sign-in screen whenever the portal drops the session.
+// The root: makes the shared state objects over the services, holds the theme and the route
+// table, and takes the reseller back to the sign-in screen when the portal drops the session
+// and after a sign-out.
 import { useEffect, type ComponentType } from 'react';
 import {
   CommonActions,

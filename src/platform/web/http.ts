@@ -15,7 +15,7 @@ import {
   type RelayError,
   type RelayReply,
   type RelayRequest,
-} from '../../relay/relay_protocol';
+} from '../relay/relay_protocol';
 
 // The relay enforces the exchange's own time-outs; this one only catches a relay that stopped
 // answering, so it leaves room for a slow body.

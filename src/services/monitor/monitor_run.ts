@@ -3,12 +3,7 @@
 // keeps lives on its object, so a restart begins fresh, as a new context would, and an ended
 // run can no longer ring, notify or write the state.
 import { prefKeys } from '../../config/pref_keys';
-import type {
-  LocalNotification,
-  NotificationsPort,
-  Platform,
-  ServiceInstance,
-} from '../../platform/ports';
+import type { NotificationsPort, Platform, ServiceInstance } from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
 import {
@@ -32,6 +27,7 @@ import {
 } from '../alarm_health/outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from '../alarm_health/self_test';
 import { decideAlert } from './alert_decision';
+import { MonitorOutlet, describeError } from './monitor_outlet';
 import {
   ackAlarmActionId,
   ackPollPeriodMs,
@@ -41,21 +37,13 @@ import {
   checkPeriodMs,
   failedRoundsBeforeNotice,
   foregroundTexts,
-  monitorChannels,
   monitorEvents,
   notificationIds,
   restoredNotification,
   selfTestEvents,
   serviceMessages,
   signedOutNotification,
-  type MonitorEventName,
 } from './monitor_names';
-
-type SelfTestEventName = (typeof selfTestEvents)[keyof typeof selfTestEvents];
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -102,6 +90,8 @@ export class MonitorRun {
   private _cantCheck: CantCheckState = noCheckFailures;
   private readonly _selfTest: AlarmSelfTest;
 
+  private readonly _outlet: MonitorOutlet;
+
   constructor(
     readonly service: ServiceInstance,
     private readonly _platform: Platform,
@@ -109,6 +99,12 @@ export class MonitorRun {
     private readonly _options: MonitorRunOptions,
   ) {
     this._notifications = _platform.notifications;
+    this._outlet = new MonitorOutlet(
+      service,
+      this._notifications,
+      _platform.log,
+      () => this._ended,
+    );
     this._history = new OutageHistoryStore(_platform.prefs);
     this._trend = new OnlineTrendStore(_platform.prefs);
     this._selfTest = new AlarmSelfTest({
@@ -119,7 +115,7 @@ export class MonitorRun {
       log: _platform.log,
       keys: { alertState: prefKeys.alertState, alarmAckRequest: prefKeys.alarmAckRequest },
       notification: selfTestNotification(channelIds.alarm, ackAlarmActionId),
-      send: (name, args) => this._send(name, args),
+      send: (name, args) => this._outlet.send(name, args),
     });
     _api.onSessionExpired = () => {
       if (!this._ended) this._signedOut = true;
@@ -171,7 +167,7 @@ export class MonitorRun {
         void this._serial(async () => {
           if (this._ended) return;
           const refusal = await this._selfTest.start();
-          if (refusal !== null) this._send(selfTestEvents.refused, { reason: refusal });
+          if (refusal !== null) this._outlet.send(selfTestEvents.refused, { reason: refusal });
         }).catch((error: unknown) =>
           this._log(`[MONITOR] Self-test failed: ${describeError(error)}`),
         );
@@ -393,10 +389,10 @@ export class MonitorRun {
     await this._stopAlarm();
     await prefs.setString(prefKeys.alertState, 'idle');
     await prefs.remove(prefKeys.alertAckTime);
-    await this._cancel(notificationIds.alarm);
-    await this._show(restoredNotification(count));
+    await this._outlet.cancel(notificationIds.alarm);
+    await this._outlet.show(restoredNotification(count));
     await this._record((h) => outageEnded(h, this._platform.clock.now(), 'restored', count));
-    this._send(monitorEvents.internetRestored, { online: count });
+    this._outlet.send(monitorEvents.internetRestored, { online: count });
   }
 
   private async _startRinging(): Promise<void> {
@@ -409,9 +405,9 @@ export class MonitorRun {
     await prefs.remove(prefKeys.alertAckTime);
     await prefs.setInt(prefKeys.alarmRingStart, now);
     await this._beginAlarmLoop();
-    await this._show(alarmNotification());
+    await this._outlet.show(alarmNotification());
     await this._record((h) => outageRang(h, now));
-    this._send(monitorEvents.internetDown, { online: 0 });
+    this._outlet.send(monitorEvents.internetDown, { online: 0 });
   }
 
   private async _beginAlarmLoop(): Promise<void> {
@@ -467,9 +463,9 @@ export class MonitorRun {
     await prefs.setString(prefKeys.alertState, 'acknowledged');
     const now = this._platform.clock.now();
     await prefs.setInt(prefKeys.alertAckTime, now);
-    await this._show(acknowledgedNotification());
+    await this._outlet.show(acknowledgedNotification());
     await this._record((h) => outageAcknowledged(h, now));
-    this._send(monitorEvents.alarmAcknowledged, {});
+    this._outlet.send(monitorEvents.alarmAcknowledged, {});
   }
 
   private async _stopSignedOut(): Promise<void> {
@@ -482,12 +478,12 @@ export class MonitorRun {
     await prefs.remove(prefKeys.alertAckTime);
     // So the app does not try to restore a session the portal has ended.
     await prefs.remove(prefKeys.isLoggedIn);
-    await this._cancel(notificationIds.alarm);
-    await this._cancel(notificationIds.cantCheck);
+    await this._outlet.cancel(notificationIds.alarm);
+    await this._outlet.cancel(notificationIds.cantCheck);
     await this._record((h) => outageEnded(h, this._platform.clock.now(), 'signed_out'));
     // A reseller who logged out removed the flag already; only a session the portal ended while
     // the app meant to stay signed in is worth telling.
-    if (wasSignedIn) await this._show(signedOutNotification());
+    if (wasSignedIn) await this._outlet.show(signedOutNotification());
     this._log('[MONITOR] Session lost; monitoring stops');
     await this.service.stopSelf();
     this.end();
@@ -507,7 +503,7 @@ export class MonitorRun {
     }
     await this._record((h) => outageEnded(h, this._platform.clock.now(), 'stopped'));
     // Monitoring is over; a notice that it cannot check would mislead.
-    await this._cancel(notificationIds.cantCheck);
+    await this._outlet.cancel(notificationIds.cantCheck);
     try {
       await this.service.stopSelf();
     } catch (error) {
@@ -515,37 +511,9 @@ export class MonitorRun {
     }
   }
 
-  // A notification that cannot be shown (permission refused, a platform error) must not stop
-  // the state machine or the event that tells the app.
-  private async _show(notification: LocalNotification): Promise<void> {
-    try {
-      const channel = monitorChannels.find((c) => c.id === notification.channelId);
-      // Creating an existing channel changes nothing; this covers a context that runs before the
-      // app created them.
-      if (channel) await this._notifications.createChannel(channel);
-      await this._notifications.show(notification);
-    } catch (error) {
-      this._log(
-        `[MONITOR] Showing notification ${notification.id} failed: ${describeError(error)}`,
-      );
-    }
-  }
-
-  private async _cancel(id: number): Promise<void> {
-    try {
-      await this._notifications.cancel(id);
-    } catch (error) {
-      this._log(`[MONITOR] Cancelling notification ${id} failed: ${describeError(error)}`);
-    }
-  }
-
   private async _setForeground(texts: Readonly<{ title: string; text: string }>): Promise<void> {
     this._failingNoticeStands = false;
-    try {
-      await this.service.setForegroundNotification(texts.title, texts.text);
-    } catch (error) {
-      this._log(`[MONITOR] Updating the foreground notification failed: ${describeError(error)}`);
-    }
+    await this._outlet.setForeground(texts);
   }
 
   // The records are for the reseller to look back at: a failure to keep one is logged and
@@ -567,7 +535,7 @@ export class MonitorRun {
     }
     const { state, clear } = checkSucceeded(this._cantCheck);
     this._cantCheck = state;
-    if (clear) await this._cancel(notificationIds.cantCheck);
+    if (clear) await this._outlet.cancel(notificationIds.cantCheck);
   }
 
   // A check that could not count: after 10 minutes of these, a quiet notice (never an alarm).
@@ -579,16 +547,7 @@ export class MonitorRun {
     this._cantCheck = state;
     if (show && state.failingSince !== null) {
       this._log(`[MONITOR] Checks failing since ${state.failingSince}: ${failure}`);
-      await this._show(cantCheckNotification(state.failingSince, failure, now));
-    }
-  }
-
-  private _send(name: MonitorEventName | SelfTestEventName, args: Record<string, unknown>): void {
-    if (this._ended) return;
-    try {
-      this.service.invoke(name, args);
-    } catch (error) {
-      this._log(`[MONITOR] Sending ${name} failed: ${describeError(error)}`);
+      await this._outlet.show(cantCheckNotification(state.failingSince, failure, now));
     }
   }
 }

@@ -23,7 +23,8 @@ import {
   serviceMessages,
   type MonitorEventName,
 } from './monitor_names';
-import { MonitorRun, describeError } from './monitor_run';
+import { describeError } from './monitor_outlet';
+import { MonitorRun } from './monitor_run';
 import { isSelfTestRinging, requestSelfTest } from '../alarm_health/self_test';
 
 export type MonitorEnvironment = Readonly<{

@@ -10,7 +10,7 @@ import {
   HttpReplyTooLargeError,
   HttpTimeoutError,
   type HttpPort,
-} from '../platform/ports';
+} from '../ports';
 import {
   type RelayError,
   type RelayErrorKind,
