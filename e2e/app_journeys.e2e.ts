@@ -35,18 +35,28 @@ async function shows(page: Page, text: string, timeout = poll.timeout): Promise<
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
+/** A text field by the label a person reads beside it. */
+const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true });
+
+/** The figures banner at the top of the dashboard. */
+const banner = (page: Page) => page.getByRole('region', { name: /^Customers online: / });
+
+const alarmTitle = (page: Page) => page.getByRole('heading', { name: 'INTERNET DOWN' });
+
+/** The line under the logo while the app starts. */
+const splashLine = 'Broadband dealer app';
+
 /** Waits for the sign-in card with its captcha, as a person waits for the form to settle. */
 async function signInForm(page: Page): Promise<void> {
   await shows(page, 'Welcome back');
-  await page.getByTestId('login-captcha-image').waitFor({ timeout: poll.timeout });
+  await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: poll.timeout });
   await expect.poll(() => visibleText(page), poll).not.toContain('Connecting...');
 }
 
 async function setRememberMe(page: Page, on: boolean): Promise<void> {
-  const box = page.getByTestId('login-remember');
-  if ((await box.getAttribute('aria-checked')) !== String(on)) {
-    await page.getByText('Remember me on this phone').click();
-  }
+  const box = page.getByRole('checkbox', { name: 'Remember me on this phone' });
+  if ((await box.getAttribute('aria-checked')) !== String(on)) await box.click();
   await expect.poll(() => box.getAttribute('aria-checked'), poll).toBe(String(on));
 }
 
@@ -57,11 +67,11 @@ async function submitSignIn(
   options: { password?: string; remember?: boolean } = {},
 ): Promise<void> {
   await signInForm(page);
-  await page.getByTestId('login-username').fill(who.username);
-  await page.getByTestId('login-password').fill(options.password ?? who.password);
-  await page.getByTestId('login-captcha').fill(await currentCaptcha(stack.portal));
+  await field(page, 'Username').fill(who.username);
+  await field(page, 'Password').fill(options.password ?? who.password);
+  await field(page, 'Enter captcha').fill(await currentCaptcha(stack.portal));
   await setRememberMe(page, options.remember ?? true);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -70,7 +80,7 @@ async function openApp(page: Page): Promise<void> {
 
 async function onDashboard(page: Page): Promise<void> {
   await expect.poll(() => path(page), poll).toBe('/dashboard');
-  await page.getByTestId('network-banner').waitFor({ timeout: poll.timeout });
+  await banner(page).waitFor({ timeout: poll.timeout });
 }
 
 async function signedIn(options: { remember?: boolean } = {}): Promise<Page> {
@@ -82,7 +92,7 @@ async function signedIn(options: { remember?: boolean } = {}): Promise<Page> {
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.getByLabel('Open menu').click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
   // The panel slides in; wait until it stands still.
   await page.waitForTimeout(350);
@@ -97,36 +107,37 @@ describe('start-up and sign-in', () => {
     const page = await stack.newPage();
     const before = stack.portal.app.requests.length;
     await openApp(page);
-    await page.getByTestId('splash').waitFor({ timeout: poll.timeout });
-    await shows(page, 'Broadband dealer app');
+    await page.getByText(splashLine).waitFor({ timeout: poll.timeout });
+    await shows(page, splashLine);
     // A first start makes no portal request until the sign-in screen asks for its page.
     expect(stack.portal.app.requests.slice(before).map((r) => r.path)).toEqual([]);
     await signInForm(page);
     expect(path(page)).toBe('/login');
-    expect(await page.getByTestId('splash').count()).toBe(0);
+    await expect.poll(() => visibleText(page), poll).not.toContain(splashLine);
     // The card fades in over 800 ms.
     await page.waitForTimeout(1_000);
     await stack.screenshot(page, 'sign-in');
 
     const firstCaptcha = await currentCaptcha(stack.portal);
     await submitSignIn(page, account(false), { password: 'not-the-password' });
-    await expect
-      .poll(() => page.getByTestId('login-error-text').textContent(), poll)
-      .toBe('Incorrect username or password.');
+    await page
+      .getByRole('alert')
+      .getByText('Incorrect username or password.', { exact: true })
+      .waitFor({ timeout: poll.timeout });
     await expect.poll(() => currentCaptcha(stack.portal), poll).not.toBe(firstCaptcha);
     await expect
-      .poll(() => page.getByTestId('login-captcha').inputValue(), poll)
+      .poll(() => field(page, 'Enter captcha').inputValue(), poll)
       .toBe(await currentCaptcha(stack.portal));
     expect(path(page)).toBe('/login');
 
-    await page.getByTestId('login-password').fill(account(false).password);
-    await page.getByTestId('login-captcha').fill(await currentCaptcha(stack.portal));
-    await page.getByTestId('login-submit').click();
+    await field(page, 'Password').fill(account(false).password);
+    await field(page, 'Enter captcha').fill(await currentCaptcha(stack.portal));
+    await page.getByRole('button', { name: 'Sign In' }).click();
     await onDashboard(page);
     await shows(page, 'Customer Status');
     await shows(page, 'Customers online');
     await shows(page, 'Requests');
-    expect(await page.getByTestId('status-tiles').count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^Online Customers: / }).count()).toBe(1);
     await stack.screenshot(page, 'dashboard');
     expect(stack.pageErrors(page)).toEqual([]);
   });
@@ -134,12 +145,12 @@ describe('start-up and sign-in', () => {
   it('restores a remembered session on reload; after the portal drops it, signs in again by itself once', async () => {
     const page = await signedIn({ remember: true });
     await page.reload();
-    await page.getByTestId('splash').waitFor({ timeout: poll.timeout });
+    await page.getByText(splashLine).waitFor({ timeout: poll.timeout });
     await onDashboard(page);
 
     const dropped = stack.portal.app.requests.length;
     await control(stack.portal, 'drop-sessions');
-    await page.getByLabel('Refresh').click();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     // Remembered credentials and the new captcha's answer: this run has not used its one
     // automatic sign-in yet.
     await expect.poll(() => path(page), poll).toBe('/login');
@@ -154,7 +165,7 @@ describe('start-up and sign-in', () => {
           () => false,
         );
       if (solved) break;
-      await page.getByTestId('login-captcha-refresh').click();
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     }
     await onDashboard(page);
     const signIns = stack.portal.app.requests
@@ -169,8 +180,8 @@ describe('start-up and sign-in', () => {
     await page.reload();
     await signInForm(page);
     expect(path(page)).toBe('/login');
-    expect(await page.getByTestId('login-username').inputValue()).toBe('');
-    expect(await page.getByTestId('login-password').inputValue()).toBe('');
+    expect(await field(page, 'Username').inputValue()).toBe('');
+    expect(await field(page, 'Password').inputValue()).toBe('');
   });
 
   it('the sign-in fields take no more than the portal would', async () => {
@@ -183,9 +194,8 @@ describe('start-up and sign-in', () => {
       ['Password', 128],
       ['Enter captcha', 12],
     ] as const) {
-      const field = page.getByLabel(label, { exact: true });
-      await field.fill(long);
-      expect((await field.inputValue()).length).toBe(most);
+      await field(page, label).fill(long);
+      expect((await field(page, label).inputValue()).length).toBe(most);
     }
   });
 
@@ -193,13 +203,14 @@ describe('start-up and sign-in', () => {
     const page = await stack.newPage();
     await openApp(page);
     await submitSignIn(page, account(true), { remember: false });
-    await page.getByTestId('login-code-card').waitFor({ timeout: poll.timeout });
+    const code = field(page, 'One-time code');
+    await code.waitFor({ timeout: poll.timeout });
     await shows(page, 'Enter the code');
     // The hint "000000" is drawn well apart from typed digits, so it never reads as a code. On a
     // loaded machine the first reading can come before the field has its final colours, so the
     // contrast is read until it settles.
     const apart = () =>
-      page.getByLabel('One-time code').evaluate((field) => {
+      code.evaluate((field) => {
         const luminance = (css: string) => {
           const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number).map((v) => {
             const s = v / 255;
@@ -214,8 +225,8 @@ describe('start-up and sign-in', () => {
     await expect.poll(apart, poll).toBeGreaterThanOrEqual(3);
 
     const sent = stack.portal.app.requests.length;
-    await page.getByTestId('login-code').fill('12345');
-    await page.getByTestId('login-verify').click();
+    await code.fill('12345');
+    await page.getByRole('button', { name: 'Verify' }).click();
     await shows(page, 'Enter all 6 digits of the code.');
     expect(stack.portal.app.requests.slice(sent).some((r) => r.path === '/site/verify-otp')).toBe(
       false,
@@ -224,13 +235,13 @@ describe('start-up and sign-in', () => {
     const right = await currentOtp(stack.portal);
     const wrong = right === '000000' ? '111111' : '000000';
     // Typing the sixth digit sends the code at once.
-    await page.getByTestId('login-code').fill(wrong);
-    await expect.poll(() => page.getByTestId('login-error').count(), poll).toBe(1);
-    expect(await page.getByTestId('login-error-text').textContent()).not.toBe('');
-    await expect.poll(() => page.getByTestId('login-code').inputValue(), poll).toBe('');
+    await code.fill(wrong);
+    await expect.poll(() => page.getByRole('alert').count(), poll).toBe(1);
+    expect(await page.getByRole('alert').innerText()).toMatch(/\w{3}/);
+    await expect.poll(() => code.inputValue(), poll).toBe('');
     expect(path(page)).toBe('/login');
 
-    await page.getByTestId('login-code').fill(right);
+    await code.fill(right);
     await onDashboard(page);
     expect(stack.pageErrors(page)).toEqual([]);
   });
@@ -238,13 +249,13 @@ describe('start-up and sign-in', () => {
   it('returns to the sign-in screen when the portal drops the session, and Back does not return', async () => {
     const page = await signedIn({ remember: false });
     await control(stack.portal, 'drop-sessions');
-    await page.getByLabel('Refresh').click();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await signInForm(page);
     expect(path(page)).toBe('/login');
     await page.goBack().catch(() => null);
     await page.waitForTimeout(500);
     expect(page.url()).not.toContain('/dashboard');
-    expect(await page.getByTestId('network-banner').count()).toBe(0);
+    expect(await banner(page).count()).toBe(0);
   });
 });
 
@@ -268,8 +279,7 @@ describe('the dashboard', () => {
       .poll(() => page.getByRole('status').allTextContents(), poll)
       .toEqual(['Dashboard updated']);
 
-    const bannerHeight = async () =>
-      (await page.getByTestId('network-banner').boundingBox())?.height ?? 0;
+    const bannerHeight = async () => (await banner(page).boundingBox())?.height ?? 0;
     const healthy = await bannerHeight();
     await control(stack.portal, 'outage', { state: 'on' });
     try {
@@ -291,7 +301,7 @@ describe('the outage alarm', () => {
       // The monitor starts with the sign-in and checks at once.
       await submitSignIn(page, account(false), { remember: false });
       await expect.poll(() => path(page), poll).toBe('/dashboard');
-      await page.getByTestId('alarm-dialog').waitFor({ timeout: 30_000 });
+      await alarmTitle(page).waitFor({ timeout: 30_000 });
       await shows(page, 'INTERNET DOWN');
       await shows(page, 'Possible outage');
       const playing = () =>
@@ -303,8 +313,8 @@ describe('the outage alarm', () => {
       await page.waitForTimeout(600);
       await stack.screenshot(page, 'alarm-dialog');
 
-      await page.getByTestId('alarm-stop').click();
-      await expect.poll(() => page.getByTestId('alarm-dialog').count(), poll).toBe(0);
+      await page.getByRole('button', { name: 'STOP ALARM' }).click();
+      await expect.poll(() => alarmTitle(page).count(), poll).toBe(0);
       await expect.poll(playing, { ...poll, timeout: 5_000 }).toBe(false);
 
       await control(stack.portal, 'outage', { state: 'off' });
@@ -326,18 +336,18 @@ describe('side menu, profile and logout', () => {
     await expect.poll(() => path(page), poll).toBe('/profile');
     await shows(page, `Signed in as ${account(false).username}`);
 
-    await page.getByTestId('profile-business-name').fill('  Ali Net Services ');
-    await page.getByTestId('profile-business-save').click();
+    await field(page, 'Business name').fill('  Ali Net Services ');
+    await page.getByRole('button', { name: 'Save' }).click();
     await shows(page, 'Business name saved');
     await stack.screenshot(page, 'profile');
     // One brief message at a time: the newer outcome replaces the older one at once.
-    await page.getByTestId('profile-business-name').fill('');
-    await page.getByTestId('profile-business-save').click();
+    await field(page, 'Business name').fill('');
+    await page.getByRole('button', { name: 'Save' }).click();
     await expect
       .poll(() => page.getByRole('status').allTextContents(), poll)
       .toEqual(['Business name removed']);
-    await page.getByTestId('profile-business-name').fill('Ali Net Services');
-    await page.getByTestId('profile-business-save').click();
+    await field(page, 'Business name').fill('Ali Net Services');
+    await page.getByRole('button', { name: 'Save' }).click();
     await openMenu(page);
     await shows(page, 'Ali Net Services');
     await stack.screenshot(page, 'drawer');
@@ -365,7 +375,7 @@ describe('side menu, profile and logout', () => {
 
   it('logs out only when confirmed, and the way back is closed', async () => {
     const page = await signedIn({ remember: false });
-    await page.getByLabel('Logout').click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await shows(page, 'Are you sure you want to logout?');
     await page.getByText('Cancel', { exact: true }).click();
     await expect.poll(() => visibleText(page), poll).not.toContain('Are you sure');

@@ -279,7 +279,8 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
   return (
     <View
       style={[styles.hero, gradientStyle(135, [brandColors.midBlue, brandColors.primary])]}
-      testID="network-banner"
+      // The figures at a glance: a named region a screen reader can jump to.
+      accessibilityRole="summary"
       accessibilityLabel={`Customers online: ${online}${total}`}
     >
       <View style={styles.heroLeft} onLayout={onLayout}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 import { AppTheme, brandColors } from '../config/theme';
+import { decorative } from './decorative';
 
 export type SearchFiltersProps = Readonly<{
   /** Shown in the empty box; also the box's accessible name. */
@@ -33,7 +34,7 @@ export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFilters
         enterKeyHint="search"
         inputMode="search"
         onSubmitEditing={() => onSearch(text)}
-        left={<TextInput.Icon icon="magnify" color={brandColors.textGrey} />}
+        left={<TextInput.Icon icon="magnify" color={brandColors.textGrey} {...decorative} />}
         right={
           text !== '' ? (
             <TextInput.Icon

@@ -6,6 +6,7 @@ import { useBriefMessage } from '../../widgets/brief_message';
 import type { IconName } from '../../widgets/icons';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { createFormErrors, type CreateFormValues } from './create_form_rules';
+import { decorative } from '../../widgets/decorative';
 
 const notYet = 'Customer creation will be implemented with API integration';
 const input = AppTheme.lightTheme.input;
@@ -61,7 +62,7 @@ export function CustomerCreateScreen() {
                 multiline={f.lines !== undefined}
                 numberOfLines={f.lines}
                 error={error !== null}
-                left={<TextInput.Icon icon={f.icon} color={brandColors.textGrey} />}
+                left={<TextInput.Icon icon={f.icon} color={brandColors.textGrey} {...decorative} />}
                 outlineColor={input.border}
                 activeOutlineColor={input.focusedBorder}
                 outlineStyle={{ borderRadius: input.radius }}

@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
+import { decorative } from '../../widgets/decorative';
 
 export const input = AppTheme.lightTheme.input;
 
@@ -43,6 +44,7 @@ export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
           <TextInput.Icon
             icon={icon}
             color={error ? brandColors.errorText : brandColors.onSurfaceVariant}
+            {...decorative}
           />
         }
         error={error !== null}

@@ -9,6 +9,7 @@ import { CaptchaCard } from './captcha_card';
 import { connectionNoticeTexts, type SignInFailure, type SignInNotice } from './login_rules';
 import { Field, MessageBox, PrimaryButton, loginStyles } from './login_parts';
 import type { SignInForm as SignInFormState } from './use_sign_in_form';
+import { decorative } from '../../widgets/decorative';
 
 export type SignInFormProps = Readonly<{
   form: SignInFormState;
@@ -89,12 +90,14 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         onPress={form.toggleRememberMe}
         role="checkbox"
         aria-checked={form.rememberMe}
-        testID="login-remember"
+        aria-label="Remember me on this phone"
       >
+        {/* The whole row is the checkbox a screen reader speaks; the box only shows its state. */}
         <Checkbox.Android
           status={form.rememberMe ? 'checked' : 'unchecked'}
           onPress={form.toggleRememberMe}
           color={brandColors.primary}
+          {...decorative}
         />
         <Text style={styles.rememberText}>Remember me on this phone</Text>
       </Pressable>

@@ -20,6 +20,7 @@ import { useLogoutConfirmation } from '../../widgets/logout_dialog';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
+import { decorative } from '../../widgets/decorative';
 
 export const privacyParagraphs = [
   'Quorlin signs you in to your partner portal and shows your customer data from it.',
@@ -102,7 +103,7 @@ export function ProfileScreen() {
               onChangeText={setDraft}
               onSubmitEditing={() => void saveBusinessName()}
               returnKeyType="done"
-              left={<TextInput.Icon icon="storefront-outline" />}
+              left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
               outlineColor={input.border}
               activeOutlineColor={input.focusedBorder}
               outlineStyle={{ borderRadius: input.radius }}
