@@ -188,4 +188,37 @@ describe('reminder run', () => {
       .waitFor({ timeout: poll.timeout });
     expect(stack.pageErrors(page)).toEqual([]);
   });
+
+  it('a run left at sign-out is not offered to whoever signs in next', async () => {
+    const page = await stack.newPage();
+    await catchWhatsApp(page.context());
+    await signIn(stack, page);
+    await page.getByRole('button', { name: /^Offline Customers: / }).click();
+    const remind = page.getByRole('button', { name: /^Remind all due \(\d+\)$/ });
+    await remind.waitFor({ timeout: poll.timeout });
+    const due = /\((\d+)\)/.exec((await remind.textContent()) ?? '')?.[1];
+    await remind.click();
+    await shows(page, '1 of ');
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^Resume reminders \(/ })
+      .waitFor({ timeout: poll.timeout });
+
+    await page.goBack();
+    await expect.poll(() => path(page), poll).toBe('/dashboard');
+    await openFromMenu(page, 'Logout');
+    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+    await expect.poll(() => path(page), poll).toBe('/login');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage)), poll)
+      .not.toContain('quorlin.pref:reminder_run');
+
+    await signIn(stack, page);
+    await page.getByRole('button', { name: /^Offline Customers: / }).click();
+    await page
+      .getByRole('button', { name: `Remind all due (${due})`, exact: true })
+      .waitFor({ timeout: poll.timeout });
+    expect(await page.getByRole('button', { name: /^Resume reminders/ }).count()).toBe(0);
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
 });

@@ -74,7 +74,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
   // The customer lists' service, which caches the signed-in reseller's id.
   const customerService = new CustomerService(api, { log: platform.log, clock: platform.clock });
   return new AppState(platform, {
-    auth: () =>
+    auth: (state) =>
       new AuthProvider({
         api,
         authService: new AuthService(api),
@@ -84,7 +84,12 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         log: platform.log,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
-        forgetAccount: () => customerService.forgetResellerId(),
+        forgetAccount: () => {
+          customerService.forgetResellerId();
+          // A run's queue holds the account's customers; whoever signs in next may be another
+          // reseller. The reminders it sent stay recorded, so a new run skips them anyway.
+          void state.reminderRun.end();
+        },
       }),
     dashboard: () =>
       new DashboardProvider(new DashboardService(api, platform.log), {

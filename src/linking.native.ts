@@ -3,3 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './config/routes';
 
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+export function openedAtPath(): string | null {
+  return null;
+}

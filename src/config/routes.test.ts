@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { comingSoonTitle, comingSoonTitles, isRouteName, routeNames } from './routes';
+import {
+  addressedRoute,
+  comingSoonTitle,
+  comingSoonTitles,
+  isRouteName,
+  routeNames,
+} from './routes';
 
 describe('routes', () => {
   it.each([
@@ -16,5 +22,20 @@ describe('routes', () => {
     for (const name of routeNames) expect(name).toMatch(/^\/[a-z/-]*$/);
     expect(isRouteName('/customers/detail')).toBe(true);
     expect(isRouteName('/Customers')).toBe(false);
+  });
+
+  it.each([
+    { path: '/customers/create', route: '/customers/create' },
+    { path: '/customers/offline/', route: '/customers/offline' },
+    { path: '/message-templates', route: '/message-templates' },
+    { path: '/customers/detail', route: null },
+    { path: '/dashboard', route: null },
+    { path: '/login', route: null },
+    { path: '/', route: null },
+    { path: '/customers/../profile', route: null },
+    { path: '/nowhere', route: null },
+    { path: null, route: null },
+  ])('an address of $path reopens $route after start-up', ({ path, route }) => {
+    expect(addressedRoute(path)).toBe(route);
   });
 });

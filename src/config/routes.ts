@@ -48,6 +48,30 @@ export type RouteParams = Readonly<{ argument?: unknown }> | undefined;
 
 export type RootStackParamList = { [K in RouteName]: RouteParams };
 
+/**
+ * The screens a typed address or a reload of the web rendition may return to once the session is
+ * restored: those that need no argument from the screen that opens them.
+ */
+export const addressableRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/customers',
+  '/customers/create',
+  '/customers/expiring',
+  '/customers/offline',
+  '/customers/active',
+  '/customers/online',
+  '/customers/latest',
+  '/customers/inactive',
+  '/message-templates',
+  '/profile',
+]);
+
+/** The screen an address opens after start-up, or null when it names none of those. */
+export function addressedRoute(path: string | null): RouteName | null {
+  if (path === null) return null;
+  const name = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return isRouteName(name) && addressableRoutes.has(name) ? name : null;
+}
+
 export function isRouteName(name: string): name is RouteName {
   return (routeNames as readonly string[]).includes(name);
 }

@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { addressedRoute } from '../config/routes';
 import { brandColors } from '../config/theme';
+import { openedAtPath } from '../linking';
 import { useAppState } from '../state_root';
 import { gradientStyle } from '../widgets/gradient_style';
-import { replaceRoute, useAppNavigation } from '../widgets/navigation';
+import { pushRoute, replaceRoute, useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -59,6 +61,9 @@ export function SplashScreen() {
       await wait(1600);
       if (!mounted.current) return;
       replaceRoute(navigation, restored ? '/dashboard' : '/login');
+      // A reload or a typed address of a list returns there, with the dashboard under it.
+      const addressed = restored ? addressedRoute(openedAtPath()) : null;
+      if (addressed !== null) pushRoute(navigation, addressed);
     })();
     return () => running.forEach((animation) => animation.stop());
   }, [auth, navigation, mounted, logo, logoBounce, text, footer]);

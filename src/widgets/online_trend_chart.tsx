@@ -77,7 +77,7 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
       <View style={styles.axis}>
         <Text style={styles.axisText}>{startLabel(chart)}</Text>
         {chart.outages.length > 0 ? (
-          <Text style={[styles.axisText, { color: brandColors.error }]}>
+          <Text style={[styles.axisText, { color: brandColors.errorText }]}>
             {chart.outages.length === 1 ? '1 outage' : `${chart.outages.length} outages`}
           </Text>
         ) : null}

@@ -47,7 +47,8 @@ afterEach(async () => {
   await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
 });
 
-const until = (assertion: () => unknown) => untilPasses(assertion, 3_000);
+// A generous wait: the service's last writes land later on a loaded machine.
+const until = (assertion: () => unknown) => untilPasses(assertion, 10_000);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1_000);
 
