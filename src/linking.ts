@@ -1,7 +1,7 @@
 // The web rendition's address bar: it shows the current route's name and nothing else. Every
 // start, a reload or an address typed by hand, begins at the splash screen, which decides where
-// to go (a list or another screen that needs no argument is reopened once the session is
-// restored); a history entry the navigator does not hold any more starts there too.
+// to go (a customer list or the new customer form is reopened once the session is restored);
+// a history entry the navigator does not hold any more starts there too.
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './config/routes';
 

@@ -27,7 +27,7 @@ describe('routes', () => {
   it.each([
     { path: '/customers/create', route: '/customers/create' },
     { path: '/customers/offline/', route: '/customers/offline' },
-    { path: '/message-templates', route: '/message-templates' },
+    { path: '/message-templates', route: null },
     { path: '/customers/detail', route: null },
     { path: '/dashboard', route: null },
     { path: '/login', route: null },

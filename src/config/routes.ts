@@ -50,7 +50,8 @@ export type RootStackParamList = { [K in RouteName]: RouteParams };
 
 /**
  * The screens a typed address or a reload of the web rendition may return to once the session is
- * restored: those that need no argument from the screen that opens them.
+ * restored: the customer lists and the new customer form, which need no argument from the screen
+ * that opens them. Every other address starts from the dashboard.
  */
 export const addressableRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   '/customers',
@@ -61,8 +62,6 @@ export const addressableRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   '/customers/online',
   '/customers/latest',
   '/customers/inactive',
-  '/message-templates',
-  '/profile',
 ]);
 
 /** The screen an address opens after start-up, or null when it names none of those. */
