@@ -28,6 +28,10 @@ const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
     pattern: /^\/node_modules\/date-fns\/index\.js$/,
     instead: "import each function from its own path ('date-fns/format')",
   },
+  {
+    pattern: /^\/node_modules\/(tough-cookie|tldts|tldts-core)\//,
+    instead: 'the portal cookies go through src/services/portal/cookie_jar.ts',
+  },
 ];
 
 const builtins = new Set(builtinModules.filter((name) => !name.startsWith('_')));
