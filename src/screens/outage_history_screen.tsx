@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { AppTheme, brandColors } from '../config/theme';
 import {
   formatDuration,
