@@ -18,13 +18,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-module.exports = config;
-
-// Modules run when first used rather than all at start-up: each import becomes a require at the
-// place the imported name is used. Start-up registrations that must happen at load are side-effect
-// imports, which stay where they are (see src/app_platform.native.ts).
+// Modules run when first used rather than all at start-up: each import becomes a require where the
+// imported name is used. What must be registered at load is imported bare, which stays where it is
+// (src/platform/native/load_registrations.ts).
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+module.exports = config;
