@@ -18,7 +18,7 @@ import {
   gridRows,
   segmentFeatures,
 } from '../src/services/captcha/captcha_features';
-import { encodeBase64, type StoredModel } from '../src/services/captcha/captcha_recognizer';
+import { encodeBase64, type StoredModel } from '../src/services/captcha/letter_model';
 import {
   intBetween,
   renderTrainingCaptcha,

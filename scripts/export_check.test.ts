@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeOnlyProblems } from './export_check';
+import { nodeOnlyProblems, trimmedProblems } from './export_check';
 
 describe('the bundle check', () => {
   it.each([
@@ -26,5 +26,14 @@ describe('the bundle check', () => {
   ])('lets %s pass', (_label, source, content) => {
     const sources = [source, '/node_modules/buffer/index.js'];
     expect(nodeOnlyProblems({ sources, sourcesContent: [content, ''] })).toEqual([]);
+  });
+});
+
+describe('the trimmed-module check', () => {
+  it('finds a module the bundle was trimmed of and lets its replacement pass', () => {
+    const sources = ['/node_modules/date-fns/index.js', '/node_modules/date-fns/format.js'];
+    const problems = trimmedProblems({ sources });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain('/node_modules/date-fns/index.js');
   });
 });

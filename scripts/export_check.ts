@@ -1,6 +1,6 @@
 // `npm run test:export`: builds the app's bundles as a release would (the Android one through
-// Hermes), then reads the bundles' source maps to make sure nothing Node-only was pulled in.
-// Metro tolerates an unresolvable require inside try/catch, so a clean build alone does not
+// Hermes), then reads the bundles' source maps to make sure nothing Node-only was pulled in and
+// nothing the bundle was trimmed of came back. Metro tolerates an unresolvable require inside try/catch, so a clean build alone does not
 // prove that no Node built-in is reached.
 import { promises as fs } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -19,6 +19,19 @@ const nodeOnlySources = [
   /^\/test\//,
   /\.test\.tsx?$/,
   /^\/node_modules\/(undici|tsx|vitest|@vitest\/[^/]+|vite|esbuild|playwright-core|ws|node-fetch)\//,
+];
+
+// Modules the app was trimmed of to keep the Android bundle small, each with what to do instead.
+// A barrel or a replaced library comes back with a single import, and nothing else would notice.
+const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
+  {
+    pattern: /^\/node_modules\/date-fns\/index\.js$/,
+    instead: "import each function from its own path ('date-fns/format')",
+  },
+  {
+    pattern: /^\/node_modules\/(tough-cookie|tldts|tldts-core)\//,
+    instead: 'the portal cookies go through src/services/portal/cookie_jar.ts',
+  },
 ];
 
 const builtins = new Set(builtinModules.filter((name) => !name.startsWith('_')));
@@ -61,6 +74,16 @@ export function nodeOnlyProblems(map: SourceMap): string[] {
   return problems;
 }
 
+/** Modules in one bundle's source map that the app was trimmed of. */
+export function trimmedProblems(map: SourceMap): string[] {
+  const problems: string[] = [];
+  for (const source of map.sources) {
+    const trimmed = trimmedModules.find(({ pattern }) => pattern.test(source));
+    if (trimmed) problems.push(`${source}: trimmed from the bundle; ${trimmed.instead}`);
+  }
+  return problems;
+}
+
 async function checkBundle(platform: string, outputDir: string): Promise<string[]> {
   const maps = await findMaps(outputDir);
   if (maps.length === 0) return [`${platform}: no source map was written`];
@@ -70,6 +93,7 @@ async function checkBundle(platform: string, outputDir: string): Promise<string[
     const map = JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap;
     modules += map.sources.length;
     problems.push(...nodeOnlyProblems(map).map((p) => `${platform}: ${p}`));
+    problems.push(...trimmedProblems(map).map((p) => `${platform}: ${p}`));
   }
   console.log(`${platform}: ${modules} modules checked`);
   return problems;
@@ -97,10 +121,12 @@ async function main(): Promise<void> {
   }
   console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (problems.length > 0) {
-    console.error(`Node-only code reaches the app's bundles:\n  ${problems.join('\n  ')}`);
+    console.error(`The app's bundles hold what they must not:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('export check passed: android (Hermes), ios and web bundles hold nothing Node-only');
+  console.log(
+    'export check passed: android (Hermes), ios and web bundles hold nothing Node-only or trimmed',
+  );
 }
 
 if (require.main === module) {

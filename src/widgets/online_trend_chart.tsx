@@ -3,7 +3,7 @@
 // costs the dashboard next to nothing to draw.
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 import { AppTheme, brandColors } from '../config/theme';

@@ -5,7 +5,7 @@
 import { HttpTimeoutError, type LocalNotification } from '../../platform/ports';
 import { channelIds, notificationIds } from '../monitor/monitor_names';
 import { HttpStatusError } from '../portal/api_client';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 export type CheckFailure = 'unreachable' | 'timeout' | 'unreadable';
 

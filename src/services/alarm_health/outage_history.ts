@@ -1,7 +1,7 @@
 // Every outage the monitor saw, kept on the phone so the reseller can look back and show the
 // provider: when it began, when the alarm rang (and rang again), each acknowledgement, when and
 // how it ended, how long it lasted and the lowest online count seen. The newest 200 are kept.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { prefKeys } from '../../config/pref_keys';
 import type { PrefsPort } from '../../platform/ports';
 

@@ -1,7 +1,7 @@
 // Whether the alarm can reach the reseller, one row per device setting: what it is now, what
 // that means at 3 a.m., and the button that leads to where it is changed. Pure: the platform's
 // answers come in, the rows the screen draws come out.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { AlarmReadinessFacts, ReadinessSetting } from '../../platform/ports';
 import { formatDuration } from './outage_history';
 import type { SelfTestRecord } from './self_test';

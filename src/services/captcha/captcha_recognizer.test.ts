@@ -4,14 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { featureCount, findTextLine, segmentFeatures } from './captcha_features';
 import { readInkImage } from './captcha_image';
 import storedModel from './captcha_models.json';
-import {
-  classify,
-  decodeBase64,
-  encodeBase64,
-  LineScorer,
-  loadLetterModel,
-  type StoredModel,
-} from './captcha_recognizer';
+import { LineScorer } from './captcha_recognizer';
+import { classify, loadLetterModel, type StoredModel } from './letter_model';
 
 const model = loadLetterModel(storedModel as unknown as StoredModel);
 const fixture = path.join(__dirname, '__fixtures__', 'texukin.png');
@@ -39,12 +33,5 @@ describe('LineScorer', () => {
       }
     }
     expect(worst).toBeLessThan(1e-3);
-  });
-});
-
-describe('base64 of the stored weights', () => {
-  it.each([0, 1, 2, 3, 4, 255])('round-trips %i bytes', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 13) & 255);
-    expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
   });
 });

@@ -5,12 +5,8 @@
 import { readInkImage, type InkImage } from './captcha_image';
 import { bestReadingsWithHash, captchaHash } from './captcha_hash_search';
 import storedModel from './captcha_models.json';
-import {
-  LineReader,
-  loadLetterModel,
-  type LetterModel,
-  type StoredModel,
-} from './captcha_recognizer';
+import { LineReader } from './captcha_recognizer';
+import { loadLetterModel, type LetterModel, type StoredModel } from './letter_model';
 
 export { captchaHash };
 

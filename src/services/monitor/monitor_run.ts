@@ -1,20 +1,14 @@
 // One run of the background service, from its start to its end, in the service's own context:
-// the rounds, the alarm cycle, the acknowledge poll and the sign-out stop. Everything a run
-// keeps lives on its object, so a restart begins fresh, as a new context would, and an ended
-// run can no longer ring, notify or write the state.
+// the rounds (which ones run and count: round_gate.ts), what each round's count decides
+// (alert_decision.ts), the alarm cycle (the sound and acknowledge poll: alarm_loop.ts), the
+// failing-checks notices (failing_streak.ts) and the stops. Everything a run keeps lives on its
+// object, so a restart begins fresh, as a new context would, and an ended run can no longer
+// ring, notify or write the state.
 import { prefKeys } from '../../config/pref_keys';
 import type { NotificationsPort, Platform, ServiceInstance } from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
-import {
-  cantCheckNotification,
-  checkFailed,
-  checkSucceeded,
-  classifyCheckFailure,
-  noCheckFailures,
-  type CantCheckState,
-  type CheckFailure,
-} from '../alarm_health/cant_check';
+import { classifyCheckFailure, type CheckFailure } from '../alarm_health/cant_check';
 import { OnlineTrendStore } from '../alarm_health/online_trend';
 import {
   OutageHistoryStore,
@@ -26,16 +20,14 @@ import {
   type OutageHistory,
 } from '../alarm_health/outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from '../alarm_health/self_test';
+import { AlarmLoop } from './alarm_loop';
 import { decideAlert } from './alert_decision';
+import { FailingStreak } from './failing_streak';
 import { MonitorOutlet, describeError } from './monitor_outlet';
 import {
-  ackAlarmActionId,
-  ackPollPeriodMs,
   acknowledgedNotification,
-  channelIds,
   alarmNotification,
   checkPeriodMs,
-  failedRoundsBeforeNotice,
   foregroundTexts,
   monitorEvents,
   notificationIds,
@@ -44,6 +36,7 @@ import {
   serviceMessages,
   signedOutNotification,
 } from './monitor_names';
+import { RoundDeadlineError, RoundGate } from './round_gate';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -52,13 +45,6 @@ export type MonitorRunOptions = Readonly<{
   roundDeadlineMs: number;
 }>;
 
-class RoundDeadlineError extends Error {
-  constructor(ms: number) {
-    super(`the round took longer than ${ms} ms`);
-    this.name = 'RoundDeadlineError';
-  }
-}
-
 export class MonitorRun {
   private readonly _notifications: NotificationsPort;
   private readonly _releases: Array<() => void> = [];
@@ -66,28 +52,14 @@ export class MonitorRun {
   /** Set by this run's ApiClient when a page came back as the sign-in form. */
   private _signedOut = false;
   private _checkTimer: Timer | null = null;
-  /** The running acknowledge poll, while ringing. */
-  private _alarmLoopTimer: Timer | null = null;
-  /** Rounds are numbered as they start; an older round never overrides a newer one's outcome. */
-  private _roundsStarted = 0;
-  private _lastAppliedRound = 0;
-  /** One round at a time: a round still under way makes the timer's next one skip. */
-  private _roundInFlight = false;
-  private _roundsSkipped = 0;
-  /** Rounds up to this number ran out of time; their replies, if they ever come, are ignored. */
-  private _abandonedUpTo = 0;
-  /** Failed rounds in a row, and when the first of them began. */
-  private _failedRounds = 0;
-  private _failingSince: number | null = null;
-  /** The foreground notification says that checks are failing, and no round has said otherwise. */
-  private _failingNoticeStands = false;
+  private readonly _rounds: RoundGate;
+  private readonly _alarm: AlarmLoop;
+  private readonly _failing: FailingStreak;
   /** The decision and effect steps of rounds, acknowledgements and messages run one at a time. */
   private _queue: Promise<void> = Promise.resolve();
   /** The outages this run saw, and the counts of its checks, for the app to show. */
   private readonly _history: OutageHistoryStore;
   private readonly _trend: OnlineTrendStore;
-  /** Checks failing in a row, for the quiet "can't check" notice. */
-  private _cantCheck: CantCheckState = noCheckFailures;
   private readonly _selfTest: AlarmSelfTest;
 
   private readonly _outlet: MonitorOutlet;
@@ -96,7 +68,7 @@ export class MonitorRun {
     readonly service: ServiceInstance,
     private readonly _platform: Platform,
     private readonly _api: ApiClient,
-    private readonly _options: MonitorRunOptions,
+    options: MonitorRunOptions,
   ) {
     this._notifications = _platform.notifications;
     this._outlet = new MonitorOutlet(
@@ -105,6 +77,23 @@ export class MonitorRun {
       _platform.log,
       () => this._ended,
     );
+    const isEnded = () => this._ended;
+    this._rounds = new RoundGate(options.roundDeadlineMs, (text) => this._log(text));
+    this._alarm = new AlarmLoop(
+      { alarm: _platform.alarm, prefs: _platform.prefs, log: _platform.log, isEnded },
+      (stillRinging) =>
+        this._serial(async () => {
+          // The alarm was stopped (restored, acknowledged by message) while the request waited.
+          if (!stillRinging()) return;
+          await this._acknowledge();
+        }),
+    );
+    this._failing = new FailingStreak({
+      outlet: this._outlet,
+      clock: _platform.clock,
+      log: _platform.log,
+      isEnded,
+    });
     this._history = new OutageHistoryStore(_platform.prefs);
     this._trend = new OnlineTrendStore(_platform.prefs);
     this._selfTest = new AlarmSelfTest({
@@ -114,7 +103,7 @@ export class MonitorRun {
       notifications: this._notifications,
       log: _platform.log,
       keys: { alertState: prefKeys.alertState, alarmAckRequest: prefKeys.alarmAckRequest },
-      notification: selfTestNotification(channelIds.alarm, ackAlarmActionId),
+      notification: selfTestNotification(),
       send: (name, args) => this._outlet.send(name, args),
     });
     _api.onSessionExpired = () => {
@@ -145,7 +134,7 @@ export class MonitorRun {
     this._releases.push(
       service.on(serviceMessages.stopService, () => void this._stopByMessage()),
       service.on(serviceMessages.acknowledge, () => {
-        void this._serial(async () => {
+        void this._inTurn('Acknowledge', async () => {
           if (this._ended) return;
           // While a test rings, every way of stopping the alarm stops the test.
           if (await this._selfTest.acknowledge()) return;
@@ -159,23 +148,17 @@ export class MonitorRun {
             return;
           }
           await this._acknowledge();
-        }).catch((error: unknown) =>
-          this._log(`[MONITOR] Acknowledge failed: ${describeError(error)}`),
-        );
+        });
       }),
       service.on(serviceMessages.selfTest, () => {
-        void this._serial(async () => {
+        void this._inTurn('Self-test', async () => {
           if (this._ended) return;
           const refusal = await this._selfTest.start();
           if (refusal !== null) this._outlet.send(selfTestEvents.refused, { reason: refusal });
-        }).catch((error: unknown) =>
-          this._log(`[MONITOR] Self-test failed: ${describeError(error)}`),
-        );
+        });
       }),
       service.on(serviceMessages.testAlarm, () => {
-        void this._serial(() => this._startRinging()).catch((error: unknown) =>
-          this._log(`[MONITOR] Test alarm failed: ${describeError(error)}`),
-        );
+        void this._inTurn('Test alarm', () => this._startRinging());
       }),
       service.onStopped(() => this.end()),
     );
@@ -186,26 +169,20 @@ export class MonitorRun {
       this._log(`[MONITOR] Entering foreground mode failed: ${describeError(error)}`);
     }
 
-    try {
-      await this._serial(async () => {
-        const prefs = this._platform.prefs;
-        await prefs.reload();
-        // Stopped by the system while ringing: the sound and the poll resume, with no new
-        // notification and the ring start kept, so a request made meanwhile is honoured.
-        const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
-        if (state === 'ringing') {
-          await this._beginAlarmLoop();
-        }
-        // An outage a previous run left open goes on while the alarm does; otherwise that run
-        // ended before it could close it.
-        await this._record((h) =>
-          closeAbandoned(h, state === 'ringing' || state === 'acknowledged'),
-        );
-        await closeStaleSelfTest(prefs, this._platform.clock.now());
-      });
-    } catch (error) {
-      this._log(`[MONITOR] Resuming the alarm failed: ${describeError(error)}`);
-    }
+    await this._inTurn('Resuming the alarm', async () => {
+      const prefs = this._platform.prefs;
+      await prefs.reload();
+      // Stopped by the system while ringing: the sound and the poll resume, with no new
+      // notification and the ring start kept, so a request made meanwhile is honoured.
+      const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
+      if (state === 'ringing') {
+        await this._alarm.begin();
+      }
+      // An outage a previous run left open goes on while the alarm does; otherwise that run
+      // ended before it could close it.
+      await this._record((h) => closeAbandoned(h, state === 'ringing' || state === 'acknowledged'));
+      await closeStaleSelfTest(prefs, this._platform.clock.now());
+    });
 
     await this.performCheck();
     if (this._ended) return;
@@ -215,41 +192,29 @@ export class MonitorRun {
   /** One monitoring round, unless one is still under way; never fails. */
   async performCheck(): Promise<void> {
     if (this._ended) return;
-    if (this._roundInFlight) {
-      this._roundsSkipped += 1;
-      this._log(
-        `[MONITOR] Round skipped: the one before is still under way (${this._roundsSkipped} skipped in this run)`,
-      );
-      return;
-    }
-    this._roundInFlight = true;
-    this._roundsStarted += 1;
-    const round = this._roundsStarted;
+    const round = this._rounds.begin();
+    if (round === null) return;
     const startedAt = this._platform.clock.now();
     let failed: CheckFailure | null = null;
     try {
-      await this._withinDeadline(round, this._checkOnce(round));
+      await this._rounds.withinDeadline(round, this._checkOnce(round));
     } catch (error) {
       failed = error instanceof RoundDeadlineError ? 'timeout' : classifyCheckFailure(error);
       this._log(`[MONITOR] Check failed: ${describeError(error)}`);
     } finally {
-      this._roundInFlight = false;
+      this._rounds.end();
     }
     if (!this._signedOut) {
-      await this._noteOutcome(failed !== null, startedAt);
+      await this._failing.roundEnded(failed !== null, startedAt);
       const failure = failed;
       if (failure !== null) {
-        await this._serial(() => this._checkFailed(failure, startedAt)).catch((error: unknown) =>
-          this._log(`[MONITOR] Noting the failed check failed: ${describeError(error)}`),
+        await this._inTurn('Noting the failed check', () =>
+          this._failing.checkFailed(failure, startedAt),
         );
       }
     }
     if (this._signedOut && !this._ended) {
-      try {
-        await this._serial(() => this._stopSignedOut());
-      } catch (error) {
-        this._log(`[MONITOR] Stopping after sign-out failed: ${describeError(error)}`);
-      }
+      await this._inTurn('Stopping after sign-out', () => this._stopSignedOut());
     }
   }
 
@@ -267,11 +232,7 @@ export class MonitorRun {
     if (this._checkTimer !== null) clearInterval(this._checkTimer);
     this._checkTimer = null;
     for (const release of this._releases.splice(0)) release();
-    if (this._alarmLoopTimer !== null) clearInterval(this._alarmLoopTimer);
-    this._alarmLoopTimer = null;
-    this._platform.alarm.stop().catch((error: unknown) => {
-      this._log(`[MONITOR] Alarm sound failed to stop: ${describeError(error)}`);
-    });
+    this._alarm.end();
   }
 
   // Serialises the steps that read the alert state and act on it. The fetches of overlapping
@@ -283,48 +244,11 @@ export class MonitorRun {
     return run;
   }
 
-  // The exchanges of a round that runs out of time cannot be called back; the round is given up
-  // and whatever it brings later is ignored.
-  private async _withinDeadline(round: number, work: Promise<void>): Promise<void> {
-    const ms = this._options.roundDeadlineMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        this._abandonedUpTo = Math.max(this._abandonedUpTo, round);
-        reject(new RoundDeadlineError(ms));
-      }, ms);
-    });
-    try {
-      await Promise.race([work, deadline]);
-    } finally {
-      clearTimeout(timer);
-      // A late failure of the abandoned work has nobody left to tell.
-      work.catch(() => undefined);
-    }
-  }
-
-  // A few failed rounds in a row change the foreground notification to say so and since when,
-  // without ringing: the reseller learns the watch is blind, not that customers are down.
-  private async _noteOutcome(failed: boolean, startedAt: number): Promise<void> {
-    if (this._ended) return;
-    if (!failed) {
-      const wasFailing = this._failedRounds >= failedRoundsBeforeNotice;
-      this._failedRounds = 0;
-      this._failingSince = null;
-      if (wasFailing && this._failingNoticeStands) {
-        await this._setForeground(foregroundTexts.starting);
-      }
-      return;
-    }
-    this._failingSince ??= startedAt;
-    this._failedRounds += 1;
-    if (this._failedRounds >= failedRoundsBeforeNotice) {
-      if (this._failedRounds === failedRoundsBeforeNotice) {
-        this._log(`[MONITOR] ${this._failedRounds} rounds in a row failed; telling the reseller`);
-      }
-      await this._setForeground(foregroundTexts.failing(this._failingSince));
-      this._failingNoticeStands = true;
-    }
+  // A step in turn that never fails: a failure is logged with what the step was doing.
+  private _inTurn(doing: string, step: () => Promise<void>): Promise<void> {
+    return this._serial(step).catch((error: unknown) =>
+      this._log(`[MONITOR] ${doing} failed: ${describeError(error)}`),
+    );
   }
 
   private async _checkOnce(round: number): Promise<void> {
@@ -344,21 +268,11 @@ export class MonitorRun {
       const online = forceZero ? 0 : tileCount;
       if (online < 0) {
         this._log('[MONITOR] Online count unknown; nothing changes');
-        await this._checkFailed('unreadable');
+        await this._failing.checkFailed('unreadable');
         return;
       }
-      if (round <= this._abandonedUpTo) {
-        this._log(`[MONITOR] Round ${round} came back after its deadline; ignored`);
-        return;
-      }
-      // A slow round that a newer one has overtaken carries older news.
-      if (round < this._lastAppliedRound) {
-        this._log(
-          `[MONITOR] Round ${round} finished after round ${this._lastAppliedRound}; ignored`,
-        );
-        return;
-      }
-      this._lastAppliedRound = round;
+      // A round given up at its deadline, or overtaken by a newer one, carries older news.
+      if (!this._rounds.admit(round)) return;
       const now = this._platform.clock.now();
       await this._checkSucceeded(online, now);
 
@@ -386,7 +300,7 @@ export class MonitorRun {
 
   private async _restore(count: number): Promise<void> {
     const prefs = this._platform.prefs;
-    await this._stopAlarm();
+    await this._alarm.stop();
     await prefs.setString(prefKeys.alertState, 'idle');
     await prefs.remove(prefKeys.alertAckTime);
     await this._outlet.cancel(notificationIds.alarm);
@@ -404,61 +318,14 @@ export class MonitorRun {
     await prefs.setString(prefKeys.alertState, 'ringing');
     await prefs.remove(prefKeys.alertAckTime);
     await prefs.setInt(prefKeys.alarmRingStart, now);
-    await this._beginAlarmLoop();
+    await this._alarm.begin();
     await this._outlet.show(alarmNotification());
     await this._record((h) => outageRang(h, now));
     this._outlet.send(monitorEvents.internetDown, { online: 0 });
   }
 
-  private async _beginAlarmLoop(): Promise<void> {
-    if (this._ended) return;
-    await this._startAlarm();
-    if (this._alarmLoopTimer !== null) clearInterval(this._alarmLoopTimer);
-    const timer: Timer = setInterval(() => void this._acknowledgePollTick(timer), ackPollPeriodMs);
-    this._alarmLoopTimer = timer;
-  }
-
-  private async _acknowledgePollTick(timer: Timer): Promise<void> {
-    try {
-      const prefs = this._platform.prefs;
-      await prefs.reload();
-      const request = (await prefs.getInt(prefKeys.alarmAckRequest)) ?? 0;
-      const start = (await prefs.getInt(prefKeys.alarmRingStart)) ?? 0;
-      // A request made before this ringing began is stale; that is why neither key is cleared.
-      if (request > 0 && request >= start) {
-        await this._serial(async () => {
-          // The alarm was stopped (restored, acknowledged by message) while this tick waited.
-          if (this._alarmLoopTimer !== timer || this._ended) return;
-          await this._acknowledge();
-        });
-      }
-    } catch (error) {
-      this._log(`[MONITOR] Acknowledge poll failed: ${describeError(error)}`);
-    }
-  }
-
-  /** Starts the looping alarm sound; a failing player is logged and otherwise ignored. */
-  private async _startAlarm(): Promise<void> {
-    try {
-      await this._platform.alarm.play();
-    } catch (error) {
-      this._log(`[MONITOR] Alarm sound failed to start: ${describeError(error)}`);
-    }
-  }
-
-  /** Stops the poll first (so an acknowledging tick ends it at once), then the sound. */
-  private async _stopAlarm(): Promise<void> {
-    if (this._alarmLoopTimer !== null) clearInterval(this._alarmLoopTimer);
-    this._alarmLoopTimer = null;
-    try {
-      await this._platform.alarm.stop();
-    } catch (error) {
-      this._log(`[MONITOR] Alarm sound failed to stop: ${describeError(error)}`);
-    }
-  }
-
   private async _acknowledge(): Promise<void> {
-    await this._stopAlarm();
+    await this._alarm.stop();
     const prefs = this._platform.prefs;
     await prefs.setString(prefKeys.alertState, 'acknowledged');
     const now = this._platform.clock.now();
@@ -470,7 +337,7 @@ export class MonitorRun {
 
   private async _stopSignedOut(): Promise<void> {
     if (this._ended) return;
-    await this._stopAlarm();
+    await this._alarm.stop();
     const prefs = this._platform.prefs;
     await prefs.reload();
     const wasSignedIn = (await prefs.getBool(prefKeys.isLoggedIn)) === true;
@@ -512,7 +379,7 @@ export class MonitorRun {
   }
 
   private async _setForeground(texts: Readonly<{ title: string; text: string }>): Promise<void> {
-    this._failingNoticeStands = false;
+    this._failing.foregroundReplaced();
     await this._outlet.setForeground(texts);
   }
 
@@ -533,21 +400,6 @@ export class MonitorRun {
     } catch (error) {
       this._log(`[MONITOR] Recording the count failed: ${describeError(error)}`);
     }
-    const { state, clear } = checkSucceeded(this._cantCheck);
-    this._cantCheck = state;
-    if (clear) await this._outlet.cancel(notificationIds.cantCheck);
-  }
-
-  // A check that could not count: after 10 minutes of these, a quiet notice (never an alarm).
-  private async _checkFailed(failure: CheckFailure, roundStart?: number): Promise<void> {
-    if (this._ended) return;
-    const now = this._platform.clock.now();
-    // Counted from when the failed round began, as the foreground text counts it.
-    const { state, show } = checkFailed(this._cantCheck, roundStart ?? now, failure);
-    this._cantCheck = state;
-    if (show && state.failingSince !== null) {
-      this._log(`[MONITOR] Checks failing since ${state.failingSince}: ${failure}`);
-      await this._outlet.show(cantCheckNotification(state.failingSince, failure, now));
-    }
+    await this._failing.checkCounted();
   }
 }

@@ -2,7 +2,7 @@
 // documents directory and is shared by the app and the background monitor, which run as
 // separate contexts: it re-reads its file before every request and applies each reply's cookies
 // to a fresh read of the file, so neither context loses the other's cookies.
-import { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
+import { CookieJar, type StoredCookie } from './cookie_jar';
 import type { FilesPort, LogPort } from '../../platform/ports';
 
 export type CookieStore = Readonly<{
@@ -17,23 +17,23 @@ export type CookieStore = Readonly<{
 }>;
 
 function newJar(): CookieJar {
-  // looseMode accepts the cookie lines real servers send that are not strictly valid.
-  return new CookieJar(new MemoryCookieStore(), { looseMode: true, rejectPublicSuffixes: false });
+  return new CookieJar();
 }
 
-async function applyLines(jar: CookieJar, url: string, lines: readonly string[]): Promise<void> {
-  for (const line of lines) {
-    // A malformed or foreign-domain line is dropped, as browsers do; it never fails the request.
-    await jar.setCookie(line, url, { ignoreError: true });
-  }
+function applyLines(jar: CookieJar, url: string, lines: readonly string[]): void {
+  // A malformed or foreign-domain line is dropped, as browsers do; it never fails the request.
+  for (const line of lines) jar.setCookie(line, url);
 }
 
 export function memoryCookieStore(): CookieStore {
   let jar = newJar();
   return {
     directory: null,
-    cookieHeader: (url) => jar.getCookieString(url),
-    storeFromReply: (url, lines) => applyLines(jar, url, lines),
+    cookieHeader: (url) => Promise.resolve(jar.cookieString(url)),
+    storeFromReply: (url, lines) => {
+      applyLines(jar, url, lines);
+      return Promise.resolve();
+    },
     clear: () => {
       jar = newJar();
       return Promise.resolve();
@@ -42,12 +42,6 @@ export function memoryCookieStore(): CookieStore {
 }
 
 const fileName = 'portal_cookies.json';
-
-function isExpired(cookie: Cookie, now: Date): boolean {
-  // No argument: Max-Age counts from when the cookie was stored, not from now.
-  const expiry = cookie.expiryTime();
-  return expiry !== undefined && expiry <= now.getTime();
-}
 
 // Read-change-write cycles on one file must not interleave, whether they come from overlapping
 // requests of one context or from two contexts that share a JavaScript runtime. The queue only
@@ -73,12 +67,13 @@ function isDateText(value: unknown): boolean {
 }
 
 /** A stored cookie, or null when the entry is not one this store could have written. */
-function storedCookie(raw: unknown): Cookie | null {
+function storedCookie(raw: unknown): StoredCookie | null {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
   const entry = raw as Record<string, unknown>;
   // A nameless cookie ("value" alone) is stored without a key, as real servers send them.
   if (entry.key !== undefined && typeof entry.key !== 'string') return null;
-  if (typeof entry.value !== 'string') return null;
+  // An empty value was left out of the entry by earlier versions.
+  if (entry.value !== undefined && typeof entry.value !== 'string') return null;
   if (typeof entry.domain !== 'string' || entry.domain === '') return null;
   for (const field of textFields) {
     if (entry[field] != null && typeof entry[field] !== 'string') return null;
@@ -95,13 +90,13 @@ function storedCookie(raw: unknown): Cookie | null {
   ) {
     return null;
   }
-  return Cookie.fromJSON(entry) ?? null;
+  return entry as StoredCookie;
 }
 
 class DamagedFileError extends Error {}
 
 /** The cookies a file holds; throws DamagedFileError for content this store never writes. */
-function parseFile(text: string): Cookie[] {
+function parseFile(text: string): StoredCookie[] {
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -146,7 +141,7 @@ export function fileCookieStore(files: FilesPort, directory: string, log: LogPor
 
   async function read(): Promise<CookieJar> {
     const jar = newJar();
-    let cookies: Cookie[];
+    let cookies: StoredCookie[];
     try {
       const text = await files.readText(file);
       if (text === null || text.trim() === '') return jar;
@@ -164,19 +159,13 @@ export function fileCookieStore(files: FilesPort, directory: string, log: LogPor
       );
       return jar;
     }
-    const now = new Date();
-    for (const cookie of cookies) {
-      if (!isExpired(cookie, now)) await jar.store.putCookie(cookie);
-    }
+    const now = Date.now();
+    for (const cookie of cookies) jar.putStored(cookie, now);
     return jar;
   }
 
   async function write(jar: CookieJar): Promise<void> {
-    const now = new Date();
-    const cookies = (await jar.store.getAllCookies())
-      .filter((cookie) => !isExpired(cookie, now))
-      .map((cookie) => cookie.toJSON());
-    const content: StoredFile = { version: 1, cookies };
+    const content: StoredFile = { version: 1, cookies: jar.toStored() };
     await files.writeTextAtomic(file, JSON.stringify(content));
   }
 
@@ -196,12 +185,12 @@ export function fileCookieStore(files: FilesPort, directory: string, log: LogPor
 
   return {
     directory,
-    cookieHeader: (url) => serial(async () => (held ?? (await read())).getCookieString(url)),
+    cookieHeader: (url) => serial(async () => (held ?? (await read())).cookieString(url)),
     storeFromReply: (url, lines) => {
       if (lines.length === 0) return Promise.resolve();
       return serial(async () => {
         const jar = held ?? (await read());
-        await applyLines(jar, url, lines);
+        applyLines(jar, url, lines);
         await keep(jar);
       });
     },

@@ -1,0 +1,405 @@
+// The portal session's cookie jar: RFC 6265 storage and retrieval for a client that talks to one
+// origin. It parses Set-Cookie lines as browsers do (a line that is not strictly valid is read
+// leniently, never fails a request) and keeps the host-only, domain, path, expiry (Expires and
+// Max-Age, Max-Age first), Secure and cookie-prefix rules. HttpOnly and SameSite are kept as
+// received: every request here is a first-party HTTP request, so neither withholds a cookie.
+//
+// There is no public-suffix list (a client of one portal has no other sites to keep apart): a
+// Domain attribute of a single label ("com") is refused unless it is the host itself.
+//
+// Stored cookies keep the file entry shape earlier versions of the app wrote, so a session saved
+// by any version is read by every other.
+
+/** One cookie as the cookie file holds it. Dates are ISO texts; defaults are left out. */
+export type StoredCookie = {
+  key?: string;
+  value?: string;
+  expires?: string;
+  maxAge?: number | 'Infinity' | '-Infinity';
+  domain: string;
+  path?: string | null;
+  secure?: boolean;
+  httpOnly?: boolean;
+  extensions?: string[];
+  hostOnly?: boolean | null;
+  pathIsDefault?: boolean | null;
+  creation?: string;
+  lastAccessed?: string;
+  sameSite?: string;
+};
+
+type Cookie = {
+  key: string;
+  value: string;
+  /** An absolute date, or null for a session cookie (stored as "Infinity"). */
+  expires: Date | null;
+  maxAge: number | 'Infinity' | '-Infinity' | null;
+  domain: string;
+  path: string;
+  hostOnly: boolean;
+  pathIsDefault: boolean;
+  secure: boolean;
+  httpOnly: boolean;
+  sameSite: string | undefined;
+  extensions: string[] | null;
+  creation: Date;
+  /** When the cookie was last set; Max-Age counts from here. */
+  lastAccessed: Date;
+  /** Order of first arrival: cookies of equal path length and creation time are sent in it. */
+  order: number;
+};
+
+type Parsed = Omit<
+  Cookie,
+  'domain' | 'path' | 'hostOnly' | 'pathIsDefault' | 'creation' | 'lastAccessed' | 'order'
+> & { domain: string | null; path: string | null };
+
+// RFC 6265 section 5.1.1: the cookie date grammar, lenient about everything but the four parts.
+const dateDelimiter = /[\x09\x20-\x2F\x3B-\x40\x5B-\x60\x7B-\x7E]/;
+const timeToken = /^(\d{1,2}):(\d{1,2}):(\d{1,2})(?:[\x00-\x2F\x3A-\xFF][\x00-\xFF]*)?$/;
+const dayToken = /^[0-9]{1,2}(?:[\x00-\x2F\x3A-\xFF][\x00-\xFF]*)?$/;
+const monthToken = /^(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[\x00-\xFF]*$/i;
+const yearToken = /^[\x30-\x39]{2,4}(?:[\x00-\x2F\x3A-\xFF][\x00-\xFF]*)?$/;
+const months = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/** A cookie date (the Expires attribute), or null when it is not one. */
+export function parseCookieDate(text: string): Date | null {
+  let time: [number, number, number] | undefined;
+  let day: number | undefined;
+  let month: number | undefined;
+  let year: number | undefined;
+  for (const token of text.split(dateDelimiter)) {
+    if (token === '') continue;
+    const t = time === undefined ? timeToken.exec(token) : null;
+    if (t) {
+      time = [Number(t[1]), Number(t[2]), Number(t[3])];
+    } else if (day === undefined && dayToken.test(token)) {
+      day = parseInt(token, 10);
+    } else if (month === undefined && monthToken.test(token)) {
+      month = months.indexOf(token.slice(0, 3).toLowerCase());
+    } else if (year === undefined && yearToken.test(token)) {
+      year = parseInt(token, 10);
+    }
+  }
+  if (year !== undefined && year >= 70 && year <= 99) year += 1900;
+  else if (year !== undefined && year >= 0 && year <= 69) year += 2000;
+  if (time === undefined || day === undefined || month === undefined || year === undefined) {
+    return null;
+  }
+  const [hours, minutes, seconds] = time;
+  if (day < 1 || day > 31 || year < 1601 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const date = new Date(Date.UTC(year, month, day, hours, minutes, seconds));
+  // 31 February is not a date.
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month || date.getUTCDate() !== day) {
+    return null;
+  }
+  return date;
+}
+
+const controlCharacter = /[\x00-\x1F]/;
+
+/** One Set-Cookie line read as RFC 6265 section 5.2 does, or null when it holds no cookie. */
+function parseSetCookie(line: string): Parsed | null {
+  const text = line.trim();
+  const semi = text.indexOf(';');
+  let pair = semi === -1 ? text : text.slice(0, semi);
+  // The name and value end at the first CR, LF or NUL.
+  const end = pair.search(/[\r\n\0]/);
+  if (end !== -1) pair = pair.slice(0, end);
+  // Lenient, as browsers are: one leading "=" is dropped; a pair without "=" is a nameless value.
+  if (pair.startsWith('=')) pair = pair.slice(1);
+  const eq = pair.indexOf('=');
+  const key = eq <= 0 ? '' : pair.slice(0, eq).trim();
+  const value = (eq <= 0 ? pair : pair.slice(eq + 1)).trim();
+  if (key === '' && value === '') return null;
+  if (controlCharacter.test(key) || controlCharacter.test(value)) return null;
+  const cookie: Parsed = {
+    key,
+    value,
+    expires: null,
+    maxAge: null,
+    domain: null,
+    path: null,
+    secure: false,
+    httpOnly: false,
+    sameSite: undefined,
+    extensions: null,
+  };
+  if (semi === -1) return cookie;
+  for (const part of text.slice(semi + 1).split(';')) {
+    const av = part.trim();
+    if (av === '') continue;
+    const sep = av.indexOf('=');
+    const name = (sep === -1 ? av : av.slice(0, sep)).trim().toLowerCase();
+    const arg = sep === -1 ? '' : av.slice(sep + 1).trim();
+    switch (name) {
+      case 'expires': {
+        const date = arg === '' ? null : parseCookieDate(arg);
+        if (date) cookie.expires = date;
+        break;
+      }
+      case 'max-age':
+        if (/^-?[0-9]+$/.test(arg)) cookie.maxAge = parseInt(arg, 10);
+        break;
+      case 'domain': {
+        const domain = arg.replace(/^\./, '').toLowerCase();
+        if (domain !== '') cookie.domain = domain;
+        break;
+      }
+      case 'path':
+        cookie.path = arg.startsWith('/') ? arg : null;
+        break;
+      case 'secure':
+        cookie.secure = true;
+        break;
+      case 'httponly':
+        cookie.httpOnly = true;
+        break;
+      case 'samesite': {
+        const level = arg.toLowerCase();
+        cookie.sameSite = ['strict', 'lax', 'none'].includes(level) ? level : undefined;
+        break;
+      }
+      default:
+        (cookie.extensions ??= []).push(av);
+    }
+  }
+  return cookie;
+}
+
+type Target = { host: string; path: string; trustworthy: boolean };
+
+/** The host (lower case, IPv6 without brackets), the decoded path and whether the URL is secure. */
+function target(url: string): Target {
+  const parsed = new URL(url);
+  let path = parsed.pathname || '/';
+  try {
+    path = decodeURI(path);
+  } catch {
+    // A path with a broken escape is matched as it was sent.
+  }
+  const host = parsed.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const scheme = parsed.protocol.toLowerCase();
+  const bare = host.replace(/\.+$/, '');
+  // Secure cookies go over https, and to this machine (as browsers allow for development).
+  const trustworthy =
+    scheme === 'https:' ||
+    scheme === 'wss:' ||
+    (ipv4.test(bare) ? bare.startsWith('127.') : bare === '::1') ||
+    bare === 'localhost' ||
+    bare.endsWith('.localhost');
+  return { host, path, trustworthy };
+}
+
+const ipv4 =
+  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]\d|\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]\d|\d)$/;
+
+function isIpAddress(host: string): boolean {
+  return ipv4.test(host) || host.includes(':');
+}
+
+/** A Domain attribute in the form hosts are compared in, or null when it cannot name a host. */
+function canonicalDomain(domain: string): string | null {
+  if (!/[^\x00-\x7f]/.test(domain)) return domain;
+  // An internationalised name is compared in its ASCII form, as the URL's host is.
+  try {
+    const ascii = new URL(`http://${domain}/`).hostname.toLowerCase();
+    return /[^\x00-\x7f]/.test(ascii) ? null : ascii;
+  } catch {
+    return null;
+  }
+}
+
+/** RFC 6265 section 5.1.3: does `host` domain-match `domain`? */
+function domainMatch(host: string, domain: string): boolean {
+  if (host === domain) return true;
+  return host.endsWith(`.${domain}`) && !isIpAddress(host);
+}
+
+/** RFC 6265 section 5.1.4: does a request for `path` path-match the cookie path? */
+function pathMatch(path: string, cookiePath: string): boolean {
+  if (path === cookiePath) return true;
+  if (!path.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || path[cookiePath.length] === '/';
+}
+
+/** RFC 6265 section 5.1.4: the directory of the request path. */
+function defaultPath(path: string): string {
+  if (!path.startsWith('/')) return '/';
+  const slash = path.lastIndexOf('/');
+  return slash === 0 ? '/' : path.slice(0, slash);
+}
+
+/** When the cookie expires (ms since the epoch); Infinity for a session cookie. */
+function expiryTime(cookie: Cookie): number {
+  if (cookie.maxAge !== null) {
+    if (cookie.maxAge === 'Infinity') return Infinity;
+    if (cookie.maxAge === '-Infinity' || cookie.maxAge <= 0) return -Infinity;
+    return cookie.lastAccessed.getTime() + cookie.maxAge * 1000;
+  }
+  return cookie.expires === null ? Infinity : cookie.expires.getTime();
+}
+
+function sendOrder(a: Cookie, b: Cookie): number {
+  // Longer paths first, then older cookies first (RFC 6265 section 5.4, step 2).
+  return (
+    b.path.length - a.path.length ||
+    a.creation.getTime() - b.creation.getTime() ||
+    a.order - b.order
+  );
+}
+
+const cookieId = (c: Pick<Cookie, 'domain' | 'path' | 'key'>) => `${c.domain}\n${c.path}\n${c.key}`;
+
+function isoOrNull(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === 'Infinity') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export class CookieJar {
+  private readonly cookies = new Map<string, Cookie>();
+  private arrivals = 0;
+
+  /**
+   * Keeps the cookie of one Set-Cookie line received from `url`. A line that holds no cookie, a
+   * cookie for another domain, a Secure cookie over plain http and a cookie that breaks its
+   * "__Secure-" or "__Host-" prefix are dropped, as browsers drop them.
+   */
+  setCookie(line: string, url: string, now: Date = new Date()): void {
+    const parsed = parseSetCookie(line);
+    if (!parsed) return;
+    const request = target(url);
+    let domain: string;
+    let hostOnly: boolean;
+    if (parsed.domain !== null) {
+      const canonical = canonicalDomain(parsed.domain);
+      if (canonical === null || !domainMatch(request.host, canonical)) return;
+      // A bare top-level name would reach every site under it.
+      if (!canonical.includes('.') && canonical !== request.host) return;
+      domain = canonical;
+      hostOnly = false;
+    } else {
+      domain = request.host;
+      hostOnly = true;
+    }
+    const pathIsDefault = parsed.path === null;
+    const path = parsed.path ?? defaultPath(request.path);
+    if (parsed.secure && !request.trustworthy) return;
+    const lowerKey = parsed.key.toLowerCase();
+    if (lowerKey.startsWith('__secure-') && !parsed.secure) return;
+    if (
+      lowerKey.startsWith('__host-') &&
+      !(parsed.secure && hostOnly && path === '/' && !pathIsDefault)
+    ) {
+      return;
+    }
+    const cookie: Cookie = {
+      ...parsed,
+      domain,
+      path,
+      hostOnly,
+      pathIsDefault,
+      creation: now,
+      lastAccessed: now,
+      order: 0,
+    };
+    const id = cookieId(cookie);
+    const old = this.cookies.get(id);
+    // A replaced cookie keeps its place in the sending order (RFC 6265 section 5.3, step 11).
+    cookie.creation = old?.creation ?? now;
+    cookie.order = old?.order ?? ++this.arrivals;
+    if (expiryTime(cookie) <= now.getTime()) this.cookies.delete(id);
+    else this.cookies.set(id, cookie);
+  }
+
+  /** The "cookie" request header's value for `url` ('' when no cookie applies). */
+  cookieString(url: string, now: number = Date.now()): string {
+    const request = target(url);
+    const sent: Cookie[] = [];
+    for (const [id, cookie] of this.cookies) {
+      if (expiryTime(cookie) <= now) {
+        this.cookies.delete(id);
+        continue;
+      }
+      const domainOk = cookie.hostOnly
+        ? cookie.domain === request.host
+        : domainMatch(request.host, cookie.domain);
+      if (!domainOk || !pathMatch(request.path, cookie.path)) continue;
+      if (cookie.secure && !request.trustworthy) continue;
+      sent.push(cookie);
+    }
+    return sent
+      .sort(sendOrder)
+      .map((c) => (c.key === '' ? c.value : `${c.key}=${c.value}`))
+      .join('; ');
+  }
+
+  /** The cookies still valid at `now`, oldest first, in the file's entry shape. */
+  toStored(now: number = Date.now()): StoredCookie[] {
+    return [...this.cookies.values()]
+      .filter((cookie) => expiryTime(cookie) > now)
+      .sort((a, b) => a.order - b.order)
+      .map((c) => {
+        // The value is written even when empty: a reader must not take it for a missing one.
+        const entry: StoredCookie =
+          c.key === ''
+            ? { value: c.value, domain: c.domain }
+            : {
+                key: c.key,
+                value: c.value,
+                domain: c.domain,
+              };
+        if (c.expires !== null) entry.expires = c.expires.toISOString();
+        if (c.maxAge !== null) entry.maxAge = c.maxAge;
+        entry.path = c.path;
+        if (c.secure) entry.secure = true;
+        if (c.httpOnly) entry.httpOnly = true;
+        if (c.extensions) entry.extensions = c.extensions;
+        entry.hostOnly = c.hostOnly;
+        if (c.pathIsDefault) entry.pathIsDefault = true;
+        entry.creation = c.creation.toISOString();
+        entry.lastAccessed = c.lastAccessed.toISOString();
+        if (c.sameSite !== undefined) entry.sameSite = c.sameSite;
+        return entry;
+      });
+  }
+
+  /**
+   * Adds a stored cookie (checked by the caller to have the entry shape), unless it has expired
+   * by `now`. Returns whether it was kept.
+   */
+  putStored(entry: StoredCookie, now: number = Date.now()): boolean {
+    // Earlier versions matched stored domains and paths as written, so an entry with a relative
+    // path (or none) was never sent; it is not sent now either.
+    if (typeof entry.path !== 'string' || !entry.path.startsWith('/')) return false;
+    const creation = isoOrNull(entry.creation);
+    const fallback = new Date(now);
+    const cookie: Cookie = {
+      key: entry.key ?? '',
+      value: entry.value ?? '',
+      expires: isoOrNull(entry.expires),
+      maxAge: entry.maxAge ?? null,
+      domain: entry.domain,
+      path: entry.path,
+      // A stored entry without the flag was kept for a Domain attribute.
+      hostOnly: entry.hostOnly === true,
+      pathIsDefault: entry.pathIsDefault === true,
+      secure: entry.secure === true,
+      httpOnly: entry.httpOnly === true,
+      sameSite: typeof entry.sameSite === 'string' ? entry.sameSite : undefined,
+      extensions:
+        Array.isArray(entry.extensions) && entry.extensions.every((e) => typeof e === 'string')
+          ? entry.extensions
+          : null,
+      creation: creation ?? fallback,
+      // Max-Age counts from the last time the cookie was set; an entry without that time counts
+      // from now, as it always has.
+      lastAccessed: isoOrNull(entry.lastAccessed) ?? fallback,
+      order: ++this.arrivals,
+    };
+    if (expiryTime(cookie) <= now) return false;
+    this.cookies.set(cookieId(cookie), cookie);
+    return true;
+  }
+}
