@@ -15,7 +15,7 @@ import * as path from 'node:path';
 import { exportAndroidBundle, hostedScript, loweredForOldHermes } from '../scripts/android_host';
 import { hermesBinary, repoRoot } from './engines';
 
-const processes = 9;
+const processes = 15;
 
 // A new Expo app's entry, as its template makes it.
 const bareEntry = `import { registerRootComponent } from 'expo';

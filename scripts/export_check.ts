@@ -35,6 +35,12 @@ const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
     pattern: /^\/node_modules\/(tough-cookie|tldts|tldts-core)\//,
     instead: 'the portal cookies go through src/services/portal/cookie_jar.ts',
   },
+  {
+    // The index loads every component at start-up; the compiled copy would be a second one.
+    pattern: /^\/node_modules\/react-native-paper\/(src\/index\.tsx|lib\/)/,
+    instead:
+      "give the name imported from 'react-native-paper' its module in scripts/paper_imports.js",
+  },
 ];
 
 const builtins = new Set(builtinModules.filter((name) => !name.startsWith('_')));
