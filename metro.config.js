@@ -18,13 +18,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Modules run when first used rather than all at start-up: each import becomes a require where the
-// imported name is used. What must be registered at load is imported bare, which stays where it is
-// (src/platform/native/load_registrations.ts).
-const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
-};
-
 module.exports = config;

@@ -15,7 +15,6 @@ import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
 import { main as phoneReaders } from './phone_readers.bench';
 import { main as relayReply } from './relay_reply.bench';
-import { main as startup } from './startup.bench';
 
 const longest = 30 * 60_000;
 
@@ -28,7 +27,6 @@ describe('benchmarks', () => {
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
   it('android bundle', () => bundleSize(), longest);
-  it('module start-up', () => startup(), longest);
   it('relay reply', () => relayReply(), longest);
   it('alarm health records', () => alarmHealth(), longest);
 });

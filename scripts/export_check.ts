@@ -2,12 +2,9 @@
 // Hermes), then reads the bundles' source maps to make sure nothing Node-only was pulled in and
 // nothing the bundle was trimmed of came back. Metro tolerates an unresolvable require inside try/catch, so a clean build alone does not
 // prove that no Node built-in is reached.
-import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { builtinModules } from 'node:module';
-import { tmpdir } from 'node:os';
 import * as path from 'node:path';
-import { exportAndroidBundle, hostedScript } from './android_host';
 import { expoExport, projectRoot, webDistDir } from './web_export';
 
 type SourceMap = { sources: string[]; sourcesContent?: Array<string | null> };
@@ -102,37 +99,6 @@ async function checkBundle(platform: string, outputDir: string): Promise<string[
   return problems;
 }
 
-// Android may load the bundle for a notification action or the monitor's service with no screen,
-// and run Notifee's headless task as soon as the bundle has loaded. Their handlers must be
-// registered by then, not when the module that registers them is first used.
-const headlessStart = `
-var __warnings = [];
-console.warn = function () { __warnings.push(Array.prototype.join.call(arguments, ' ')); };
-RN$AppRegistry.startHeadlessTask(1, 'app.notifee.notification-event', { type: -1, detail: {} });
-RN$AppRegistry.startHeadlessTask(2, 'app.notifee.foreground-service-headless-task', { notification: { id: '1' } });
-__schedule(function () { __finished = true; __print(JSON.stringify({ warnings: __warnings })); }, 1000, [], false);
-`;
-
-/** Problems of a start without a screen: Notifee's tasks run right after the bundle loads. */
-export async function startWithoutScreenProblems(): Promise<string[]> {
-  const dir = await fs.mkdtemp(path.join(tmpdir(), 'quorlin-headless-'));
-  try {
-    const script = hostedScript(exportAndroidBundle('index.js', dir), headlessStart);
-    const file = path.join(dir, 'headless.js');
-    await fs.writeFile(file, script);
-    const run = spawnSync(process.execPath, [file], { encoding: 'utf8', maxBuffer: 1 << 26 });
-    const line = run.stdout.split('\n').find((l) => l.startsWith('{"warnings"'));
-    if (line === undefined)
-      return [`android start without a screen: no result (${run.stderr.slice(-400)})`];
-    const { warnings } = JSON.parse(line) as { warnings: string[] };
-    return warnings
-      .filter((w) => /\[notifee\] no |No task registered/.test(w))
-      .map((w) => `android start without a screen: ${w}`);
-  } finally {
-    await fs.rm(dir, { recursive: true, force: true });
-  }
-}
-
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
   const result = await work();
@@ -153,8 +119,6 @@ async function main(): Promise<void> {
     await timed(`export ${platform}`, () => expoExport(platform, dir, ['--source-maps']));
     problems.push(...(await checkBundle(platform, dir)));
   }
-  const headless = await timed('android start without a screen', startWithoutScreenProblems);
-  problems.push(...headless);
   console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (problems.length > 0) {
     console.error(`The app's bundles hold what they must not:\n  ${problems.join('\n  ')}`);

@@ -194,20 +194,9 @@ function screenOf(name: RouteName): ComponentType {
   throw new Error(`No screen for ${String(unhandled)}`);
 }
 
-/** Calls `make` once, on the first call, and keeps its result. */
-function once<T>(make: () => T): () => T {
-  let made: { value: T } | null = null;
-  return () => (made ??= { value: make() }).value;
-}
-
-/**
- * The route table: each route's screen, asked for when the route is first drawn. The bundler
- * turns each import into a require where its name is used, so a screen's code (and what only it
- * uses) runs when the screen is first opened, not at start-up. Each route builds a fresh screen
- * each time it is opened.
- */
-export const routeTable: ReadonlyMap<RouteName, () => ComponentType> = new Map(
-  routeNames.map((name) => [name, once(() => screenOf(name))]),
+/** The route table: each route builds a fresh screen each time it is opened. */
+export const routeTable: ReadonlyMap<RouteName, ComponentType> = new Map(
+  routeNames.map((name) => [name, screenOf(name)]),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -275,11 +264,11 @@ function Navigator({ state }: { state: AppState }) {
         initialRouteName="/"
         screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
       >
-        {[...routeTable].map(([name, screen]) => (
+        {[...routeTable].map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name}
-            getComponent={screen}
+            component={component}
             options={name === '/' ? { animation: 'fade' } : undefined}
           />
         ))}

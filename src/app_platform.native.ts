@@ -1,8 +1,6 @@
 // The phone's platform. The background service's context gets its own preferences reader and
 // notification service: on Android it shares the app's JavaScript runtime whenever the app is
 // alive, so only separate instances keep the two apart.
-// Notifee's background handler and the foreground service's runner, registered at load.
-import './platform/native/load_registrations';
 import { parsePortalBaseUrl } from './config/portal';
 import type { Platform } from './platform/ports';
 import { readPortalBaseUrlSetting } from './platform/native/config';
