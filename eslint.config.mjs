@@ -79,6 +79,16 @@ const storageReads = [
   },
 ];
 
+// The platform itself, however it is reached (`state.platform`, `const { platform } = …`).
+const platformReach = [
+  'MemberExpression[property.name="platform"]',
+  'ObjectPattern > Property[key.name="platform"]',
+].map((selector) => ({
+  selector,
+  message:
+    'Screens and widgets reach the phone through a hook of src/state_root.tsx (useClock, useClipboard, …) or a state object.',
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -182,11 +192,17 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...privateNames, ...themeColours] },
   },
   {
-    // The same in screens and widgets, which also never read stored data themselves.
+    // The same in screens and widgets, which also never read stored data or hold the platform.
     files: ['src/screens/**', 'src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...privateNames, ...storageReads, ...themeColours],
+      'no-restricted-syntax': [
+        'error',
+        ...privateNames,
+        ...storageReads,
+        ...platformReach,
+        ...themeColours,
+      ],
     },
   },
   {

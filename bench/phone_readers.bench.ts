@@ -2,15 +2,13 @@
 // 500 and 5 000 rows) and one outage-monitor round's parsing (the CSRF read of each of its three
 // replies and the two panels' tiles), under Hermes and V8, for the readers of the baseline
 // commit and of today, beside Chromium's own parser on the same pages.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
 import { generateDemoData } from '../demo-portal/data';
 import { startDemoPortal } from '../demo-portal/server';
 import { findChromium } from '../e2e/harness';
-import { nodeCorePlatform } from '../src/platform/node';
-import { ApiClient } from '../src/services/portal/api_client';
+import { signedInClient } from '../test/demo_sign_in';
 import {
   baselineSources,
   bundleScript,
@@ -26,17 +24,11 @@ type Pages = Readonly<{ grids: Record<string, string>; round: readonly [string, 
 async function portalPages(): Promise<Pages> {
   const data = generateDemoData(1, { count: 5000 });
   const portal = await startDemoPortal({ data });
-  const dir = await mkdtemp(path.join(tmpdir(), 'quorlin-bench-'));
+  let dir: string | null = null;
   try {
-    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: portal.url });
-    await api.get('/site/login');
-    const reveal = await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' });
-    const account = portal.accounts[0]!;
-    await api.post('/site/login', {
-      'LoginForm[username]': account.username,
-      'LoginForm[password]': account.password,
-      'LoginForm[captcha]': ((await reveal.json()) as { code: string }).code,
-    });
+    const session = await signedInClient(portal);
+    dir = session.dir;
+    const api = session.api;
     const text = (body: unknown) => {
       if (typeof body !== 'string') throw new Error('no page');
       return body;
@@ -60,7 +52,7 @@ async function portalPages(): Promise<Pages> {
     };
   } finally {
     await portal.close();
-    await rm(dir, { recursive: true, force: true });
+    if (dir !== null) await rm(dir, { recursive: true, force: true });
   }
 }
 

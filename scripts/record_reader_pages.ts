@@ -3,32 +3,23 @@
 // The readers' test compares the readers of the day against these outputs, so a change meant to
 // make reading faster cannot change what is read. Re-record only when a reader is meant to read
 // differently:  npx tsx scripts/record_reader_pages.ts
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
+import { rm } from 'node:fs/promises';
 import { generateDemoData } from '../demo-portal/data';
 import { startDemoPortal } from '../demo-portal/server';
-import { nodeCorePlatform } from '../src/platform/node';
-import { ApiClient } from '../src/services/portal/api_client';
+import { signedInClient } from '../test/demo_sign_in';
 import { expandPages, readerOutputs, writeGzipJson } from '../test/reader_outputs';
 
 async function main(): Promise<void> {
   const data = generateDemoData(1, { count: 240 });
   const portal = await startDemoPortal({ data });
-  const dir = await mkdtemp(path.join(tmpdir(), 'quorlin-record-'));
   const pages: Array<[string, string]> = [];
+  let dir: string | null = null;
   try {
     const login = await (await fetch(`${portal.url}/site/login`)).text();
     pages.push(['login', login]);
-    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: portal.url });
-    await api.get('/site/login');
-    const reveal = await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' });
-    const account = portal.accounts[0]!;
-    await api.post('/site/login', {
-      'LoginForm[username]': account.username,
-      'LoginForm[password]': account.password,
-      'LoginForm[captcha]': ((await reveal.json()) as { code: string }).code,
-    });
+    const session = await signedInClient(portal);
+    dir = session.dir;
+    const api = session.api;
     const text = async (p: string, headers?: Record<string, string>) => {
       const reply = await api.get(p, { headers });
       if (typeof reply.body !== 'string') throw new Error(`no page at ${p}`);
@@ -85,7 +76,7 @@ async function main(): Promise<void> {
     console.log(`recorded ${pages.length} pages, ${all.length} with their variants`);
   } finally {
     await portal.close();
-    await rm(dir, { recursive: true, force: true });
+    if (dir !== null) await rm(dir, { recursive: true, force: true });
   }
 }
 

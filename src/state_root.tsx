@@ -1,15 +1,18 @@
 // The app's shared state objects and the hooks screens reach them by. `AppState` is made once
 // by the root and lives as long as it does; `AuthProvider` exists from the first frame, the
-// others are made when a screen first asks for them.
+// others are made when a screen first asks for them. Screens and widgets never hold the
+// platform: what they need of the phone (the time, the clipboard, the maintenance notice's
+// share) comes through a hook here or an operation of a state object.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Platform } from './platform/ports';
+import type { ClipboardPort, ClockPort, Platform } from './platform/ports';
 import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
@@ -21,6 +24,7 @@ import type { MessageTemplatesProvider } from './providers/message_templates_pro
 import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { AlarmHealthProvider } from './providers/alarm_health_provider';
+import { notifyAllForMaintenance } from './services/reminders/whatsapp';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -186,4 +190,26 @@ export function useMonitor(): MonitorProvider {
 /** The alarm's health: settings, outage history, trend and self-test; see alarm_health_provider.ts. */
 export function useAlarmHealth(): AlarmHealthProvider {
   return useNotifier(useAppState().alarmHealth);
+}
+
+/** The phone's clock; the same object for as long as the root lives. */
+export function useClock(): ClockPort {
+  return useAppState().platform.clock;
+}
+
+/** The system clipboard: `copy(text)` resolves false when the platform refused it. */
+export function useClipboard(): ClipboardPort {
+  return useAppState().platform.clipboard;
+}
+
+/**
+ * Opens WhatsApp's share screen with the maintenance notice for all customers (the stored
+ * template, signed with the business name given); resolves false when it could not.
+ */
+export function useMaintenanceNotice(): (businessName: string | null) => Promise<boolean> {
+  const { platform } = useAppState();
+  return useCallback(
+    (businessName: string | null) => notifyAllForMaintenance(platform, businessName),
+    [platform],
+  );
 }

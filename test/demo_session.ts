@@ -1,38 +1,10 @@
-// Signs an ApiClient in to a running demo portal through its real sign-in form, reading the
-// captcha code from the portal's control as a test cannot read the image.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
+// The demo portal and a signed-in client for a test file (the sign-in itself: demo_sign_in.ts).
+import { rm } from 'node:fs/promises';
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPortal, type DemoPortal, type DemoPortalOptions } from '../demo-portal/server';
-import { nodeCorePlatform, type NodeCorePlatform } from '../src/platform/node';
-import { ApiClient } from '../src/services/portal/api_client';
+import { signedInClient, type SignedIn } from './demo_sign_in';
 
-export type SignedIn = Readonly<{ api: ApiClient; platform: NodeCorePlatform; dir: string }>;
-
-export type SignInOptions = Readonly<{ timeoutMs?: number }>;
-
-export async function signedInClient(
-  portal: DemoPortal,
-  options: SignInOptions = {},
-  account = portal.accounts[0]!,
-): Promise<SignedIn> {
-  const dir = await mkdtemp(path.join(tmpdir(), 'quorlin-customers-'));
-  const platform = nodeCorePlatform({ dir });
-  const api = ApiClient.create(platform, { baseUrl: portal.url, timeoutMs: options.timeoutMs });
-  await api.get('/site/login');
-  const reveal = await fetch(`${portal.url}/__control/reveal-captcha`, { method: 'POST' });
-  const { code } = (await reveal.json()) as { code: string };
-  const reply = await api.post('/site/login', {
-    'LoginForm[username]': account.username,
-    'LoginForm[password]': account.password,
-    'LoginForm[captcha]': code,
-    'LoginForm[rememberMe]': '1',
-  });
-  if (!reply.finalUrl.endsWith('/site/index'))
-    throw new Error(`sign-in failed at ${reply.finalUrl}`);
-  return { api, platform, dir };
-}
+export { signedInClient, type SignedIn, type SignInOptions } from './demo_sign_in';
 
 /**
  * A demo portal with one signed-in client for the whole test file: started before its first

@@ -42,6 +42,11 @@ export class DashboardProvider extends ChangeNotifier {
     super();
   }
 
+  /** Notes a tapped tile in the log, for the diagnostics. */
+  tileTapped(tile: DashboardTile): void {
+    this._deps.log.line(`[DASH] Tile tapped: title="${tile.title}" link="${tile.link}"`);
+  }
+
   /**
    * Never fails. A forced refresh empties the lists first, so the screen shows its loading
    * view; whatever the refresh, a failure leaves the tiles of the last successful fetch in

@@ -10,7 +10,7 @@ import {
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
 import { brandColors, shadows } from '../config/theme';
-import { useAppState, useDashboard, useMonitor } from '../state_root';
+import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
 import { EmptyState } from '../widgets/empty_state';
@@ -41,7 +41,8 @@ const restoredNotice = 'Internet is back — customers are online again.';
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
 export function DashboardScreen() {
   const dashboard = useDashboard();
-  const { platform, auth } = useAppState();
+  const { auth } = useAppState();
+  const clock = useClock();
   const navigation = useAppNavigation();
   const mounted = useMounted();
   const logout = useLogoutConfirmation(() => void auth.signOut());
@@ -88,7 +89,7 @@ export function DashboardScreen() {
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
-    platform.log.line(`[DASH] Tile tapped: title="${tile.title}" link="${tile.link}"`);
+    dashboard.tileTapped(tile);
     const route = tileTapRoute(tile.link, tile.title);
     if (route !== null) pushRoute(navigation, route);
   };
@@ -114,7 +115,7 @@ export function DashboardScreen() {
         requestTiles={dashboard.requestTiles}
         isLoading={dashboard.isLoading}
         error={dashboard.error}
-        staleNotice={staleFiguresNotice(dashboard.error, dashboard.updatedAt, platform.clock.now())}
+        staleNotice={staleFiguresNotice(dashboard.error, dashboard.updatedAt, clock.now())}
         onRetry={() => void dashboard.fetchDashboard()}
         onRefresh={refresh}
         onTileTap={handleTileTap}

@@ -14,7 +14,7 @@ import {
   type OutageRecord,
   type OutageTotals,
 } from '../services/alarm_health/outage_history';
-import { useAlarmHealth, useAppState } from '../state_root';
+import { useAlarmHealth, useClipboard, useClock } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -29,14 +29,15 @@ const clock = (at: number) => format(at, 'HH:mm');
 export function OutageHistoryScreen() {
   const health = useAlarmHealth();
   useAlarmHealthUpdates(health);
-  const { platform } = useAppState();
+  const clock = useClock();
+  const clipboard = useClipboard();
   const showBrief = useBriefMessage();
   const mounted = useMounted();
   const [sharedText, setSharedText] = useState<string | null>(null);
-  const now = platform.clock.now();
+  const now = clock.now();
 
   const share = async () => {
-    const text = historyText(health.history, platform.clock.now());
+    const text = historyText(health.history, clock.now());
     if (await shareText('Quorlin outage history', text)) return;
     // No share sheet here: show the text to copy.
     if (mounted.current) setSharedText(text);
@@ -44,7 +45,7 @@ export function OutageHistoryScreen() {
 
   const copy = async () => {
     if (sharedText === null) return;
-    const copied = await platform.clipboard.copy(sharedText);
+    const copied = await clipboard.copy(sharedText);
     if (!mounted.current) return;
     showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
       tone: copied ? 'success' : 'error',

@@ -7,7 +7,7 @@ import { Icon } from 'react-native-paper';
 import { AppTheme, brandColors } from '../config/theme';
 import { trendChart } from '../services/alarm_health/online_trend';
 import { readinessBannerText } from '../services/alarm_health/readiness_rules';
-import { useAlarmHealth, useAppState } from '../state_root';
+import { useAlarmHealth, useClock } from '../state_root';
 import { pushRoute, useAppNavigation } from './navigation';
 import { OnlineTrendChart } from './online_trend_chart';
 import { useAlarmHealthUpdates } from './use_alarm_health';
@@ -18,7 +18,7 @@ const colors = AppTheme.lightTheme.colors;
 
 export const AlarmHealthStrip = memo(function AlarmHealthStrip() {
   const health = useAlarmHealth();
-  const { platform } = useAppState();
+  const clock = useClock();
   const navigation = useAppNavigation();
   useAlarmHealthUpdates(health);
 
@@ -28,10 +28,7 @@ export const AlarmHealthStrip = memo(function AlarmHealthStrip() {
   }, [health]);
 
   const { trend, history } = health;
-  const chart = useMemo(
-    () => trendChart(trend, history, platform.clock.now()),
-    [trend, history, platform],
-  );
+  const chart = useMemo(() => trendChart(trend, history, clock.now()), [trend, history, clock]);
   const banner = readinessBannerText(health.problems);
 
   return (

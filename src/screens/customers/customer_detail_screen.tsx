@@ -4,7 +4,7 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { AppTheme, brandColors, shadows } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
 import { couldNotOpenWhatsApp } from '../../services/reminders/whatsapp';
-import { useAppState, useCustomerDetail } from '../../state_root';
+import { useClipboard, useCustomerDetail } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouteArgument } from '../../widgets/navigation';
@@ -86,7 +86,7 @@ function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: Deta
 }
 
 function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
-  const { platform } = useAppState();
+  const clipboard = useClipboard();
   const showMessage = useBriefMessage();
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
@@ -108,7 +108,7 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
   const copy = async (row: DetailRow) => {
     const text = copyText(row, passwordShown);
     if (text === null) return;
-    const copied = await platform.clipboard.copy(text);
+    const copied = await clipboard.copy(text);
     if (!mounted.current) return;
     showMessage(copied ? copiedMessage(row.key) : copyFailedMessage, {
       tone: copied ? 'info' : 'error',

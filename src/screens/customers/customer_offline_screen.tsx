@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { brandColors, customerListColors } from '../../config/theme';
-import { couldNotOpenShare, notifyAllForMaintenance } from '../../services/reminders/whatsapp';
-import { useAppState, useCustomers, useSettings } from '../../state_root';
+import { couldNotOpenShare } from '../../services/reminders/whatsapp';
+import { useCustomers, useMaintenanceNotice, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { useMounted } from '../../widgets/use_mounted';
 import { RemindAllButton } from '../reminders/remind_all_button';
 import { StatusListScreen } from './status_list_screen';
 
 export function CustomerOfflineScreen() {
-  const { platform } = useAppState();
+  const notifyAllForMaintenance = useMaintenanceNotice();
   const settings = useSettings();
   const customers = useCustomers();
   const mounted = useMounted();
@@ -20,7 +20,7 @@ export function CustomerOfflineScreen() {
   const notifyAll = async () => {
     // A tap right after start-up may come before the settings are read.
     if (!settings.isLoaded) await settings.refresh();
-    const opened = await notifyAllForMaintenance(platform, settings.businessName);
+    const opened = await notifyAllForMaintenance(settings.businessName);
     if (!opened && mounted.current) showBrief(couldNotOpenShare, { tone: 'error' });
   };
 

@@ -6,7 +6,12 @@
 // It runs in the monitor service's context; the app starts it with a message, and learns how
 // it went from the service's events and from the stored result.
 import { prefKeys } from '../../config/pref_keys';
-import { notificationIds, selfTestEvents, serviceMessages } from '../monitor/monitor_names';
+import {
+  alarmLook,
+  notificationIds,
+  selfTestEvents,
+  serviceMessages,
+} from '../monitor/monitor_names';
 import type {
   AlarmPort,
   BackgroundServicePort,
@@ -73,30 +78,17 @@ export async function isSelfTestRinging(prefs: PrefsPort, now: number): Promise<
   return record !== null && record.endedAt === null && now - record.startedAt < selfTestLimitMs * 2;
 }
 
-export function selfTestNotification(
-  alarmChannelId: string,
-  ackActionId: string,
-): LocalNotification {
+/** The alarm's own notification, worded as a test. */
+export function selfTestNotification(): LocalNotification {
   return {
+    ...alarmLook,
     id: selfTestNotificationId,
-    channelId: alarmChannelId,
     title: '🔔 Quorlin alarm test',
     body: 'This is only a test. Tap STOP ALARM to end it.',
     bigText:
       'This is only a test: your customers are not offline. Tap STOP ALARM, press a volume key ' +
       'or stop it in the app. It stops by itself after 30 seconds.',
-    importance: 5,
-    priority: 1,
-    sound: false,
-    vibration: true,
-    ongoing: true,
-    autoCancel: false,
-    color: 0xffd32f2f,
-    fullScreen: true,
-    category: 'alarm',
-    visibility: 'public',
     ticker: 'Quorlin alarm test',
-    actions: [{ id: ackActionId, label: 'STOP ALARM' }],
   };
 }
 

@@ -33,12 +33,12 @@ export function findTextLine(image: InkImage): TextLine | null {
   const { width, height, ink } = image;
   const rowInk = new Float64Array(height);
   const colInk = new Float64Array(width);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const v = ink[y * width + x] ?? 0;
+  for (let y = 0, at = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, at++) {
+      const v = ink[at]!;
       if (v < inkFloor) continue;
-      rowInk[y] = (rowInk[y] ?? 0) + v;
-      colInk[x] = (colInk[x] ?? 0) + v;
+      rowInk[y] = rowInk[y]! + v;
+      colInk[x] = colInk[x]! + v;
     }
   }
   // Single stray pixels do not widen the band: a row or column needs about a pixel of ink.
@@ -56,17 +56,31 @@ export function findTextLine(image: InkImage): TextLine | null {
   // Each image column's band, averaged onto gridRows rows (fractional row edges weighted).
   const bandHeight = bottom - top;
   const rowStep = bandHeight / gridRows;
+  // Which image rows each grid row covers and by how much: the same for every column.
+  const firstRow = new Int32Array(gridRows + 1);
+  const coveredRows: number[] = [];
+  const overlaps: number[] = [];
+  for (let r = 0; r < gridRows; r++) {
+    const from = top + r * rowStep;
+    const to = from + rowStep;
+    firstRow[r] = overlaps.length;
+    for (let y = Math.floor(from); y < Math.ceil(to); y++) {
+      const overlap = Math.min(to, y + 1) - Math.max(from, y);
+      if (overlap > 0) {
+        coveredRows.push(y * width);
+        overlaps.push(overlap);
+      }
+    }
+  }
+  firstRow[gridRows] = overlaps.length;
   const prefix = new Float64Array((width + 1) * gridRows);
   const columnInk = new Float64Array(width);
   for (let x = 0; x < width; x++) {
     let total = 0;
     for (let r = 0; r < gridRows; r++) {
-      const from = top + r * rowStep;
-      const to = from + rowStep;
       let sum = 0;
-      for (let y = Math.floor(from); y < Math.ceil(to); y++) {
-        const overlap = Math.min(to, y + 1) - Math.max(from, y);
-        if (overlap > 0) sum += overlap * (ink[y * width + x] ?? 0);
+      for (let i = firstRow[r]!; i < firstRow[r + 1]!; i++) {
+        sum += overlaps[i]! * ink[coveredRows[i]! + x]!;
       }
       const value = sum / rowStep;
       total += sum;

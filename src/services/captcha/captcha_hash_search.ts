@@ -39,21 +39,26 @@ export function bestReadingsWithHash(
     bestFrom[i] = (bestFrom[i + 1] ?? 0) + max;
   }
   const chosen = new Int32Array(n);
-  let first: Reading | null = null;
-  let second: Reading | null = null;
+  // The letters of the best two so far; their texts are spelled out once, at the end.
+  let firstLetters: Int32Array | null = null;
+  let firstScore = -Infinity;
+  let secondLetters: Int32Array | null = null;
+  let secondScore = -Infinity;
   const keep = (score: number): void => {
-    const text = Array.from(chosen, (l) => alphabet[l]).join('');
-    if (first === null || score > first.score) {
-      second = first;
-      first = { text, score };
-    } else if (second === null || score > second.score) {
-      second = { text, score };
+    if (firstLetters === null || score > firstScore) {
+      secondLetters = firstLetters;
+      secondScore = firstScore;
+      firstLetters = chosen.slice();
+      firstScore = score;
+    } else if (secondLetters === null || score > secondScore) {
+      secondLetters = chosen.slice();
+      secondScore = score;
     }
   };
   // rest = l_i + 2 * (what the later positions carry), so l_i has the parity of rest, and the
   // last letter is rest itself.
   const visit = (i: number, remaining: number, score: number): void => {
-    const bar: number = second === null ? floor : Math.max(floor, second.score);
+    const bar: number = secondLetters === null ? floor : Math.max(floor, secondScore);
     if (score + (bestFrom[i] ?? 0) <= bar) return;
     const row = scores[i] as Float64Array;
     if (i === n - 1) {
@@ -72,5 +77,7 @@ export function bestReadingsWithHash(
     }
   };
   visit(0, rest, 0);
-  return [first, second];
+  const spelled = (letters: Int32Array | null, score: number): Reading | null =>
+    letters === null ? null : { text: Array.from(letters, (l) => alphabet[l]).join(''), score };
+  return [spelled(firstLetters, firstScore), spelled(secondLetters, secondScore)];
 }

@@ -184,8 +184,11 @@ function rgbPlanes(png: DecodedPng): [Float32Array, Float32Array, Float32Array] 
   return [r, g, b];
 }
 
-function median(values: number[]): number {
-  values.sort((a, b) => a - b);
+/** The median of the plane's values at the given pixels (a typed sort, no compare callback). */
+function median(plane: Float32Array, pixels: Int32Array): number {
+  const values = new Float32Array(pixels.length);
+  for (let i = 0; i < pixels.length; i++) values[i] = plane[pixels[i]!]!;
+  values.sort();
   return values[values.length >> 1] ?? 0;
 }
 
@@ -210,12 +213,19 @@ export function readInkImage(bytes: Uint8Array): InkImage | null {
   if (png.width !== width || png.height !== height) return null;
   const [r, g, b] = rgbPlanes(png);
   // The background is the colour of most of the border: letters are kept off the edges.
-  const border: number[] = [];
-  for (let x = 0; x < width; x++) border.push(x, (height - 1) * width + x);
-  for (let y = 1; y < height - 1; y++) border.push(y * width, y * width + width - 1);
-  const bgR = median(border.map((p) => r[p] ?? 0));
-  const bgG = median(border.map((p) => g[p] ?? 0));
-  const bgB = median(border.map((p) => b[p] ?? 0));
+  const border = new Int32Array(2 * width + 2 * (height - 2));
+  let edge = 0;
+  for (let x = 0; x < width; x++) {
+    border[edge++] = x;
+    border[edge++] = (height - 1) * width + x;
+  }
+  for (let y = 1; y < height - 1; y++) {
+    border[edge++] = y * width;
+    border[edge++] = y * width + width - 1;
+  }
+  const bgR = median(r, border);
+  const bgG = median(g, border);
+  const bgB = median(b, border);
   const n = width * height;
   const distance = new Float32Array(n);
   for (let p = 0; p < n; p++) {

@@ -22,116 +22,255 @@ const letterClasses = 26;
 const rows = gridRows;
 const cols = gridCols;
 
+/** Edges LineScorer adds up in one pass over the hidden units (a stretch has cols + 1). */
+const edgesPerPass = 6;
+const passes = Math.ceil((cols + 1) / edgesPerPass);
+
 /**
  * Scores stretches of columns of one text line. The classifier's first layer is linear in the
  * grid cells, and each cell is a difference of column prefix sums, so the layer's work for a
  * stretch folds into one table lookup per grid column edge: this gives the same numbers as
  * `segmentFeatures` followed by `classify`, several times faster.
+ *
+ * The phone's engine interprets this code, and there an element read or write of a typed array
+ * costs several times an arithmetic step, so the loops are shaped to touch each element as few
+ * times as they can: several weight rows or table entries summed per element written.
  */
 export class LineScorer {
-  private readonly _edges: Float32Array;
-  private readonly _hidden: Float32Array;
-  private readonly _out: Float32Array;
+  /** [column][edge][unit]: what grid edge j placed at column x adds to unit h. */
+  private readonly _edges: Float64Array;
+  /** Ink of the band summed over the columns before x. */
   private readonly _total: Float64Array;
-  private readonly _lineFeature: number;
+  /** The first layer's bias with the line's own feature (the same for every stretch) added. */
+  private readonly _bias: Float64Array;
+  private readonly _bandHeight: number;
+  private readonly _lastColumn: number;
+  // Scratch of one stretch: the table offsets and interpolation weights of its edges (padded to
+  // whole passes with edges of weight 0), the hidden layer, the logits.
+  private readonly _at = new Int32Array(passes * edgesPerPass);
+  private readonly _weight = new Float64Array(passes * edgesPerPass * 2);
+  private readonly _hidden: Float64Array;
+  private readonly _activeAt: Int32Array;
+  private readonly _activeValue: Float64Array;
+  private readonly _logits: Float64Array;
 
   constructor(
     readonly model: LetterModel,
     readonly line: TextLine,
   ) {
-    const { hidden, cellWeights } = model;
+    const { hidden, edgeWeightsBelow, extraWeights, b1 } = model;
     const columns = line.width + 1;
-    // _edges[(j * columns + x) * hidden + h]: what grid edge j at column x adds to unit h.
-    const edges = new Float32Array((cols + 1) * columns * hidden);
+    const perColumn = (cols + 1) * hidden;
+    const edges = new Float64Array(columns * perColumn);
     const total = new Float64Array(columns);
-    const cell = new Float64Array(cols * hidden);
+    // The table at the current column: each column's is the previous one's plus what the ink
+    // of the image column between adds. That is a sum over the band's rows of ink times the
+    // row's weights, taken here as a sum of the changes of ink from one row to the next times
+    // the weights of all rows from there down: inside a letter's stroke the ink stays the
+    // same from row to row, so fewer terms remain. Those are summed four at a time (a short
+    // last group padded with terms of nothing).
+    const running = new Float64Array(perColumn);
+    const changed = new Int32Array(rows + 4);
+    const changes = new Float64Array(rows + 4);
     const prefix = line.prefix;
-    const cellsPerRow = cols * hidden;
-    // Stretches never reach outside the line's columns. Each column's cell sums are the
-    // previous column's plus what the column between adds, and most of a captcha's column
-    // cells hold no ink, so walking the columns in order skips most of the work.
+    // Stretches never reach outside the line's columns.
     const first = Math.max(0, line.left - 1);
-    for (let x = first; x <= Math.min(line.width, line.right + 1); x++) {
+    const last = Math.min(line.width, line.right + 1);
+    for (let x = first; x <= last; x++) {
       const prefixAt = x * rows;
       let sum = 0;
+      let count = 0;
+      let above = 0;
       for (let r = 0; r < rows; r++) {
         const value = prefix[prefixAt + r]!;
         sum += value;
         const added = x === first ? value : value - prefix[prefixAt - rows + r]!;
-        if (added === 0) continue;
-        let at = r * cellsPerRow;
-        for (let k = 0; k < cellsPerRow; k++, at++) cell[k] = cell[k]! + cellWeights[at]! * added;
+        const change = added - above;
+        above = added;
+        // Sums of the same ink over different columns differ in their last bits.
+        if (change < 1e-9 && change > -1e-9) continue;
+        changed[count] = r;
+        changes[count] = change;
+        count++;
       }
       total[x] = sum;
-      // Edge j closes cell j - 1 (adds its prefix) and opens cell j (subtracts it).
-      for (let j = 0; j <= cols; j++) {
-        const into = (j * columns + x) * hidden;
-        for (let h = 0; h < hidden; h++) {
-          const closes = j > 0 ? cell[(j - 1) * hidden + h]! : 0;
-          const opens = j < cols ? cell[j * hidden + h]! : 0;
-          edges[into + h] = closes - opens;
+      while (count % 4 !== 0) {
+        changed[count] = 0;
+        changes[count] = 0;
+        count++;
+      }
+      for (let i = 0; i < count; i += 4) {
+        const w0 = edgeWeightsBelow[changed[i]!]!;
+        const w1 = edgeWeightsBelow[changed[i + 1]!]!;
+        const w2 = edgeWeightsBelow[changed[i + 2]!]!;
+        const w3 = edgeWeightsBelow[changed[i + 3]!]!;
+        const a0 = changes[i]!;
+        const a1 = changes[i + 1]!;
+        const a2 = changes[i + 2]!;
+        const a3 = changes[i + 3]!;
+        for (let k = 0; k < perColumn; k++) {
+          running[k] = running[k]! + w0[k]! * a0 + w1[k]! * a1 + w2[k]! * a2 + w3[k]! * a3;
         }
       }
+      edges.set(running, x * perColumn);
     }
+    const bandHeight = line.bottom - line.top;
+    const lineFeature = (line.right - line.left) / bandHeight / 4;
+    const bias = new Float64Array(hidden);
+    for (let h = 0; h < hidden; h++) bias[h] = b1[h]! + extraWeights[2 * hidden + h]! * lineFeature;
     this._edges = edges;
     this._total = total;
-    this._hidden = new Float32Array(hidden);
-    this._out = new Float32Array(model.classes);
-    this._lineFeature = (line.right - line.left) / (line.bottom - line.top) / 4;
+    this._bias = bias;
+    this._bandHeight = bandHeight;
+    this._lastColumn = columns - 1;
+    this._hidden = new Float64Array(hidden);
+    this._activeAt = new Int32Array(hidden);
+    this._activeValue = new Float64Array(hidden);
+    this._logits = new Float64Array(model.classes);
   }
 
   /** Log-probabilities of the classes for columns [from, to) (whole columns), into `out`. */
   score(from: number, to: number, out: Float64Array): void {
-    const { hidden, inputs, classes, w1, b1, w2, b2 } = this.model;
-    const columns = this.line.width + 1;
+    const { hidden, classes, extraWeights, w2ByUnit, b2 } = this.model;
+    const edges = this._edges;
+    const perColumn = (cols + 1) * hidden;
+    const lastColumn = this._lastColumn;
+    const at = this._at;
+    const weight = this._weight;
     const z = this._hidden;
     const span = to - from;
     const colStep = span / cols;
-    const bandHeight = this.line.bottom - this.line.top;
-    const extras = rows * cols;
-    const widthFeature = span / bandHeight;
-    const massFeature = (this._total[to]! - this._total[from]!) / colStep / extras;
-    for (let h = 0; h < hidden; h++) z[h] = 0;
-    for (let j = 0; j <= cols; j++) {
+    // Edge j sits at from + j * colStep, between columns x0 and x0 + 1: their tables are mixed
+    // by how far it is past x0.
+    for (let j = 0; j < passes * edgesPerPass; j++) {
+      if (j > cols) {
+        at[j] = 0;
+        weight[2 * j] = 0;
+        weight[2 * j + 1] = 0;
+        continue;
+      }
       const x = from + j * colStep;
       let x0 = Math.floor(x);
       let t = x - x0;
-      if (x0 >= columns - 1) {
-        x0 = columns - 1;
+      if (x0 >= lastColumn || t < 1e-9) {
+        x0 = Math.min(x0, lastColumn);
         t = 0;
       }
-      const a = (j * columns + x0) * hidden;
-      const edges = this._edges;
-      if (t < 1e-9) {
-        for (let h = 0; h < hidden; h++) z[h] = z[h]! + edges[a + h]!;
-      } else {
-        const b = a + hidden;
-        const u = 1 - t;
-        for (let h = 0; h < hidden; h++) z[h] = z[h]! + u * edges[a + h]! + t * edges[b + h]!;
+      at[j] = x0 * perColumn + j * hidden;
+      weight[2 * j] = 1 - t;
+      weight[2 * j + 1] = t;
+    }
+    for (let pass = 0; pass < passes; pass++) {
+      const e = pass * edgesPerPass;
+      const a0 = at[e]!;
+      const a1 = at[e + 1]!;
+      const a2 = at[e + 2]!;
+      const a3 = at[e + 3]!;
+      const a4 = at[e + 4]!;
+      const a5 = at[e + 5]!;
+      // The next column's entry is a whole column on; an edge of weight t = 0 reads its own
+      // column twice rather than past the table's end.
+      const b0 = weight[2 * e + 1] === 0 ? a0 : a0 + perColumn;
+      const b1 = weight[2 * e + 3] === 0 ? a1 : a1 + perColumn;
+      const b2 = weight[2 * e + 5] === 0 ? a2 : a2 + perColumn;
+      const b3 = weight[2 * e + 7] === 0 ? a3 : a3 + perColumn;
+      const b4 = weight[2 * e + 9] === 0 ? a4 : a4 + perColumn;
+      const b5 = weight[2 * e + 11] === 0 ? a5 : a5 + perColumn;
+      const u0 = weight[2 * e]!;
+      const t0 = weight[2 * e + 1]!;
+      const u1 = weight[2 * e + 2]!;
+      const t1 = weight[2 * e + 3]!;
+      const u2 = weight[2 * e + 4]!;
+      const t2 = weight[2 * e + 5]!;
+      const u3 = weight[2 * e + 6]!;
+      const t3 = weight[2 * e + 7]!;
+      const u4 = weight[2 * e + 8]!;
+      const t4 = weight[2 * e + 9]!;
+      const u5 = weight[2 * e + 10]!;
+      const t5 = weight[2 * e + 11]!;
+      const start = pass === 0 ? 0 : 1;
+      for (let h = 0; h < hidden; h++) {
+        const sum =
+          u0 * edges[a0 + h]! +
+          t0 * edges[b0 + h]! +
+          u1 * edges[a1 + h]! +
+          t1 * edges[b1 + h]! +
+          u2 * edges[a2 + h]! +
+          t2 * edges[b2 + h]! +
+          u3 * edges[a3 + h]! +
+          t3 * edges[b3 + h]! +
+          u4 * edges[a4 + h]! +
+          t4 * edges[b4 + h]! +
+          u5 * edges[a5 + h]! +
+          t5 * edges[b5 + h]!;
+        z[h] = start === 0 ? sum : z[h]! + sum;
       }
     }
+    // The hidden units the ReLU lets through (about half), and the second layer over those
+    // only, nine classes at a time summed in locals rather than in the array.
+    const widthFeature = span / this._bandHeight;
+    const massFeature = (this._total[to]! - this._total[from]!) / colStep / (rows * cols);
+    const bias = this._bias;
+    const scale = 1 / colStep;
+    const activeAt = this._activeAt;
+    const activeValue = this._activeValue;
+    let active = 0;
     for (let h = 0; h < hidden; h++) {
-      const row = h * inputs + extras;
       const sum =
-        b1[h]! +
-        z[h]! / colStep +
-        w1[row]! * widthFeature +
-        w1[row + 1]! * massFeature +
-        w1[row + 2]! * this._lineFeature;
-      z[h] = sum > 0 ? sum : 0;
+        bias[h]! +
+        z[h]! * scale +
+        extraWeights[h]! * widthFeature +
+        extraWeights[hidden + h]! * massFeature;
+      if (sum <= 0) continue;
+      activeAt[active] = h * classes;
+      activeValue[active] = sum;
+      active++;
     }
-    const logits = this._out;
-    let max = -Infinity;
-    for (let c = 0; c < classes; c++) {
+    const logits = this._logits;
+    const blocked = classes - (classes % 9);
+    for (let c = 0; c < blocked; c += 9) {
+      let l0 = b2[c]!;
+      let l1 = b2[c + 1]!;
+      let l2 = b2[c + 2]!;
+      let l3 = b2[c + 3]!;
+      let l4 = b2[c + 4]!;
+      let l5 = b2[c + 5]!;
+      let l6 = b2[c + 6]!;
+      let l7 = b2[c + 7]!;
+      let l8 = b2[c + 8]!;
+      for (let i = 0; i < active; i++) {
+        const w = activeAt[i]! + c;
+        const v = activeValue[i]!;
+        l0 += w2ByUnit[w]! * v;
+        l1 += w2ByUnit[w + 1]! * v;
+        l2 += w2ByUnit[w + 2]! * v;
+        l3 += w2ByUnit[w + 3]! * v;
+        l4 += w2ByUnit[w + 4]! * v;
+        l5 += w2ByUnit[w + 5]! * v;
+        l6 += w2ByUnit[w + 6]! * v;
+        l7 += w2ByUnit[w + 7]! * v;
+        l8 += w2ByUnit[w + 8]! * v;
+      }
+      logits[c] = l0;
+      logits[c + 1] = l1;
+      logits[c + 2] = l2;
+      logits[c + 3] = l3;
+      logits[c + 4] = l4;
+      logits[c + 5] = l5;
+      logits[c + 6] = l6;
+      logits[c + 7] = l7;
+      logits[c + 8] = l8;
+    }
+    for (let c = blocked; c < classes; c++) {
       let sum = b2[c]!;
-      let at = c * hidden;
-      for (let h = 0; h < hidden; h++, at++) sum += w2[at]! * z[h]!;
+      for (let i = 0; i < active; i++) sum += w2ByUnit[activeAt[i]! + c]! * activeValue[i]!;
       logits[c] = sum;
-      if (sum > max) max = sum;
     }
-    let total = 0;
-    for (let c = 0; c < classes; c++) total += Math.exp(logits[c]! - max);
-    const norm = max + Math.log(total);
+    let max = -Infinity;
+    for (let c = 0; c < classes; c++) if (logits[c]! > max) max = logits[c]!;
+    let sum = 0;
+    for (let c = 0; c < classes; c++) sum += Math.exp(logits[c]! - max);
+    const norm = max + Math.log(sum);
     for (let c = 0; c < classes; c++) out[c] = logits[c]! - norm;
   }
 }
@@ -147,7 +286,7 @@ export class LineReader {
   /** Widest stretch the tables below hold. */
   private _widest = -1;
   /** Scores of stretch (q, w), ending q columns into the line and w wide: 26 letters each. */
-  private _letters = new Float32Array(0);
+  private _letters = new Float64Array(0);
   private _best = new Float64Array(0);
   private _scored = new Uint8Array(0);
   private readonly _out: Float64Array;
@@ -164,7 +303,7 @@ export class LineReader {
     if (widest <= this._widest) return;
     const slots = (this._span + 1) * (widest + 1);
     this._widest = widest;
-    this._letters = new Float32Array(slots * letterClasses);
+    this._letters = new Float64Array(slots * letterClasses);
     this._best = new Float64Array(slots);
     this._scored = new Uint8Array(slots);
   }
@@ -178,19 +317,22 @@ export class LineReader {
   /** The slot of stretch (q, w), scoring it first if needed. */
   private _ensure(q: number, w: number): number {
     const slot = q * (this._widest + 1) + w;
-    if (this._scored[slot] === 0) {
-      this._scored[slot] = 1;
-      const left = this._scorer.line.left;
-      const out = this._out;
-      this._scorer.score(left + q - w, left + q, out);
-      const at = slot * letterClasses;
-      for (let l = 0; l < letterClasses; l++) this._letters[at + l] = out[l]!;
-      // A cutting is judged by how much each stretch looks like some letter, not by its best
-      // letter: a stretch torn between two letters is still well cut, and which letter it is
-      // is for the hash to settle. This is never below a reading's score, as pruning needs.
-      this._best[slot] = Math.log(Math.max(1e-300, 1 - Math.exp(out[letterClasses]!)));
-    }
+    if (this._scored[slot] === 0) this._score(slot, q, w);
     return slot;
+  }
+
+  /** Scores stretch (q, w) into its slot. */
+  private _score(slot: number, q: number, w: number): void {
+    this._scored[slot] = 1;
+    const left = this._scorer.line.left;
+    const out = this._out;
+    this._scorer.score(left + q - w, left + q, out);
+    const at = slot * letterClasses;
+    for (let l = 0; l < letterClasses; l++) this._letters[at + l] = out[l]!;
+    // A cutting is judged by how much each stretch looks like some letter, not by its best
+    // letter: a stretch torn between two letters is still well cut, and which letter it is
+    // is for the hash to settle. This is never below a reading's score, as pruning needs.
+    this._best[slot] = Math.log(Math.max(1e-300, 1 - Math.exp(out[letterClasses]!)));
   }
 
   /**
@@ -211,8 +353,14 @@ export class LineReader {
     const partScore = new Float64Array(size).fill(-Infinity);
     const partFrom = new Int32Array(size).fill(-1);
     const partRank = new Int32Array(size).fill(-1);
-    const base = (k: number, q: number) => (k * (span + 1) + q) * keep;
-    partScore[base(0, 0)] = 0;
+    // Cell (k, q) starts at ((k * (span + 1)) + q) * keep.
+    const cellsPerLetter = (span + 1) * keep;
+    const scored = this._scored;
+    const slotsPerEnd = this._widest + 1;
+    const mergedScore = new Float64Array(keep);
+    const mergedFrom = new Int32Array(keep);
+    const mergedRank = new Int32Array(keep);
+    partScore[0] = 0;
     for (let k = 1; k <= letterCount; k++) {
       // Leave room for the letters on both sides.
       const lo = Math.max(k * minW, span - (letterCount - k) * maxW);
@@ -220,36 +368,53 @@ export class LineReader {
       for (let q = lo; q <= hi; q++) {
         if (k === letterCount && q !== span) continue;
         if (q % step !== 0 && q !== span) continue;
-        const into = base(k, q);
-        for (let w = minW; w <= maxW && w <= q; w++) {
+        const into = k * cellsPerLetter + q * keep;
+        const lastKept = into + keep - 1;
+        // Only stretches starting on a cut position: w of q's remainder modulo the step.
+        const wFirst = minW + ((((q - minW) % step) + step) % step);
+        for (let w = wFirst; w <= maxW && w <= q; w += step) {
           const p = q - w;
-          if (p % step !== 0) continue;
-          const from = base(k - 1, p);
-          if (partScore[from] === -Infinity) continue;
+          const from = (k - 1) * cellsPerLetter + p * keep;
+          const bestBefore = partScore[from]!;
+          if (bestBefore === -Infinity) continue;
           // A stretch only lowers the score (its gain is a log-probability), so when the best
           // partial cutting it would extend cannot enter this cell's list, none of that cell's
           // can, and the stretch need not be scored at all.
-          if (partScore[from]! <= partScore[into + keep - 1]!) continue;
-          const gain = best[this._ensure(q, w)]!;
-          for (let r = 0; r < keep; r++) {
+          if (bestBefore <= partScore[lastKept]!) continue;
+          const slot = q * slotsPerEnd + w;
+          if (scored[slot] === 0) this._score(slot, q, w);
+          const gain = best[slot]!;
+          const top = bestBefore + gain;
+          if (top <= partScore[lastKept]!) continue;
+          // Merge this cell's sorted list with p's shifted by the gain, keeping `keep`: the
+          // entries above where p's best goes stay; from there on the two lists are merged
+          // (ties keep what the cell had) into scratch and copied back.
+          let start = keep - 1;
+          while (start > 0 && partScore[into + start - 1]! < top) start--;
+          let kept = into + start;
+          let r = 0;
+          for (let o = start; o < keep; o++) {
+            const had = partScore[kept]!;
             const candidate = partScore[from + r]! + gain;
-            if (candidate === -Infinity) break;
-            // Insert into this cell's sorted list of `keep`; lists are short.
-            if (candidate <= partScore[into + keep - 1]!) break;
-            let at = keep - 1;
-            while (at > 0 && partScore[into + at - 1]! < candidate) {
-              partScore[into + at] = partScore[into + at - 1]!;
-              partFrom[into + at] = partFrom[into + at - 1]!;
-              partRank[into + at] = partRank[into + at - 1]!;
-              at--;
+            if (candidate > had) {
+              mergedScore[o] = candidate;
+              mergedFrom[o] = p;
+              mergedRank[o] = r;
+              r++;
+            } else {
+              mergedScore[o] = had;
+              mergedFrom[o] = partFrom[kept]!;
+              mergedRank[o] = partRank[kept]!;
+              kept++;
             }
-            partScore[into + at] = candidate;
-            partFrom[into + at] = p;
-            partRank[into + at] = r;
           }
+          partScore.set(mergedScore.subarray(start, keep), into + start);
+          partFrom.set(mergedFrom.subarray(start, keep), into + start);
+          partRank.set(mergedRank.subarray(start, keep), into + start);
         }
       }
     }
+    const base = (k: number, q: number) => k * cellsPerLetter + q * keep;
 
     const results: Segmentation[] = [];
     const last = base(letterCount, span);

@@ -9,12 +9,22 @@ export type LetterModel = Readonly<{
   /** 26 letters, then one class for "not one letter" (a part of one, or two, or a misplaced cut). */
   classes: number;
   /** Layer weights, row-major [output][input]. */
-  w1: Float32Array;
-  b1: Float32Array;
-  w2: Float32Array;
-  b2: Float32Array;
-  /** The first layer's grid weights reordered [row][column][unit], for LineScorer. */
-  cellWeights: Float32Array;
+  w1: Float64Array;
+  b1: Float64Array;
+  w2: Float64Array;
+  b2: Float64Array;
+  // The layouts LineScorer's loops walk in order (Hermes interprets them, and reads doubles
+  // faster than floats).
+  /**
+   * Per band row r, [grid edge][unit]: what ink left of grid column edge j adds to a unit, summed
+   * over rows r and below (for each row, the weight of the cell the edge closes less that of the
+   * cell it opens; see LineScorer).
+   */
+  edgeWeightsBelow: readonly Float64Array[];
+  /** The first layer's weights of the three shape features, [feature][unit]. */
+  extraWeights: Float64Array;
+  /** The second layer's weights reordered [unit][class]. */
+  w2ByUnit: Float64Array;
   /** Letter widths seen in training, as fractions of the line's width over its letter count. */
   minWidth: number;
   maxWidth: number;
@@ -70,9 +80,9 @@ export function encodeBase64(bytes: Uint8Array): string {
   return text;
 }
 
-function dequantise(text: string, scales: readonly number[], rowLength: number): Float32Array {
+function dequantise(text: string, scales: readonly number[], rowLength: number): Float64Array {
   const bytes = decodeBase64(text);
-  const out = new Float32Array(scales.length * rowLength);
+  const out = new Float64Array(scales.length * rowLength);
   for (let i = 0; i < out.length; i++) {
     const byte = bytes[i] ?? 0;
     out[i] = (byte > 127 ? byte - 256 : byte) * (scales[Math.floor(i / rowLength)] ?? 0);
@@ -92,20 +102,43 @@ export function loadLetterModel(stored: StoredModel): LetterModel | null {
   }
   const { hidden, classes } = stored;
   const w1 = dequantise(stored.w1, stored.w1Scale, featureCount);
+  const w2 = dequantise(stored.w2, stored.w2Scale, hidden);
   const cells = gridRows * gridCols;
-  const cellWeights = new Float32Array(cells * hidden);
+  const weight = (h: number, r: number, c: number) =>
+    c < 0 || c >= gridCols ? 0 : (w1[h * featureCount + r * gridCols + c] ?? 0);
+  const edgeWeightsBelow: Float64Array[] = [];
+  for (let r = gridRows - 1; r >= 0; r--) {
+    const row = new Float64Array((gridCols + 1) * hidden);
+    const below = edgeWeightsBelow[0];
+    for (let j = 0; j <= gridCols; j++) {
+      for (let h = 0; h < hidden; h++) {
+        const at = j * hidden + h;
+        row[at] = weight(h, r, j - 1) - weight(h, r, j) + (below?.[at] ?? 0);
+      }
+    }
+    edgeWeightsBelow.unshift(row);
+  }
+  const extraWeights = new Float64Array(extraFeatures * hidden);
   for (let h = 0; h < hidden; h++) {
-    for (let i = 0; i < cells; i++) cellWeights[i * hidden + h] = w1[h * featureCount + i] ?? 0;
+    for (let e = 0; e < extraFeatures; e++) {
+      extraWeights[e * hidden + h] = w1[h * featureCount + cells + e] ?? 0;
+    }
+  }
+  const w2ByUnit = new Float64Array(hidden * classes);
+  for (let c = 0; c < classes; c++) {
+    for (let h = 0; h < hidden; h++) w2ByUnit[h * classes + c] = w2[c * hidden + h] ?? 0;
   }
   return {
     inputs: featureCount,
     hidden,
     classes,
     w1,
-    cellWeights,
-    b1: Float32Array.from(stored.b1),
-    w2: dequantise(stored.w2, stored.w2Scale, hidden),
-    b2: Float32Array.from(stored.b2),
+    b1: Float64Array.from(stored.b1),
+    w2,
+    b2: Float64Array.from(stored.b2),
+    edgeWeightsBelow,
+    extraWeights,
+    w2ByUnit,
     minWidth: stored.minWidth,
     maxWidth: stored.maxWidth,
   };

@@ -155,25 +155,34 @@ function notification(
   };
 }
 
+/**
+ * How the alarm shows, and its self-test with it: on the alarm channel (whose own sound is the
+ * looping alarm, so the notification plays none), at once and in full screen, until STOP ALARM.
+ */
+export const alarmLook = {
+  channelId: channelIds.alarm,
+  importance: 5,
+  priority: 1,
+  sound: false,
+  vibration: true,
+  ongoing: true,
+  autoCancel: false,
+  color: 0xffd32f2f,
+  fullScreen: true,
+  category: 'alarm',
+  visibility: 'public',
+  actions: [{ id: ackAlarmActionId, label: 'STOP ALARM' }],
+} as const satisfies Partial<LocalNotification>;
+
 export function alarmNotification(): LocalNotification {
   return notification({
+    ...alarmLook,
     id: notificationIds.alarm,
-    channelId: channelIds.alarm,
     title: '⚠️ Internet may be down',
     body: 'All customers are offline (0 online). Tap STOP ALARM to silence.',
     bigText:
       'All customers are offline (0 online). The internet may be down — please check the network immediately. Tap STOP ALARM to silence.',
-    importance: 5,
-    priority: 1,
-    sound: false,
-    ongoing: true,
-    autoCancel: false,
-    color: 0xffd32f2f,
-    fullScreen: true,
-    category: 'alarm',
-    visibility: 'public',
     ticker: 'Internet may be down',
-    actions: [{ id: ackAlarmActionId, label: 'STOP ALARM' }],
   });
 }
 

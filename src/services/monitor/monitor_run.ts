@@ -25,9 +25,7 @@ import { decideAlert } from './alert_decision';
 import { FailingStreak } from './failing_streak';
 import { MonitorOutlet, describeError } from './monitor_outlet';
 import {
-  ackAlarmActionId,
   acknowledgedNotification,
-  channelIds,
   alarmNotification,
   checkPeriodMs,
   foregroundTexts,
@@ -105,7 +103,7 @@ export class MonitorRun {
       notifications: this._notifications,
       log: _platform.log,
       keys: { alertState: prefKeys.alertState, alarmAckRequest: prefKeys.alarmAckRequest },
-      notification: selfTestNotification(channelIds.alarm, ackAlarmActionId),
+      notification: selfTestNotification(),
       send: (name, args) => this._outlet.send(name, args),
     });
     _api.onSessionExpired = () => {
