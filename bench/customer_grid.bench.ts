@@ -12,6 +12,7 @@ import { findChromium } from '../e2e/harness';
 import { nodeCorePlatform } from '../src/platform/node';
 import { ApiClient } from '../src/services/portal/api_client';
 import { parseDetailHtml } from '../src/services/customers/customer_detail';
+import { parseGridPage } from '../src/services/readers/grid_page';
 import { parseHtml } from '../src/services/readers/html_dom';
 import { HtmlParserService } from '../src/services/readers/html_parser';
 
@@ -112,10 +113,10 @@ export async function main(): Promise<void> {
     for (const [rows, html] of grids) {
       const found = parser.parseCustomerList(html).length;
       if (found !== rows) throw new Error(`expected ${rows} rows, read ${found}`);
-      // What a list fetch does with its reply: one parse, the rows, the pager.
+      // What a list fetch does with its reply: one parse (of the grid's region), the rows, the pager.
       const [read, bare] = medians(
         () => {
-          const doc = parseHtml(html);
+          const doc = parseGridPage(html);
           parser.parseCustomerList(doc);
           parser.parsePagination(doc);
         },
@@ -136,7 +137,8 @@ export async function main(): Promise<void> {
         `${(((at(5000) - at(500)) / 4500) * 1000).toFixed(1)} us from 500 to 5000 rows (equal when linear)`,
     );
     console.log(
-      'read: parse + rows + pager (grid) or parse + detail map (customer page), median of runs.',
+      'read: parse of the grid region + rows + pager (grid) or parse + detail map (customer page);\n' +
+        'bare parse: the whole page; median of runs.',
     );
   } finally {
     await browser.close();

@@ -1,7 +1,9 @@
 // What reading the portal's pages costs on the phone: the customer grid (rows and pager, at 50,
 // 500 and 5 000 rows) and one outage-monitor round's parsing (the CSRF read of each of its three
 // replies and the two panels' tiles), under Hermes and V8, for the readers of the baseline
-// commit and of today, beside Chromium's own parser on the same pages.
+// commit and of today, beside Chromium's own parser on the same pages. Today's grid read is
+// what a list fetch does (the grid's region parsed alone); the same readers over the whole page
+// are shown too.
 import { rm } from 'node:fs/promises';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -83,6 +85,7 @@ function entry(src: string, baseline: boolean, pages: Pages): string {
   return `
 import * as dom from ${at('services/readers/html_dom')};
 import { HtmlParserService } from ${at('services/readers/html_parser')};
+${baseline ? 'const parseGridPage = null;' : `import { parseGridPage } from ${at('services/readers/grid_page')};`}
 import { parseDashboardAjaxTiles } from ${at('services/readers/dashboard_parser')};
 ${baseline ? baselineCsrf : `import { readCsrfFields } from ${at('services/readers/csrf_reader')};`}
 ${timingHelper}
@@ -93,11 +96,19 @@ const known = { token: null, param: null };
 for (const rows of Object.keys(pages.grids)) {
   const html = pages.grids[rows];
   let found = 0;
-  out['grid ' + rows] = median(function () {
+  const runs = rows === '50' ? 9 : 3;
+  const least = rows === '50' ? 1500 : 0;
+  out['grid ' + rows + ' whole'] = median(function () {
     const doc = dom.parseHtml(html);
     found = parser.parseCustomerList(doc).length;
     parser.parsePagination(doc);
-  }, rows === '50' ? 9 : 3, rows === '50' ? 1500 : 0);
+  }, runs, least);
+  if (found !== Number(rows)) throw new Error('read ' + found + ' of ' + rows + ' rows');
+  out['grid ' + rows] = parseGridPage === null ? out['grid ' + rows + ' whole'] : median(function () {
+    const doc = parseGridPage(html);
+    found = parser.parseCustomerList(doc).length;
+    parser.parsePagination(doc);
+  }, runs, least);
   if (found !== Number(rows)) throw new Error('read ' + found + ' of ' + rows + ' rows');
 }
 let tiles = 0;
@@ -172,12 +183,20 @@ export async function main(): Promise<void> {
     (n === undefined ? '-' : `${n.toFixed(1)} ms`).padStart(14);
   console.log(
     `\nreaders on the phone (Hermes: hermes-engine-cli, a proxy for the app's Hermes)\n` +
+      `(rows: the grid's region parsed, as a list fetch does; whole: the same readers over the whole page;\n` +
+      ` Chromium: its own parser over the whole page)\n` +
       `${'what'.padEnd(22)}${columns.map((c) => c.padStart(14)).join('')}${'Chromium parse'.padStart(16)}  target (Hermes)`,
   );
-  for (const name of ['grid 50', 'grid 500', 'grid 5000', 'round']) {
-    const label = name === 'round' ? 'monitor round parsing' : `${name} rows`;
+  const rows = ['grid 50', 'grid 500', 'grid 5000'];
+  for (const name of [...rows, ...rows.map((r) => `${r} whole`), 'round']) {
+    const label =
+      name === 'round'
+        ? 'monitor round parsing'
+        : name.endsWith('whole')
+          ? `${name.slice(0, -6)} rows, whole`
+          : `${name} rows`;
     console.log(
-      `${label.padEnd(22)}${columns.map((c) => cell(figures.get(c)?.[name])).join('')}${cell(native[name]).padStart(16)}  ${targets[name] ?? ''}`,
+      `${label.padEnd(22)}${columns.map((c) => cell(figures.get(c)?.[name])).join('')}${cell(native[name.replace(' whole', '')]).padStart(16)}  ${targets[name] ?? ''}`,
     );
   }
   const after = figures.get(`${engines[0]} after`);

@@ -1,6 +1,7 @@
 // Everything the app's page readers make of one page, as plain data, so that two versions of the
 // readers can be compared on the same bytes. Each grid reader runs on the page as text and on
-// the document parsed from it, as callers use both.
+// the document parsed from it, as callers use both, and on the grid's document (the grid cut
+// out of the page), which must read the same: a difference is recorded under its own key.
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -11,6 +12,7 @@ import {
   parseDashboardAjaxTiles,
   parseDashboardTiles,
 } from '../src/services/readers/dashboard_parser';
+import { parseGridPage } from '../src/services/readers/grid_page';
 import { parseHtml } from '../src/services/readers/html_dom';
 import { HtmlParserService } from '../src/services/readers/html_parser';
 
@@ -38,11 +40,24 @@ export function readerOutputs(html: string): Record<string, unknown> {
     statusTiles: (p: string | ReturnType<typeof parseHtml>) => parseDashboardAjaxTiles(p, 'status'),
     homeTiles: (p: string | ReturnType<typeof parseHtml>) => parseDashboardTiles(p),
   };
+  const gridReaders = new Set([
+    'customerList',
+    'allTableRows',
+    'pagination',
+    'expiring',
+    'headers',
+    'online',
+    'offline',
+  ]);
   for (const [name, read] of Object.entries(readers)) {
     const fromText = attempt(() => read(html));
     const fromDoc = attempt(() => read(parseHtml(html)));
     out[name] = fromText;
     if (JSON.stringify(fromDoc) !== JSON.stringify(fromText)) out[`${name}(document)`] = fromDoc;
+    if (gridReaders.has(name)) {
+      const fromGrid = attempt(() => read(parseGridPage(html)));
+      if (JSON.stringify(fromGrid) !== JSON.stringify(fromDoc)) out[`${name}(grid)`] = fromGrid;
+    }
   }
   out['detail'] = attempt(() => {
     const { details, title } = parseDetailHtml(html);

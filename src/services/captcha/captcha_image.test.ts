@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { maxCaptchaImageBytes } from './captcha_limits';
-import { readInkImage } from './captcha_image';
+import { rankedValue, readInkImage } from './captcha_image';
 import { solveCaptcha } from './captcha_solver';
 
 function chunk(name: string, data: Uint8Array): Buffer {
@@ -78,5 +78,28 @@ describe('captcha image bounds', () => {
     );
     const withProfile = Buffer.concat([captcha.subarray(0, 33), profile, captcha.subarray(33)]);
     expect(readInkImage(new Uint8Array(withProfile))).toEqual(readInkImage(captcha));
+  });
+});
+
+describe('rankedValue', () => {
+  // A small generator, so that the cases are the same on every run.
+  const seeded = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const next = seeded(7);
+  it.each([
+    ['distinct values', Float32Array.from({ length: 6000 }, () => next() * 441)],
+    ['many repeated values', Float32Array.from({ length: 5000 }, () => Math.floor(next() * 12))],
+    ['mostly background', Float32Array.from({ length: 3000 }, (_, i) => (i % 9 === 0 ? 300 : 0))],
+    ['all the same', new Float32Array(100).fill(3.5)],
+    ['one value', Float32Array.of(2)],
+    ['negative values and zeros', Float32Array.of(0, -1.5, -0, 4, -1.5, 2, 0)],
+  ])('picks what sorting picks: %s', (_name, values) => {
+    const sorted = Float32Array.from(values).sort();
+    for (const rank of [0, 1, values.length >> 1, Math.floor(values.length * 0.995)]) {
+      if (rank < values.length) expect(rankedValue(values, rank)).toBe(sorted[rank]);
+    }
+    expect(rankedValue(values, values.length - 1)).toBe(sorted[values.length - 1]);
   });
 });

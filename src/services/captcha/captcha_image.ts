@@ -193,6 +193,42 @@ function median(plane: Float32Array, pixels: Int32Array): number {
 }
 
 /**
+ * The value at `rank` (from 0) of the values in ascending order, found without sorting them
+ * all: a histogram tells which bin holds that rank, and only that bin's values are sorted.
+ */
+export function rankedValue(values: Float32Array, rank: number): number {
+  const n = values.length;
+  if (rank < 0 || rank >= n) return 0;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const v = values[i]!;
+    if (v < low) low = v;
+    if (v > high) high = v;
+  }
+  if (!(high > low)) return low;
+  // Bins in the order of the values (the scaling never reverses two of them).
+  const bins = 1024;
+  const scale = (bins - 1) / (high - low);
+  const counts = new Int32Array(bins);
+  // `| 0` is Math.floor here (the scaled values lie in [0, bins)), without a call per value.
+  for (let i = 0; i < n; i++) {
+    const bin = ((values[i]! - low) * scale) | 0;
+    counts[bin] = counts[bin]! + 1;
+  }
+  let bin = 0;
+  let before = 0;
+  while (before + counts[bin]! <= rank) before += counts[bin++]!;
+  const inBin = new Float32Array(counts[bin]!);
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    const v = values[i]!;
+    if ((((v - low) * scale) | 0) === bin) inBin[at++] = v;
+  }
+  return inBin.sort()[rank - before]!;
+}
+
+/**
  * The ink map of a captcha PNG, or null for bytes that are no PNG of a captcha's size, more
  * bytes than a captcha takes, or image data that inflate past the declared size.
  */
@@ -235,11 +271,13 @@ export function readInkImage(bytes: Uint8Array): InkImage | null {
     distance[p] = Math.sqrt(dr * dr + dg * dg + db * db);
   }
   // The letter colour is the far end of the distances; antialiased edges fall in between.
-  const sorted = Float32Array.from(distance).sort();
-  const far = sorted[Math.floor(n * 0.995)] ?? 0;
+  const far = rankedValue(distance, Math.floor(n * 0.995));
   // Too little contrast to hold any text (a blank or nearly uniform picture).
   if (far < 40) return { width, height, ink: new Float32Array(n) };
   const ink = new Float32Array(n);
-  for (let p = 0; p < n; p++) ink[p] = Math.min(1, (distance[p] ?? 0) / far);
+  for (let p = 0; p < n; p++) {
+    const v = distance[p]! / far;
+    ink[p] = v < 1 ? v : 1;
+  }
   return { width, height, ink };
 }

@@ -12,6 +12,7 @@ import {
   type Document,
   type Element,
 } from '../readers/html_dom';
+import { parseGridPage } from '../readers/grid_page';
 import { HtmlParserService } from '../readers/html_parser';
 import { PortalReplyError } from '../portal/portal_errors';
 
@@ -145,7 +146,7 @@ export class CustomerService {
     ];
     if (search !== null && search !== '') query.push(['CustomerSearch[login_name]', search]);
     if (status !== null) query.push(['CustomerSearch[status]', status]);
-    const doc = parseHtml(await this._page('/customer/customers', query));
+    const doc = parseGridPage(await this._page('/customer/customers', query));
     return {
       customers: this._parser.parseCustomerList(doc),
       pagination: this._parser.parsePagination(doc),
@@ -196,7 +197,7 @@ export class CustomerService {
       ['CustomerSearch[perPage]', perPage],
     ]);
     if (logged) this._log.line(`[Active] response: ${html.length} chars`);
-    const doc = parseHtml(html);
+    const doc = parseGridPage(html);
     let customers = this._parser.parseCustomerList(doc);
     if (customers.length === 0) customers = this._parser.parseAllTableRows(doc);
     return { customers, pagination: this._parser.parsePagination(doc) };
@@ -220,7 +221,7 @@ export class CustomerService {
       ['CustomerSearch[withDealer]', '0'],
       ['CustomerSearch[perPage]', perPage],
     ]);
-    const doc = parseHtml(html);
+    const doc = parseGridPage(html);
     let customers = this._parser.parseExpiringCustomerList(doc);
     if (customers.length === 0) customers = this._parser.parseCustomerList(doc);
     if (customers.length === 0) customers = this._parser.parseAllTableRows(doc);
@@ -277,7 +278,7 @@ export class CustomerService {
     const resellerId = await this._getResellerId();
     const dealerId = await this._dealerId(resellerId, null);
     const html = await this._pjax('/customer/online', dealerId);
-    const doc = parseHtml(html);
+    const doc = parseGridPage(html);
     this._log.line(`[Online] PJAX reply: ${html.length} chars`);
     this._log.line(`[Online] headers: ${this._parser.gridHeaders(doc).join(' | ')}`);
     this._logFirstRow('[Online]', doc);
@@ -316,7 +317,7 @@ export class CustomerService {
       dealerId = firstRealOption(selectOne('#dealer_id, [name*="dealer_id"]', page));
     this._log.line(`[Offline] resellerId=${resellerId} dealerId=${dealerId}`);
     const html = await this._pjax('/customer/offline', dealerId);
-    const doc = parseHtml(html);
+    const doc = parseGridPage(html);
     this._log.line(`[Offline] PJAX reply: ${html.length} chars`);
     this._log.line(`[Offline] headers: ${this._parser.gridHeaders(doc).join(' | ')}`);
     this._logFirstRow('[Offline]', doc);

@@ -145,6 +145,9 @@ const guardedAdapter: typeof adapter = {
   },
 };
 
+/** The parser's options: the tree adapter above, for any parse of a page. */
+export const parserOptions = { treeAdapter: guardedAdapter };
+
 function checkDepth(parent: ParentNode): void {
   // Walking up costs the depth, which the limit bounds, and spares a per-node depth record
   // that moves of subtrees (misnested formatting, foster parenting) would make stale.
@@ -166,7 +169,7 @@ export function parseHtml(html: string): Document {
     );
   }
   try {
-    return parse(html, { treeAdapter: guardedAdapter });
+    return parse(html, parserOptions);
   } catch (error) {
     if (error instanceof TooDeepSignal) {
       throw new PageRefusedError(
@@ -182,8 +185,11 @@ export function parseHtml(html: string): Document {
 // that shifts and unshifts its stack, as the selector library's own does, costs the depth per
 // node: quadratic on deep pages, and slow on the phone's engine even on shallow ones.)
 
-/** Every element below `root` matching `test`, in document order; `first` stops at one. */
-function walk(root: ParentNode, test: CompiledQuery, first: boolean): Element[] {
+/**
+ * Every element below `root` matching `test`, in document order; `first` stops at one, and
+ * `outermost` does not look inside a match.
+ */
+function walk(root: ParentNode, test: CompiledQuery, first: boolean, outermost = false): Element[] {
   const found: Element[] = [];
   const lists: AnyNode[][] = [root.children];
   const positions: number[] = [0];
@@ -203,6 +209,7 @@ function walk(root: ParentNode, test: CompiledQuery, first: boolean): Element[] 
     if (test(node)) {
       found.push(node);
       if (first) return found;
+      if (outermost) continue;
     }
     // A template's content is a document of its own, as the selector library treats it.
     if (node.name !== 'template' && node.children.length > 0) {
@@ -220,6 +227,11 @@ function walk(root: ParentNode, test: CompiledQuery, first: boolean): Element[] 
  */
 export function selectAll(selector: string, root: ParentNode): Element[] {
   return walk(root, query(selector), false);
+}
+
+/** The matches of selectAll that are not inside another match. */
+export function selectOutermost(selector: string, root: ParentNode): Element[] {
+  return walk(root, query(selector), false, true);
 }
 
 /** The first element below `root` in document order matching the selector (group), or null. */

@@ -9,6 +9,7 @@ import {
   parseHtml,
   selectAll,
   selectOne,
+  selectOutermost,
   trimmedText,
   type AnyNode,
   type Document,
@@ -217,10 +218,15 @@ export class HtmlParserService {
   }
 
   parsePagination(page: Page): PaginationInfo {
-    const doc = documentOf(page);
-    const active = selectOne('.pagination .active a, .pagination .active span', doc);
+    // Whatever the pager's selectors match lies inside an element of class "pagination", so
+    // only those are searched (each once, from the outermost), in document order.
+    const pagers = selectOutermost('.pagination', documentOf(page));
+    let active: Element | null = null;
+    for (const pager of pagers) {
+      active ??= selectOne('.pagination .active a, .pagination .active span', pager);
+    }
     const currentPage = (active && pageNumber(trimmedText(active))) ?? 1;
-    const links = selectAll('.pagination li a', doc);
+    const links = pagers.flatMap((pager) => selectAll('.pagination li a', pager));
     const last = links[links.length - 1];
     if (last === undefined) return { currentPage, totalPages: 1 };
     const lastNumber = pageNumber(trimmedText(last));

@@ -1,0 +1,682 @@
+// The document a customer grid page is read from. Most of a grid page is its layout (the head,
+// the menus, the footer's scripts), which the grid readers never look at, and parsing it costs
+// the phone more than reading the grid. So the element that holds the grid (its table or the
+// grid's box, through its pager) is cut out of the page and parsed alone, and the grid readers
+// run on that document; they find in it exactly what they would find in the whole page.
+//
+// That holds only when the rest of the page cannot change what the readers see, which a scan of
+// the whole page's tags makes sure of before anything is cut:
+// - every element the grid readers look for or through (tables and their parts, and elements
+//   that carry the grid's, the table's or the pager's class name) lies inside the cut: such a
+//   tag anywhere outside it means the whole page is read;
+// - the HTML tree builder reaches the cut in a plain state (inside the body, under block
+//   elements only, no formatting element, form, paragraph, list item or select left open, no
+//   script, comment or attribute value running), and reads the cut the same way alone: every
+//   element opened is closed by its own end tag, in order, with none of the markup the builder
+//   would mend by closing or moving elements itself;
+// - the cut is parsed with the page's own doctype, so both run in the same quirks mode.
+// Anything the scan does not know to be safe (foreign content, templates, a misnested tag, a
+// page cut short) gives up, and the whole page is parsed as before: a slower read, never another.
+//
+// The cut's tokens are made here too, for the common markup (plain tags and attributes, the
+// usual character references), and given to the parser's own tree builder, which is cheaper on
+// the phone than the parser's tokenizer; anything rarer has the parser read the cut's text.
+// The tree builder's token interface is the parser's internal one (its `Parser` class): the
+// tests compare the tree it builds from these tokens with the parser's own on damaged pages, so
+// a parser update that changes it fails them.
+import { Parser, Token, TokenizerMode, html as htmlNames } from 'parse5';
+import type { Document } from './html_dom';
+import { maxPageDepth, maxPageLength, parseHtml, parserOptions } from './html_dom';
+
+/** Where the grid's element starts and ends in the page, and what it is parsed from. */
+export type GridRegion = Readonly<{
+  /** The page's doctype as written, or empty. */
+  doctype: string;
+  start: number;
+  end: number;
+  /** The region's tokens, or null when the parser is to read its text. */
+  tokens: readonly ParserToken[] | null;
+  /** The page, with its line breaks as the parser reads them. */
+  text: string;
+}>;
+
+type Attr = { name: string; value: string };
+
+/** A set of tag names, written as one space-separated list. */
+function tagSet(names: string): ReadonlySet<string> {
+  return new Set(names.split(' '));
+}
+type ParserToken =
+  | {
+      type: Token.TokenType.START_TAG | Token.TokenType.END_TAG;
+      tagName: string;
+      tagID: number;
+      selfClosing: boolean;
+      ackSelfClosing: boolean;
+      attrs: Attr[];
+      location: null;
+    }
+  | {
+      type: Token.TokenType.CHARACTER | Token.TokenType.WHITESPACE_CHARACTER;
+      chars: string;
+      location: null;
+    }
+  | { type: Token.TokenType.COMMENT; data: string; location: null };
+
+// The class names of the grid readers' selectors: an element outside the cut that carries one of
+// them could match, or be an ancestor a selector looks through. A reader of the grid that looks
+// for anything else must add it here. (Class names match case-sensitively.)
+const markerWords = ['grid-view', 'kv-grid-table', 'pagination'];
+const tableTags = tagSet('table caption colgroup col thead tbody tfoot tr td th');
+
+const voidTags = tagSet(
+  'area base basefont bgsound br col embed hr img input keygen link meta param source track wbr',
+);
+/** Elements whose content the tokenizer reads as text up to their end tag. */
+const rawTextTags = tagSet('script style xmp iframe noembed noframes noscript title textarea');
+/** Markup whose parsing this scan does not follow. */
+const unsupportedTags = tagSet(
+  'svg math template plaintext frameset frame image isindex rb rp rt rtc html head body',
+);
+const headTags = tagSet('meta link base title script style noscript');
+/** Start tags that close an open paragraph. */
+const paragraphClosers = tagSet(
+  'address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul h1 h2 h3 h4 h5 h6 pre listing form table hr xmp',
+);
+const headings = tagSet('h1 h2 h3 h4 h5 h6');
+/** Elements that bound the tree builder's searches of the open elements. */
+const scopeBounds = tagSet('html table td th caption marquee object applet template');
+/** Where a list item's implied end stops looking (the builder's special elements, roughly). */
+const listItemStops = tagSet(
+  'applet area article aside base blockquote body button caption center col colgroup dd details dir dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 head header hgroup html iframe li main marquee menu nav object ol pre section select summary table tbody td textarea tfoot th thead tr ul',
+);
+/** Open elements the cut may sit in: blocks that no tag inside the cut can close or change. */
+const plainContainers = tagSet(
+  'div section article aside nav main header footer address blockquote center figure',
+);
+/** What the cut's tokens are made of; anything else has the parser read the cut. */
+const tokenizedTags = tagSet(
+  'div span table thead tbody tfoot tr td th a b i em strong small u s code button input select option label ul ol li p br img nav section hr wbr sup sub abbr h1 h2 h3 h4 h5 h6',
+);
+/** Table parts and the parents they must sit in. */
+const tableParents: Readonly<Record<string, readonly string[]>> = {
+  caption: ['table'],
+  colgroup: ['table'],
+  thead: ['table'],
+  tbody: ['table'],
+  tfoot: ['table'],
+  tr: ['table', 'thead', 'tbody', 'tfoot'],
+  td: ['tr'],
+  th: ['tr'],
+  col: ['colgroup'],
+};
+/** The open elements the start tag checks look for. */
+const trackedTags = tagSet('p li dd dt a nobr form button select');
+const tableContexts = tagSet('table thead tbody tfoot tr colgroup');
+
+/** The usual character references; any other makes the parser read the cut itself. */
+const namedReferences: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  laquo: '\u00ab',
+  raquo: '\u00bb',
+  middot: '\u00b7',
+  copy: '\u00a9',
+  reg: '\u00ae',
+  hellip: '\u2026',
+  ndash: '\u2013',
+  mdash: '\u2014',
+  bull: '\u2022',
+  times: '\u00d7',
+  lsquo: '\u2018',
+  rsquo: '\u2019',
+  ldquo: '\u201c',
+  rdquo: '\u201d',
+  larr: '\u2190',
+  rarr: '\u2192',
+  deg: '\u00b0',
+};
+
+// The depth the scan follows; the tree builder's own depth stays below twice it (an implied
+// table body per table), so neither the cut nor the whole page reaches the parse's depth limit.
+const maxScanDepth = Math.floor(maxPageDepth / 3);
+
+class GiveUp extends Error {}
+
+/** What the scan needs to know of a tag name, looked up once per name. */
+type Traits = Readonly<{
+  table: boolean;
+  isVoid: boolean;
+  raw: boolean;
+  tracked: boolean;
+  unsupported: boolean;
+  head: boolean;
+  tokenized: boolean;
+  closesParagraph: boolean;
+  heading: boolean;
+  tableContext: boolean;
+  parents: readonly string[] | undefined;
+  id: number;
+}>;
+const traitsByName = new Map<string, Traits>();
+function traitsOf(name: string): Traits {
+  let traits = traitsByName.get(name);
+  if (traits === undefined) {
+    traits = {
+      table: tableTags.has(name),
+      isVoid: voidTags.has(name),
+      raw: rawTextTags.has(name),
+      tracked: trackedTags.has(name),
+      unsupported: unsupportedTags.has(name),
+      head: headTags.has(name),
+      tokenized: tokenizedTags.has(name),
+      closesParagraph: paragraphClosers.has(name),
+      heading: headings.has(name),
+      tableContext: tableContexts.has(name),
+      parents: tableParents[name],
+      id: htmlNames.getTagID(name),
+    };
+    traitsByName.set(name, traits);
+  }
+  return traits;
+}
+const startTag = Token.TokenType.START_TAG;
+const endTag = Token.TokenType.END_TAG;
+const characters = Token.TokenType.CHARACTER;
+const whitespace = Token.TokenType.WHITESPACE_CHARACTER;
+const comment = Token.TokenType.COMMENT;
+const rawTextEnds = new Map<string, RegExp>();
+/** The end tag of a raw text element, as the tokenizer finds it. */
+function rawTextEnd(name: string): RegExp {
+  let pattern = rawTextEnds.get(name);
+  if (pattern === undefined) {
+    pattern = new RegExp(`</${name}[\\t\\n\\f />]`, 'ig');
+    rawTextEnds.set(name, pattern);
+  }
+  return pattern;
+}
+const isSpace = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
+const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+/** Lookup tables by character code (ASCII): a 1 marks the characters named. */
+function codeTable(chars: string, ranges: ReadonlyArray<readonly [number, number]> = []) {
+  const table = new Uint8Array(128);
+  for (let k = 0; k < chars.length; k++) table[chars.charCodeAt(k)] = 1;
+  for (const [from, to] of ranges) table.fill(1, from, to + 1);
+  return table;
+}
+const endsAttributeName = codeTable(' \t\n\f/>=');
+const endsUnquotedValue = codeTable(' \t\n\f>');
+const tagNameChar = codeTable('-', [
+  [48, 57],
+  [65, 90],
+  [97, 122],
+]);
+
+function allSpace(text: string, from: number, to: number): boolean {
+  for (let k = from; k < to; k++) if (!isSpace(text.charCodeAt(k))) return false;
+  return true;
+}
+const referencePattern = /&(?:#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]*));/y;
+
+function safeCodePoint(cp: number): boolean {
+  return (
+    cp === 9 ||
+    cp === 10 ||
+    (cp >= 0x20 && cp <= 0x7e) ||
+    (cp >= 0xa0 && cp <= 0xd7ff) ||
+    (cp >= 0xe000 && cp <= 0xfdcf) ||
+    (cp >= 0xfdf0 && cp <= 0xfffd)
+  );
+}
+
+/** Text with its character references decoded, or null for a reference not handled here. */
+function decodeReferences(raw: string): string | null {
+  let at = raw.indexOf('&');
+  if (at < 0) return raw;
+  let out = '';
+  let from = 0;
+  while (at >= 0) {
+    const next = raw.charCodeAt(at + 1);
+    // An ampersand before anything but a letter, digit or "#" is kept as it is.
+    if (isLetter(next) || (next >= 48 && next <= 57) || next === 35) {
+      referencePattern.lastIndex = at;
+      const match = referencePattern.exec(raw);
+      if (match === null) return null;
+      let decoded: string | undefined;
+      if (match[3] !== undefined) decoded = namedReferences[match[3]];
+      else {
+        const cp = Number.parseInt(match[1] ?? match[2]!, match[1] !== undefined ? 10 : 16);
+        if (safeCodePoint(cp)) decoded = String.fromCharCode(cp);
+      }
+      if (decoded === undefined) return null;
+      out += raw.slice(from, at) + decoded;
+      from = referencePattern.lastIndex;
+      at = raw.indexOf('&', from);
+    } else {
+      at = raw.indexOf('&', at + 1);
+    }
+  }
+  return out + raw.slice(from);
+}
+
+/**
+ * Finds the grid's element in a page and makes sure reading it alone reads what the whole page
+ * would, or gives null (the whole page is to be read).
+ */
+export function findGridRegion(page: string): GridRegion | null {
+  if (page.length > maxPageLength || page.includes('\0')) return null;
+  const html = page.includes('\r') ? page.replace(/\r\n?/g, '\n') : page;
+  try {
+    return scan(html);
+  } catch (error) {
+    if (error instanceof GiveUp) return null;
+    throw error;
+  }
+}
+
+const giveUp = (): never => {
+  throw new GiveUp();
+};
+
+function scan(html: string): GridRegion | null {
+  const n = html.length;
+  // Where the marker words are, in order: a start tag spanning one is a marker.
+  const markers: number[] = [];
+  for (const word of markerWords) {
+    for (let at = html.indexOf(word); at >= 0; at = html.indexOf(word, at + 1)) markers.push(at);
+  }
+  markers.sort((a, b) => a - b);
+  let nextMarker = 0;
+
+  const stack: string[] = [];
+  let phase: 'start' | 'html' | 'head' | 'afterHead' | 'body' | 'afterBody' = 'start';
+  let doctype = '';
+  let headImplied = false;
+  let cutStart = -1;
+  let cutDepth = -1;
+  let cutEnd = -1;
+  let tokens: ParserToken[] | null = null;
+
+  const top = () => stack[stack.length - 1];
+  // How many of the elements the start tag checks look for are open.
+  const open: Record<string, number> = Object.create(null) as Record<string, number>;
+  for (const name of trackedTags) open[name] = 0;
+  const text = (from: number, to: number) => {
+    if (from === to) return;
+    // Text outside the body, or text the tree builder would move out of a table.
+    if ((phase !== 'body' || traitsOf(top()!).tableContext) && !allSpace(html, from, to)) giveUp();
+    if (tokens === null || cutStart < 0 || cutEnd >= 0) return;
+    const decoded = decodeReferences(html.slice(from, to));
+    if (decoded === null) {
+      tokens = null;
+      return;
+    }
+    // As the tokenizer emits text: runs of white space and runs of anything else.
+    let runStart = 0;
+    let runSpace = isSpace(decoded.charCodeAt(0));
+    for (let k = 1; k <= decoded.length; k++) {
+      const space = k < decoded.length && isSpace(decoded.charCodeAt(k));
+      if (k < decoded.length && space === runSpace) continue;
+      tokens.push({
+        type: runSpace ? whitespace : characters,
+        chars: decoded.slice(runStart, k),
+        location: null,
+      });
+      runStart = k;
+      runSpace = space;
+    }
+  };
+
+  // The attributes of the tag whose name ends at `from`, as the tokenizer reads them, into
+  // `attrs` when `collect` (null when one cannot be tokenized here); gives the tag's end.
+  let attrs: Attr[] | null = null;
+  let selfClosing = false;
+  const readAttributes = (from: number, collect: boolean): number => {
+    let at = from;
+    attrs = collect ? [] : null;
+    selfClosing = false;
+    for (;;) {
+      if (at >= n) giveUp();
+      const ch = html.charCodeAt(at);
+      if (ch === 62) return at + 1;
+      if (isSpace(ch) || ch === 47) {
+        if (ch === 47 && html.charCodeAt(at + 1) === 62) {
+          selfClosing = true;
+          return at + 2;
+        }
+        at++;
+        continue;
+      }
+      const nameStart = at;
+      // Names of other characters than printable ASCII are not tokenized here.
+      let unusualName = html.charCodeAt(at) > 126 || html.charCodeAt(at) < 32;
+      for (at++; at < n; at++) {
+        const a = html.charCodeAt(at);
+        if (a < 128 && endsAttributeName[a] === 1) break;
+        if (a > 126 || a < 32) unusualName = true;
+      }
+      const nameEnd = at;
+      while (isSpace(html.charCodeAt(at))) at++;
+      let valueStart = at;
+      let valueEnd = at;
+      if (html.charCodeAt(at) === 61 /* = */) {
+        at++;
+        while (isSpace(html.charCodeAt(at))) at++;
+        const q = html.charCodeAt(at);
+        if (q === 34 || q === 39) {
+          const close = html.indexOf(q === 34 ? '"' : "'", at + 1);
+          if (close < 0) giveUp();
+          valueStart = at + 1;
+          valueEnd = close;
+          at = close + 1;
+        } else if (q !== 62) {
+          valueStart = at;
+          for (; at < n; at++) {
+            const a = html.charCodeAt(at);
+            if (a < 128 && endsUnquotedValue[a] === 1) break;
+          }
+          valueEnd = at;
+        } else {
+          valueStart = valueEnd = at;
+        }
+      } else {
+        valueStart = valueEnd = at;
+      }
+      if (attrs !== null) {
+        const attrName = html.slice(nameStart, nameEnd);
+        const value = decodeReferences(html.slice(valueStart, valueEnd));
+        if (value === null || unusualName) attrs = null;
+        else {
+          const lower = attrName.toLowerCase();
+          let duplicate = false;
+          for (const attr of attrs) if (attr.name === lower) duplicate = true;
+          // The first of two attributes of one name is kept.
+          if (!duplicate) attrs.push({ name: lower, value });
+        }
+      }
+    }
+  };
+
+  let i = 0;
+  let textFrom = 0;
+  while (i < n) {
+    const lt = html.indexOf('<', i);
+    if (lt < 0 || lt + 1 >= n) {
+      i = n;
+      break;
+    }
+    const c = html.charCodeAt(lt + 1);
+    if (c === 33 /* ! */) {
+      text(textFrom, lt);
+      if (html.startsWith('<!--', lt)) {
+        const dataStart = lt + 4;
+        let end: number;
+        let dataEnd: number;
+        if (html.charCodeAt(dataStart) === 62) {
+          dataEnd = dataStart;
+          end = dataStart + 1;
+        } else if (html.startsWith('->', dataStart)) {
+          dataEnd = dataStart;
+          end = dataStart + 2;
+        } else {
+          const a = html.indexOf('-->', dataStart);
+          const b = html.indexOf('--!>', dataStart);
+          if (a < 0 && b < 0) giveUp();
+          if (a >= 0 && (b < 0 || a < b)) {
+            dataEnd = a;
+            end = a + 3;
+          } else {
+            dataEnd = b;
+            end = b + 4;
+          }
+        }
+        if (tokens !== null && cutStart >= 0 && cutEnd < 0) {
+          tokens.push({
+            type: comment,
+            data: html.slice(dataStart, dataEnd),
+            location: null,
+          });
+        }
+        i = textFrom = end;
+        continue;
+      }
+      if (phase === 'start' && /^<!doctype/i.test(html.slice(lt, lt + 9)) && doctype === '') {
+        const end = html.indexOf('>', lt);
+        if (end < 0 || /[^ \t\n\f]/.test(html.slice(0, lt))) giveUp();
+        doctype = html.slice(lt, end + 1);
+        i = textFrom = end + 1;
+        continue;
+      }
+      return giveUp();
+    }
+    if (c === 63 /* ? */) return giveUp();
+    const closing = c === 47; /* / */
+    const nameAt = closing ? lt + 2 : lt + 1;
+    if (!isLetter(html.charCodeAt(nameAt))) {
+      if (closing) return giveUp(); // "</>" and bogus comments
+      i = lt + 1; // a "<" in text
+      continue;
+    }
+    text(textFrom, lt);
+    let at = nameAt + 1;
+    for (; at < n; at++) {
+      const a = html.charCodeAt(at);
+      if (a >= 128 || tagNameChar[a] !== 1) break;
+    }
+    const afterName = html.charCodeAt(at);
+    if (!(isSpace(afterName) || afterName === 47 || afterName === 62)) giveUp();
+    const name = html.slice(nameAt, at).toLowerCase();
+    const traits = traitsOf(name);
+    const inCut = cutStart >= 0 && cutEnd < 0;
+    const afterNameAt = at;
+    at = readAttributes(afterNameAt, inCut && tokens !== null && !closing);
+    if (inCut && tokens !== null && !closing && attrs === null) tokens = null;
+    const tagEnd = at;
+    i = textFrom = tagEnd;
+
+    // Is this start tag a marker (a table part, or carrying a marker word)?
+    while (nextMarker < markers.length && markers[nextMarker]! < lt) nextMarker++;
+    const marked =
+      !closing && (traits.table || (nextMarker < markers.length && markers[nextMarker]! < tagEnd));
+
+    if (closing) {
+      if (top() !== name) giveUp();
+      stack.pop();
+      if (traits.tracked) open[name]!--;
+      if (name === 'head') phase = 'afterHead';
+      else if (name === 'body') phase = 'afterBody';
+      else if (name === 'html') phase = 'afterBody';
+    } else {
+      // The html, head and body tags' attributes stay with the page: none may be a marker.
+      if (marked && (name === 'html' || name === 'head' || name === 'body')) giveUp();
+      // The document's own elements, written or (as in a reply that is only a piece of a page)
+      // implied as the tree builder implies them.
+      if (phase === 'start') {
+        if (name === 'html') {
+          stack.push(name);
+          phase = 'html';
+          continue;
+        }
+        stack.push('html');
+        phase = 'html';
+      }
+      if (phase === 'html') {
+        if (name === 'head') {
+          stack.push(name);
+          phase = 'head';
+          continue;
+        }
+        if (traits.head) {
+          stack.push('head');
+          phase = 'head';
+          headImplied = true;
+        } else phase = 'afterHead';
+      }
+      if (phase === 'head' && !traits.head) {
+        if (!headImplied) giveUp();
+        stack.pop();
+        phase = 'afterHead';
+      }
+      if (phase === 'afterHead') {
+        if (stack.length !== 1 || traits.head) giveUp();
+        stack.push('body');
+        phase = 'body';
+        if (name === 'body') continue;
+      }
+      if (phase === 'afterBody') giveUp();
+      checkStartTag(name, traits, stack, open);
+      if (marked && cutEnd >= 0) giveUp(); // a marker after the cut
+      if (marked && cutStart < 0) {
+        // The cut starts here: the builder must stand in the body, under plain blocks.
+        if (phase !== 'body' || stack[0] !== 'html' || stack[1] !== 'body') giveUp();
+        for (let k = 2; k < stack.length; k++) if (!plainContainers.has(stack[k]!)) giveUp();
+        if (traits.isVoid || traits.raw) giveUp();
+        cutStart = lt;
+        cutDepth = stack.length;
+        tokens = [];
+        readAttributes(afterNameAt, true);
+        if (attrs === null) tokens = null;
+      }
+      if (tokens !== null && cutEnd < 0 && !traits.tokenized) tokens = null;
+      if (!traits.isVoid) {
+        stack.push(name);
+        if (traits.tracked) open[name]!++;
+        if (stack.length > maxScanDepth) giveUp();
+      }
+      if (traits.raw) {
+        if (inCut) tokens = null;
+        const end = rawTextEnd(name);
+        end.lastIndex = tagEnd;
+        const found = end.exec(html);
+        if (found === null) giveUp();
+        if (name === 'script' && html.slice(tagEnd, found!.index).includes('<!--')) giveUp();
+        i = textFrom = found!.index;
+      }
+    }
+    if (tokens !== null && cutStart >= 0 && (cutEnd < 0 || tagEnd === cutEnd)) {
+      tokens.push({
+        type: closing ? endTag : startTag,
+        tagName: name,
+        tagID: traits.id,
+        selfClosing,
+        ackSelfClosing: false,
+        attrs: closing ? [] : (attrs ?? []),
+        location: null,
+      });
+    }
+    if (closing && cutStart >= 0 && cutEnd < 0 && stack.length <= cutDepth) cutEnd = tagEnd;
+  }
+  text(textFrom, n);
+  if (cutStart < 0 || cutEnd < 0) return null;
+  if (tokens !== null && doctype !== '' && !/^<!doctype[ \t\n\f]+html[ \t\n\f]*>$/i.test(doctype))
+    tokens = null;
+  return { doctype, start: cutStart, end: cutEnd, tokens, text: html };
+}
+
+/** Refuses a start tag whose effect on the tree the scan would not follow. */
+function checkStartTag(
+  name: string,
+  traits: Traits,
+  stack: readonly string[],
+  open: Readonly<Record<string, number>>,
+): void {
+  if (traits.unsupported) giveUp();
+  const current = stack[stack.length - 1]!;
+  const currentTraits = traitsOf(current);
+  if (open['select']! > 0) {
+    // Inside a select the builder drops most tags and lets a few close the select.
+    if (name !== 'option' && name !== 'optgroup') giveUp();
+  }
+  const parents = traits.parents;
+  if (parents !== undefined) {
+    if (!parents.includes(current)) giveUp();
+  } else if (currentTraits.tableContext) {
+    // The builder would move it out of the table (or close the table first).
+    giveUp();
+  }
+  if (open['p']! > 0 && traits.closesParagraph) {
+    for (let k = stack.length - 1; k >= 0; k--) {
+      const node = stack[k]!;
+      if (node === 'p') giveUp();
+      if (node === 'button' || scopeBounds.has(node)) break;
+    }
+  }
+  if (traits.heading && currentTraits.heading) giveUp();
+  if (
+    (name === 'li' && open['li']! > 0) ||
+    ((name === 'dd' || name === 'dt') && open['dd']! + open['dt']! > 0)
+  ) {
+    for (let k = stack.length - 1; k >= 0; k--) {
+      const node = stack[k]!;
+      if (node === name || (name !== 'li' && (node === 'dd' || node === 'dt'))) giveUp();
+      if (listItemStops.has(node)) break;
+    }
+  }
+  if (name === 'button' && open['button']! > 0) giveUp();
+  if ((name === 'a' || name === 'nobr' || name === 'form') && open[name]! > 0) giveUp();
+  if (name === 'option' && current === 'option') giveUp();
+  if (name === 'optgroup' && (current === 'option' || current === 'optgroup')) giveUp();
+  if (
+    (name === 'select' || name === 'input' || name === 'keygen' || name === 'textarea') &&
+    open['select']! > 0
+  )
+    giveUp();
+}
+
+/**
+ * The document the grid readers (rows, headers, pager) read a grid page from: the grid's
+ * element alone when it can be cut out safely, else the whole page. Only for those readers: the
+ * rest of the page (menus, forms, the head) may be missing from it.
+ */
+export function parseGridPage(page: string): Document {
+  const region = findGridRegion(page);
+  if (region === null) return parseHtml(page);
+  if (region.tokens !== null) {
+    const built = buildFromTokens(region.doctype !== '', region.tokens);
+    if (built !== null) return built;
+  }
+  return parseHtml(region.doctype + region.text.slice(region.start, region.end));
+}
+
+/** The document the parser's tree builder makes of the tokens, or null if it left plain text. */
+function buildFromTokens(withDoctype: boolean, tokens: readonly ParserToken[]): Document | null {
+  const parser = new Parser(parserOptions);
+  if (withDoctype) {
+    parser.onDoctype({
+      type: Token.TokenType.DOCTYPE,
+      name: 'html',
+      forceQuirks: false,
+      publicId: null,
+      systemId: null,
+      location: null,
+    });
+  }
+  for (const token of tokens) {
+    switch (token.type) {
+      case Token.TokenType.START_TAG:
+        parser.onStartTag(token);
+        // A tag that switches the tokenizer (none of those tokenized here should) ends this.
+        if (parser.tokenizer.state !== TokenizerMode.DATA || parser.tokenizer.inForeignNode)
+          return null;
+        break;
+      case Token.TokenType.END_TAG:
+        parser.onEndTag(token);
+        break;
+      case Token.TokenType.CHARACTER:
+        parser.onCharacter(token);
+        break;
+      case Token.TokenType.WHITESPACE_CHARACTER:
+        parser.onWhitespaceCharacter(token);
+        break;
+      case Token.TokenType.COMMENT:
+        parser.onComment(token);
+        break;
+    }
+  }
+  parser.onEof({ type: Token.TokenType.EOF, location: null });
+  return parser.document;
+}
