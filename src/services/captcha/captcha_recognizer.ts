@@ -460,9 +460,13 @@ export class LineReader {
           while (start > 0 && partScore[into + start - 1]! < top) start--;
           let kept = into + start;
           let r = 0;
-          for (let o = start; o < keep; o++) {
+          let o = start;
+          for (; o < keep; o++) {
             const had = partScore[kept]!;
             const candidate = partScore[from + r]! + gain;
+            // Both lists run out (early on, lists hold fewer than `keep`): what follows in the
+            // cell is already nothing.
+            if (candidate === -Infinity && had === -Infinity) break;
             if (candidate > had) {
               mergedScore[o] = candidate;
               mergedFrom[o] = p;
@@ -475,9 +479,11 @@ export class LineReader {
               kept++;
             }
           }
-          partScore.set(mergedScore.subarray(start, keep), into + start);
-          partFrom.set(mergedFrom.subarray(start, keep), into + start);
-          partRank.set(mergedRank.subarray(start, keep), into + start);
+          for (let i = start; i < o; i++) {
+            partScore[into + i] = mergedScore[i]!;
+            partFrom[into + i] = mergedFrom[i]!;
+            partRank[into + i] = mergedRank[i]!;
+          }
         }
       }
     }
