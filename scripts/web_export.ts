@@ -6,8 +6,10 @@ import * as path from 'node:path';
 export const projectRoot = path.resolve(__dirname, '..');
 export const webDistDir = path.join(projectRoot, 'dist-web');
 
-// What goes into the bundle: the app's sources and assets, its entry and its build settings.
+// What goes into the bundle: the app's sources and assets, its entry and its build settings
+// (the production environment file turns tree shaking on).
 const bundleInputs = [
+  '.env.production',
   'src',
   'assets',
   'index.js',

@@ -79,12 +79,20 @@ function inflatedSize(width: number, height: number, bitsPerPixel: number, adam7
 // compressed ones (colour profiles, texts) whose inflating nothing here would bound.
 const keptChunks = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
 
+export type BoundedPng = Readonly<{
+  /** The PNG reduced to the chunks that draw it. */
+  drawn: Uint8Array;
+  /** Its image data inflated, in the pieces the inflater gave. */
+  inflated: readonly Uint8Array[];
+  inflatedLength: number;
+}>;
+
 /**
- * The PNG reduced to the chunks that draw it, or null when it is cut short or its image data
- * inflate to more than its size allows (a decompression bomb), found out without ever holding
- * more than that size and one small step of output.
+ * The PNG reduced to the chunks that draw it, and its image data inflated, or null when it is
+ * cut short or its image data inflate to more than its size allows (a decompression bomb),
+ * found out without ever holding more than that size and one small step of output.
  */
-function boundedPng(bytes: Uint8Array, width: number, height: number): Uint8Array | null {
+function boundedPng(bytes: Uint8Array, width: number, height: number): BoundedPng | null {
   const depth = bytes[24] ?? 0;
   const channels = channelsOf[bytes[25] ?? -1];
   if (channels === undefined) return null;
@@ -92,9 +100,11 @@ function boundedPng(bytes: Uint8Array, width: number, height: number): Uint8Arra
   const kept: Uint8Array[] = [bytes.subarray(0, 8)];
   let inflated = 0;
   let over = false;
+  const pieces: Uint8Array[] = [];
   const inflater = new Unzlib((chunk) => {
     inflated += chunk.length;
     if (inflated > allowed) over = true;
+    else pieces.push(chunk);
   });
   let ended = false;
   for (let at = 8; !ended;) {
@@ -131,7 +141,108 @@ function boundedPng(bytes: Uint8Array, width: number, height: number): Uint8Arra
     out.set(part, offset);
     offset += part.length;
   }
-  return out;
+  return { drawn: out, inflated: pieces, inflatedLength: inflated };
+}
+
+const crcTable = new Int32Array(256);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  crcTable[n] = c;
+}
+
+/** The CRC-32 of bytes [from, to), as PNG chunks carry it. */
+function crc32(bytes: Uint8Array, from: number, to: number): number {
+  let c = -1;
+  for (let i = from; i < to; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+/**
+ * The colour planes of the common captcha PNG (8-bit RGB or RGBA, not interlaced, nothing but
+ * its header, data and end, every CRC right, the data filling every row), read from the data
+ * the bounds check inflated. Anything else gives null and goes to the general decoder: the
+ * data are not inflated a second time, and rows are copied whole where they are unfiltered.
+ */
+export function quickPlanes(
+  png: BoundedPng,
+  width: number,
+  height: number,
+): [Float32Array, Float32Array, Float32Array] | null {
+  const { drawn, inflated, inflatedLength } = png;
+  const channels = drawn[25] === 2 ? 3 : drawn[25] === 6 ? 4 : 0;
+  // Depth, colour type, then compression, filter and interlace methods.
+  if (drawn[24] !== 8 || channels === 0 || drawn[26] !== 0 || drawn[27] !== 0) return null;
+  if (drawn[28] !== 0) return null;
+  for (let at = 8; at < drawn.length;) {
+    const length = readUint32(drawn, at);
+    const name = chunkName(drawn, at + 4);
+    if (name === 'IHDR' ? at !== 8 : name !== 'IDAT' && !(name === 'IEND' && length === 0)) {
+      return null;
+    }
+    if (crc32(drawn, at + 4, at + 8 + length) !== readUint32(drawn, at + 8 + length)) return null;
+    at += 12 + length;
+  }
+  const stride = width * channels;
+  if (inflatedLength < height * (1 + stride)) return null;
+  let data = inflated[0] ?? new Uint8Array(0);
+  if (inflated.length > 1) {
+    data = new Uint8Array(inflatedLength);
+    let offset = 0;
+    for (const piece of inflated) {
+      data.set(piece, offset);
+      offset += piece.length;
+    }
+  }
+  // Rows unfiltered in place of a buffer that starts with a row of zeros: the row above the
+  // first, as the filters see it.
+  const rows = new Uint8Array((height + 1) * stride);
+  for (let y = 0; y < height; y++) {
+    const from = y * (1 + stride) + 1;
+    const to = (y + 1) * stride;
+    const above = to - stride;
+    const filter = data[from - 1];
+    if (filter === 0) {
+      rows.set(data.subarray(from, from + stride), to);
+      continue;
+    }
+    for (let i = 0; i < stride; i++) {
+      const raw = data[from + i]!;
+      const a = i >= channels ? rows[to + i - channels]! : 0;
+      const b = rows[above + i]!;
+      let predicted: number;
+      if (filter === 1) predicted = a;
+      else if (filter === 2) predicted = b;
+      else if (filter === 3) predicted = (a + b) >> 1;
+      else if (filter === 4) {
+        const c = i >= channels ? rows[above + i - channels]! : 0;
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        predicted = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      } else return null;
+      rows[to + i] = (raw + predicted) & 0xff;
+    }
+  }
+  const n = width * height;
+  const r = new Float32Array(n);
+  const g = new Float32Array(n);
+  const b = new Float32Array(n);
+  for (let p = 0, at = stride; p < n; p++, at += channels) {
+    if (channels === 3) {
+      r[p] = rows[at]!;
+      g[p] = rows[at + 1]!;
+      b[p] = rows[at + 2]!;
+    } else {
+      // Composited over white, as rgbPlanes does.
+      const alpha = rows[at + 3]! / 255;
+      r[p] = rows[at]! * alpha + 255 * (1 - alpha);
+      g[p] = rows[at + 1]! * alpha + 255 * (1 - alpha);
+      b[p] = rows[at + 2]! * alpha + 255 * (1 - alpha);
+    }
+  }
+  return [r, g, b];
 }
 
 /** Samples as 8-bit values per channel, one entry per pixel and channel. */
@@ -193,6 +304,58 @@ function median(plane: Float32Array, pixels: Int32Array): number {
 }
 
 /**
+ * The value at `rank` (from 0) of the values in ascending order, found without sorting them
+ * all: a histogram tells which bin holds that rank, and only that bin's values are sorted.
+ */
+export function rankedValue(values: Float32Array, rank: number): number {
+  const n = values.length;
+  if (rank < 0 || rank >= n) return 0;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const v = values[i]!;
+    if (v < low) low = v;
+    if (v > high) high = v;
+  }
+  if (!(high > low)) return low;
+  // Bins in the order of the values (the scaling never reverses two of them).
+  const bins = 1024;
+  const scale = (bins - 1) / (high - low);
+  const counts = new Int32Array(bins);
+  // `| 0` is Math.floor here (the scaled values lie in [0, bins)), without a call per value.
+  for (let i = 0; i < n; i++) {
+    const bin = ((values[i]! - low) * scale) | 0;
+    counts[bin] = counts[bin]! + 1;
+  }
+  let bin = 0;
+  let before = 0;
+  while (before + counts[bin]! <= rank) before += counts[bin++]!;
+  const inBin = new Float32Array(counts[bin]!);
+  let at = 0;
+  for (let i = 0; i < n; i++) {
+    const v = values[i]!;
+    if ((((v - low) * scale) | 0) === bin) inBin[at++] = v;
+  }
+  return inBin.sort()[rank - before]!;
+}
+
+/** The colour planes through the general PNG decoder, or null when it refuses the PNG. */
+export function decodedPlanes(
+  drawn: Uint8Array,
+  width: number,
+  height: number,
+): [Float32Array, Float32Array, Float32Array] | null {
+  let png: DecodedPng;
+  try {
+    png = decode(drawn, { checkCrc: true });
+  } catch {
+    return null;
+  }
+  if (png.width !== width || png.height !== height) return null;
+  return rgbPlanes(png);
+}
+
+/**
  * The ink map of a captcha PNG, or null for bytes that are no PNG of a captcha's size, more
  * bytes than a captcha takes, or image data that inflate past the declared size.
  */
@@ -202,16 +365,11 @@ export function readInkImage(bytes: Uint8Array): InkImage | null {
   if (size === null) return null;
   const { width, height } = size;
   if (width < minWidth || width > maxWidth || height < minHeight || height > maxHeight) return null;
-  const drawn = boundedPng(bytes, width, height);
-  if (drawn === null) return null;
-  let png: DecodedPng;
-  try {
-    png = decode(drawn, { checkCrc: true });
-  } catch {
-    return null;
-  }
-  if (png.width !== width || png.height !== height) return null;
-  const [r, g, b] = rgbPlanes(png);
+  const bounded = boundedPng(bytes, width, height);
+  if (bounded === null) return null;
+  const planes = quickPlanes(bounded, width, height) ?? decodedPlanes(bounded.drawn, width, height);
+  if (planes === null) return null;
+  const [r, g, b] = planes;
   // The background is the colour of most of the border: letters are kept off the edges.
   const border = new Int32Array(2 * width + 2 * (height - 2));
   let edge = 0;
@@ -235,11 +393,13 @@ export function readInkImage(bytes: Uint8Array): InkImage | null {
     distance[p] = Math.sqrt(dr * dr + dg * dg + db * db);
   }
   // The letter colour is the far end of the distances; antialiased edges fall in between.
-  const sorted = Float32Array.from(distance).sort();
-  const far = sorted[Math.floor(n * 0.995)] ?? 0;
+  const far = rankedValue(distance, Math.floor(n * 0.995));
   // Too little contrast to hold any text (a blank or nearly uniform picture).
   if (far < 40) return { width, height, ink: new Float32Array(n) };
   const ink = new Float32Array(n);
-  for (let p = 0; p < n; p++) ink[p] = Math.min(1, (distance[p] ?? 0) / far);
+  for (let p = 0; p < n; p++) {
+    const v = distance[p]! / far;
+    ink[p] = v < 1 ? v : 1;
+  }
   return { width, height, ink };
 }

@@ -5,7 +5,7 @@
 // which knows the portal's hash of the code.
 import type { InkImage } from './captcha_image';
 import { findTextLine, gridCols, gridRows, type TextLine } from './captcha_features';
-import type { LetterModel } from './letter_model';
+import { classBlock as storedClassBlock, type LetterModel } from './letter_model';
 
 export type Segmentation = Readonly<{
   /** letterCount + 1 column positions. */
@@ -21,10 +21,11 @@ const letterClasses = 26;
 // object; the hot loops below read these local copies instead.
 const rows = gridRows;
 const cols = gridCols;
+/** LineScorer's second layer is written out for blocks of this many (nine) classes. */
+const classBlock = storedClassBlock;
 
-/** Edges LineScorer adds up in one pass over the hidden units (a stretch has cols + 1). */
-const edgesPerPass = 6;
-const passes = Math.ceil((cols + 1) / edgesPerPass);
+/** LineScorer sums a stretch's grid edges in one pass written out for ten grid columns. */
+const scoredCols = 10;
 
 /**
  * Scores stretches of columns of one text line. The classifier's first layer is linear in the
@@ -37,27 +38,37 @@ const passes = Math.ceil((cols + 1) / edgesPerPass);
  * times as they can: several weight rows or table entries summed per element written.
  */
 export class LineScorer {
-  /** [column][edge][unit]: what grid edge j placed at column x adds to unit h. */
-  private readonly _edges: Float64Array;
+  /**
+   * What grid edge j placed at column x adds to each unit, at [x * (cols + 1) + j]: views of
+   * one table, so that the loops read them at the unit's own index.
+   */
+  private readonly _edges: Float64Array[];
   /** Ink of the band summed over the columns before x. */
   private readonly _total: Float64Array;
   /** The first layer's bias with the line's own feature (the same for every stretch) added. */
   private readonly _bias: Float64Array;
   private readonly _bandHeight: number;
   private readonly _lastColumn: number;
-  // Scratch of one stretch: the table offsets and interpolation weights of its edges (padded to
-  // whole passes with edges of weight 0), the hidden layer, the logits.
-  private readonly _at = new Int32Array(passes * edgesPerPass);
-  private readonly _weight = new Float64Array(passes * edgesPerPass * 2);
+  // Scratch of one stretch: the tables of its inner edges at the columns either side and how
+  // much each counts, the hidden layer, the logits.
+  private readonly _before: Float64Array[] = [];
+  private readonly _after: Float64Array[] = [];
+  private readonly _weight = new Float64Array(2 * cols);
   private readonly _hidden: Float64Array;
   private readonly _activeAt: Int32Array;
   private readonly _activeValue: Float64Array;
+  /** The second layer's bias and logits, padded to whole blocks of classes. */
+  private readonly _classBias: Float64Array;
+  private readonly _blocks: number;
   private readonly _logits: Float64Array;
 
   constructor(
     readonly model: LetterModel,
     readonly line: TextLine,
   ) {
+    if (cols !== scoredCols) {
+      throw new Error("LineScorer's edge sum is written for ten grid columns");
+    }
     const { hidden, edgeWeightsBelow, extraWeights, b1 } = model;
     const columns = line.width + 1;
     const perColumn = (cols + 1) * hidden;
@@ -67,8 +78,8 @@ export class LineScorer {
     // of the image column between adds. That is a sum over the band's rows of ink times the
     // row's weights, taken here as a sum of the changes of ink from one row to the next times
     // the weights of all rows from there down: inside a letter's stroke the ink stays the
-    // same from row to row, so fewer terms remain. Those are summed four at a time (a short
-    // last group padded with terms of nothing).
+    // same from row to row, so fewer terms remain. Those are summed eight at a time, then four
+    // (the last group padded with terms of nothing).
     const running = new Float64Array(perColumn);
     const changed = new Int32Array(rows + 4);
     const changes = new Float64Array(rows + 4);
@@ -99,7 +110,38 @@ export class LineScorer {
         changes[count] = 0;
         count++;
       }
-      for (let i = 0; i < count; i += 4) {
+      let i = 0;
+      for (; i + 8 <= count; i += 8) {
+        const w0 = edgeWeightsBelow[changed[i]!]!;
+        const w1 = edgeWeightsBelow[changed[i + 1]!]!;
+        const w2 = edgeWeightsBelow[changed[i + 2]!]!;
+        const w3 = edgeWeightsBelow[changed[i + 3]!]!;
+        const w4 = edgeWeightsBelow[changed[i + 4]!]!;
+        const w5 = edgeWeightsBelow[changed[i + 5]!]!;
+        const w6 = edgeWeightsBelow[changed[i + 6]!]!;
+        const w7 = edgeWeightsBelow[changed[i + 7]!]!;
+        const a0 = changes[i]!;
+        const a1 = changes[i + 1]!;
+        const a2 = changes[i + 2]!;
+        const a3 = changes[i + 3]!;
+        const a4 = changes[i + 4]!;
+        const a5 = changes[i + 5]!;
+        const a6 = changes[i + 6]!;
+        const a7 = changes[i + 7]!;
+        for (let k = 0; k < perColumn; k++) {
+          running[k] =
+            running[k]! +
+            w0[k]! * a0 +
+            w1[k]! * a1 +
+            w2[k]! * a2 +
+            w3[k]! * a3 +
+            w4[k]! * a4 +
+            w5[k]! * a5 +
+            w6[k]! * a6 +
+            w7[k]! * a7;
+        }
+      }
+      if (i < count) {
         const w0 = edgeWeightsBelow[changed[i]!]!;
         const w1 = edgeWeightsBelow[changed[i + 1]!]!;
         const w2 = edgeWeightsBelow[changed[i + 2]!]!;
@@ -114,41 +156,51 @@ export class LineScorer {
       }
       edges.set(running, x * perColumn);
     }
+    const views: Float64Array[] = [];
+    for (let x = 0; x <= last; x++) {
+      for (let j = 0; j <= cols; j++) {
+        const at = x * perColumn + j * hidden;
+        views.push(x < first ? edges : edges.subarray(at, at + hidden));
+      }
+    }
     const bandHeight = line.bottom - line.top;
     const lineFeature = (line.right - line.left) / bandHeight / 4;
     const bias = new Float64Array(hidden);
     for (let h = 0; h < hidden; h++) bias[h] = b1[h]! + extraWeights[2 * hidden + h]! * lineFeature;
-    this._edges = edges;
+    this._edges = views;
+    for (let j = 0; j < cols; j++) {
+      this._before.push(edges);
+      this._after.push(edges);
+    }
     this._total = total;
     this._bias = bias;
     this._bandHeight = bandHeight;
-    this._lastColumn = columns - 1;
+    this._lastColumn = last;
     this._hidden = new Float64Array(hidden);
     this._activeAt = new Int32Array(hidden);
     this._activeValue = new Float64Array(hidden);
-    this._logits = new Float64Array(model.classes);
+    const blocks = Math.ceil(model.classes / classBlock);
+    this._blocks = blocks;
+    this._logits = new Float64Array(blocks * classBlock);
+    this._classBias = new Float64Array(blocks * classBlock);
+    this._classBias.set(model.b2);
   }
 
   /** Log-probabilities of the classes for columns [from, to) (whole columns), into `out`. */
   score(from: number, to: number, out: Float64Array): void {
-    const { hidden, classes, extraWeights, w2ByUnit, b2 } = this.model;
+    const { hidden, classes, extraWeights, w2Blocks } = this.model;
     const edges = this._edges;
-    const perColumn = (cols + 1) * hidden;
     const lastColumn = this._lastColumn;
-    const at = this._at;
+    const before = this._before;
+    const after = this._after;
     const weight = this._weight;
     const z = this._hidden;
     const span = to - from;
     const colStep = span / cols;
-    // Edge j sits at from + j * colStep, between columns x0 and x0 + 1: their tables are mixed
-    // by how far it is past x0.
-    for (let j = 0; j < passes * edgesPerPass; j++) {
-      if (j > cols) {
-        at[j] = 0;
-        weight[2 * j] = 0;
-        weight[2 * j + 1] = 0;
-        continue;
-      }
+    // The first and last edges sit on the stretch's own first and last columns. Inner edge j
+    // sits at from + j * colStep, between columns x0 and x0 + 1: their tables are mixed by how
+    // far it is past x0.
+    for (let j = 1; j < cols; j++) {
       const x = from + j * colStep;
       let x0 = Math.floor(x);
       let t = x - x0;
@@ -156,55 +208,73 @@ export class LineScorer {
         x0 = Math.min(x0, lastColumn);
         t = 0;
       }
-      at[j] = x0 * perColumn + j * hidden;
+      const at = x0 * (cols + 1) + j;
+      before[j] = edges[at]!;
+      // An edge on a column reads that column's table twice, once with weight 0.
+      after[j] = t === 0 ? edges[at]! : edges[at + cols + 1]!;
       weight[2 * j] = 1 - t;
       weight[2 * j + 1] = t;
     }
-    for (let pass = 0; pass < passes; pass++) {
-      const e = pass * edgesPerPass;
-      const a0 = at[e]!;
-      const a1 = at[e + 1]!;
-      const a2 = at[e + 2]!;
-      const a3 = at[e + 3]!;
-      const a4 = at[e + 4]!;
-      const a5 = at[e + 5]!;
-      // The next column's entry is a whole column on; an edge of weight t = 0 reads its own
-      // column twice rather than past the table's end.
-      const b0 = weight[2 * e + 1] === 0 ? a0 : a0 + perColumn;
-      const b1 = weight[2 * e + 3] === 0 ? a1 : a1 + perColumn;
-      const b2 = weight[2 * e + 5] === 0 ? a2 : a2 + perColumn;
-      const b3 = weight[2 * e + 7] === 0 ? a3 : a3 + perColumn;
-      const b4 = weight[2 * e + 9] === 0 ? a4 : a4 + perColumn;
-      const b5 = weight[2 * e + 11] === 0 ? a5 : a5 + perColumn;
-      const u0 = weight[2 * e]!;
-      const t0 = weight[2 * e + 1]!;
-      const u1 = weight[2 * e + 2]!;
-      const t1 = weight[2 * e + 3]!;
-      const u2 = weight[2 * e + 4]!;
-      const t2 = weight[2 * e + 5]!;
-      const u3 = weight[2 * e + 6]!;
-      const t3 = weight[2 * e + 7]!;
-      const u4 = weight[2 * e + 8]!;
-      const t4 = weight[2 * e + 9]!;
-      const u5 = weight[2 * e + 10]!;
-      const t5 = weight[2 * e + 11]!;
-      const start = pass === 0 ? 0 : 1;
-      for (let h = 0; h < hidden; h++) {
-        const sum =
-          u0 * edges[a0 + h]! +
-          t0 * edges[b0 + h]! +
-          u1 * edges[a1 + h]! +
-          t1 * edges[b1 + h]! +
-          u2 * edges[a2 + h]! +
-          t2 * edges[b2 + h]! +
-          u3 * edges[a3 + h]! +
-          t3 * edges[b3 + h]! +
-          u4 * edges[a4 + h]! +
-          t4 * edges[b4 + h]! +
-          u5 * edges[a5 + h]! +
-          t5 * edges[b5 + h]!;
-        z[h] = start === 0 ? sum : z[h]! + sum;
-      }
+    const e0 = edges[from * (cols + 1)]!;
+    const e10 = edges[to * (cols + 1) + cols]!;
+    const e1 = before[1]!;
+    const e2 = before[2]!;
+    const e3 = before[3]!;
+    const e4 = before[4]!;
+    const e5 = before[5]!;
+    const e6 = before[6]!;
+    const e7 = before[7]!;
+    const e8 = before[8]!;
+    const e9 = before[9]!;
+    const f1 = after[1]!;
+    const f2 = after[2]!;
+    const f3 = after[3]!;
+    const f4 = after[4]!;
+    const f5 = after[5]!;
+    const f6 = after[6]!;
+    const f7 = after[7]!;
+    const f8 = after[8]!;
+    const f9 = after[9]!;
+    const u1 = weight[2]!;
+    const t1 = weight[3]!;
+    const u2 = weight[4]!;
+    const t2 = weight[5]!;
+    const u3 = weight[6]!;
+    const t3 = weight[7]!;
+    const u4 = weight[8]!;
+    const t4 = weight[9]!;
+    const u5 = weight[10]!;
+    const t5 = weight[11]!;
+    const u6 = weight[12]!;
+    const t6 = weight[13]!;
+    const u7 = weight[14]!;
+    const t7 = weight[15]!;
+    const u8 = weight[16]!;
+    const t8 = weight[17]!;
+    const u9 = weight[18]!;
+    const t9 = weight[19]!;
+    for (let h = 0; h < hidden; h++) {
+      z[h] =
+        e0[h]! +
+        u1 * e1[h]! +
+        t1 * f1[h]! +
+        u2 * e2[h]! +
+        t2 * f2[h]! +
+        u3 * e3[h]! +
+        t3 * f3[h]! +
+        u4 * e4[h]! +
+        t4 * f4[h]! +
+        u5 * e5[h]! +
+        t5 * f5[h]! +
+        u6 * e6[h]! +
+        t6 * f6[h]! +
+        u7 * e7[h]! +
+        t7 * f7[h]! +
+        u8 * e8[h]! +
+        t8 * f8[h]! +
+        u9 * e9[h]! +
+        t9 * f9[h]! +
+        e10[h]!;
     }
     // The hidden units the ReLU lets through (about half), and the second layer over those
     // only, nine classes at a time summed in locals rather than in the array.
@@ -213,6 +283,7 @@ export class LineScorer {
     const bias = this._bias;
     const scale = 1 / colStep;
     const activeAt = this._activeAt;
+    const blocks = this._blocks;
     const activeValue = this._activeValue;
     let active = 0;
     for (let h = 0; h < hidden; h++) {
@@ -222,13 +293,14 @@ export class LineScorer {
         extraWeights[h]! * widthFeature +
         extraWeights[hidden + h]! * massFeature;
       if (sum <= 0) continue;
-      activeAt[active] = h * classes;
+      activeAt[active] = h * blocks;
       activeValue[active] = sum;
       active++;
     }
     const logits = this._logits;
-    const blocked = classes - (classes % 9);
-    for (let c = 0; c < blocked; c += 9) {
+    const b2 = this._classBias;
+    for (let b = 0; b < blocks; b++) {
+      const c = b * classBlock;
       let l0 = b2[c]!;
       let l1 = b2[c + 1]!;
       let l2 = b2[c + 2]!;
@@ -239,17 +311,17 @@ export class LineScorer {
       let l7 = b2[c + 7]!;
       let l8 = b2[c + 8]!;
       for (let i = 0; i < active; i++) {
-        const w = activeAt[i]! + c;
+        const w = w2Blocks[activeAt[i]! + b]!;
         const v = activeValue[i]!;
-        l0 += w2ByUnit[w]! * v;
-        l1 += w2ByUnit[w + 1]! * v;
-        l2 += w2ByUnit[w + 2]! * v;
-        l3 += w2ByUnit[w + 3]! * v;
-        l4 += w2ByUnit[w + 4]! * v;
-        l5 += w2ByUnit[w + 5]! * v;
-        l6 += w2ByUnit[w + 6]! * v;
-        l7 += w2ByUnit[w + 7]! * v;
-        l8 += w2ByUnit[w + 8]! * v;
+        l0 += w[0]! * v;
+        l1 += w[1]! * v;
+        l2 += w[2]! * v;
+        l3 += w[3]! * v;
+        l4 += w[4]! * v;
+        l5 += w[5]! * v;
+        l6 += w[6]! * v;
+        l7 += w[7]! * v;
+        l8 += w[8]! * v;
       }
       logits[c] = l0;
       logits[c + 1] = l1;
@@ -260,11 +332,6 @@ export class LineScorer {
       logits[c + 6] = l6;
       logits[c + 7] = l7;
       logits[c + 8] = l8;
-    }
-    for (let c = blocked; c < classes; c++) {
-      let sum = b2[c]!;
-      for (let i = 0; i < active; i++) sum += w2ByUnit[activeAt[i]! + c]! * activeValue[i]!;
-      logits[c] = sum;
     }
     let max = -Infinity;
     for (let c = 0; c < classes; c++) if (logits[c]! > max) max = logits[c]!;
@@ -393,9 +460,13 @@ export class LineReader {
           while (start > 0 && partScore[into + start - 1]! < top) start--;
           let kept = into + start;
           let r = 0;
-          for (let o = start; o < keep; o++) {
+          let o = start;
+          for (; o < keep; o++) {
             const had = partScore[kept]!;
             const candidate = partScore[from + r]! + gain;
+            // Both lists run out (early on, lists hold fewer than `keep`): what follows in the
+            // cell is already nothing.
+            if (candidate === -Infinity && had === -Infinity) break;
             if (candidate > had) {
               mergedScore[o] = candidate;
               mergedFrom[o] = p;
@@ -408,9 +479,11 @@ export class LineReader {
               kept++;
             }
           }
-          partScore.set(mergedScore.subarray(start, keep), into + start);
-          partFrom.set(mergedFrom.subarray(start, keep), into + start);
-          partRank.set(mergedRank.subarray(start, keep), into + start);
+          for (let i = start; i < o; i++) {
+            partScore[into + i] = mergedScore[i]!;
+            partFrom[into + i] = mergedFrom[i]!;
+            partRank[into + i] = mergedRank[i]!;
+          }
         }
       }
     }

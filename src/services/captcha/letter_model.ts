@@ -23,8 +23,11 @@ export type LetterModel = Readonly<{
   edgeWeightsBelow: readonly Float64Array[];
   /** The first layer's weights of the three shape features, [feature][unit]. */
   extraWeights: Float64Array;
-  /** The second layer's weights reordered [unit][class]. */
-  w2ByUnit: Float64Array;
+  /**
+   * The second layer's weights by unit, in blocks of `classBlock` classes (the last block
+   * padded with weights of 0): block b of unit h at [h * blocks + b].
+   */
+  w2Blocks: readonly Float64Array[];
   /** Letter widths seen in training, as fractions of the line's width over its letter count. */
   minWidth: number;
   maxWidth: number;
@@ -90,6 +93,9 @@ function dequantise(text: string, scales: readonly number[], rowLength: number):
   return out;
 }
 
+/** How many classes LineScorer sums at a time (27 = 26 letters and "not one letter"). */
+export const classBlock = 9;
+
 /** The model in its working form, or null when the stored one does not fit this code. */
 export function loadLetterModel(stored: StoredModel): LetterModel | null {
   if (
@@ -104,19 +110,22 @@ export function loadLetterModel(stored: StoredModel): LetterModel | null {
   const w1 = dequantise(stored.w1, stored.w1Scale, featureCount);
   const w2 = dequantise(stored.w2, stored.w2Scale, hidden);
   const cells = gridRows * gridCols;
-  const weight = (h: number, r: number, c: number) =>
-    c < 0 || c >= gridCols ? 0 : (w1[h * featureCount + r * gridCols + c] ?? 0);
+  // Built from the bottom row up, each row's sums being the row's own weights plus those of
+  // the row below's.
   const edgeWeightsBelow: Float64Array[] = [];
+  let below = new Float64Array((gridCols + 1) * hidden);
   for (let r = gridRows - 1; r >= 0; r--) {
     const row = new Float64Array((gridCols + 1) * hidden);
-    const below = edgeWeightsBelow[0];
     for (let j = 0; j <= gridCols; j++) {
       for (let h = 0; h < hidden; h++) {
-        const at = j * hidden + h;
-        row[at] = weight(h, r, j - 1) - weight(h, r, j) + (below?.[at] ?? 0);
+        const cell = h * featureCount + r * gridCols + j;
+        const closes = j > 0 ? w1[cell - 1]! : 0;
+        const opens = j < gridCols ? w1[cell]! : 0;
+        row[j * hidden + h] = closes - opens + below[j * hidden + h]!;
       }
     }
     edgeWeightsBelow.unshift(row);
+    below = row;
   }
   const extraWeights = new Float64Array(extraFeatures * hidden);
   for (let h = 0; h < hidden; h++) {
@@ -124,9 +133,15 @@ export function loadLetterModel(stored: StoredModel): LetterModel | null {
       extraWeights[e * hidden + h] = w1[h * featureCount + cells + e] ?? 0;
     }
   }
-  const w2ByUnit = new Float64Array(hidden * classes);
-  for (let c = 0; c < classes; c++) {
-    for (let h = 0; h < hidden; h++) w2ByUnit[h * classes + c] = w2[c * hidden + h] ?? 0;
+  const w2Blocks: Float64Array[] = [];
+  for (let h = 0; h < hidden; h++) {
+    for (let first = 0; first < classes; first += classBlock) {
+      const block = new Float64Array(classBlock);
+      for (let c = first; c < Math.min(classes, first + classBlock); c++) {
+        block[c - first] = w2[c * hidden + h]!;
+      }
+      w2Blocks.push(block);
+    }
   }
   return {
     inputs: featureCount,
@@ -138,7 +153,7 @@ export function loadLetterModel(stored: StoredModel): LetterModel | null {
     b2: Float64Array.from(stored.b2),
     edgeWeightsBelow,
     extraWeights,
-    w2ByUnit,
+    w2Blocks,
     minWidth: stored.minWidth,
     maxWidth: stored.maxWidth,
   };

@@ -36,7 +36,7 @@ function outcome(read: () => unknown): unknown {
 function compare(html: string) {
   const region = findGridRegion(html);
   return {
-    how: region === null ? 'whole' : region.tokens === null ? 'cut text' : 'cut',
+    how: region === null ? 'whole' : region.document === null ? 'cut text' : 'cut',
     grid: outcome(() => gridReads(parseGridPage(html))),
     whole: outcome(() => gridReads(parseHtml(html))),
   };
@@ -64,7 +64,7 @@ describe('the grid document', () => {
     const html = pages[name]!;
     const region = findGridRegion(html)!;
     expect(region).not.toBeNull();
-    expect(region.tokens).not.toBeNull();
+    expect(region.document).not.toBeNull();
     const cut = html.slice(region.start, region.end);
     expect(cut).toMatch(/^<div id="w\d+" class="grid-view"/);
     expect(html.length - cut.length).toBeGreaterThan(name.endsWith('pjax') ? 20 : 5000);
@@ -75,6 +75,7 @@ describe('the grid document', () => {
   // Pages made to defeat the cut: each is read from the whole page, or cut where what lies
   // outside cannot matter, and in every case reads as the whole page does.
   it.each<[string, string, 'whole' | 'cut' | 'cut text']>([
+    ['comments ended the odd ways', beforeGrid('<!--a--!><!---><!-->x<!-- b --->'), 'cut'],
     [
       'marker in a comment',
       beforeGrid('<!-- <table class="kv-grid-table"><tr data-key="1"> -->'),
@@ -274,7 +275,7 @@ describe('the grid document', () => {
       hows[result.how] = (hows[result.how] ?? 0) + 1;
       expect(result.grid, `round ${round}`).toEqual(result.whole);
       const region = findGridRegion(html);
-      if (region?.tokens) {
+      if (region?.document) {
         const fromText = parseHtml(region.doctype + region.text.slice(region.start, region.end));
         expect(serialize(parseGridPage(html), { treeAdapter: adapter })).toBe(
           serialize(fromText, { treeAdapter: adapter }),

@@ -34,8 +34,8 @@ export type GridRegion = Readonly<{
   doctype: string;
   start: number;
   end: number;
-  /** The region's tokens, or null when the parser is to read its text. */
-  tokens: readonly ParserToken[] | null;
+  /** The region's document, built from its tokens, or null when the parser is to read its text. */
+  document: Document | null;
   /** The page, with its line breaks as the parser reads them. */
   text: string;
 }>;
@@ -184,6 +184,7 @@ function traitsOf(name: string): Traits {
   }
   return traits;
 }
+const simpleDoctype = /^(?:<!doctype[ \t\n\f]+html[ \t\n\f]*>)?$/i;
 const startTag = Token.TokenType.START_TAG;
 const endTag = Token.TokenType.END_TAG;
 const characters = Token.TokenType.CHARACTER;
@@ -299,7 +300,9 @@ function scan(html: string): GridRegion | null {
   let cutStart = -1;
   let cutDepth = -1;
   let cutEnd = -1;
-  let tokens: ParserToken[] | null = null;
+  // The tree built from the cut's tokens as they are read; null before the cut and once a token
+  // cannot be made here.
+  let tokens: TreeFeed | null = null;
 
   const top = () => stack[stack.length - 1];
   // How many of the elements the start tag checks look for are open.
@@ -403,6 +406,9 @@ function scan(html: string): GridRegion | null {
 
   let i = 0;
   let textFrom = 0;
+  // Where the next comment ends ("-->", or "--!>"), as last found.
+  let closeAt = -1;
+  let bangCloseAt = -1;
   while (i < n) {
     const lt = html.indexOf('<', i);
     if (lt < 0 || lt + 1 >= n) {
@@ -423,8 +429,13 @@ function scan(html: string): GridRegion | null {
           dataEnd = dataStart;
           end = dataStart + 2;
         } else {
-          const a = html.indexOf('-->', dataStart);
-          const b = html.indexOf('--!>', dataStart);
+          if (closeAt < dataStart) closeAt = html.indexOf('-->', dataStart);
+          if (bangCloseAt < dataStart) bangCloseAt = html.indexOf('--!>', dataStart);
+          // Kept for the next comment, so that a page of many comments is read once.
+          if (closeAt < 0) closeAt = n;
+          if (bangCloseAt < 0) bangCloseAt = n;
+          const a = closeAt < n ? closeAt : -1;
+          const b = bangCloseAt < n ? bangCloseAt : -1;
           if (a < 0 && b < 0) giveUp();
           if (a >= 0 && (b < 0 || a < b)) {
             dataEnd = a;
@@ -537,9 +548,9 @@ function scan(html: string): GridRegion | null {
         if (traits.isVoid || traits.raw) giveUp();
         cutStart = lt;
         cutDepth = stack.length;
-        tokens = [];
+        tokens = simpleDoctype.test(doctype) ? new TreeFeed(doctype !== '') : null;
         readAttributes(afterNameAt, true);
-        if (attrs === null) tokens = null;
+        if (attrs === null && tokens !== null) tokens = null;
       }
       if (tokens !== null && cutEnd < 0 && !traits.tokenized) tokens = null;
       if (!traits.isVoid) {
@@ -572,9 +583,8 @@ function scan(html: string): GridRegion | null {
   }
   text(textFrom, n);
   if (cutStart < 0 || cutEnd < 0) return null;
-  if (tokens !== null && doctype !== '' && !/^<!doctype[ \t\n\f]+html[ \t\n\f]*>$/i.test(doctype))
-    tokens = null;
-  return { doctype, start: cutStart, end: cutEnd, tokens, text: html };
+  const document = tokens === null ? null : tokens.finish();
+  return { doctype, start: cutStart, end: cutEnd, document, text: html };
 }
 
 /** Refuses a start tag whose effect on the tree the scan would not follow. */
@@ -635,48 +645,60 @@ function checkStartTag(
 export function parseGridPage(page: string): Document {
   const region = findGridRegion(page);
   if (region === null) return parseHtml(page);
-  if (region.tokens !== null) {
-    const built = buildFromTokens(region.doctype !== '', region.tokens);
-    if (built !== null) return built;
-  }
+  if (region.document !== null) return region.document;
   return parseHtml(region.doctype + region.text.slice(region.start, region.end));
 }
 
-/** The document the parser's tree builder makes of the tokens, or null if it left plain text. */
-function buildFromTokens(withDoctype: boolean, tokens: readonly ParserToken[]): Document | null {
-  const parser = new Parser(parserOptions);
-  if (withDoctype) {
-    parser.onDoctype({
-      type: Token.TokenType.DOCTYPE,
-      name: 'html',
-      forceQuirks: false,
-      publicId: null,
-      systemId: null,
-      location: null,
-    });
+/**
+ * The parser's tree builder, given the cut's tokens one by one as the scan makes them (so a
+ * large grid's tokens are never all held at once).
+ */
+class TreeFeed {
+  private readonly parser = new Parser(parserOptions);
+  private broken = false;
+
+  constructor(withDoctype: boolean) {
+    if (withDoctype) {
+      this.parser.onDoctype({
+        type: Token.TokenType.DOCTYPE,
+        name: 'html',
+        forceQuirks: false,
+        publicId: null,
+        systemId: null,
+        location: null,
+      });
+    }
   }
-  for (const token of tokens) {
+
+  push(token: ParserToken): void {
+    if (this.broken) return;
+    const parser = this.parser;
     switch (token.type) {
-      case Token.TokenType.START_TAG:
+      case startTag:
         parser.onStartTag(token);
         // A tag that switches the tokenizer (none of those tokenized here should) ends this.
         if (parser.tokenizer.state !== TokenizerMode.DATA || parser.tokenizer.inForeignNode)
-          return null;
+          this.broken = true;
         break;
-      case Token.TokenType.END_TAG:
+      case endTag:
         parser.onEndTag(token);
         break;
-      case Token.TokenType.CHARACTER:
+      case characters:
         parser.onCharacter(token);
         break;
-      case Token.TokenType.WHITESPACE_CHARACTER:
+      case whitespace:
         parser.onWhitespaceCharacter(token);
         break;
-      case Token.TokenType.COMMENT:
+      case comment:
         parser.onComment(token);
         break;
     }
   }
-  parser.onEof({ type: Token.TokenType.EOF, location: null });
-  return parser.document;
+
+  /** The document, or null if a token left the tokenizer's plain state. */
+  finish(): Document | null {
+    if (this.broken) return null;
+    this.parser.onEof({ type: Token.TokenType.EOF, location: null });
+    return this.parser.document;
+  }
 }
