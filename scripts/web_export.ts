@@ -7,8 +7,9 @@ export const projectRoot = path.resolve(__dirname, '..');
 export const webDistDir = path.join(projectRoot, 'dist-web');
 
 // What goes into the bundle: the app's sources and assets, its entry and its build settings
-// (the production environment file turns tree shaking on).
+// (the environment files turn live bindings off and, in production, tree shaking on).
 const bundleInputs = [
+  '.env',
   '.env.production',
   'src',
   'assets',

@@ -28,31 +28,31 @@ import { MessageLogProvider } from './providers/message_log_provider';
 import { ReminderRunProvider } from './providers/reminder_run_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
-import { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
+import type { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
 import { ComingSoonScreen } from './screens/coming_soon_screen';
-import { CustomerActiveScreen } from './screens/customers/customer_active_screen';
-import { CustomerCreateScreen } from './screens/customers/customer_create_screen';
-import { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
-import { CustomerInactiveScreen } from './screens/customers/customer_inactive_screen';
-import { CustomerLatestScreen } from './screens/customers/customer_latest_screen';
-import { CustomerListScreen } from './screens/customers/customer_list_screen';
-import { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
-import { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
-import { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
-import { DashboardScreen } from './screens/dashboard_screen';
-import { InvoiceScreen } from './screens/billing/invoice_screen';
-import { LedgerScreen } from './screens/billing/ledger_screen';
-import { PaymentScreen } from './screens/billing/payment_screen';
-import { LoginScreen } from './screens/login_screen';
-import { MessageTemplatesScreen } from './screens/message_templates_screen';
-import { OutageHistoryScreen } from './screens/outage_history_screen';
-import { PartnerListScreen } from './screens/partners/partner_list_screen';
-import { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
-import { ProfileScreen } from './screens/profile/profile_screen';
-import { ReminderRunScreen } from './screens/reminders/reminder_run_screen';
-import { SentMessagesScreen } from './screens/reminders/sent_messages_screen';
-import { ReportScreen } from './screens/reports/report_screen';
-import { SplashScreen } from './screens/splash_screen';
+import type { CustomerActiveScreen } from './screens/customers/customer_active_screen';
+import type { CustomerCreateScreen } from './screens/customers/customer_create_screen';
+import type { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
+import type { CustomerInactiveScreen } from './screens/customers/customer_inactive_screen';
+import type { CustomerLatestScreen } from './screens/customers/customer_latest_screen';
+import type { CustomerListScreen } from './screens/customers/customer_list_screen';
+import type { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
+import type { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
+import type { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
+import type { DashboardScreen } from './screens/dashboard_screen';
+import type { InvoiceScreen } from './screens/billing/invoice_screen';
+import type { LedgerScreen } from './screens/billing/ledger_screen';
+import type { PaymentScreen } from './screens/billing/payment_screen';
+import type { LoginScreen } from './screens/login_screen';
+import type { MessageTemplatesScreen } from './screens/message_templates_screen';
+import type { OutageHistoryScreen } from './screens/outage_history_screen';
+import type { PartnerListScreen } from './screens/partners/partner_list_screen';
+import type { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
+import type { ProfileScreen } from './screens/profile/profile_screen';
+import type { ReminderRunScreen } from './screens/reminders/reminder_run_screen';
+import type { SentMessagesScreen } from './screens/reminders/sent_messages_screen';
+import type { ReportScreen } from './screens/reports/report_screen';
+import type { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
 import { solveCaptchaLater } from './services/captcha/captcha_answer';
@@ -138,61 +138,141 @@ function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
   return Object.prototype.hasOwnProperty.call(comingSoonTitles, name);
 }
 
+// Each screen's module is required when its route is first drawn, so a screen's code (and what
+// only it uses) runs when the screen is first opened. A static import would run at start-up: the
+// release bundle's tree shaking keeps every import of a module with side effects eager, and through
+// Expo's polyfills that is nearly every module. The type imports above check the names.
+/* eslint-disable @typescript-eslint/no-require-imports */
 function screenOf(name: RouteName): ComponentType {
   if (isComingSoon(name)) return comingSoon(comingSoonTitles[name]);
   switch (name) {
     case '/':
-      return SplashScreen;
+      return (require('./screens/splash_screen') as { SplashScreen: typeof SplashScreen })
+        .SplashScreen;
     case '/login':
-      return LoginScreen;
+      return (require('./screens/login_screen') as { LoginScreen: typeof LoginScreen }).LoginScreen;
     case '/dashboard':
-      return DashboardScreen;
+      return (require('./screens/dashboard_screen') as { DashboardScreen: typeof DashboardScreen })
+        .DashboardScreen;
     case '/customers':
-      return CustomerListScreen;
+      return (
+        require('./screens/customers/customer_list_screen') as {
+          CustomerListScreen: typeof CustomerListScreen;
+        }
+      ).CustomerListScreen;
     case '/customers/active':
-      return CustomerActiveScreen;
+      return (
+        require('./screens/customers/customer_active_screen') as {
+          CustomerActiveScreen: typeof CustomerActiveScreen;
+        }
+      ).CustomerActiveScreen;
     case '/customers/inactive':
-      return CustomerInactiveScreen;
+      return (
+        require('./screens/customers/customer_inactive_screen') as {
+          CustomerInactiveScreen: typeof CustomerInactiveScreen;
+        }
+      ).CustomerInactiveScreen;
     case '/customers/latest':
-      return CustomerLatestScreen;
+      return (
+        require('./screens/customers/customer_latest_screen') as {
+          CustomerLatestScreen: typeof CustomerLatestScreen;
+        }
+      ).CustomerLatestScreen;
     case '/customers/online':
-      return CustomerOnlineScreen;
+      return (
+        require('./screens/customers/customer_online_screen') as {
+          CustomerOnlineScreen: typeof CustomerOnlineScreen;
+        }
+      ).CustomerOnlineScreen;
     case '/customers/offline':
-      return CustomerOfflineScreen;
+      return (
+        require('./screens/customers/customer_offline_screen') as {
+          CustomerOfflineScreen: typeof CustomerOfflineScreen;
+        }
+      ).CustomerOfflineScreen;
     case '/customers/expiring':
-      return CustomerExpiringScreen;
+      return (
+        require('./screens/customers/customer_expiring_screen') as {
+          CustomerExpiringScreen: typeof CustomerExpiringScreen;
+        }
+      ).CustomerExpiringScreen;
     case '/customers/create':
-      return CustomerCreateScreen;
+      return (
+        require('./screens/customers/customer_create_screen') as {
+          CustomerCreateScreen: typeof CustomerCreateScreen;
+        }
+      ).CustomerCreateScreen;
     case '/partners':
-      return PartnerListScreen;
+      return (
+        require('./screens/partners/partner_list_screen') as {
+          PartnerListScreen: typeof PartnerListScreen;
+        }
+      ).PartnerListScreen;
     case '/partners/payments':
-      return PartnerPaymentsScreen;
+      return (
+        require('./screens/partners/partner_payments_screen') as {
+          PartnerPaymentsScreen: typeof PartnerPaymentsScreen;
+        }
+      ).PartnerPaymentsScreen;
     case '/billing/invoices':
-      return InvoiceScreen;
+      return (
+        require('./screens/billing/invoice_screen') as { InvoiceScreen: typeof InvoiceScreen }
+      ).InvoiceScreen;
     case '/billing/payments':
-      return PaymentScreen;
+      return (
+        require('./screens/billing/payment_screen') as { PaymentScreen: typeof PaymentScreen }
+      ).PaymentScreen;
     case '/billing/ledger':
-      return LedgerScreen;
+      return (require('./screens/billing/ledger_screen') as { LedgerScreen: typeof LedgerScreen })
+        .LedgerScreen;
     case '/reports':
-      return ReportScreen;
+      return (require('./screens/reports/report_screen') as { ReportScreen: typeof ReportScreen })
+        .ReportScreen;
     case '/profile':
-      return ProfileScreen;
+      return (
+        require('./screens/profile/profile_screen') as { ProfileScreen: typeof ProfileScreen }
+      ).ProfileScreen;
     case '/reminders/run':
-      return ReminderRunScreen;
+      return (
+        require('./screens/reminders/reminder_run_screen') as {
+          ReminderRunScreen: typeof ReminderRunScreen;
+        }
+      ).ReminderRunScreen;
     case '/reminders/sent':
-      return SentMessagesScreen;
+      return (
+        require('./screens/reminders/sent_messages_screen') as {
+          SentMessagesScreen: typeof SentMessagesScreen;
+        }
+      ).SentMessagesScreen;
     case '/customers/detail':
-      return CustomerDetailScreen;
+      return (
+        require('./screens/customers/customer_detail_screen') as {
+          CustomerDetailScreen: typeof CustomerDetailScreen;
+        }
+      ).CustomerDetailScreen;
     case '/message-templates':
-      return MessageTemplatesScreen;
+      return (
+        require('./screens/message_templates_screen') as {
+          MessageTemplatesScreen: typeof MessageTemplatesScreen;
+        }
+      ).MessageTemplatesScreen;
     case '/alarm-readiness':
-      return AlarmReadinessScreen;
+      return (
+        require('./screens/alarm_readiness_screen') as {
+          AlarmReadinessScreen: typeof AlarmReadinessScreen;
+        }
+      ).AlarmReadinessScreen;
     case '/outage-history':
-      return OutageHistoryScreen;
+      return (
+        require('./screens/outage_history_screen') as {
+          OutageHistoryScreen: typeof OutageHistoryScreen;
+        }
+      ).OutageHistoryScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Calls `make` once, on the first call, and keeps its result. */
 function once<T>(make: () => T): () => T {
