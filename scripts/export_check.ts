@@ -34,6 +34,10 @@ const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
     instead: 'write dates with formatDate from src/models/clock_time.ts',
   },
   {
+    pattern: /^\/node_modules\/(fast-png|fflate|iobuffer)\//,
+    instead: 'captcha images are read by src/services/captcha/png_reader.ts',
+  },
+  {
     pattern: /^\/node_modules\/(tough-cookie|tldts|tldts-core)\//,
     instead: 'the portal cookies go through src/services/portal/cookie_jar.ts',
   },
