@@ -1,5 +1,6 @@
 // The bundler's set-up: Expo's, with the UI library's full Material icon set replaced by the
-// app's cut-down one (src/widgets/material_icons.ts).
+// app's cut-down one (src/widgets/material_icons.ts), and the app's imports of the UI library
+// handed its parts one by one (src/widgets/paper_parts.js) rather than its whole index.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,10 +12,15 @@ const iconSets = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const subset = path.join(__dirname, 'src', 'widgets', 'material_icons.ts');
+const paperParts = path.join(__dirname, 'src', 'widgets', 'paper_parts.js');
+const appSources = path.join(__dirname, 'src') + path.sep;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSets.has(moduleName)) return { type: 'sourceFile', filePath: subset };
+  if (moduleName === 'react-native-paper' && context.originModulePath.startsWith(appSources)) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
