@@ -3,7 +3,7 @@
 // every component, the whole Material 2 palette and the Drawer, List and Avatar families along
 // (they are namespace objects, which tree shaking keeps whole). The types still come from the
 // package. JavaScript, not TypeScript: the library's sources do not type-check under the app's
-// settings. paper_parts.test.ts checks that every name the app imports is here and is the very
+// settings. library_parts.test.ts checks that every name the app imports is here and is the very
 // module the package's index exports.
 export { default as ActivityIndicator } from 'react-native-paper/src/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/src/components/Appbar';
