@@ -46,6 +46,11 @@ const deepDivs = () =>
 const nestedTables = () =>
   `${'<table><tr><td>'.repeat(10_000)}${'</td></tr></table>'.repeat(10_000)}`.slice(0, 215_000);
 
+// A grid page whose layout is 100 000 comments (ended both ways the tokenizer ends them).
+const manyComments = () =>
+  `<!DOCTYPE html><html><head></head><body>${'<!--a-->'.repeat(50_000)}${'<!--b--!>'.repeat(50_000)}` +
+  '<table><tbody><tr data-key="1"><td>1</td><td>One</td></tr></tbody></table></body></html>';
+
 const cases: Case[] = [
   {
     name: '1 MB page nested 100 000 deep, online-list reader',
@@ -67,6 +72,26 @@ const cases: Case[] = [
     reader: 'online',
     input: nestedTables,
     slowBefore: true,
+  },
+  {
+    name: '1 MB page nested 100 000 deep, a list fetch',
+    kind: 'page',
+    reader: 'grid',
+    input: deepDivs,
+    slowBefore: true,
+  },
+  {
+    name: '10 000 nested tables (215 KB), a list fetch',
+    kind: 'page',
+    reader: 'grid',
+    input: nestedTables,
+    slowBefore: true,
+  },
+  {
+    name: 'grid after 100 000 comments (0.9 MB), a list fetch',
+    kind: 'page',
+    reader: 'grid',
+    input: manyComments,
   },
   {
     name: 'PNG 600x300 inflating to 512 MB',
@@ -95,13 +120,17 @@ const started = performance.now();
 let outcome = 'read';
 function run() {
   ${
-    c.reader === 'online'
-      ? 'return new HtmlParserService().parseOnlineCustomerList(input).length + " rows";'
-      : c.reader === 'csrf'
-        ? baseline
-          ? 'const d = dom.parseHtml(input); return String(dom.selectOne(\'meta[name="csrf-token"]\', d));'
-          : `return String(require(${at('services/readers/csrf_reader')}).readCsrfFields(input, { token: null, param: null }).token);`
-        : 'return solveCaptcha(bytes(input), { kind: "page", hash: 1234 }).then(function (a) { return "answer " + a; });'
+    c.reader === 'grid'
+      ? baseline
+        ? 'return new HtmlParserService().parseCustomerList(input).length + " rows";'
+        : `const p = new HtmlParserService(); const d = require(${at('services/readers/grid_page')}).parseGridPage(input); p.parsePagination(d); return p.parseCustomerList(d).length + " rows";`
+      : c.reader === 'online'
+        ? 'return new HtmlParserService().parseOnlineCustomerList(input).length + " rows";'
+        : c.reader === 'csrf'
+          ? baseline
+            ? 'const d = dom.parseHtml(input); return String(dom.selectOne(\'meta[name="csrf-token"]\', d));'
+            : `return String(require(${at('services/readers/csrf_reader')}).readCsrfFields(input, { token: null, param: null }).token);`
+          : 'return solveCaptcha(bytes(input), { kind: "page", hash: 1234 }).then(function (a) { return "answer " + a; });'
   }
 }
 Promise.resolve().then(run).then(function (r) { outcome = String(r); }, function (e) { outcome = 'refused: ' + e.message; }).then(function () {

@@ -505,13 +505,14 @@ export class LineReader {
         cuts.push(p);
       }
       cuts.reverse();
-      const scores = cuts.slice(1).map((end, i) => {
-        const slot = this._ensure(end, end - cuts[i]!);
-        return Float64Array.from(
-          this._letters.subarray(slot * letterClasses, (slot + 1) * letterClasses),
-        );
-      });
-      results.push({ cuts: cuts.map((c) => c + this._scorer.line.left), scores, score });
+      const scores: Float64Array[] = [];
+      for (let i = 1; i <= letterCount; i++) {
+        const slot = this._ensure(cuts[i]!, cuts[i]! - cuts[i - 1]!);
+        scores.push(this._letters.slice(slot * letterClasses, (slot + 1) * letterClasses));
+      }
+      const left = this._scorer.line.left;
+      for (let i = 0; i <= letterCount; i++) cuts[i] = cuts[i]! + left;
+      results.push({ cuts, scores, score });
     }
     return results;
   }

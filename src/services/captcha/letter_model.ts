@@ -110,8 +110,8 @@ export function loadLetterModel(stored: StoredModel): LetterModel | null {
   const w1 = dequantise(stored.w1, stored.w1Scale, featureCount);
   const w2 = dequantise(stored.w2, stored.w2Scale, hidden);
   const cells = gridRows * gridCols;
-  // Built from the bottom row up, each row's sums being the row's own weights plus those of
-  // the row below's.
+  // Built from the bottom row up: each row's sums are its own weights plus the sums of the row
+  // below.
   const edgeWeightsBelow: Float64Array[] = [];
   let below = new Float64Array((gridCols + 1) * hidden);
   for (let r = gridRows - 1; r >= 0; r--) {

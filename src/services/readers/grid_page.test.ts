@@ -75,6 +75,7 @@ describe('the grid document', () => {
   // Pages made to defeat the cut: each is read from the whole page, or cut where what lies
   // outside cannot matter, and in every case reads as the whole page does.
   it.each<[string, string, 'whole' | 'cut' | 'cut text']>([
+    ['comments ended the odd ways', beforeGrid('<!--a--!><!---><!-->x<!-- b --->'), 'cut'],
     [
       'marker in a comment',
       beforeGrid('<!-- <table class="kv-grid-table"><tr data-key="1"> -->'),

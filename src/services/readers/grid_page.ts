@@ -406,6 +406,9 @@ function scan(html: string): GridRegion | null {
 
   let i = 0;
   let textFrom = 0;
+  // Where the next comment ends ("-->", or "--!>"), as last found.
+  let closeAt = -1;
+  let bangCloseAt = -1;
   while (i < n) {
     const lt = html.indexOf('<', i);
     if (lt < 0 || lt + 1 >= n) {
@@ -426,8 +429,13 @@ function scan(html: string): GridRegion | null {
           dataEnd = dataStart;
           end = dataStart + 2;
         } else {
-          const a = html.indexOf('-->', dataStart);
-          const b = html.indexOf('--!>', dataStart);
+          if (closeAt < dataStart) closeAt = html.indexOf('-->', dataStart);
+          if (bangCloseAt < dataStart) bangCloseAt = html.indexOf('--!>', dataStart);
+          // Kept for the next comment, so that a page of many comments is read once.
+          if (closeAt < 0) closeAt = n;
+          if (bangCloseAt < 0) bangCloseAt = n;
+          const a = closeAt < n ? closeAt : -1;
+          const b = bangCloseAt < n ? bangCloseAt : -1;
           if (a < 0 && b < 0) giveUp();
           if (a >= 0 && (b < 0 || a < b)) {
             dataEnd = a;
