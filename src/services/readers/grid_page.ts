@@ -201,6 +201,8 @@ function rawTextEnd(name: string): RegExp {
   return pattern;
 }
 const isSpace = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
+// The same as a table, for the loops over every character (a call costs the phone more).
+const spaceCodes = codeTable(' \t\n\f');
 const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
 /** Lookup tables by character code (ASCII): a 1 marks the characters named. */
 function codeTable(chars: string, ranges: ReadonlyArray<readonly [number, number]> = []) {
@@ -218,7 +220,10 @@ const tagNameChar = codeTable('-', [
 ]);
 
 function allSpace(text: string, from: number, to: number): boolean {
-  for (let k = from; k < to; k++) if (!isSpace(text.charCodeAt(k))) return false;
+  for (let k = from; k < to; k++) {
+    const c = text.charCodeAt(k);
+    if (c > 32 || spaceCodes[c] !== 1) return false;
+  }
   return true;
 }
 const referencePattern = /&(?:#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]*));/y;
@@ -320,10 +325,15 @@ function scan(html: string): GridRegion | null {
     }
     // As the tokenizer emits text: runs of white space and runs of anything else.
     let runStart = 0;
+    const length = decoded.length;
     let runSpace = isSpace(decoded.charCodeAt(0));
-    for (let k = 1; k <= decoded.length; k++) {
-      const space = k < decoded.length && isSpace(decoded.charCodeAt(k));
-      if (k < decoded.length && space === runSpace) continue;
+    for (let k = 1; k <= length; k++) {
+      let space = false;
+      if (k < length) {
+        const c = decoded.charCodeAt(k);
+        space = c <= 32 && spaceCodes[c] === 1;
+        if (space === runSpace) continue;
+      }
       tokens.push({
         type: runSpace ? whitespace : characters,
         chars: decoded.slice(runStart, k),
