@@ -1,5 +1,7 @@
 // The bundler's set-up: Expo's, with the UI library's full Material icon set replaced by the
-// app's cut-down one (src/widgets/material_icons.ts).
+// app's cut-down one (src/widgets/material_icons.ts), and the app's imports of the UI library
+// and, on the phone, of the drawing library handed their parts one by one
+// (src/widgets/paper_parts.js, svg_parts.js) rather than the packages' whole indexes.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -11,10 +13,20 @@ const iconSets = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const subset = path.join(__dirname, 'src', 'widgets', 'material_icons.ts');
+const paperParts = path.join(__dirname, 'src', 'widgets', 'paper_parts.js');
+const svgParts = path.join(__dirname, 'src', 'widgets', 'svg_parts.js');
+const appSources = path.join(__dirname, 'src') + path.sep;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSets.has(moduleName)) return { type: 'sourceFile', filePath: subset };
+  const fromApp = context.originModulePath.startsWith(appSources);
+  if (moduleName === 'react-native-paper' && fromApp) {
+    return { type: 'sourceFile', filePath: paperParts };
+  }
+  if (moduleName === 'react-native-svg' && fromApp && platform !== 'web') {
+    return { type: 'sourceFile', filePath: svgParts };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

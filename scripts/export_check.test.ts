@@ -31,7 +31,7 @@ describe('the bundle check', () => {
 
 describe('the trimmed-module check', () => {
   it('finds a module the bundle was trimmed of and lets its replacement pass', () => {
-    const sources = ['/node_modules/date-fns/index.js', '/node_modules/date-fns/format.js'];
+    const sources = ['/node_modules/date-fns/index.js', '/node_modules/date-fns/addDays.js'];
     const problems = trimmedProblems({ sources });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('/node_modules/date-fns/index.js');

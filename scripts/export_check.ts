@@ -29,7 +29,16 @@ const nodeOnlySources = [
 const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
   {
     pattern: /^\/node_modules\/date-fns\/index\.js$/,
-    instead: "import each function from its own path ('date-fns/format')",
+    instead: "import each function from its own path ('date-fns/addDays')",
+  },
+  {
+    // Its formatters and English locale outweigh the few patterns the app writes.
+    pattern: /^\/node_modules\/date-fns\/format\.js$/,
+    instead: 'write dates with formatDate from src/models/clock_time.ts',
+  },
+  {
+    pattern: /^\/node_modules\/(fast-png|fflate|iobuffer)\//,
+    instead: 'captcha images are read by src/services/captcha/png_reader.ts',
   },
   {
     pattern: /^\/node_modules\/(tough-cookie|tldts|tldts-core)\//,

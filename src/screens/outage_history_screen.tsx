@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
-import { format } from 'date-fns/format';
+import { formatDate } from '../models/clock_time';
 import { AppTheme, brandColors } from '../config/theme';
 import {
   formatDuration,
@@ -24,7 +24,7 @@ import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useMounted } from '../widgets/use_mounted';
 
 const colors = AppTheme.lightTheme.colors;
-const clock = (at: number) => format(at, 'HH:mm');
+const clock = (at: number) => formatDate(at, 'HH:mm');
 
 export function OutageHistoryScreen() {
   const health = useAlarmHealth();
@@ -116,13 +116,13 @@ function TotalsCard({ totals }: { totals: OutageTotals }) {
 
 function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
   const end = record.endedAt;
-  const day = format(record.startedAt, 'd MMM yyyy');
+  const day = formatDate(record.startedAt, 'd MMM yyyy');
   const span =
     end === null
       ? `${day} ${clock(record.startedAt)} – now`
-      : format(end, 'd MMM yyyy') === day
+      : formatDate(end, 'd MMM yyyy') === day
         ? `${day} ${clock(record.startedAt)}–${clock(end)}`
-        : `${day} ${clock(record.startedAt)} – ${format(end, 'd MMM')} ${clock(end)}`;
+        : `${day} ${clock(record.startedAt)} – ${formatDate(end, 'd MMM')} ${clock(end)}`;
   const open = end === null;
   return (
     <Card style={styles.card} mode="elevated">

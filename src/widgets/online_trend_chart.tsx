@@ -3,7 +3,7 @@
 // costs the dashboard next to nothing to draw.
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { format } from 'date-fns/format';
+import { formatDate } from '../models/clock_time';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 import { AppTheme, brandColors } from '../config/theme';
@@ -23,7 +23,7 @@ function linePath(chart: TrendChart, width: number, height: number): string {
 
 // The chart spans the last day once the samples cover it; until then it begins at the first.
 function startLabel(chart: TrendChart): string {
-  return chart.spansDay ? '24 h ago' : `since ${format(chart.from, 'HH:mm')}`;
+  return chart.spansDay ? '24 h ago' : `since ${formatDate(chart.from, 'HH:mm')}`;
 }
 
 export function OnlineTrendChart({ chart }: { chart: TrendChart }) {

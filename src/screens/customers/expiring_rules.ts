@@ -4,7 +4,7 @@
 // next build and tests can pin the day.
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { format } from 'date-fns/format';
+import { formatDate } from '../../models/clock_time';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import type { Customer } from '../../models/customer';
@@ -48,7 +48,7 @@ export function parseDate(text: string | null): Date | null {
 
 /** The day as "yyyy-MM-dd". */
 export function dateKey(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
+  return formatDate(day, 'yyyy-MM-dd');
 }
 
 /**
@@ -74,7 +74,7 @@ export function dateLabel(key: string, today: Date): string {
   const date = /^\d{4}-\d{2}-\d{2}$/.test(key) ? parseISO(key) : null;
   if (date === null || !isValid(date)) return key;
   const days = differenceInCalendarDays(date, today);
-  const text = format(date, 'dd MMM yyyy, EEEE');
+  const text = formatDate(date, 'dd MMM yyyy, EEEE');
   if (days === 0) return `Today - ${text}`;
   if (days === 1) return `Tomorrow - ${text}`;
   return `${text} (Day ${days + 1})`;
@@ -86,7 +86,7 @@ export function buildDayFilters(groups: ExpiryGroups, today: Date): DayFilter[] 
     const day = addDays(today, offset);
     const dayKey = dateKey(day);
     return {
-      label: offset === 0 ? 'Today' : offset === 1 ? 'Tomorrow' : format(day, 'dd MMM'),
+      label: offset === 0 ? 'Today' : offset === 1 ? 'Tomorrow' : formatDate(day, 'dd MMM'),
       dayKey,
       count: groups.get(dayKey)?.length ?? 0,
       offset,

@@ -5,7 +5,7 @@
 import { HttpTimeoutError, type LocalNotification } from '../../platform/ports';
 import { channelIds, notificationIds } from '../monitor/monitor_names';
 import { HttpStatusError } from '../portal/api_client';
-import { format } from 'date-fns/format';
+import { formatDate } from '../../models/clock_time';
 
 export type CheckFailure = 'unreachable' | 'timeout' | 'unreadable';
 
@@ -54,8 +54,8 @@ const reasons: Record<CheckFailure, string> = {
 };
 
 export function cantCheckText(since: number, failure: CheckFailure, now: number): string {
-  const sameDay = format(since, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
-  const when = sameDay ? format(since, 'HH:mm') : format(since, 'd MMM HH:mm');
+  const sameDay = formatDate(since, 'yyyy-MM-dd') === formatDate(now, 'yyyy-MM-dd');
+  const when = sameDay ? formatDate(since, 'HH:mm') : formatDate(since, 'd MMM HH:mm');
   return `Can't check customers since ${when} — ${reasons[failure]}`;
 }
 

@@ -1,7 +1,7 @@
 // Every outage the monitor saw, kept on the phone so the reseller can look back and show the
 // provider: when it began, when the alarm rang (and rang again), each acknowledgement, when and
 // how it ended, how long it lasted and the lowest online count seen. The newest 200 are kept.
-import { format } from 'date-fns/format';
+import { formatDate } from '../../models/clock_time';
 import { prefKeys } from '../../config/pref_keys';
 import type { PrefsPort } from '../../platform/ports';
 
@@ -165,8 +165,8 @@ export function totalsText(totals: OutageTotals): string {
   return `Last ${totals.days} days: ${totals.count} ${noun}, ${formatDuration(totals.downMs)} down in all`;
 }
 
-const clock = (at: number) => format(at, 'HH:mm');
-const day = (at: number) => format(at, 'd MMM yyyy');
+const clock = (at: number) => formatDate(at, 'HH:mm');
+const day = (at: number) => formatDate(at, 'd MMM yyyy');
 
 function sameDay(a: number, b: number): boolean {
   return day(a) === day(b);

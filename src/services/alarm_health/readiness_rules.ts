@@ -1,7 +1,7 @@
 // Whether the alarm can reach the reseller, one row per device setting: what it is now, what
 // that means at 3 a.m., and the button that leads to where it is changed. Pure: the platform's
 // answers come in, the rows the screen draws come out.
-import { format } from 'date-fns/format';
+import { formatDate } from '../../models/clock_time';
 import type { AlarmReadinessFacts, ReadinessSetting } from '../../platform/ports';
 import { formatDuration } from './outage_history';
 import type { SelfTestRecord } from './self_test';
@@ -268,7 +268,7 @@ export function readinessBannerText(problems: readonly ReadinessRow[]): string |
 /** The line under the test button about the last self-test; null before the first. */
 export function selfTestResultText(record: SelfTestRecord | null): string | null {
   if (record === null || record.endedAt === null || record.outcome === null) return null;
-  const when = `Last test at ${format(record.startedAt, 'HH:mm')}`;
+  const when = `Last test at ${formatDate(record.startedAt, 'HH:mm')}`;
   const took = formatDuration(record.endedAt - record.startedAt);
   switch (record.outcome) {
     case 'acknowledged':

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
@@ -236,5 +237,31 @@ describe('quickPlanes', () => {
     ],
   ])('leaves PNGs with %s to the PNG decoder', (_name, make) => {
     expect(quickPlanes(bounded(make()), width, height)).toBeNull();
+  });
+});
+
+describe('captcha images on the phone', () => {
+  it('are read under a TextDecoder that knows only UTF-8, as Expo’s native runtime has', () => {
+    // A fresh process, so every module the reader loads runs its top level under that decoder.
+    const script = `
+      const real = globalThis.TextDecoder;
+      globalThis.TextDecoder = class {
+        constructor(label = 'utf-8') {
+          if (!['utf-8', 'utf8'].includes(String(label).toLowerCase())) throw new RangeError('Unknown encoding: ' + label);
+          this.inner = new real('utf-8');
+        }
+        decode(input) { return this.inner.decode(input); }
+      };
+      const { readFileSync } = require('node:fs');
+      const { readInkImage } = require('./src/services/captcha/captcha_image');
+      const image = readInkImage(new Uint8Array(readFileSync('src/services/captcha/__fixtures__/fenakoj.png')));
+      console.log(image ? image.width + 'x' + image.height : 'null');
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: path.join(__dirname, '..', '..', '..'),
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toMatch(/^\d+x\d+$/);
   });
 });

@@ -1,9 +1,7 @@
 // Turns captcha PNG bytes into an "ink" map: for each pixel, how far it is from the background
 // colour, 0 (background) to 1 (full letter colour), whatever the two colours are.
-import './textdecoder_latin1';
-import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
-import { Unzlib } from 'fflate';
 import { maxCaptchaImageBytes } from './captcha_limits';
+import { crc32, inflateAtMost, inflatedSize, readPngSamples, type PngSamples } from './png_reader';
 
 export type InkImage = Readonly<{
   width: number;
@@ -50,31 +48,6 @@ const chunkName = (bytes: Uint8Array, at: number) =>
 /** Channels of each PNG colour type. */
 const channelsOf: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
-/**
- * How many bytes the image data inflate to: each row of each pass is a filter byte and its
- * packed pixels (rows * (1 + width * bytes per pixel) without interlacing).
- */
-function inflatedSize(width: number, height: number, bitsPerPixel: number, adam7: boolean): number {
-  const rowsOf = (w: number, h: number) =>
-    w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8));
-  if (!adam7) return rowsOf(width, height);
-  // The seven passes: start column and row, column and row steps.
-  const passes = [
-    [0, 0, 8, 8],
-    [4, 0, 8, 8],
-    [0, 4, 4, 8],
-    [2, 0, 4, 4],
-    [0, 2, 2, 4],
-    [1, 0, 2, 2],
-    [0, 1, 1, 2],
-  ] as const;
-  let total = 0;
-  for (const [x0, y0, dx, dy] of passes) {
-    total += rowsOf(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy));
-  }
-  return total;
-}
-
 // The chunks needed to draw the picture. The others are dropped before decoding, among them the
 // compressed ones (colour profiles, texts) whose inflating nothing here would bound.
 const keptChunks = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
@@ -82,7 +55,7 @@ const keptChunks = new Set(['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND']);
 export type BoundedPng = Readonly<{
   /** The PNG reduced to the chunks that draw it. */
   drawn: Uint8Array;
-  /** Its image data inflated, in the pieces the inflater gave. */
+  /** Its image data inflated (one piece). */
   inflated: readonly Uint8Array[];
   inflatedLength: number;
 }>;
@@ -90,7 +63,7 @@ export type BoundedPng = Readonly<{
 /**
  * The PNG reduced to the chunks that draw it, and its image data inflated, or null when it is
  * cut short or its image data inflate to more than its size allows (a decompression bomb),
- * found out without ever holding more than that size and one small step of output.
+ * found out without ever holding more than that size.
  */
 function boundedPng(bytes: Uint8Array, width: number, height: number): BoundedPng | null {
   const depth = bytes[24] ?? 0;
@@ -98,14 +71,7 @@ function boundedPng(bytes: Uint8Array, width: number, height: number): BoundedPn
   if (channels === undefined) return null;
   const allowed = inflatedSize(width, height, channels * depth, bytes[28] === 1);
   const kept: Uint8Array[] = [bytes.subarray(0, 8)];
-  let inflated = 0;
-  let over = false;
-  const pieces: Uint8Array[] = [];
-  const inflater = new Unzlib((chunk) => {
-    inflated += chunk.length;
-    if (inflated > allowed) over = true;
-    else pieces.push(chunk);
-  });
+  const data: Uint8Array[] = [];
   let ended = false;
   for (let at = 8; !ended;) {
     if (at + 12 > bytes.length) return null;
@@ -114,48 +80,26 @@ function boundedPng(bytes: Uint8Array, width: number, height: number): BoundedPn
     if (end > bytes.length) return null;
     const name = chunkName(bytes, at + 4);
     if (keptChunks.has(name)) kept.push(bytes.subarray(at, end));
-    if (name === 'IDAT') {
-      // Fed in small steps: one step of input inflates to at most about a thousand times its
-      // size, so the check stops a bomb early.
-      for (let from = at + 8; from < at + 8 + length && !over; from += 1024) {
-        try {
-          inflater.push(bytes.subarray(from, Math.min(from + 1024, at + 8 + length)));
-        } catch {
-          return null;
-        }
-      }
-      if (over) return null;
-    }
+    if (name === 'IDAT') data.push(bytes.subarray(at + 8, end - 4));
     ended = name === 'IEND';
     at = end;
   }
-  try {
-    inflater.push(new Uint8Array(0), true);
-  } catch {
-    return null;
+  // Inflated into a buffer of the allowed size: a stream that goes on past it stops there.
+  const stream = new Uint8Array(data.reduce((n, part) => n + part.length, 0));
+  let streamAt = 0;
+  for (const part of data) {
+    stream.set(part, streamAt);
+    streamAt += part.length;
   }
-  if (over) return null;
+  const inflated = inflateAtMost(stream, allowed);
+  if (inflated === null) return null;
   const out = new Uint8Array(kept.reduce((n, part) => n + part.length, 0));
   let offset = 0;
   for (const part of kept) {
     out.set(part, offset);
     offset += part.length;
   }
-  return { drawn: out, inflated: pieces, inflatedLength: inflated };
-}
-
-const crcTable = new Int32Array(256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  crcTable[n] = c;
-}
-
-/** The CRC-32 of bytes [from, to), as PNG chunks carry it. */
-function crc32(bytes: Uint8Array, from: number, to: number): number {
-  let c = -1;
-  for (let i = from; i < to; i++) c = crcTable[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ -1) >>> 0;
+  return { drawn: out, inflated: [inflated], inflatedLength: inflated.length };
 }
 
 /**
@@ -245,37 +189,9 @@ export function quickPlanes(
   return [r, g, b];
 }
 
-/** Samples as 8-bit values per channel, one entry per pixel and channel. */
-function samples8(png: DecodedPng): { data: ArrayLike<number>; channels: number } {
-  if (png.palette) {
-    const rgb = convertIndexedToRgb(png);
-    return { data: rgb, channels: rgb.length / (png.width * png.height) };
-  }
-  const { data, depth, channels, width, height } = png;
-  if (depth === 16) {
-    const out = new Uint8Array(data.length);
-    for (let i = 0; i < data.length; i++) out[i] = (data[i] ?? 0) >> 8;
-    return { data: out, channels };
-  }
-  if (depth === 8) return { data, channels };
-  // Grey at 1, 2 or 4 bits comes packed, each row starting on a byte.
-  const out = new Uint8Array(width * height);
-  const perByte = 8 / depth;
-  const rowBytes = Math.ceil(width / perByte);
-  const maxValue = (1 << depth) - 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const byte = data[y * rowBytes + Math.floor(x / perByte)] ?? 0;
-      const shift = 8 - depth * ((x % perByte) + 1);
-      out[y * width + x] = Math.round((((byte >> shift) & maxValue) * 255) / maxValue);
-    }
-  }
-  return { data: out, channels: 1 };
-}
-
 /** Red, green and blue planes, composited over white where the image has transparency. */
-function rgbPlanes(png: DecodedPng): [Float32Array, Float32Array, Float32Array] {
-  const { data, channels } = samples8(png);
+function rgbPlanes(png: PngSamples): [Float32Array, Float32Array, Float32Array] {
+  const { data, channels } = png;
   const n = png.width * png.height;
   const r = new Float32Array(n);
   const g = new Float32Array(n);
@@ -345,13 +261,8 @@ export function decodedPlanes(
   width: number,
   height: number,
 ): [Float32Array, Float32Array, Float32Array] | null {
-  let png: DecodedPng;
-  try {
-    png = decode(drawn, { checkCrc: true });
-  } catch {
-    return null;
-  }
-  if (png.width !== width || png.height !== height) return null;
+  const png = readPngSamples(drawn);
+  if (png === null || png.width !== width || png.height !== height) return null;
   return rgbPlanes(png);
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { featureCount, findTextLine, segmentFeatures } from './captcha_features';
 import { readInkImage } from './captcha_image';
 import storedModel from './captcha_models.json';
-import { LineScorer } from './captcha_recognizer';
+import { LineScorer } from './line_scorer';
 import { classify, loadLetterModel, type StoredModel } from './letter_model';
 
 const model = loadLetterModel(storedModel as unknown as StoredModel);
