@@ -48,7 +48,7 @@ const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
     // The index loads every component at start-up; the compiled copy would be a second one.
     pattern: /^\/node_modules\/react-native-paper\/(src\/index\.tsx|lib\/)/,
     instead:
-      "give the name imported from 'react-native-paper' its module in scripts/paper_imports.js",
+      "give the name imported from 'react-native-paper' its module in src/widgets/paper_parts.js",
   },
 ];
 
