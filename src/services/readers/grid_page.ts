@@ -24,9 +24,12 @@
 // The tree builder's token interface is the parser's internal one (its `Parser` class): the
 // tests compare the tree it builds from these tokens with the parser's own on damaged pages, so
 // a parser update that changes it fails them.
-import { Parser, Token, TokenizerMode, html as htmlNames } from 'parse5';
+import { Token } from 'parse5';
 import type { Document } from './html_dom';
-import { maxPageDepth, maxPageLength, parseHtml, parserOptions } from './html_dom';
+import { maxPageDepth, maxPageLength, parseHtml } from './html_dom';
+import * as markup from './grid_markup';
+import { TreeFeed } from './grid_tree_feed';
+import type { Attr } from './grid_markup';
 
 /** Where the grid's element starts and ends in the page, and what it is parsed from. */
 export type GridRegion = Readonly<{
@@ -40,234 +43,37 @@ export type GridRegion = Readonly<{
   text: string;
 }>;
 
-type Attr = { name: string; value: string };
-
-/** A set of tag names, written as one space-separated list. */
-function tagSet(names: string): ReadonlySet<string> {
-  return new Set(names.split(' '));
-}
-type ParserToken =
-  | {
-      type: Token.TokenType.START_TAG | Token.TokenType.END_TAG;
-      tagName: string;
-      tagID: number;
-      selfClosing: boolean;
-      ackSelfClosing: boolean;
-      attrs: Attr[];
-      location: null;
-    }
-  | {
-      type: Token.TokenType.CHARACTER | Token.TokenType.WHITESPACE_CHARACTER;
-      chars: string;
-      location: null;
-    }
-  | { type: Token.TokenType.COMMENT; data: string; location: null };
-
-// The class names of the grid readers' selectors: an element outside the cut that carries one of
-// them could match, or be an ancestor a selector looks through. A reader of the grid that looks
-// for anything else must add it here. (Class names match case-sensitively.)
-const markerWords = ['grid-view', 'kv-grid-table', 'pagination'];
-const tableTags = tagSet('table caption colgroup col thead tbody tfoot tr td th');
-
-const voidTags = tagSet(
-  'area base basefont bgsound br col embed hr img input keygen link meta param source track wbr',
-);
-/** Elements whose content the tokenizer reads as text up to their end tag. */
-const rawTextTags = tagSet('script style xmp iframe noembed noframes noscript title textarea');
-/** Markup whose parsing this scan does not follow. */
-const unsupportedTags = tagSet(
-  'svg math template plaintext frameset frame image isindex rb rp rt rtc html head body',
-);
-const headTags = tagSet('meta link base title script style noscript');
-/** Start tags that close an open paragraph. */
-const paragraphClosers = tagSet(
-  'address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul h1 h2 h3 h4 h5 h6 pre listing form table hr xmp',
-);
-const headings = tagSet('h1 h2 h3 h4 h5 h6');
-/** Elements that bound the tree builder's searches of the open elements. */
-const scopeBounds = tagSet('html table td th caption marquee object applet template');
-/** Where a list item's implied end stops looking (the builder's special elements, roughly). */
-const listItemStops = tagSet(
-  'applet area article aside base blockquote body button caption center col colgroup dd details dir dl dt fieldset figcaption figure footer form h1 h2 h3 h4 h5 h6 head header hgroup html iframe li main marquee menu nav object ol pre section select summary table tbody td textarea tfoot th thead tr ul',
-);
-/** Open elements the cut may sit in: blocks that no tag inside the cut can close or change. */
-const plainContainers = tagSet(
-  'div section article aside nav main header footer address blockquote center figure',
-);
-/** What the cut's tokens are made of; anything else has the parser read the cut. */
-const tokenizedTags = tagSet(
-  'div span table thead tbody tfoot tr td th a b i em strong small u s code button input select option label ul ol li p br img nav section hr wbr sup sub abbr h1 h2 h3 h4 h5 h6',
-);
-/** Table parts and the parents they must sit in. */
-const tableParents: Readonly<Record<string, readonly string[]>> = {
-  caption: ['table'],
-  colgroup: ['table'],
-  thead: ['table'],
-  tbody: ['table'],
-  tfoot: ['table'],
-  tr: ['table', 'thead', 'tbody', 'tfoot'],
-  td: ['tr'],
-  th: ['tr'],
-  col: ['colgroup'],
-};
-/** The open elements the start tag checks look for. */
-const trackedTags = tagSet('p li dd dt a nobr form button select');
-const tableContexts = tagSet('table thead tbody tfoot tr colgroup');
-
-/** The usual character references; any other makes the parser read the cut itself. */
-const namedReferences: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  laquo: '\u00ab',
-  raquo: '\u00bb',
-  middot: '\u00b7',
-  copy: '\u00a9',
-  reg: '\u00ae',
-  hellip: '\u2026',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  bull: '\u2022',
-  times: '\u00d7',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  larr: '\u2190',
-  rarr: '\u2192',
-  deg: '\u00b0',
-};
+// Bundlers turn imported bindings into property reads on the module object; the scan's loops
+// over every character read these local copies instead.
+const {
+  GiveUp,
+  giveUp,
+  checkStartTag,
+  markerWords,
+  plainContainers,
+  trackedTags,
+  traitsOf,
+  rawTextEnd,
+  isSpace,
+  spaceCodes,
+  isLetter,
+  endsAttributeName,
+  endsUnquotedValue,
+  tagNameChar,
+  allSpace,
+  decodeReferences,
+} = markup;
 
 // The depth the scan follows; the tree builder's own depth stays below twice it (an implied
 // table body per table), so neither the cut nor the whole page reaches the parse's depth limit.
 const maxScanDepth = Math.floor(maxPageDepth / 3);
 
-class GiveUp extends Error {}
-
-/** What the scan needs to know of a tag name, looked up once per name. */
-type Traits = Readonly<{
-  table: boolean;
-  isVoid: boolean;
-  raw: boolean;
-  tracked: boolean;
-  unsupported: boolean;
-  head: boolean;
-  tokenized: boolean;
-  closesParagraph: boolean;
-  heading: boolean;
-  tableContext: boolean;
-  parents: readonly string[] | undefined;
-  id: number;
-}>;
-const traitsByName = new Map<string, Traits>();
-function traitsOf(name: string): Traits {
-  let traits = traitsByName.get(name);
-  if (traits === undefined) {
-    traits = {
-      table: tableTags.has(name),
-      isVoid: voidTags.has(name),
-      raw: rawTextTags.has(name),
-      tracked: trackedTags.has(name),
-      unsupported: unsupportedTags.has(name),
-      head: headTags.has(name),
-      tokenized: tokenizedTags.has(name),
-      closesParagraph: paragraphClosers.has(name),
-      heading: headings.has(name),
-      tableContext: tableContexts.has(name),
-      parents: tableParents[name],
-      id: htmlNames.getTagID(name),
-    };
-    traitsByName.set(name, traits);
-  }
-  return traits;
-}
 const simpleDoctype = /^(?:<!doctype[ \t\n\f]+html[ \t\n\f]*>)?$/i;
 const startTag = Token.TokenType.START_TAG;
 const endTag = Token.TokenType.END_TAG;
 const characters = Token.TokenType.CHARACTER;
 const whitespace = Token.TokenType.WHITESPACE_CHARACTER;
 const comment = Token.TokenType.COMMENT;
-const rawTextEnds = new Map<string, RegExp>();
-/** The end tag of a raw text element, as the tokenizer finds it. */
-function rawTextEnd(name: string): RegExp {
-  let pattern = rawTextEnds.get(name);
-  if (pattern === undefined) {
-    pattern = new RegExp(`</${name}[\\t\\n\\f />]`, 'ig');
-    rawTextEnds.set(name, pattern);
-  }
-  return pattern;
-}
-const isSpace = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
-// The same as a table, for the loops over every character (a call costs the phone more).
-const spaceCodes = codeTable(' \t\n\f');
-const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
-/** Lookup tables by character code (ASCII): a 1 marks the characters named. */
-function codeTable(chars: string, ranges: ReadonlyArray<readonly [number, number]> = []) {
-  const table = new Uint8Array(128);
-  for (let k = 0; k < chars.length; k++) table[chars.charCodeAt(k)] = 1;
-  for (const [from, to] of ranges) table.fill(1, from, to + 1);
-  return table;
-}
-const endsAttributeName = codeTable(' \t\n\f/>=');
-const endsUnquotedValue = codeTable(' \t\n\f>');
-const tagNameChar = codeTable('-', [
-  [48, 57],
-  [65, 90],
-  [97, 122],
-]);
-
-function allSpace(text: string, from: number, to: number): boolean {
-  for (let k = from; k < to; k++) {
-    const c = text.charCodeAt(k);
-    if (c > 32 || spaceCodes[c] !== 1) return false;
-  }
-  return true;
-}
-const referencePattern = /&(?:#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]*));/y;
-
-function safeCodePoint(cp: number): boolean {
-  return (
-    cp === 9 ||
-    cp === 10 ||
-    (cp >= 0x20 && cp <= 0x7e) ||
-    (cp >= 0xa0 && cp <= 0xd7ff) ||
-    (cp >= 0xe000 && cp <= 0xfdcf) ||
-    (cp >= 0xfdf0 && cp <= 0xfffd)
-  );
-}
-
-/** Text with its character references decoded, or null for a reference not handled here. */
-function decodeReferences(raw: string): string | null {
-  let at = raw.indexOf('&');
-  if (at < 0) return raw;
-  let out = '';
-  let from = 0;
-  while (at >= 0) {
-    const next = raw.charCodeAt(at + 1);
-    // An ampersand before anything but a letter, digit or "#" is kept as it is.
-    if (isLetter(next) || (next >= 48 && next <= 57) || next === 35) {
-      referencePattern.lastIndex = at;
-      const match = referencePattern.exec(raw);
-      if (match === null) return null;
-      let decoded: string | undefined;
-      if (match[3] !== undefined) decoded = namedReferences[match[3]];
-      else {
-        const cp = Number.parseInt(match[1] ?? match[2]!, match[1] !== undefined ? 10 : 16);
-        if (safeCodePoint(cp)) decoded = String.fromCharCode(cp);
-      }
-      if (decoded === undefined) return null;
-      out += raw.slice(from, at) + decoded;
-      from = referencePattern.lastIndex;
-      at = raw.indexOf('&', from);
-    } else {
-      at = raw.indexOf('&', at + 1);
-    }
-  }
-  return out + raw.slice(from);
-}
 
 /**
  * Finds the grid's element in a page and makes sure reading it alone reads what the whole page
@@ -283,10 +89,6 @@ export function findGridRegion(page: string): GridRegion | null {
     throw error;
   }
 }
-
-const giveUp = (): never => {
-  throw new GiveUp();
-};
 
 function scan(html: string): GridRegion | null {
   const n = html.length;
@@ -598,54 +400,6 @@ function scan(html: string): GridRegion | null {
 }
 
 /** Refuses a start tag whose effect on the tree the scan would not follow. */
-function checkStartTag(
-  name: string,
-  traits: Traits,
-  stack: readonly string[],
-  open: Readonly<Record<string, number>>,
-): void {
-  if (traits.unsupported) giveUp();
-  const current = stack[stack.length - 1]!;
-  const currentTraits = traitsOf(current);
-  if (open['select']! > 0) {
-    // Inside a select the builder drops most tags and lets a few close the select.
-    if (name !== 'option' && name !== 'optgroup') giveUp();
-  }
-  const parents = traits.parents;
-  if (parents !== undefined) {
-    if (!parents.includes(current)) giveUp();
-  } else if (currentTraits.tableContext) {
-    // The builder would move it out of the table (or close the table first).
-    giveUp();
-  }
-  if (open['p']! > 0 && traits.closesParagraph) {
-    for (let k = stack.length - 1; k >= 0; k--) {
-      const node = stack[k]!;
-      if (node === 'p') giveUp();
-      if (node === 'button' || scopeBounds.has(node)) break;
-    }
-  }
-  if (traits.heading && currentTraits.heading) giveUp();
-  if (
-    (name === 'li' && open['li']! > 0) ||
-    ((name === 'dd' || name === 'dt') && open['dd']! + open['dt']! > 0)
-  ) {
-    for (let k = stack.length - 1; k >= 0; k--) {
-      const node = stack[k]!;
-      if (node === name || (name !== 'li' && (node === 'dd' || node === 'dt'))) giveUp();
-      if (listItemStops.has(node)) break;
-    }
-  }
-  if (name === 'button' && open['button']! > 0) giveUp();
-  if ((name === 'a' || name === 'nobr' || name === 'form') && open[name]! > 0) giveUp();
-  if (name === 'option' && current === 'option') giveUp();
-  if (name === 'optgroup' && (current === 'option' || current === 'optgroup')) giveUp();
-  if (
-    (name === 'select' || name === 'input' || name === 'keygen' || name === 'textarea') &&
-    open['select']! > 0
-  )
-    giveUp();
-}
 
 /**
  * The document the grid readers (rows, headers, pager) read a grid page from: the grid's
@@ -657,58 +411,4 @@ export function parseGridPage(page: string): Document {
   if (region === null) return parseHtml(page);
   if (region.document !== null) return region.document;
   return parseHtml(region.doctype + region.text.slice(region.start, region.end));
-}
-
-/**
- * The parser's tree builder, given the cut's tokens one by one as the scan makes them (so a
- * large grid's tokens are never all held at once).
- */
-class TreeFeed {
-  private readonly parser = new Parser(parserOptions);
-  private broken = false;
-
-  constructor(withDoctype: boolean) {
-    if (withDoctype) {
-      this.parser.onDoctype({
-        type: Token.TokenType.DOCTYPE,
-        name: 'html',
-        forceQuirks: false,
-        publicId: null,
-        systemId: null,
-        location: null,
-      });
-    }
-  }
-
-  push(token: ParserToken): void {
-    if (this.broken) return;
-    const parser = this.parser;
-    switch (token.type) {
-      case startTag:
-        parser.onStartTag(token);
-        // A tag that switches the tokenizer (none of those tokenized here should) ends this.
-        if (parser.tokenizer.state !== TokenizerMode.DATA || parser.tokenizer.inForeignNode)
-          this.broken = true;
-        break;
-      case endTag:
-        parser.onEndTag(token);
-        break;
-      case characters:
-        parser.onCharacter(token);
-        break;
-      case whitespace:
-        parser.onWhitespaceCharacter(token);
-        break;
-      case comment:
-        parser.onComment(token);
-        break;
-    }
-  }
-
-  /** The document, or null if a token left the tokenizer's plain state. */
-  finish(): Document | null {
-    if (this.broken) return null;
-    this.parser.onEof({ type: Token.TokenType.EOF, location: null });
-    return this.parser.document;
-  }
 }
