@@ -4,18 +4,10 @@
 // the baseline commit's code and today's. The baseline's slowest cases (the deep page takes it
 // 15 s and more, the nested tables minutes, the 512 MB image 1.6 GB) run only with
 // BENCH_BASELINE_FAULTS=1.
-import { deflateSync, crc32 } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import * as path from 'node:path';
 import { baselineSources, bundleScript, embed, runScript } from './engines';
-
-function chunk(name: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(name, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
+import { chunk } from '../test/png_chunk';
 
 /** A 600 x 300 RGBA PNG whose image data are `inflated` zero bytes. */
 function bomb(inflated: number): string {

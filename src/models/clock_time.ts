@@ -6,7 +6,8 @@ export function clockTime(at: number): string {
   return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
 }
 
-const monthNames = [
+/** The months' short English names, January first. */
+export const monthNames = [
   'Jan',
   'Feb',
   'Mar',

@@ -1,20 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { maxCaptchaImageBytes } from './captcha_limits';
 import { decodedPlanes, quickPlanes, rankedValue, readInkImage } from './captcha_image';
 import { solveCaptcha } from './captcha_solver';
-
-function chunk(name: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(name, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
+import { chunk } from '../../../test/png_chunk';
 
 /** A PNG of the given size (8-bit RGBA, not interlaced) whose image data are `raw`, deflated. */
 function png(width: number, height: number, raw: Uint8Array, extra: Buffer[] = []): Uint8Array {

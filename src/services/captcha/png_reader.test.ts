@@ -1,10 +1,11 @@
 // The PNG reader against zlib's own deflate and against fast-png (the decoder the app used
 // before, kept as a development dependency for this comparison), over every colour type, bit
 // depth, filter and interlacing a PNG may use.
-import { constants, crc32, deflateSync } from 'node:zlib';
+import { constants, deflateSync } from 'node:zlib';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
 import { inflateExactly, inflatedSize, readPngSamples } from './png_reader';
+import { chunk } from '../../../test/png_chunk';
 
 /** A repeatable stream of bytes (a small linear congruential generator). */
 function bytes(n: number, seed: number, spread = 256): Uint8Array {
@@ -67,15 +68,6 @@ describe('inflating image data', () => {
 });
 
 // ---- PNGs ----
-
-function chunk(name: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(name, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 type Shape = Readonly<{ type: number; depth: number; interlaced: boolean }>;
 const channelsOf: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };

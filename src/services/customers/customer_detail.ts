@@ -8,6 +8,7 @@ import {
   selectOne,
   trimmedText,
 } from '../readers/html_dom';
+import { monthNames } from '../../models/clock_time';
 
 /** Label to value in page order; values are never empty. */
 export type DetailMap = ReadonlyMap<string, string>;
@@ -125,21 +126,6 @@ export function isDateField(label: string): boolean {
   const lower = label.toLowerCase();
   return dateWords.some((word) => lower.includes(word));
 }
-
-const monthNames = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 
 /** "05-03-2025" (day-month-year, anywhere in the value) as "5 Mar 2025"; anything else unchanged. */
 export function formatDate(value: string): string {
