@@ -2,9 +2,8 @@
 // a list or the new customer form opens again, with the dashboard under it; the form's checks.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { currentCaptcha } from '../test/demo_controls';
 import { startStack, type Stack } from './harness';
-import { pathOf, poll, shows } from './steps';
+import { pathOf, poll, shows, signIn } from './steps';
 
 let stack: Stack;
 
@@ -23,21 +22,7 @@ afterAll(async () => {
 /** Signs in with "Remember me" on, so that a reload restores the session. */
 async function signedInRemembered(): Promise<Page> {
   const page = await stack.newPage();
-  await page.goto('/');
-  const username = page.getByRole('textbox', { name: 'Username' });
-  await username.waitFor({ timeout: poll.timeout });
-  await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: poll.timeout });
-  const who = stack.portal.accounts.find((a) => !a.otp)!;
-  await username.fill(who.username);
-  await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
-  const remember = page.getByRole('checkbox', { name: 'Remember me on this phone' });
-  if (!(await remember.isChecked())) await remember.click();
-  await expect.poll(() => remember.isChecked(), poll).toBe(true);
-  await page
-    .getByRole('textbox', { name: 'Enter captcha' })
-    .fill(await currentCaptcha(stack.portal));
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+  await signIn(stack, page, { remember: true });
   return page;
 }
 

@@ -26,8 +26,15 @@ export async function catchWhatsApp(context: BrowserContext): Promise<string[]> 
   return opened;
 }
 
-/** Signs in with an account that needs no one-time code, and waits for the dashboard. */
-export async function signIn(stack: Stack, page: Page): Promise<void> {
+/**
+ * Signs in with an account that needs no one-time code, and waits for the dashboard. With
+ * `remember`, "Remember me" is ticked first, so that a reload restores the session.
+ */
+export async function signIn(
+  stack: Stack,
+  page: Page,
+  options: Readonly<{ remember?: boolean }> = {},
+): Promise<void> {
   await page.goto('/');
   const username = page.getByRole('textbox', { name: 'Username' });
   await username.waitFor({ timeout: poll.timeout });
@@ -35,6 +42,12 @@ export async function signIn(stack: Stack, page: Page): Promise<void> {
   const who = stack.portal.accounts.find((a) => !a.otp)!;
   await username.fill(who.username);
   await page.getByRole('textbox', { name: 'Password' }).fill(who.password);
+  if (options.remember === true) {
+    const name = 'Remember me on this phone';
+    const remember = page.getByRole('checkbox', { name });
+    if (!(await remember.isChecked())) await remember.click();
+    await page.getByRole('checkbox', { name, checked: true }).waitFor({ timeout: poll.timeout });
+  }
   await page
     .getByRole('textbox', { name: 'Enter captcha' })
     .fill(await currentCaptcha(stack.portal));
