@@ -1,7 +1,7 @@
 // What the grid scan knows of HTML: which tags it follows and how (the tree builder's rules it
 // relies on, by tag name), the character classes of its tokenizing loops, and the character
 // references it decodes itself.
-import { html as htmlNames, type Token } from 'parse5';
+import { html as htmlNames } from 'parse5';
 
 export type Attr = { name: string; value: string };
 
@@ -9,22 +9,6 @@ export type Attr = { name: string; value: string };
 function tagSet(names: string): ReadonlySet<string> {
   return new Set(names.split(' '));
 }
-export type ParserToken =
-  | {
-      type: Token.TokenType.START_TAG | Token.TokenType.END_TAG;
-      tagName: string;
-      tagID: number;
-      selfClosing: boolean;
-      ackSelfClosing: boolean;
-      attrs: Attr[];
-      location: null;
-    }
-  | {
-      type: Token.TokenType.CHARACTER | Token.TokenType.WHITESPACE_CHARACTER;
-      chars: string;
-      location: null;
-    }
-  | { type: Token.TokenType.COMMENT; data: string; location: null };
 
 // The class names of the grid readers' selectors: an element outside the cut that carries one of
 // them could match, or be an ancestor a selector looks through. A reader of the grid that looks
@@ -44,7 +28,7 @@ const unsupportedTags = tagSet(
 const headTags = tagSet('meta link base title script style noscript');
 /** Start tags that close an open paragraph. */
 const paragraphClosers = tagSet(
-  'address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul h1 h2 h3 h4 h5 h6 pre listing form table hr xmp',
+  'address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul h1 h2 h3 h4 h5 h6 pre listing form li dd dt table hr xmp',
 );
 const headings = tagSet('h1 h2 h3 h4 h5 h6');
 /** Elements that bound the tree builder's searches of the open elements. */
@@ -151,41 +135,46 @@ export function rawTextEnd(name: string): RegExp {
   }
   return pattern;
 }
-export const isSpace = (c: number) => c === 32 || c === 10 || c === 9 || c === 12;
-// The same as a table, for the loops over every character (a call costs the phone more).
-export const spaceCodes = codeTable(' \t\n\f');
-export const isLetter = (c: number) => (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
-/** Lookup tables by character code (ASCII): a 1 marks the characters named. */
-function codeTable(chars: string, ranges: ReadonlyArray<readonly [number, number]> = []) {
+/**
+ * A lookup table by character code (ASCII): a 1 marks the characters named, one by one in
+ * `chars` and as ranges ("0-9") in `ranges`.
+ */
+function codeTable(chars: string, ranges: readonly string[] = []): Uint8Array {
   const table = new Uint8Array(128);
   for (let k = 0; k < chars.length; k++) table[chars.charCodeAt(k)] = 1;
-  for (const [from, to] of ranges) table.fill(1, from, to + 1);
+  for (const range of ranges) table.fill(1, range.charCodeAt(0), range.charCodeAt(2) + 1);
   return table;
 }
+/** White space as the tokenizer knows it (carriage returns are gone before the scan). */
+export const spaceCodes = codeTable(' \t\n\f');
+const letterCodes = codeTable('', ['a-z', 'A-Z']);
+const digitCodes = codeTable('', ['0-9']);
 export const endsAttributeName = codeTable(' \t\n\f/>=');
 export const endsUnquotedValue = codeTable(' \t\n\f>');
-export const tagNameChar = codeTable('-', [
-  [48, 57],
-  [65, 90],
-  [97, 122],
-]);
+export const tagNameChar = codeTable('-', ['0-9', 'A-Z', 'a-z']);
+const numberSign = 0x23; // #
+
+export const isSpace = (c: number) => c < 128 && spaceCodes[c] === 1;
+export const isLetter = (c: number) => c < 128 && letterCodes[c] === 1;
+const isDigit = (c: number) => c < 128 && digitCodes[c] === 1;
 
 export function allSpace(text: string, from: number, to: number): boolean {
   for (let k = from; k < to; k++) {
     const c = text.charCodeAt(k);
-    if (c > 32 || spaceCodes[c] !== 1) return false;
+    if (c >= 128 || spaceCodes[c] !== 1) return false;
   }
   return true;
 }
 const referencePattern = /&(?:#([0-9]{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]*));/y;
 
+/** Whether the parser reads a numeric reference to `cp` as that character (and no parse error). */
 function safeCodePoint(cp: number): boolean {
   return (
-    cp === 9 ||
-    cp === 10 ||
-    (cp >= 0x20 && cp <= 0x7e) ||
-    (cp >= 0xa0 && cp <= 0xd7ff) ||
-    (cp >= 0xe000 && cp <= 0xfdcf) ||
+    cp === 0x09 ||
+    cp === 0x0a ||
+    (cp >= 0x20 && cp <= 0x7e) || // printable ASCII
+    (cp >= 0xa0 && cp <= 0xd7ff) || // up to the surrogates
+    (cp >= 0xe000 && cp <= 0xfdcf) || // private use and on, up to the noncharacters U+FDD0-FDEF
     (cp >= 0xfdf0 && cp <= 0xfffd)
   );
 }
@@ -199,7 +188,7 @@ export function decodeReferences(raw: string): string | null {
   while (at >= 0) {
     const next = raw.charCodeAt(at + 1);
     // An ampersand before anything but a letter, digit or "#" is kept as it is.
-    if (isLetter(next) || (next >= 48 && next <= 57) || next === 35) {
+    if (isLetter(next) || isDigit(next) || next === numberSign) {
       referencePattern.lastIndex = at;
       const match = referencePattern.exec(raw);
       if (match === null) return null;

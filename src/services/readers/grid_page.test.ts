@@ -48,6 +48,14 @@ const pager = /<ul class="pagination">[\s\S]*?<\/ul>/.exec(customers)![0];
 const gridTable = customers.slice(gridAt, customers.indexOf('</table>', gridAt) + 8);
 const beforeGrid = (insert: string) => customers.replace('<div id="w0"', `${insert}<div id="w0"`);
 const afterGrid = (insert: string) => customers.replace('</footer>', `</footer>${insert}`);
+/** A pager of `pages` numbered links under the given class attribute, as written. */
+const pagerOf = (classText: string, pages: number) =>
+  `<ul class="${classText}"><li class="active"><a>1</a></li>` +
+  Array.from(
+    { length: pages - 1 },
+    (_v, k) => `<li><a href="?page=${k + 2}">${k + 2}</a></li>`,
+  ).join('') +
+  '</ul>';
 
 describe('the grid document', () => {
   it.each([
@@ -72,184 +80,219 @@ describe('the grid document', () => {
     expect(grid).toEqual(whole);
   });
 
-  // Pages made to defeat the cut: each is read from the whole page, or cut where what lies
-  // outside cannot matter, and in every case reads as the whole page does.
-  it.each<[string, string, 'whole' | 'cut' | 'cut text']>([
-    ['comments ended the odd ways', beforeGrid('<!--a--!><!---><!-->x<!-- b --->'), 'cut'],
-    [
-      'marker in a comment',
-      beforeGrid('<!-- <table class="kv-grid-table"><tr data-key="1"> -->'),
-      'cut',
-    ],
-    [
-      'marker in a script',
-      beforeGrid(
-        '<script>var t = "<ul class=\\"pagination\\"><li class=\\"active\\"><a>7</a>";</script>',
-      ),
-      'cut',
-    ],
-    [
-      'marker in a script that opens a comment',
-      beforeGrid('<script><!-- "<table>" </script>'),
-      'whole',
-    ],
-    [
-      'marker in an attribute',
-      beforeGrid('<div title="<table class=kv-grid-table>"></div>'),
-      'whole',
-    ],
-    ['marker in CDATA-like text', beforeGrid('<![CDATA[ <table><tr data-key="3"> ]]>'), 'whole'],
-    [
-      'marker in a textarea',
-      beforeGrid('<textarea><table class="kv-grid-table"></textarea>'),
-      'cut',
-    ],
-    [
-      'marker in an unclosed textarea',
-      customers.replace('<div id="w0"', '<textarea><div id="w0"'),
-      'whole',
-    ],
-    ['two grids', beforeGrid(gridTable), 'whole'],
-    [
-      'a second table after the grid',
-      afterGrid('<table><tr><td>1</td><td>x</td></tr></table>'),
-      'whole',
-    ],
-    ['missing pager', customers.replace(pager, ''), 'cut'],
-    [
-      'pager before the grid',
-      beforeGrid(pager).replace(/(<\/table>[\s\S]*?)<ul class="pagination">[\s\S]*?<\/ul>/, '$1'),
-      'whole',
-    ],
-    [
-      'pager outside the cut',
-      customers.replace(pager, '').replace('</footer>', `</footer>${pager}`),
-      'whole',
-    ],
-    ['truncated page', customers.slice(0, Math.floor((gridAt + customers.length) / 2)), 'whole'],
-    ['unclosed cells', customers.replace(/<\/td>/g, ''), 'whole'],
-    ['a row left open', customers.replace('</tr>', ''), 'whole'],
-    [
-      'a nested table in a cell',
-      customers.replace('<td>', '<td><table><tr><td>in</td></tr></table>'),
-      'cut',
-    ],
-    [
-      'grid inside a layout table',
-      beforeGrid('<table><tr><td>').replace('</footer>', '</td></tr></table></footer>'),
-      'whole',
-    ],
-    ['grid inside a form', beforeGrid('<form>').replace('<footer', '</form><footer'), 'whole'],
-    ['grid after an unclosed paragraph', beforeGrid('<p>note'), 'whole'],
-    ['grid inside bold text', beforeGrid('<b>').replace('<footer', '</b><footer'), 'whole'],
-    [
-      'grid after an unclosed list item',
-      beforeGrid('<ul><li>x').replace('<footer', '</ul><footer'),
-      'whole',
-    ],
-    ['foreign content in the layout', beforeGrid('<svg><rect/></svg>'), 'whole'],
-    ['a template in the layout', beforeGrid('<template><div></template>'), 'whole'],
-    [
-      'marker class on the body',
-      customers.replace('<body class="', '<body class="pagination '),
-      'whole',
-    ],
-    [
-      'pager class in another case',
-      afterGrid('<ul class="Pagination"><li class="active"><a>9</a></li></ul>'),
-      'cut',
-    ],
-    ['grid-view class after the grid', afterGrid('<div class="grid-view"></div>'), 'whole'],
-    [
-      'upper-case tags',
-      customers.replace(
-        /<(\/?)(table|tbody|thead|tr|td|th|div)\b/g,
-        (_m, s: string, t: string) => `<${s}${t.toUpperCase()}`,
-      ),
-      'cut',
-    ],
-    ['Windows line ends', customers.replace(/\n/g, '\r\n'), 'cut'],
-    [
-      'a rare character reference in the grid',
-      customers.replace('<td>', '<td>&hearts;&notit; '),
-      'cut text',
-    ],
-    [
-      'a script in the grid',
-      customers.replace('<td>', '<td><script>if (a < b) x();</script>'),
-      'cut text',
-    ],
-    [
-      'attributes of every form',
-      customers.replace(
-        '<td>',
-        '<td><a href=/x?a=1&amp;b=2 title=\'q "x"\' data-x=1 DATA-X=2 =odd checked>&#x41;&#66;&lt;</a>',
-      ),
-      'cut',
-    ],
-    ['misnested formatting in the grid', customers.replace('<td>', '<td><b><i>x</b></i>'), 'whole'],
-    [
-      'a paragraph closed by a block in the grid',
-      customers.replace('<td>', '<td><p>a<div>b</div></p>'),
-      'whole',
-    ],
-    ['deep nesting after the grid', afterGrid('<div>'.repeat(600) + '</div>'.repeat(600)), 'whole'],
-  ])('%s', (_name, html, how) => {
-    const result = compare(html);
-    expect(result.how).toBe(how);
-    expect(result.grid).toEqual(result.whole);
-  });
-
   it('refuses a page too long as the whole page read does', () => {
     const html = customers + ' '.repeat(maxPageLength);
     expect(findGridRegion(html)).toBeNull();
     expect(() => parseGridPage(html)).toThrow(/too large/);
   });
+});
 
-  // Random damage (markup of every kind inserted anywhere, tags dropped) to the demo's grid
-  // pages: the grid's document reads as the whole page, and where the cut is made from its own
-  // tokens, it is the very tree the parser makes of the cut's text.
-  it('reads randomly damaged pages as the whole page', () => {
-    const fragments = [
-      '<!-- <table class="kv-grid-table"> -->',
-      '<p>',
-      '</p>',
-      '</div>',
-      '<div>',
-      '<b>',
-      '</b>',
-      '<i>x</i>',
-      '<a href="/customer/view/99">99</a>',
-      '<table><tr><td>5</td><td>x</td></tr></table>',
-      '<ul class="pagination"><li class="active"><a>9</a></li></ul>',
-      '<div class="grid-view">',
-      '<span title="a>b">',
-      '&hearts;',
-      '&amp;',
-      '&#39;',
-      '<br/>',
-      '<select><option>1</select>',
-      '<script>var a = "<table>";</script>',
-      '<textarea>',
-      '<svg><rect/></svg>',
-      '<li>',
-      '<form>',
-      '\r\n',
+// Pages made to defeat the cut: each is read from the whole page, or cut where what lies
+// outside cannot matter, and in every case reads as the whole page does.
+const hostilePages: Array<[string, string, 'whole' | 'cut' | 'cut text']> = [
+  ['comments ended the odd ways', beforeGrid('<!--a--!><!---><!-->x<!-- b --->'), 'cut'],
+  [
+    'marker in a comment',
+    beforeGrid('<!-- <table class="kv-grid-table"><tr data-key="1"> -->'),
+    'cut',
+  ],
+  [
+    'marker in a script',
+    beforeGrid(
+      '<script>var t = "<ul class=\\"pagination\\"><li class=\\"active\\"><a>7</a>";</script>',
+    ),
+    'cut',
+  ],
+  [
+    'marker in a script that opens a comment',
+    beforeGrid('<script><!-- "<table>" </script>'),
+    'whole',
+  ],
+  [
+    'marker in an attribute',
+    beforeGrid('<div title="<table class=kv-grid-table>"></div>'),
+    'whole',
+  ],
+  ['marker in CDATA-like text', beforeGrid('<![CDATA[ <table><tr data-key="3"> ]]>'), 'whole'],
+  ['marker in a textarea', beforeGrid('<textarea><table class="kv-grid-table"></textarea>'), 'cut'],
+  [
+    'marker in an unclosed textarea',
+    customers.replace('<div id="w0"', '<textarea><div id="w0"'),
+    'whole',
+  ],
+  ['two grids', beforeGrid(gridTable), 'whole'],
+  [
+    'a second table after the grid',
+    afterGrid('<table><tr><td>1</td><td>x</td></tr></table>'),
+    'whole',
+  ],
+  ['missing pager', customers.replace(pager, ''), 'cut'],
+  [
+    'pager before the grid',
+    beforeGrid(pager).replace(/(<\/table>[\s\S]*?)<ul class="pagination">[\s\S]*?<\/ul>/, '$1'),
+    'whole',
+  ],
+  [
+    'pager outside the cut',
+    customers.replace(pager, '').replace('</footer>', `</footer>${pager}`),
+    'whole',
+  ],
+  ['truncated page', customers.slice(0, Math.floor((gridAt + customers.length) / 2)), 'whole'],
+  ['unclosed cells', customers.replace(/<\/td>/g, ''), 'whole'],
+  ['a row left open', customers.replace('</tr>', ''), 'whole'],
+  [
+    'a nested table in a cell',
+    customers.replace('<td>', '<td><table><tr><td>in</td></tr></table>'),
+    'cut',
+  ],
+  [
+    'grid inside a layout table',
+    beforeGrid('<table><tr><td>').replace('</footer>', '</td></tr></table></footer>'),
+    'whole',
+  ],
+  ['grid inside a form', beforeGrid('<form>').replace('<footer', '</form><footer'), 'whole'],
+  ['grid after an unclosed paragraph', beforeGrid('<p>note'), 'whole'],
+  ['grid inside bold text', beforeGrid('<b>').replace('<footer', '</b><footer'), 'whole'],
+  [
+    'grid after an unclosed list item',
+    beforeGrid('<ul><li>x').replace('<footer', '</ul><footer'),
+    'whole',
+  ],
+  ['foreign content in the layout', beforeGrid('<svg><rect/></svg>'), 'whole'],
+  ['a template in the layout', beforeGrid('<template><div></template>'), 'whole'],
+  [
+    'marker class on the body',
+    customers.replace('<body class="', '<body class="pagination '),
+    'whole',
+  ],
+  [
+    'pager class in another case',
+    afterGrid('<ul class="Pagination"><li class="active"><a>9</a></li></ul>'),
+    'cut',
+  ],
+  ['grid-view class after the grid', afterGrid('<div class="grid-view"></div>'), 'whole'],
+  [
+    'upper-case tags',
+    customers.replace(
+      /<(\/?)(table|tbody|thead|tr|td|th|div)\b/g,
+      (_m, s: string, t: string) => `<${s}${t.toUpperCase()}`,
+    ),
+    'cut',
+  ],
+  ['Windows line ends', customers.replace(/\n/g, '\r\n'), 'cut'],
+  [
+    'a rare character reference in the grid',
+    customers.replace('<td>', '<td>&hearts;&notit; '),
+    'cut text',
+  ],
+  [
+    'a script in the grid',
+    customers.replace('<td>', '<td><script>if (a < b) x();</script>'),
+    'cut text',
+  ],
+  [
+    'attributes of every form',
+    customers.replace(
       '<td>',
-      '</tr>',
-      '<tr data-key="77"><td>77</td><td>Seven</td></tr>',
-      '<![CDATA[x]]>',
-      '<div/>',
-      '<img src=x alt="&lt;">',
-      '<input type=hidden name=x>',
-      '<p class="pagination">',
-      '<button>',
-      ' ',
-      '<',
-      '<!-->',
-      '<h1>',
-      '</table>',
-    ];
+      '<td><a href=/x?a=1&amp;b=2 title=\'q "x"\' data-x=1 DATA-X=2 =odd checked>&#x41;&#66;&lt;</a>',
+    ),
+    'cut',
+  ],
+  ['misnested formatting in the grid', customers.replace('<td>', '<td><b><i>x</b></i>'), 'whole'],
+  [
+    'a paragraph closed by a block in the grid',
+    customers.replace('<td>', '<td><p>a<div>b</div></p>'),
+    'whole',
+  ],
+  ['deep nesting after the grid', afterGrid('<div>'.repeat(600) + '</div>'.repeat(600)), 'whole'],
+  // A class written with character references is the same class to the parser.
+  ['pager class by reference after the grid', afterGrid(pagerOf('pagin&#97;tion', 40)), 'whole'],
+  [
+    'grid class by reference before the grid',
+    beforeGrid('<div class="grid&#x2D;view"></div>'),
+    'whole',
+  ],
+  [
+    'marker by reference in another attribute',
+    beforeGrid('<span title="k&#118;-grid-table"></span>'),
+    'whole',
+  ],
+  [
+    'pager class by reference in the grid',
+    customers.replace(pager, pagerOf('&#x70;agination', 9)),
+    'cut',
+  ],
+  [
+    'a reference the scan does not decode',
+    beforeGrid('<div class="pagin&#97tion">x</div>'),
+    'whole',
+  ],
+  ['ampersands in the layout', beforeGrid('<a href="/x?a=1&page=2&amp;b=&copy">x</a>'), 'cut'],
+];
+
+describe('hostile grid pages', () => {
+  it.each(hostilePages)('%s', (_name, html, how) => {
+    const result = compare(html);
+    expect(result.how).toBe(how);
+    expect(result.grid).toEqual(result.whole);
+  });
+
+  it('reads a pager whose class is written with a character reference as the whole page does', () => {
+    const page = afterGrid(pagerOf('pagin&#97;tion', 40)).replace(pager, pagerOf('pagination', 2));
+    expect(parser.parsePagination(parseGridPage(page))).toEqual({ currentPage: 1, totalPages: 40 });
+  });
+});
+
+/** Markup of every kind, inserted anywhere into the pages. */
+const fragments = [
+  '<!-- <table class="kv-grid-table"> -->',
+  '<p>',
+  '</p>',
+  '</div>',
+  '<div>',
+  '<b>',
+  '</b>',
+  '<i>x</i>',
+  '<a href="/customer/view/99">99</a>',
+  '<table><tr><td>5</td><td>x</td></tr></table>',
+  '<ul class="pagination"><li class="active"><a>9</a></li></ul>',
+  '<ul class="pagin&#97;tion"><li class="active"><a>9</a></li></ul>',
+  '<div class="grid&#x2d;view">',
+  '<a class="kv-grid-&#116able">',
+  '<div class="grid-view">',
+  '<span title="a>b">',
+  '&hearts;',
+  '&amp;',
+  '&#39;',
+  '<br/>',
+  '<select><option>1</select>',
+  '<script>var a = "<table>";</script>',
+  '<textarea>',
+  '<svg><rect/></svg>',
+  '<li>',
+  '<form>',
+  '\r\n',
+  '<td>',
+  '</tr>',
+  '<tr data-key="77"><td>77</td><td>Seven</td></tr>',
+  '<![CDATA[x]]>',
+  '<div/>',
+  '<img src=x alt="&lt;">',
+  '<input type=hidden name=x>',
+  '<p class="pagination">',
+  '<button>',
+  ' ',
+  '<',
+  '<!-->',
+  '<h1>',
+  '</table>',
+];
+
+// Random damage (markup of every kind inserted anywhere, tags dropped) to the demo's grid
+// pages: the grid's document reads as the whole page, and where the cut is made from its own
+// tokens, it is the very tree the parser makes of the cut's text.
+describe('randomly damaged pages', () => {
+  it('read as the whole page', () => {
     let seed = 20261220;
     const random = (below: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;

@@ -7,7 +7,8 @@
 // That holds only when the rest of the page cannot change what the readers see, which a scan of
 // the whole page's tags makes sure of before anything is cut:
 // - every element the grid readers look for or through (tables and their parts, and elements
-//   that carry the grid's, the table's or the pager's class name) lies inside the cut: such a
+//   that carry the grid's, the table's or the pager's class name, written out or through
+//   character references, which are the same class to the parser) lies inside the cut: such a
 //   tag anywhere outside it means the whole page is read;
 // - the HTML tree builder reaches the cut in a plain state (inside the body, under block
 //   elements only, no formatting element, form, paragraph, list item or select left open, no
@@ -18,18 +19,16 @@
 // Anything the scan does not know to be safe (foreign content, templates, a misnested tag, a
 // page cut short) gives up, and the whole page is parsed as before: a slower read, never another.
 //
-// The cut's tokens are made here too, for the common markup (plain tags and attributes, the
-// usual character references), and given to the parser's own tree builder, which is cheaper on
-// the phone than the parser's tokenizer; anything rarer has the parser read the cut's text.
-// The tree builder's token interface is the parser's internal one (its `Parser` class): the
-// tests compare the tree it builds from these tokens with the parser's own on damaged pages, so
-// a parser update that changes it fails them.
-import { Token } from 'parse5';
+// The cut's tokens are made here too (grid_tokenizer.ts), for the common markup (plain tags and
+// attributes, the usual character references), and given to the parser's own tree builder
+// (grid_tree_feed.ts), which is cheaper on the phone than the parser's tokenizer; anything rarer
+// has the parser read the cut's text.
+import * as markup from './grid_markup';
+import type { Traits } from './grid_markup';
+import { GridTokenizer } from './grid_tokenizer';
+import { TreeFeed } from './grid_tree_feed';
 import type { Document } from './html_dom';
 import { maxPageDepth, maxPageLength, parseHtml } from './html_dom';
-import * as markup from './grid_markup';
-import { TreeFeed } from './grid_tree_feed';
-import type { Attr } from './grid_markup';
 
 /** Where the grid's element starts and ends in the page, and what it is parsed from. */
 export type GridRegion = Readonly<{
@@ -43,37 +42,16 @@ export type GridRegion = Readonly<{
   text: string;
 }>;
 
-// Bundlers turn imported bindings into property reads on the module object; the scan's loops
-// over every character read these local copies instead.
-const {
-  GiveUp,
-  giveUp,
-  checkStartTag,
-  markerWords,
-  plainContainers,
-  trackedTags,
-  traitsOf,
-  rawTextEnd,
-  isSpace,
-  spaceCodes,
-  isLetter,
-  endsAttributeName,
-  endsUnquotedValue,
-  tagNameChar,
-  allSpace,
-  decodeReferences,
-} = markup;
+const { GiveUp, giveUp, checkStartTag, markerWords, plainContainers, trackedTags } = markup;
+const { traitsOf, allSpace, decodeReferences } = markup;
 
 // The depth the scan follows; the tree builder's own depth stays below twice it (an implied
 // table body per table), so neither the cut nor the whole page reaches the parse's depth limit.
 const maxScanDepth = Math.floor(maxPageDepth / 3);
 
 const simpleDoctype = /^(?:<!doctype[ \t\n\f]+html[ \t\n\f]*>)?$/i;
-const startTag = Token.TokenType.START_TAG;
-const endTag = Token.TokenType.END_TAG;
-const characters = Token.TokenType.CHARACTER;
-const whitespace = Token.TokenType.WHITESPACE_CHARACTER;
-const comment = Token.TokenType.COMMENT;
+/** Elements whose tags stay with the page: their attributes are not copied into the cut. */
+const documentElements = new Set(['html', 'head', 'body']);
 
 /**
  * Finds the grid's element in a page and makes sure reading it alone reads what the whole page
@@ -83,323 +61,12 @@ export function findGridRegion(page: string): GridRegion | null {
   if (page.length > maxPageLength || page.includes('\0')) return null;
   const html = page.includes('\r') ? page.replace(/\r\n?/g, '\n') : page;
   try {
-    return scan(html);
+    return new GridScan(html).run();
   } catch (error) {
     if (error instanceof GiveUp) return null;
     throw error;
   }
 }
-
-function scan(html: string): GridRegion | null {
-  const n = html.length;
-  // Where the marker words are, in order: a start tag spanning one is a marker.
-  const markers: number[] = [];
-  for (const word of markerWords) {
-    for (let at = html.indexOf(word); at >= 0; at = html.indexOf(word, at + 1)) markers.push(at);
-  }
-  markers.sort((a, b) => a - b);
-  let nextMarker = 0;
-
-  const stack: string[] = [];
-  let phase: 'start' | 'html' | 'head' | 'afterHead' | 'body' | 'afterBody' = 'start';
-  let doctype = '';
-  let headImplied = false;
-  let cutStart = -1;
-  let cutDepth = -1;
-  let cutEnd = -1;
-  // The tree built from the cut's tokens as they are read; null before the cut and once a token
-  // cannot be made here.
-  let tokens: TreeFeed | null = null;
-
-  const top = () => stack[stack.length - 1];
-  // How many of the elements the start tag checks look for are open.
-  const open: Record<string, number> = Object.create(null) as Record<string, number>;
-  for (const name of trackedTags) open[name] = 0;
-  const text = (from: number, to: number) => {
-    if (from === to) return;
-    // Text outside the body, or text the tree builder would move out of a table.
-    if ((phase !== 'body' || traitsOf(top()!).tableContext) && !allSpace(html, from, to)) giveUp();
-    if (tokens === null || cutStart < 0 || cutEnd >= 0) return;
-    const decoded = decodeReferences(html.slice(from, to));
-    if (decoded === null) {
-      tokens = null;
-      return;
-    }
-    // As the tokenizer emits text: runs of white space and runs of anything else.
-    let runStart = 0;
-    const length = decoded.length;
-    let runSpace = isSpace(decoded.charCodeAt(0));
-    for (let k = 1; k <= length; k++) {
-      let space = false;
-      if (k < length) {
-        const c = decoded.charCodeAt(k);
-        space = c <= 32 && spaceCodes[c] === 1;
-        if (space === runSpace) continue;
-      }
-      tokens.push({
-        type: runSpace ? whitespace : characters,
-        chars: decoded.slice(runStart, k),
-        location: null,
-      });
-      runStart = k;
-      runSpace = space;
-    }
-  };
-
-  // The attributes of the tag whose name ends at `from`, as the tokenizer reads them, into
-  // `attrs` when `collect` (null when one cannot be tokenized here); gives the tag's end.
-  let attrs: Attr[] | null = null;
-  let selfClosing = false;
-  const readAttributes = (from: number, collect: boolean): number => {
-    let at = from;
-    attrs = collect ? [] : null;
-    selfClosing = false;
-    for (;;) {
-      if (at >= n) giveUp();
-      const ch = html.charCodeAt(at);
-      if (ch === 62) return at + 1;
-      if (isSpace(ch) || ch === 47) {
-        if (ch === 47 && html.charCodeAt(at + 1) === 62) {
-          selfClosing = true;
-          return at + 2;
-        }
-        at++;
-        continue;
-      }
-      const nameStart = at;
-      // Names of other characters than printable ASCII are not tokenized here.
-      let unusualName = html.charCodeAt(at) > 126 || html.charCodeAt(at) < 32;
-      for (at++; at < n; at++) {
-        const a = html.charCodeAt(at);
-        if (a < 128 && endsAttributeName[a] === 1) break;
-        if (a > 126 || a < 32) unusualName = true;
-      }
-      const nameEnd = at;
-      while (isSpace(html.charCodeAt(at))) at++;
-      let valueStart = at;
-      let valueEnd = at;
-      if (html.charCodeAt(at) === 61 /* = */) {
-        at++;
-        while (isSpace(html.charCodeAt(at))) at++;
-        const q = html.charCodeAt(at);
-        if (q === 34 || q === 39) {
-          const close = html.indexOf(q === 34 ? '"' : "'", at + 1);
-          if (close < 0) giveUp();
-          valueStart = at + 1;
-          valueEnd = close;
-          at = close + 1;
-        } else if (q !== 62) {
-          valueStart = at;
-          for (; at < n; at++) {
-            const a = html.charCodeAt(at);
-            if (a < 128 && endsUnquotedValue[a] === 1) break;
-          }
-          valueEnd = at;
-        } else {
-          valueStart = valueEnd = at;
-        }
-      } else {
-        valueStart = valueEnd = at;
-      }
-      if (attrs !== null) {
-        const attrName = html.slice(nameStart, nameEnd);
-        const value = decodeReferences(html.slice(valueStart, valueEnd));
-        if (value === null || unusualName) attrs = null;
-        else {
-          const lower = attrName.toLowerCase();
-          let duplicate = false;
-          for (const attr of attrs) if (attr.name === lower) duplicate = true;
-          // The first of two attributes of one name is kept.
-          if (!duplicate) attrs.push({ name: lower, value });
-        }
-      }
-    }
-  };
-
-  let i = 0;
-  let textFrom = 0;
-  // Where the next comment ends ("-->", or "--!>"), as last found.
-  let closeAt = -1;
-  let bangCloseAt = -1;
-  while (i < n) {
-    const lt = html.indexOf('<', i);
-    if (lt < 0 || lt + 1 >= n) {
-      i = n;
-      break;
-    }
-    const c = html.charCodeAt(lt + 1);
-    if (c === 33 /* ! */) {
-      text(textFrom, lt);
-      if (html.startsWith('<!--', lt)) {
-        const dataStart = lt + 4;
-        let end: number;
-        let dataEnd: number;
-        if (html.charCodeAt(dataStart) === 62) {
-          dataEnd = dataStart;
-          end = dataStart + 1;
-        } else if (html.startsWith('->', dataStart)) {
-          dataEnd = dataStart;
-          end = dataStart + 2;
-        } else {
-          if (closeAt < dataStart) closeAt = html.indexOf('-->', dataStart);
-          if (bangCloseAt < dataStart) bangCloseAt = html.indexOf('--!>', dataStart);
-          // Kept for the next comment, so that a page of many comments is read once.
-          if (closeAt < 0) closeAt = n;
-          if (bangCloseAt < 0) bangCloseAt = n;
-          const a = closeAt < n ? closeAt : -1;
-          const b = bangCloseAt < n ? bangCloseAt : -1;
-          if (a < 0 && b < 0) giveUp();
-          if (a >= 0 && (b < 0 || a < b)) {
-            dataEnd = a;
-            end = a + 3;
-          } else {
-            dataEnd = b;
-            end = b + 4;
-          }
-        }
-        if (tokens !== null && cutStart >= 0 && cutEnd < 0) {
-          tokens.push({
-            type: comment,
-            data: html.slice(dataStart, dataEnd),
-            location: null,
-          });
-        }
-        i = textFrom = end;
-        continue;
-      }
-      if (phase === 'start' && /^<!doctype/i.test(html.slice(lt, lt + 9)) && doctype === '') {
-        const end = html.indexOf('>', lt);
-        if (end < 0 || /[^ \t\n\f]/.test(html.slice(0, lt))) giveUp();
-        doctype = html.slice(lt, end + 1);
-        i = textFrom = end + 1;
-        continue;
-      }
-      return giveUp();
-    }
-    if (c === 63 /* ? */) return giveUp();
-    const closing = c === 47; /* / */
-    const nameAt = closing ? lt + 2 : lt + 1;
-    if (!isLetter(html.charCodeAt(nameAt))) {
-      if (closing) return giveUp(); // "</>" and bogus comments
-      i = lt + 1; // a "<" in text
-      continue;
-    }
-    text(textFrom, lt);
-    let at = nameAt + 1;
-    for (; at < n; at++) {
-      const a = html.charCodeAt(at);
-      if (a >= 128 || tagNameChar[a] !== 1) break;
-    }
-    const afterName = html.charCodeAt(at);
-    if (!(isSpace(afterName) || afterName === 47 || afterName === 62)) giveUp();
-    const name = html.slice(nameAt, at).toLowerCase();
-    const traits = traitsOf(name);
-    const inCut = cutStart >= 0 && cutEnd < 0;
-    const afterNameAt = at;
-    at = readAttributes(afterNameAt, inCut && tokens !== null && !closing);
-    if (inCut && tokens !== null && !closing && attrs === null) tokens = null;
-    const tagEnd = at;
-    i = textFrom = tagEnd;
-
-    // Is this start tag a marker (a table part, or carrying a marker word)?
-    while (nextMarker < markers.length && markers[nextMarker]! < lt) nextMarker++;
-    const marked =
-      !closing && (traits.table || (nextMarker < markers.length && markers[nextMarker]! < tagEnd));
-
-    if (closing) {
-      if (top() !== name) giveUp();
-      stack.pop();
-      if (traits.tracked) open[name]!--;
-      if (name === 'head') phase = 'afterHead';
-      else if (name === 'body') phase = 'afterBody';
-      else if (name === 'html') phase = 'afterBody';
-    } else {
-      // The html, head and body tags' attributes stay with the page: none may be a marker.
-      if (marked && (name === 'html' || name === 'head' || name === 'body')) giveUp();
-      // The document's own elements, written or (as in a reply that is only a piece of a page)
-      // implied as the tree builder implies them.
-      if (phase === 'start') {
-        if (name === 'html') {
-          stack.push(name);
-          phase = 'html';
-          continue;
-        }
-        stack.push('html');
-        phase = 'html';
-      }
-      if (phase === 'html') {
-        if (name === 'head') {
-          stack.push(name);
-          phase = 'head';
-          continue;
-        }
-        if (traits.head) {
-          stack.push('head');
-          phase = 'head';
-          headImplied = true;
-        } else phase = 'afterHead';
-      }
-      if (phase === 'head' && !traits.head) {
-        if (!headImplied) giveUp();
-        stack.pop();
-        phase = 'afterHead';
-      }
-      if (phase === 'afterHead') {
-        if (stack.length !== 1 || traits.head) giveUp();
-        stack.push('body');
-        phase = 'body';
-        if (name === 'body') continue;
-      }
-      if (phase === 'afterBody') giveUp();
-      checkStartTag(name, traits, stack, open);
-      if (marked && cutEnd >= 0) giveUp(); // a marker after the cut
-      if (marked && cutStart < 0) {
-        // The cut starts here: the builder must stand in the body, under plain blocks.
-        if (phase !== 'body' || stack[0] !== 'html' || stack[1] !== 'body') giveUp();
-        for (let k = 2; k < stack.length; k++) if (!plainContainers.has(stack[k]!)) giveUp();
-        if (traits.isVoid || traits.raw) giveUp();
-        cutStart = lt;
-        cutDepth = stack.length;
-        tokens = simpleDoctype.test(doctype) ? new TreeFeed(doctype !== '') : null;
-        readAttributes(afterNameAt, true);
-        if (attrs === null && tokens !== null) tokens = null;
-      }
-      if (tokens !== null && cutEnd < 0 && !traits.tokenized) tokens = null;
-      if (!traits.isVoid) {
-        stack.push(name);
-        if (traits.tracked) open[name]!++;
-        if (stack.length > maxScanDepth) giveUp();
-      }
-      if (traits.raw) {
-        if (inCut) tokens = null;
-        const end = rawTextEnd(name);
-        end.lastIndex = tagEnd;
-        const found = end.exec(html);
-        if (found === null) giveUp();
-        if (name === 'script' && html.slice(tagEnd, found!.index).includes('<!--')) giveUp();
-        i = textFrom = found!.index;
-      }
-    }
-    if (tokens !== null && cutStart >= 0 && (cutEnd < 0 || tagEnd === cutEnd)) {
-      tokens.push({
-        type: closing ? endTag : startTag,
-        tagName: name,
-        tagID: traits.id,
-        selfClosing,
-        ackSelfClosing: false,
-        attrs: closing ? [] : (attrs ?? []),
-        location: null,
-      });
-    }
-    if (closing && cutStart >= 0 && cutEnd < 0 && stack.length <= cutDepth) cutEnd = tagEnd;
-  }
-  text(textFrom, n);
-  if (cutStart < 0 || cutEnd < 0) return null;
-  const document = tokens === null ? null : tokens.finish();
-  return { doctype, start: cutStart, end: cutEnd, document, text: html };
-}
-
-/** Refuses a start tag whose effect on the tree the scan would not follow. */
 
 /**
  * The document the grid readers (rows, headers, pager) read a grid page from: the grid's
@@ -411,4 +78,220 @@ export function parseGridPage(page: string): Document {
   if (region === null) return parseHtml(page);
   if (region.document !== null) return region.document;
   return parseHtml(region.doctype + region.text.slice(region.start, region.end));
+}
+
+/** Where the marker words are written in a page, asked in page order. */
+class MarkerIndex {
+  private readonly positions: number[] = [];
+  private next = 0;
+
+  constructor(html: string) {
+    for (const word of markerWords) {
+      for (let at = html.indexOf(word); at >= 0; at = html.indexOf(word, at + 1)) {
+        this.positions.push(at);
+      }
+    }
+    this.positions.sort((a, b) => a - b);
+  }
+
+  /** Whether a marker word starts in [from, to); `from` never goes back between calls. */
+  within(from: number, to: number): boolean {
+    const positions = this.positions;
+    while (this.next < positions.length && positions[this.next]! < from) this.next++;
+    return this.next < positions.length && positions[this.next]! < to;
+  }
+}
+
+type Phase = 'start' | 'html' | 'head' | 'afterHead' | 'body' | 'afterBody';
+
+/**
+ * One scan of a page: follows the tree builder through the page's tags (the open elements, the
+ * insertion phase), finds the cut and feeds its tokens to the tree builder as it goes.
+ */
+class GridScan {
+  private readonly tokenizer: GridTokenizer;
+  private readonly markers: MarkerIndex;
+  /** The names of the open elements, outermost first. */
+  private readonly stack: string[] = [];
+  /** How many of the elements the start tag checks look for are open. */
+  private readonly open: Record<string, number> = Object.create(null) as Record<string, number>;
+  private phase: Phase = 'start';
+  private doctype = '';
+  private headImplied = false;
+  private cutStart = -1;
+  private cutDepth = -1;
+  private cutEnd = -1;
+  // The tree built from the cut's tokens as they are read; null before the cut and once a token
+  // cannot be made here.
+  private feed: TreeFeed | null = null;
+
+  constructor(private readonly html: string) {
+    this.tokenizer = new GridTokenizer(html);
+    this.markers = new MarkerIndex(html);
+    for (const name of trackedTags) this.open[name] = 0;
+  }
+
+  run(): GridRegion | null {
+    const tokenizer = this.tokenizer;
+    for (;;) {
+      const kind = tokenizer.next(this.feed !== null && this.inCut());
+      this.text(tokenizer.textStart, tokenizer.textEnd);
+      if (kind === 'end') break;
+      if (kind === 'startTag') this.startTag();
+      else if (kind === 'endTag') this.endTag();
+      else if (kind === 'comment') this.comment();
+      else this.doctypeTag();
+    }
+    if (this.cutStart < 0 || this.cutEnd < 0) return null;
+    const document = this.feed === null ? null : this.feed.finish();
+    return {
+      doctype: this.doctype,
+      start: this.cutStart,
+      end: this.cutEnd,
+      document,
+      text: this.html,
+    };
+  }
+
+  /** Whether the token read lies inside the cut. */
+  private inCut(): boolean {
+    return this.cutStart >= 0 && this.cutEnd < 0;
+  }
+
+  private top(): string {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  private text(from: number, to: number): void {
+    if (from === to) return;
+    // Text outside the body, or text the tree builder would move out of a table.
+    const inBody = this.phase === 'body' && !traitsOf(this.top()).tableContext;
+    if (!inBody && !allSpace(this.html, from, to)) giveUp();
+    if (this.feed === null || !this.inCut()) return;
+    const decoded = decodeReferences(this.html.slice(from, to));
+    if (decoded === null) this.feed = null;
+    else this.feed.text(decoded);
+  }
+
+  private comment(): void {
+    const { dataStart, dataEnd } = this.tokenizer;
+    if (this.feed !== null && this.inCut()) this.feed.comment(this.html.slice(dataStart, dataEnd));
+  }
+
+  private doctypeTag(): void {
+    const { tokenStart, tokenEnd } = this.tokenizer;
+    // Only as the page's first markup.
+    if (this.phase !== 'start' || this.doctype !== '' || !allSpace(this.html, 0, tokenStart)) {
+      giveUp();
+    }
+    this.doctype = this.html.slice(tokenStart, tokenEnd);
+  }
+
+  private endTag(): void {
+    const { name, tokenEnd, selfClosing } = this.tokenizer;
+    const traits = traitsOf(name);
+    // Only the end tag of the current element is followed; the builder's other ways of
+    // closing elements are not.
+    if (this.top() !== name) giveUp();
+    this.stack.pop();
+    if (traits.tracked) this.open[name]!--;
+    if (name === 'head') this.phase = 'afterHead';
+    else if (name === 'body' || name === 'html') this.phase = 'afterBody';
+    if (this.feed !== null && this.inCut()) this.feed.endTag(name, traits.id, selfClosing);
+    if (this.inCut() && this.stack.length <= this.cutDepth) this.cutEnd = tokenEnd;
+  }
+
+  private startTag(): void {
+    const tokenizer = this.tokenizer;
+    const name = tokenizer.name;
+    const traits = traitsOf(name);
+    const inCut = this.inCut();
+    if (inCut && tokenizer.attributes === null) this.feed = null;
+    const marked = !inCut && this.isMarker(traits);
+    // The html, head and body tags' attributes stay with the page: none may be a marker.
+    if (marked && documentElements.has(name)) giveUp();
+    if (this.documentElement(name, traits)) return;
+    checkStartTag(name, traits, this.stack, this.open);
+    if (marked) this.marker(traits);
+    if (this.feed !== null && this.inCut() && !traits.tokenized) this.feed = null;
+    if (!traits.isVoid) {
+      this.stack.push(name);
+      if (traits.tracked) this.open[name]!++;
+      if (this.stack.length > maxScanDepth) giveUp();
+    }
+    if (traits.raw) {
+      if (inCut) this.feed = null;
+      tokenizer.skipRawText(name);
+    }
+    if (this.feed !== null && this.inCut()) {
+      this.feed.startTag(name, traits.id, tokenizer.attributes!, tokenizer.selfClosing);
+    }
+  }
+
+  /**
+   * Whether the start tag is one the grid readers look for or through: a table part, or a tag
+   * carrying a marker word as written or (in an attribute) through character references.
+   */
+  private isMarker(traits: Traits): boolean {
+    const tokenizer = this.tokenizer;
+    if (traits.table || this.markers.within(tokenizer.tokenStart, tokenizer.tokenEnd)) return true;
+    if (!tokenizer.hasAmpersand()) return false;
+    return tokenizer
+      .exactAttributes()
+      .some((attr) => markerWords.some((word) => attr.value.includes(word)));
+  }
+
+  /** A marker outside the cut: the cut starts at the first, and any after it gives up. */
+  private marker(traits: Traits): void {
+    if (this.cutEnd >= 0) giveUp();
+    if (this.cutStart >= 0) return;
+    // The cut starts here: the builder must stand in the body, under plain blocks.
+    const stack = this.stack;
+    if (this.phase !== 'body' || stack[0] !== 'html' || stack[1] !== 'body') giveUp();
+    for (let k = 2; k < stack.length; k++) if (!plainContainers.has(stack[k]!)) giveUp();
+    if (traits.isVoid || traits.raw) giveUp();
+    this.cutStart = this.tokenizer.tokenStart;
+    this.cutDepth = stack.length;
+    this.feed = simpleDoctype.test(this.doctype) ? new TreeFeed(this.doctype !== '') : null;
+    this.tokenizer.exactAttributes();
+  }
+
+  /**
+   * Opens the document's own elements before a start tag, as the tree builder does (written, or
+   * implied as in a reply that is only a piece of a page); true when the tag was one of them.
+   */
+  private documentElement(name: string, traits: Traits): boolean {
+    const stack = this.stack;
+    if (this.phase === 'start') {
+      stack.push('html');
+      this.phase = 'html';
+      if (name === 'html') return true;
+    }
+    if (this.phase === 'html') {
+      if (name === 'head') {
+        stack.push('head');
+        this.phase = 'head';
+        return true;
+      }
+      if (traits.head) {
+        stack.push('head');
+        this.phase = 'head';
+        this.headImplied = true;
+      } else this.phase = 'afterHead';
+    }
+    if (this.phase === 'head' && !traits.head) {
+      // A written head must be closed by its end tag.
+      if (!this.headImplied) giveUp();
+      stack.pop();
+      this.phase = 'afterHead';
+    }
+    if (this.phase === 'afterHead') {
+      if (stack.length !== 1 || traits.head) giveUp();
+      stack.push('body');
+      this.phase = 'body';
+      if (name === 'body') return true;
+    }
+    if (this.phase === 'afterBody') giveUp();
+    return false;
+  }
 }
