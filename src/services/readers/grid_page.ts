@@ -25,7 +25,7 @@
 // has the parser read the cut's text.
 import * as markup from './grid_markup';
 import type { Traits } from './grid_markup';
-import { GridTokenizer } from './grid_tokenizer';
+import { GridTokenizer, tokenKind } from './grid_tokenizer';
 import { TreeFeed } from './grid_tree_feed';
 import type { Document } from './html_dom';
 import { maxPageDepth, maxPageLength, parseHtml } from './html_dom';
@@ -136,10 +136,10 @@ class GridScan {
     for (;;) {
       const kind = tokenizer.next(this.feed !== null && this.inCut());
       this.text(tokenizer.textStart, tokenizer.textEnd);
-      if (kind === 'end') break;
-      if (kind === 'startTag') this.startTag();
-      else if (kind === 'endTag') this.endTag();
-      else if (kind === 'comment') this.comment();
+      if (kind === tokenKind.end) break;
+      if (kind === tokenKind.startTag) this.startTag();
+      else if (kind === tokenKind.endTag) this.endTag();
+      else if (kind === tokenKind.comment) this.comment();
       else this.doctypeTag();
     }
     if (this.cutStart < 0 || this.cutEnd < 0) return null;

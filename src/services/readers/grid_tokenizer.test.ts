@@ -2,7 +2,7 @@
 // a refusal of the markup it does not follow.
 import { describe, expect, it } from 'vitest';
 import { GiveUp } from './grid_markup';
-import { attributesAsParsed, GridTokenizer } from './grid_tokenizer';
+import { attributesAsParsed, GridTokenizer, tokenKind } from './grid_tokenizer';
 
 /** The tokens of a page as the scan's tokenizer reads them, with their text before them. */
 function tokensOf(html: string): string[] {
@@ -12,11 +12,11 @@ function tokensOf(html: string): string[] {
     const kind = tokenizer.next(true);
     const { textStart, textEnd, tokenStart, tokenEnd, name, dataStart, dataEnd } = tokenizer;
     if (textEnd > textStart) tokens.push(`text ${JSON.stringify(html.slice(textStart, textEnd))}`);
-    if (kind === 'end') return tokens;
-    if (kind === 'comment')
+    if (kind === tokenKind.end) return tokens;
+    if (kind === tokenKind.comment)
       tokens.push(`comment ${JSON.stringify(html.slice(dataStart, dataEnd))}`);
-    else if (kind === 'doctype') tokens.push(`doctype ${html.slice(tokenStart, tokenEnd)}`);
-    else if (kind === 'endTag') tokens.push(`/${name}`);
+    else if (kind === tokenKind.doctype) tokens.push(`doctype ${html.slice(tokenStart, tokenEnd)}`);
+    else if (kind === tokenKind.endTag) tokens.push(`/${name}`);
     else {
       const attrs = (tokenizer.attributes ?? []).map((a) => ` ${a.name}=${a.value}`).join('');
       tokens.push(`${name}${attrs}${tokenizer.selfClosing ? ' /' : ''}`);
@@ -73,7 +73,7 @@ describe('the grid tokenizer', () => {
     '<span a="1"b="2">',
   ])('reads the attributes of %s as the parser does', (tag) => {
     const tokenizer = new GridTokenizer(tag);
-    expect(tokenizer.next(true)).toBe('startTag');
+    expect(tokenizer.next(true)).toBe(tokenKind.startTag);
     expect(tokenizer.attributes).toEqual(attributesAsParsed(tag));
   });
 
@@ -95,8 +95,8 @@ describe('the grid tokenizer', () => {
     const html = `<p title="a&amp;b">x &amp; y</p><div>${'<i>z</i>'.repeat(50)}<b id="&#49;">`;
     const tokenizer = new GridTokenizer(html);
     const found: string[] = [];
-    for (let kind = tokenizer.next(false); kind !== 'end'; kind = tokenizer.next(false)) {
-      if (kind === 'startTag' && tokenizer.hasAmpersand()) found.push(tokenizer.name);
+    for (let kind = tokenizer.next(false); kind !== tokenKind.end; kind = tokenizer.next(false)) {
+      if (kind === tokenKind.startTag && tokenizer.hasAmpersand()) found.push(tokenizer.name);
     }
     expect(found).toEqual(['p', 'b']);
   });

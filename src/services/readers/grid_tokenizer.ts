@@ -28,7 +28,9 @@ const space = 0x20;
 
 const doctypeStart = /^<!doctype/i;
 
-export type TokenKind = 'startTag' | 'endTag' | 'comment' | 'doctype' | 'end';
+/** What the tokenizer read. */
+export const tokenKind = { end: 0, startTag: 1, endTag: 2, comment: 3, doctype: 4 } as const;
+export type TokenKind = (typeof tokenKind)[keyof typeof tokenKind];
 
 export class GridTokenizer {
   /** The text before the token last read runs from textStart to textEnd. */
@@ -68,7 +70,7 @@ export class GridTokenizer {
       const lt = html.indexOf('<', at);
       if (lt < 0 || lt + 1 >= length) {
         this.textEnd = this.position = length;
-        return 'end';
+        return tokenKind.end;
       }
       const c = html.charCodeAt(lt + 1);
       if (c === questionMark) giveUp();
@@ -82,7 +84,7 @@ export class GridTokenizer {
       this.textEnd = this.tokenStart = lt;
       if (c === exclamationMark) return this.readDeclaration(lt);
       this.readTag(nameAt, collect && !closing);
-      return closing ? 'endTag' : 'startTag';
+      return closing ? tokenKind.endTag : tokenKind.startTag;
     }
   }
 
@@ -123,13 +125,13 @@ export class GridTokenizer {
     const html = this.html;
     if (html.startsWith('<!--', lt)) {
       this.readComment(lt + 4);
-      return 'comment';
+      return tokenKind.comment;
     }
     if (!doctypeStart.test(html.slice(lt, lt + 9))) return giveUp();
     const end = html.indexOf('>', lt);
     if (end < 0) giveUp();
     this.tokenEnd = this.position = end + 1;
-    return 'doctype';
+    return tokenKind.doctype;
   }
 
   /** A comment's data and end, with the tokenizer's ways of ending one ("<!-->", "--!>"). */

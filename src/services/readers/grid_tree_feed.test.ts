@@ -3,7 +3,7 @@ import { html as htmlNames, serialize } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { describe, expect, it } from 'vitest';
 import { decodeReferences } from './grid_markup';
-import { GridTokenizer } from './grid_tokenizer';
+import { GridTokenizer, tokenKind } from './grid_tokenizer';
 import { TreeFeed } from './grid_tree_feed';
 import { parseHtml, type Document } from './html_dom';
 
@@ -14,12 +14,12 @@ function fed(markup: string, withDoctype: boolean): Document | null {
   for (;;) {
     const kind = tokenizer.next(true);
     feed.text(decodeReferences(markup.slice(tokenizer.textStart, tokenizer.textEnd))!);
-    if (kind === 'end') return feed.finish();
+    if (kind === tokenKind.end) return feed.finish();
     const { name, selfClosing } = tokenizer;
     const id = htmlNames.getTagID(name);
-    if (kind === 'startTag') feed.startTag(name, id, tokenizer.attributes!, selfClosing);
-    else if (kind === 'endTag') feed.endTag(name, id, selfClosing);
-    else if (kind === 'comment') {
+    if (kind === tokenKind.startTag) feed.startTag(name, id, tokenizer.attributes!, selfClosing);
+    else if (kind === tokenKind.endTag) feed.endTag(name, id, selfClosing);
+    else if (kind === tokenKind.comment) {
       feed.comment(markup.slice(tokenizer.dataStart, tokenizer.dataEnd));
     }
   }
