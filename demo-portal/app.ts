@@ -77,6 +77,8 @@ export type DemoAppOptions = Readonly<{
 
 export const csrfParamName = '_csrf-frontend';
 
+const cookiesPerReply = 300;
+
 export class DemoApp {
   readonly routes: Route[] = [];
   readonly sessions = new Map<string, DemoSession>();
@@ -87,6 +89,8 @@ export class DemoApp {
   private _faults: { mode: FaultMode; count: number; path: string | null } | null = null;
   /** Extra delay for the next requests to one path: path to what is left of it. */
   private readonly _slowPaths = new Map<string, { ms: number; count: number }>();
+  /** Set-Cookie lines still to go out, a batch with each of the next portal replies. */
+  private readonly _pendingCookies: string[] = [];
   /** Shared switches of the page areas (outage, one-time code, ...). */
   readonly state: Record<string, unknown> = {};
   readonly sessionIdleMs: number;
@@ -127,6 +131,14 @@ export class DemoApp {
   slowDown(path: string, ms: number, count = 1): void {
     if (count > 0 && ms > 0) this._slowPaths.set(path, { ms, count });
     else this._slowPaths.delete(path);
+  }
+
+  /**
+   * Sends the Set-Cookie lines with the next portal replies, at most `cookiesPerReply` a reply,
+   * so that each reply's header stays within what an HTTP client reads (16 KB for Node's).
+   */
+  queueCookies(lines: readonly string[]): void {
+    this._pendingCookies.push(...lines);
   }
 
   dropAllSessions(): void {
@@ -282,6 +294,11 @@ export class DemoApp {
       }
 
       const reply = await this._route(request);
+      if (!isControl) {
+        for (const line of this._pendingCookies.splice(0, cookiesPerReply)) {
+          reply.headers.push(['Set-Cookie', line]);
+        }
+      }
       if (newSession && session !== null) {
         const s: DemoSession = session;
         reply.headers.push(['Set-Cookie', `${this.sessionCookieName}=${s.id}; path=/; HttpOnly`]);

@@ -60,6 +60,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
 const maxLatencyMs = 10 * 60_000;
 
 function registerControls(app: DemoApp): void {
+  let floodedCookies = 0;
   app.post('/__control/drop-sessions', () => {
     app.dropAllSessions();
     return json({ ok: true });
@@ -78,6 +79,18 @@ function registerControls(app: DemoApp): void {
     if (ms === null) return json({ ok: false, error: `ms: 0 to ${maxLatencyMs}` }, 400);
     if (count === null) return json({ ok: false, error: 'count: 1 to 1000' }, 400);
     app.slowDown(path, ms, count);
+    return json({ ok: true });
+  });
+  // A portal that sets cookie after cookie (a tracking script gone wrong): the next replies
+  // carry `count` new cookies between them.
+  app.post('/__control/cookie-flood', (req) => {
+    const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 10_000, 1);
+    if (count === null) return json({ ok: false, error: 'count: 1 to 10000' }, 400);
+    const start = floodedCookies;
+    floodedCookies += count;
+    app.queueCookies(
+      Array.from({ length: count }, (_v, k) => `flood${start + k}=v${start + k}; path=/`),
+    );
     return json({ ok: true });
   });
   app.post('/__control/fault', (req) => {

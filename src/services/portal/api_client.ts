@@ -126,7 +126,7 @@ export class ApiClient {
   private static _instance: ApiClient | null = null;
 
   private readonly _http: PortalHttpClient;
-  private _cookieJar: CookieStore = memoryCookieStore();
+  private _cookieJar: CookieStore;
   private _csrf: CsrfFields = { token: null, param: null };
   private _securityCookieAcquired = false;
   private _securityCookiePending: Promise<void> | null = null;
@@ -142,6 +142,7 @@ export class ApiClient {
     // Checked here, where every client is made, so that no caller can skip the rule.
     this.baseUrl = parsePortalBaseUrl(settings.baseUrl);
     this._http = new PortalHttpClient(_platform, settings.timeoutMs ?? defaultTimeoutMs);
+    this._cookieJar = memoryCookieStore(_platform.log);
     this._http.useStep(cookieStep(this._cookieJar, _platform.log));
     this._http.useStep(logStep(_platform.log));
   }

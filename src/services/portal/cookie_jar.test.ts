@@ -8,7 +8,7 @@ import * as tough from 'tough-cookie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../../platform/node/files';
 import { nodeLog } from '../../platform/node/log';
-import { CookieJar, parseCookieDate } from './cookie_jar';
+import { CookieJar, cookieLimits, parseCookieDate } from './cookie_jar';
 import { fileCookieStore } from './cookie_store';
 
 const future = 'Wed, 21 Oct 2099 07:28:00 GMT';
@@ -337,5 +337,87 @@ describe('the cookie file across versions', () => {
       'nameless; dir=1; dated=1; ext=1; PHPSESSID=s1; _csrf-frontend=c1; empty=',
     );
     expect(log.lines).toEqual([]);
+  });
+});
+
+// RFC 6265 section 6.1's bounds: a portal that sets cookie after cookie must not grow the Cookie
+// header past what servers accept (16 KB for many), nor push out the session it depends on.
+describe('the jar’s limits', () => {
+  const page = `${site}/site/index`;
+  const flood = (from: number, count: number) =>
+    Array.from({ length: count }, (_v, k) => `flood${from + k}=value-${from + k}; Path=/`);
+  const names = (header: string) => header.split('; ').map((pair) => pair.split('=')[0]);
+  const at = (seconds: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, seconds));
+
+  function signedIn(): CookieJar {
+    const jar = new CookieJar();
+    jar.storeReply(['PHPSESSID=s1; Path=/; HttpOnly', '_csrf-frontend=c1; Path=/'], page, at(0));
+    return jar;
+  }
+
+  it('keeps a flood in one reply to the domain’s limit, the session cookies first', () => {
+    const jar = signedIn();
+    const evicted = jar.storeReply(flood(1, 1700), page, at(10));
+
+    const kept = names(jar.cookieString(page));
+    expect(kept).toHaveLength(cookieLimits.perDomain);
+    expect(kept.slice(0, 3)).toEqual(['PHPSESSID', '_csrf-frontend', 'flood1']);
+    expect(evicted).toHaveLength(1702 - cookieLimits.perDomain);
+    expect(evicted[0]).toBe('flood1700');
+    expect(jar.cookieString(page).length).toBeLessThan(16 * 1024);
+  });
+
+  it('keeps the session through a flood spread over many replies', () => {
+    const jar = signedIn();
+    for (let reply = 0; reply < 170; reply++) {
+      jar.storeReply(flood(reply * 10, 10), page, at(10 + reply));
+    }
+    const kept = names(jar.cookieString(page));
+    expect(kept).toHaveLength(cookieLimits.perDomain);
+    expect(kept).toEqual(expect.arrayContaining(['PHPSESSID', '_csrf-frontend']));
+  });
+
+  it('evicts the least recently used first, a cookie sent with a request counting as used', () => {
+    const jar = new CookieJar();
+    const filler = Array.from(
+      { length: cookieLimits.perDomain - 2 },
+      (_v, k) => `f${k}=1; Path=/f`,
+    );
+    jar.storeReply(['old=1; Path=/old'], `${site}/old/x`, at(0));
+    jar.storeReply(['used=1; Path=/used'], `${site}/used/x`, at(1));
+    jar.storeReply(filler, `${site}/f/x`, at(2));
+    // The request for /used carries its cookie, which counts as used then.
+    jar.storeReply([], `${site}/used/y`, at(3));
+
+    expect(jar.storeReply(['new1=1; Path=/n'], `${site}/n/x`, at(4))).toEqual(['old']);
+    // Of the filler, all used at once, the latest to arrive goes first.
+    expect(jar.storeReply(['new2=1; Path=/n'], `${site}/n/x`, at(5))).toEqual([
+      `f${cookieLimits.perDomain - 3}`,
+    ]);
+    expect(jar.cookieString(`${site}/used/y`)).toBe('used=1');
+  });
+
+  it('lets expired cookies go before evicting a live one', () => {
+    const jar = new CookieJar();
+    const set = Date.now();
+    jar.storeReply(['short=1; Max-Age=5'], page, new Date(set));
+    jar.storeReply(flood(1, cookieLimits.perDomain - 1), page, new Date(set));
+    expect(jar.storeReply(['one-more=1'], page, new Date(set + 10_000))).toEqual([]);
+    expect(names(jar.cookieString(page, set + 10_000))).toHaveLength(cookieLimits.perDomain);
+  });
+
+  it('bounds the whole jar across domains, the least recently used domain’s cookies first', () => {
+    const jar = new CookieJar();
+    const hosts = Math.ceil(cookieLimits.total / cookieLimits.perDomain) + 1;
+    for (let h = 0; h < hosts; h++) {
+      jar.storeReply(flood(0, cookieLimits.perDomain), `http://h${h}.example.com/`, at(h));
+    }
+    const sent = (h: number) => jar.cookieString(`http://h${h}.example.com/`);
+    const total = Array.from({ length: hosts }, (_v, h) => sent(h))
+      .filter((header) => header !== '')
+      .reduce((n, header) => n + names(header).length, 0);
+    expect(total).toBe(cookieLimits.total);
+    expect(sent(0)).toBe('');
+    expect(names(sent(hosts - 1))).toHaveLength(cookieLimits.perDomain);
   });
 });

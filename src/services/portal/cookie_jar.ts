@@ -7,6 +7,10 @@
 // There is no public-suffix list (a client of one portal has no other sites to keep apart): a
 // Domain attribute of a single label ("com") is refused unless it is the host itself.
 //
+// The jar is bounded as RFC 6265 section 6.1 allows (a portal that sets cookie after cookie
+// would otherwise grow the Cookie header past what servers accept, and every request would be
+// refused): see cookieLimits and storeReply.
+//
 // Stored cookies keep the file entry shape earlier versions of the app wrote, so a session saved
 // by any version is read by every other.
 
@@ -25,6 +29,8 @@ export type StoredCookie = {
   pathIsDefault?: boolean | null;
   creation?: string;
   lastAccessed?: string;
+  /** When the cookie was last set or sent; earlier versions neither wrote nor read it. */
+  lastUsed?: string;
   sameSite?: string;
 };
 
@@ -45,14 +51,33 @@ type Cookie = {
   creation: Date;
   /** When the cookie was last set; Max-Age counts from here. */
   lastAccessed: Date;
+  /**
+   * When the cookie was last set or sent with a request (RFC 6265's last-access-time, which
+   * decides what is evicted), in milliseconds.
+   */
+  lastUsed: number;
   /** Order of first arrival: cookies of equal path length and creation time are sent in it. */
   order: number;
 };
 
 type Parsed = Omit<
   Cookie,
-  'domain' | 'path' | 'hostOnly' | 'pathIsDefault' | 'creation' | 'lastAccessed' | 'order'
+  | 'domain'
+  | 'path'
+  | 'hostOnly'
+  | 'pathIsDefault'
+  | 'creation'
+  | 'lastAccessed'
+  | 'lastUsed'
+  | 'order'
 > & { domain: string | null; path: string | null };
+
+/**
+ * How many cookies the jar keeps: per domain (the host of a host-only cookie, or its Domain
+ * attribute) and in all. RFC 6265 section 6.1 asks for at least 50 and 3000; these are the
+ * figures browsers keep, so a portal that works in a browser keeps every cookie here too.
+ */
+export const cookieLimits = Object.freeze({ perDomain: 180, total: 3000 });
 
 // RFC 6265 section 5.1.1: the cookie date grammar, lenient about everything but the four parts.
 const dateDelimiter = /[\x09\x20-\x2F\x3B-\x40\x5B-\x60\x7B-\x7E]/;
@@ -240,6 +265,16 @@ function expiryTime(cookie: Cookie): number {
   return cookie.expires === null ? Infinity : cookie.expires.getTime();
 }
 
+/**
+ * RFC 6265 section 5.3, step 12: of cookies that are equally evictable, the least recently used
+ * goes first. Of cookies used at the same moment (those one reply set, and those its request
+ * sent), the latest to arrive goes first: a portal that floods the jar loses its newest
+ * cookies, not the session cookie it set before them.
+ */
+function evictionOrder(a: Cookie, b: Cookie): number {
+  return a.lastUsed - b.lastUsed || b.order - a.order;
+}
+
 function sendOrder(a: Cookie, b: Cookie): number {
   // Longer paths first, then older cookies first (RFC 6265 section 5.4, step 2).
   return (
@@ -262,14 +297,47 @@ export class CookieJar {
   private arrivals = 0;
 
   /**
-   * Keeps the cookie of one Set-Cookie line received from `url`. A line that holds no cookie, a
-   * cookie for another domain, a Secure cookie over plain http and a cookie that breaks its
-   * "__Secure-" or "__Host-" prefix are dropped, as browsers drop them.
+   * Keeps the cookies of one reply to a request for `url`, and gives the names of those evicted
+   * to stay within cookieLimits. The cookies the request carried count as used now (RFC 6265
+   * section 5.4, step 3, applied when the reply comes rather than as the request goes, so that
+   * sending costs no write of the cookie file).
    */
-  setCookie(line: string, url: string, now: Date = new Date()): void {
+  storeReply(lines: readonly string[], url: string, now: Date = new Date()): string[] {
+    const request = target(url);
+    for (const cookie of this.matching(request, now.getTime())) cookie.lastUsed = now.getTime();
+    for (const line of lines) this.keep(line, request, now);
+    return this.evict(now.getTime());
+  }
+
+  /**
+   * Keeps the cookie of one Set-Cookie line received from `url`; gives the names of cookies
+   * evicted to stay within cookieLimits.
+   */
+  setCookie(line: string, url: string, now: Date = new Date()): string[] {
+    this.keep(line, target(url), now);
+    return this.evict(now.getTime());
+  }
+
+  /** The "cookie" request header's value for `url` ('' when no cookie applies). */
+  cookieString(url: string, now: number = Date.now()): string {
+    return this.matching(target(url), now)
+      .sort(sendOrder)
+      .map((c) => (c.key === '' ? c.value : `${c.key}=${c.value}`))
+      .join('; ');
+  }
+
+  /** Evicts what is over cookieLimits (a jar read from a file of before the limits); gives the names. */
+  trim(now: number = Date.now()): string[] {
+    return this.evict(now);
+  }
+
+  /**
+   * A line's cookie, unless it holds none or is one browsers drop: a cookie for another domain,
+   * a Secure cookie over plain http, a cookie that breaks its "__Secure-" or "__Host-" prefix.
+   */
+  private keep(line: string, request: Target, now: Date): void {
     const parsed = parseSetCookie(line);
     if (!parsed) return;
-    const request = target(url);
     let domain: string;
     let hostOnly: boolean;
     if (parsed.domain !== null) {
@@ -302,6 +370,7 @@ export class CookieJar {
       pathIsDefault,
       creation: now,
       lastAccessed: now,
+      lastUsed: now.getTime(),
       order: 0,
     };
     const id = cookieId(cookie);
@@ -313,10 +382,9 @@ export class CookieJar {
     else this.cookies.set(id, cookie);
   }
 
-  /** The "cookie" request header's value for `url` ('' when no cookie applies). */
-  cookieString(url: string, now: number = Date.now()): string {
-    const request = target(url);
-    const sent: Cookie[] = [];
+  /** The cookies to send for a request (RFC 6265 section 5.4), the expired forgotten on the way. */
+  private matching(request: Target, now: number): Cookie[] {
+    const found: Cookie[] = [];
     for (const [id, cookie] of this.cookies) {
       if (expiryTime(cookie) <= now) {
         this.cookies.delete(id);
@@ -327,12 +395,43 @@ export class CookieJar {
         : domainMatch(request.host, cookie.domain);
       if (!domainOk || !pathMatch(request.path, cookie.path)) continue;
       if (cookie.secure && !request.trustworthy) continue;
-      sent.push(cookie);
+      found.push(cookie);
     }
-    return sent
-      .sort(sendOrder)
-      .map((c) => (c.key === '' ? c.value : `${c.key}=${c.value}`))
-      .join('; ');
+    return found;
+  }
+
+  /**
+   * RFC 6265 section 5.3, step 12: the expired cookies go, then those of a domain over its
+   * limit, then any over the total, each time by evictionOrder. Gives the evicted cookies' names.
+   */
+  private evict(now: number): string[] {
+    if (this.cookies.size <= cookieLimits.perDomain) return [];
+    const byDomain = new Map<string, Cookie[]>();
+    for (const [id, cookie] of this.cookies) {
+      if (expiryTime(cookie) <= now) {
+        this.cookies.delete(id);
+        continue;
+      }
+      const list = byDomain.get(cookie.domain);
+      if (list) list.push(cookie);
+      else byDomain.set(cookie.domain, [cookie]);
+    }
+    const evicted: string[] = [];
+    for (const list of byDomain.values()) {
+      const over = list.length - cookieLimits.perDomain;
+      if (over > 0) this.remove(list.sort(evictionOrder).slice(0, over), evicted);
+    }
+    const over = this.cookies.size - cookieLimits.total;
+    if (over > 0)
+      this.remove([...this.cookies.values()].sort(evictionOrder).slice(0, over), evicted);
+    return evicted;
+  }
+
+  private remove(cookies: readonly Cookie[], names: string[]): void {
+    for (const cookie of cookies) {
+      this.cookies.delete(cookieId(cookie));
+      names.push(cookie.key);
+    }
   }
 
   /** The cookies still valid at `now`, oldest first, in the file's entry shape. */
@@ -360,6 +459,7 @@ export class CookieJar {
         if (c.pathIsDefault) entry.pathIsDefault = true;
         entry.creation = c.creation.toISOString();
         entry.lastAccessed = c.lastAccessed.toISOString();
+        entry.lastUsed = new Date(c.lastUsed).toISOString();
         if (c.sameSite !== undefined) entry.sameSite = c.sameSite;
         return entry;
       });
@@ -375,6 +475,9 @@ export class CookieJar {
     if (typeof entry.path !== 'string' || !entry.path.startsWith('/')) return false;
     const creation = isoOrNull(entry.creation);
     const fallback = new Date(now);
+    // Max-Age counts from the last time the cookie was set; an entry without that time counts
+    // from now, as it always has.
+    const lastAccessed = isoOrNull(entry.lastAccessed) ?? fallback;
     const cookie: Cookie = {
       key: entry.key ?? '',
       value: entry.value ?? '',
@@ -393,9 +496,9 @@ export class CookieJar {
           ? entry.extensions
           : null,
       creation: creation ?? fallback,
-      // Max-Age counts from the last time the cookie was set; an entry without that time counts
-      // from now, as it always has.
-      lastAccessed: isoOrNull(entry.lastAccessed) ?? fallback,
+      lastAccessed,
+      // An entry of a version that kept no time of use was last used when it was last set.
+      lastUsed: (isoOrNull(entry.lastUsed) ?? lastAccessed).getTime(),
       order: ++this.arrivals,
     };
     if (expiryTime(cookie) <= now) return false;

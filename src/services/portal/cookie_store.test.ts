@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../../platform/node/files';
 import { nodeLog } from '../../platform/node/log';
 import { makeReadOnly as readOnly } from '../../../test/read_only_dir';
+import { cookieLimits } from './cookie_jar';
 import { fileCookieStore } from './cookie_store';
 
 const url = 'http://127.0.0.1/site/index';
@@ -132,5 +133,41 @@ describe('a cookie file that cannot be written', () => {
     await cookies.storeFromReply(url, ['PHPSESSID=s2; Path=/']);
     await expect(cookies.clear()).resolves.toBeUndefined();
     expect(await cookies.cookieHeader(url)).toBe('');
+  });
+});
+
+describe('a cookie file beyond the jar’s limits', () => {
+  const flood = (count: number) =>
+    Array.from({ length: count }, (_v, k) => `flood${k}=secret${k}; Path=/`);
+  const names = (header: string) => header.split('; ').map((pair) => pair.split('=')[0]);
+
+  it('is saved within the limits, the dropped cookies logged by name only', async () => {
+    const cookies = store();
+    await cookies.storeFromReply(url, ['PHPSESSID=secret-session; Path=/']);
+    await cookies.storeFromReply(url, flood(1700));
+
+    const kept = names(await store().cookieHeader(url));
+    expect(kept).toHaveLength(cookieLimits.perDomain);
+    expect(kept[0]).toBe('PHPSESSID');
+    const logged = log.lines.filter((line) => line.includes('Cookie jar full'));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(`dropped ${1701 - cookieLimits.perDomain}`);
+    expect(logged[0]).toContain('flood1699, flood1698');
+    expect(logged[0]).not.toContain('secret');
+  });
+
+  it('saved before the jar had limits, is trimmed when first read', async () => {
+    const flooded = Array.from({ length: 1700 }, (_v, k) => ({
+      ...validCookie,
+      key: `flood${k}`,
+      value: `secret${k}`,
+    }));
+    const entries = [validCookie, ...flooded];
+    await writeFile(path.join(directory, fileName), fileWith(entries));
+
+    expect(names(await store().cookieHeader(url))).toHaveLength(cookieLimits.perDomain);
+    expect(await store().cookieHeader(url)).toContain('PHPSESSID=kept');
+    // Trimmed once, and written back so.
+    expect(log.lines.filter((line) => line.includes('Cookie jar full'))).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@
 // documents directory and is shared by the app and the background monitor, which run as
 // separate contexts: it re-reads its file before every request and applies each reply's cookies
 // to a fresh read of the file, so neither context loses the other's cookies.
-import { CookieJar, type StoredCookie } from './cookie_jar';
+import { CookieJar, cookieLimits, type StoredCookie } from './cookie_jar';
 import type { FilesPort, LogPort } from '../../platform/ports';
 
 export type CookieStore = Readonly<{
@@ -20,18 +20,43 @@ function newJar(): CookieJar {
   return new CookieJar();
 }
 
-function applyLines(jar: CookieJar, url: string, lines: readonly string[]): void {
-  // A malformed or foreign-domain line is dropped, as browsers do; it never fails the request.
-  for (const line of lines) jar.setCookie(line, url);
+/**
+ * Keeps a reply's cookies in the jar; a malformed or foreign-domain line is dropped, as browsers
+ * do, and never fails the request. Cookies evicted to keep the jar within its limits are logged
+ * by name (never by value).
+ */
+function applyLines(jar: CookieJar, url: string, lines: readonly string[], log: LogPort): void {
+  logEvicted(jar.storeReply(lines, url), log);
 }
 
-export function memoryCookieStore(): CookieStore {
+const namesShown = 5;
+const longestNameShown = 40;
+
+function logEvicted(names: readonly string[], log: LogPort): void {
+  if (names.length === 0) return;
+  const shown = names
+    .slice(0, namesShown)
+    .map((name) =>
+      name === ''
+        ? '(nameless)'
+        : name.length > longestNameShown
+          ? `${name.slice(0, longestNameShown)}…`
+          : name,
+    );
+  const more = names.length > shown.length ? ` and ${names.length - shown.length} more` : '';
+  log.line(
+    `[API] Cookie jar full (at most ${cookieLimits.perDomain} per domain, ${cookieLimits.total} in all): ` +
+      `dropped ${names.length}, least recently used first: ${shown.join(', ')}${more}`,
+  );
+}
+
+export function memoryCookieStore(log: LogPort): CookieStore {
   let jar = newJar();
   return {
     directory: null,
     cookieHeader: (url) => Promise.resolve(jar.cookieString(url)),
     storeFromReply: (url, lines) => {
-      applyLines(jar, url, lines);
+      applyLines(jar, url, lines, log);
       return Promise.resolve();
     },
     clear: () => {
@@ -59,7 +84,7 @@ function serialised<T>(file: string, work: () => Promise<T>): Promise<T> {
 
 type StoredFile = Readonly<{ version: 1; cookies: unknown[] }>;
 
-const dateFields = ['expires', 'creation', 'lastAccessed'] as const;
+const dateFields = ['expires', 'creation', 'lastAccessed', 'lastUsed'] as const;
 const textFields = ['path', 'sameSite'] as const;
 
 function isDateText(value: unknown): boolean {
@@ -161,6 +186,12 @@ export function fileCookieStore(files: FilesPort, directory: string, log: LogPor
     }
     const now = Date.now();
     for (const cookie of cookies) jar.putStored(cookie, now);
+    // A file saved before the jar had limits may hold more than they allow.
+    const evicted = jar.trim(now);
+    if (evicted.length > 0) {
+      logEvicted(evicted, log);
+      await keep(jar);
+    }
     return jar;
   }
 
@@ -190,7 +221,7 @@ export function fileCookieStore(files: FilesPort, directory: string, log: LogPor
       if (lines.length === 0) return Promise.resolve();
       return serial(async () => {
         const jar = held ?? (await read());
-        applyLines(jar, url, lines);
+        applyLines(jar, url, lines, log);
         await keep(jar);
       });
     },
