@@ -187,19 +187,8 @@ export class DemoApp {
         return;
       }
 
-      const cookies = parseCookieHeader(req.headers.cookie ?? '');
-      const sentId = cookies.get(this.sessionCookieName) ?? null;
-      let session: DemoSession | null = null;
+      let session = this._liveSession(req);
       let newSession = false;
-      if (sentId !== null) {
-        const found = this.sessions.get(sentId);
-        if (found && this.now() - found.lastSeen <= this.sessionIdleMs) {
-          found.lastSeen = this.now();
-          session = found;
-        } else if (found) {
-          this.sessions.delete(sentId);
-        }
-      }
       const request: DemoRequest = {
         method: req.method ?? 'GET',
         path: url.pathname,
@@ -230,65 +219,11 @@ export class DemoApp {
       };
 
       if (!isControl) {
-        this.requests.push({
-          method: request.method,
-          path: request.path,
-          query: Object.fromEntries(url.searchParams),
-          headers: Object.fromEntries(
-            Object.entries(req.headers).map(([k, v]) => [
-              k,
-              Array.isArray(v) ? v.join(', ') : (v ?? ''),
-            ]),
-          ),
-          fields: loggedFields(fields),
-          sessionId: session?.id ?? null,
-        });
-        if (this.requests.length > this.requestLogSize) {
-          this.requests.splice(0, this.requests.length - this.requestLogSize);
-        }
-        if (this.latencyMs > 0) await sleep(this.latencyMs);
-        const slow = this._slowPaths.get(request.path);
-        if (slow) {
-          slow.count -= 1;
-          if (slow.count <= 0) this._slowPaths.delete(request.path);
-          await sleep(slow.ms);
-        }
+        this._record(request, req.headers, session?.id ?? null);
+        await this._delay(request.path);
         const fault = this._takeFault(request.path);
-        if (fault === 'hang') {
-          this._hanging.add(res);
-          res.on('close', () => this._hanging.delete(res));
-          return;
-        }
-        if (fault === 'json-error') {
-          send(
-            res,
-            json(
-              {
-                name: 'Internal Server Error',
-                message: 'An internal server error occurred.',
-                code: 0,
-                status: 500,
-              },
-              500,
-            ),
-          );
-          return;
-        }
-        if (fault === 'drop') {
-          // The connection goes down before any reply: the client sees a transport failure.
-          res.socket?.destroy();
-          return;
-        }
-        if (fault === 'fail') {
-          send(res, errorPage(500, 'Internal Server Error', 'An internal server error occurred.'));
-          return;
-        }
-        if (fault === 'malformed') {
-          send(res, {
-            status: 200,
-            headers: [['Content-Type', 'text/html; charset=UTF-8']],
-            body: '<html><body><div class="wrap"><table><tr><td>unexpected</div>\u0000<<<',
-          });
+        if (fault !== null) {
+          this._answerFault(fault, res);
           return;
         }
       }
@@ -308,6 +243,90 @@ export class DemoApp {
       // The demo portal's own faults are shown like the real portal's: an error page.
       console.error('[demo-portal] handler failed:', error);
       send(res, errorPage(500, 'Internal Server Error', 'An internal server error occurred.'));
+    }
+  }
+
+  /** The session the request's cookie names, unless it is unknown or idle past the time-out. */
+  private _liveSession(req: http.IncomingMessage): DemoSession | null {
+    const cookies = parseCookieHeader(req.headers.cookie ?? '');
+    const sentId = cookies.get(this.sessionCookieName) ?? null;
+    if (sentId === null) return null;
+    const found = this.sessions.get(sentId);
+    if (found && this.now() - found.lastSeen <= this.sessionIdleMs) {
+      found.lastSeen = this.now();
+      return found;
+    }
+    if (found) this.sessions.delete(sentId);
+    return null;
+  }
+
+  /** The latency control's delay, and a slowed path's. */
+  private async _delay(path: string): Promise<void> {
+    if (this.latencyMs > 0) await sleep(this.latencyMs);
+    const slow = this._slowPaths.get(path);
+    if (slow) {
+      slow.count -= 1;
+      if (slow.count <= 0) this._slowPaths.delete(path);
+      await sleep(slow.ms);
+    }
+  }
+
+  /** Keeps a portal request in `requests` for tests to read (the latest requestLogSize). */
+  private _record(
+    request: DemoRequest,
+    headers: http.IncomingHttpHeaders,
+    sessionId: string | null,
+  ) {
+    this.requests.push({
+      method: request.method,
+      path: request.path,
+      query: Object.fromEntries(request.query),
+      headers: Object.fromEntries(
+        Object.entries(headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
+      ),
+      fields: loggedFields(request.fields),
+      sessionId,
+    });
+    if (this.requests.length > this.requestLogSize) {
+      this.requests.splice(0, this.requests.length - this.requestLogSize);
+    }
+  }
+
+  /** Answers a request as an injected fault says (or leaves it hanging). */
+  private _answerFault(fault: FaultMode, res: http.ServerResponse): void {
+    switch (fault) {
+      case 'hang':
+        this._hanging.add(res);
+        res.on('close', () => this._hanging.delete(res));
+        return;
+      case 'json-error':
+        send(
+          res,
+          json(
+            {
+              name: 'Internal Server Error',
+              message: 'An internal server error occurred.',
+              code: 0,
+              status: 500,
+            },
+            500,
+          ),
+        );
+        return;
+      case 'drop':
+        // The connection goes down before any reply: the client sees a transport failure.
+        res.socket?.destroy();
+        return;
+      case 'fail':
+        send(res, errorPage(500, 'Internal Server Error', 'An internal server error occurred.'));
+        return;
+      case 'malformed':
+        send(res, {
+          status: 200,
+          headers: [['Content-Type', 'text/html; charset=UTF-8']],
+          body: '<html><body><div class="wrap"><table><tr><td>unexpected</div>\u0000<<<',
+        });
+        return;
     }
   }
 

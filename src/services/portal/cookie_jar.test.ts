@@ -8,8 +8,9 @@ import * as tough from 'tough-cookie';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeFiles } from '../../platform/node/files';
 import { nodeLog } from '../../platform/node/log';
-import { CookieJar, cookieLimits, parseCookieDate } from './cookie_jar';
+import { CookieJar, cookieLimits } from './cookie_jar';
 import { fileCookieStore } from './cookie_store';
+import { parseCookieDate } from './set_cookie_line';
 
 const future = 'Wed, 21 Oct 2099 07:28:00 GMT';
 const past = 'Tue, 21 Oct 2014 07:28:00 GMT';

@@ -32,21 +32,20 @@ function applyLines(jar: CookieJar, url: string, lines: readonly string[], log: 
 const namesShown = 5;
 const longestNameShown = 40;
 
+const shownName = (name: string) =>
+  name === ''
+    ? '(nameless)'
+    : name.length <= longestNameShown
+      ? name
+      : `${name.slice(0, longestNameShown)}…`;
+
 function logEvicted(names: readonly string[], log: LogPort): void {
   if (names.length === 0) return;
-  const shown = names
-    .slice(0, namesShown)
-    .map((name) =>
-      name === ''
-        ? '(nameless)'
-        : name.length > longestNameShown
-          ? `${name.slice(0, longestNameShown)}…`
-          : name,
-    );
-  const more = names.length > shown.length ? ` and ${names.length - shown.length} more` : '';
+  const shown = names.slice(0, namesShown).map(shownName).join(', ');
+  const more = names.length > namesShown ? ` and ${names.length - namesShown} more` : '';
   log.line(
     `[API] Cookie jar full (at most ${cookieLimits.perDomain} per domain, ${cookieLimits.total} in all): ` +
-      `dropped ${names.length}, least recently used first: ${shown.join(', ')}${more}`,
+      `dropped ${names.length}, least recently used first: ${shown}${more}`,
   );
 }
 
@@ -149,6 +148,24 @@ function faultName(error: unknown): string {
   return typeof code === 'string' ? code : error instanceof Error ? error.name : 'unknown fault';
 }
 
+/** A damaged file holds no session we could use: it is removed, to start afresh rather than fail requests. */
+async function setAside(
+  files: FilesPort,
+  file: string,
+  damage: unknown,
+  log: LogPort,
+): Promise<void> {
+  let removal = 'removed';
+  try {
+    await files.remove(file);
+  } catch (removeError) {
+    removal = `could not be removed (${faultName(removeError)})`;
+  }
+  log.line(
+    `[API] Cookie file damaged (${faultName(damage)}); ${removal}, starting with no cookies`,
+  );
+}
+
 /**
  * A store over `directory` (which must exist). Session cookies are kept like dated ones, so a
  * sign-in survives a restart; expired cookies are dropped when the file is read and never sent.
@@ -172,16 +189,7 @@ export function fileCookieStore(files: FilesPort, directory: string, log: LogPor
       if (text === null || text.trim() === '') return jar;
       cookies = parseFile(text);
     } catch (error) {
-      // A damaged file holds no session we could use; start afresh rather than fail requests.
-      let removal = 'removed';
-      try {
-        await files.remove(file);
-      } catch (removeError) {
-        removal = `could not be removed (${faultName(removeError)})`;
-      }
-      log.line(
-        `[API] Cookie file damaged (${faultName(error)}); ${removal}, starting with no cookies`,
-      );
+      await setAside(files, file, error, log);
       return jar;
     }
     const now = Date.now();
