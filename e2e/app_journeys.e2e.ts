@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoAccount } from '../demo-portal/routes/auth';
 import { control, currentCaptcha, currentOtp } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
+import { nextFrame, pathsVisited, signOutFromMenu } from './steps';
+
+const sessionEnded = 'Your session ended; please sign in again';
 
 let stack: Stack;
 
@@ -94,8 +97,6 @@ async function signedIn(options: { remember?: boolean } = {}): Promise<Page> {
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
-  // The panel slides in; wait until it stands still.
-  await page.waitForTimeout(350);
 }
 
 async function menuEntry(page: Page, label: string): Promise<void> {
@@ -114,8 +115,6 @@ describe('start-up and sign-in', () => {
     await signInForm(page);
     expect(path(page)).toBe('/login');
     await expect.poll(() => visibleText(page), poll).not.toContain(splashLine);
-    // The card fades in over 800 ms.
-    await page.waitForTimeout(1_000);
     await stack.screenshot(page, 'sign-in');
 
     const firstCaptcha = await currentCaptcha(stack.portal);
@@ -149,25 +148,28 @@ describe('start-up and sign-in', () => {
     await onDashboard(page);
 
     const dropped = stack.portal.app.requests.length;
+    const visited = pathsVisited(page);
     await control(stack.portal, 'drop-sessions');
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     // Remembered credentials and the new captcha's answer: this run has not used its one
-    // automatic sign-in yet.
-    await expect.poll(() => path(page), poll).toBe('/login');
-    // The answer step abstains on a captcha it cannot read with confidence; a person would
-    // then ask for another, and the first answer that arrives is sent.
-    for (let attempt = 0; attempt < 6 && path(page) !== '/dashboard'; attempt += 1) {
-      const solved = await page
-        .getByText(/^Auto-solved/)
+    // automatic sign-in yet. The answer step abstains on a captcha it cannot read with
+    // confidence; a person would then ask for another, and the first answer that arrives is
+    // sent.
+    await expect.poll(() => visited, poll).toContain('/login');
+    const answeredOrIn = page.getByText(/^Auto-solved/).or(banner(page));
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const settled = await answeredOrIn
+        .first()
         .waitFor({ timeout: 5_000 })
         .then(
           () => true,
           () => false,
         );
-      if (solved) break;
+      if (settled) break;
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     }
     await onDashboard(page);
+    expect(visited).toEqual(['/login', '/dashboard']);
     const signIns = stack.portal.app.requests
       .slice(dropped)
       .filter((r) => r.method === 'POST' && r.path === '/site/login');
@@ -246,16 +248,32 @@ describe('start-up and sign-in', () => {
     expect(stack.pageErrors(page)).toEqual([]);
   });
 
-  it('returns to the sign-in screen when the portal drops the session, and Back does not return', async () => {
-    const page = await signedIn({ remember: false });
+  it('a dropped session: the sign-in screen says so and waits for a tap; the notice ends with the next sign-in, and a sign-out shows none', async () => {
+    const page = await signedIn({ remember: true });
+    const dropped = stack.portal.app.requests.length;
     await control(stack.portal, 'drop-sessions');
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await signInForm(page);
+    await shows(page, sessionEnded);
     expect(path(page)).toBe('/login');
-    await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
-    expect(page.url()).not.toContain('/dashboard');
-    expect(await banner(page).count()).toBe(0);
+
+    // Signed in by hand in this run: the remembered login and the captcha's answer are filled
+    // in and wait for the reseller's tap.
+    await expect.poll(() => field(page, 'Enter captcha').inputValue(), poll).not.toBe('');
+    expect(await field(page, 'Username').inputValue()).toBe(account(false).username);
+    const signIns = () =>
+      stack.portal.app.requests
+        .slice(dropped)
+        .filter((r) => r.method === 'POST' && r.path === '/site/login');
+    expect(signIns()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await onDashboard(page);
+    expect(signIns()).toHaveLength(1);
+
+    await signOutFromMenu(page);
+    await signInForm(page);
+    expect(await visibleText(page)).not.toContain(sessionEnded);
+    expect(stack.pageErrors(page)).toEqual([]);
   });
 });
 
@@ -310,7 +328,6 @@ describe('the outage alarm', () => {
           return audio !== null && !audio.paused;
         });
       await expect.poll(playing, poll).toBe(true);
-      await page.waitForTimeout(600);
       await stack.screenshot(page, 'alarm-dialog');
 
       await page.getByRole('button', { name: 'STOP ALARM' }).click();
@@ -369,7 +386,7 @@ describe('side menu, profile and logout', () => {
       .waitFor({ timeout: poll.timeout });
     // The menu replaced the profile screen, so there is nothing to go back to.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(path(page)).not.toBe('/profile');
   });
 
@@ -381,10 +398,7 @@ describe('side menu, profile and logout', () => {
     await expect.poll(() => visibleText(page), poll).not.toContain('Are you sure');
     expect(path(page)).toBe('/dashboard');
 
-    await openMenu(page);
-    await menuEntry(page, 'Logout');
-    await shows(page, 'Are you sure you want to logout?');
-    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+    await signOutFromMenu(page);
     await signInForm(page);
     expect(path(page)).toBe('/login');
     // The sign-out forgot the session flag and the username.
@@ -392,7 +406,7 @@ describe('side menu, profile and logout', () => {
     expect(stored).not.toContain('quorlin.pref:is_logged_in');
     expect(stored).not.toContain('quorlin.pref:username');
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(page.url()).not.toContain('/dashboard');
   });
 });

@@ -26,6 +26,20 @@ export function MessageBox({ text }: { text: string }) {
   );
 }
 
+export const sessionEndedText = 'Your session ended; please sign in again';
+
+/** Why the sign-in screen is showing: the portal ended the session the reseller was using. */
+export function SessionEndedNotice() {
+  return (
+    <View style={[loginStyles.box, styles.infoBox]} role="status">
+      <View style={loginStyles.boxRow}>
+        <Icon source="information-outline" size={20} color={brandColors.onPrimaryContainer} />
+        <Text style={styles.infoText}>{sessionEndedText}</Text>
+      </View>
+    </View>
+  );
+}
+
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'mode'> & {
   icon: string;
   error: string | null;
@@ -96,6 +110,11 @@ export const loginStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   errorBox: { backgroundColor: brandColors.errorContainer, borderColor: brandColors.errorOutline },
   errorText: { color: brandColors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
+  infoBox: {
+    backgroundColor: brandColors.primaryContainer,
+    borderColor: brandColors.primaryContainer,
+  },
+  infoText: { color: brandColors.onPrimaryContainer, fontSize: 13, marginLeft: 10, flex: 1 },
   field: { marginBottom: 14 },
   primary: {
     height: 50,
