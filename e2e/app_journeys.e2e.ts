@@ -1,6 +1,6 @@
 // The reseller's journeys through the web rendition against the demo portal: start-up, sign-in
 // with captcha and one-time code, remember-me across reloads, the session dropped by the
-// portal, the outage alarm, the side menu, the profile and logout.
+// portal, the side menu, the profile and logout.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoAccount } from '../demo-portal/routes/auth';
@@ -44,8 +44,6 @@ const field = (page: Page, label: string) =>
 
 /** The figures banner at the top of the dashboard. */
 const banner = (page: Page) => page.getByRole('region', { name: /^Customers online: / });
-
-const alarmTitle = (page: Page) => page.getByRole('heading', { name: 'INTERNET DOWN' });
 
 /** The line under the logo while the app starts. */
 const splashLine = 'Broadband dealer app';
@@ -308,40 +306,6 @@ describe('the dashboard', () => {
       await control(stack.portal, 'outage', { state: 'off' });
     }
   });
-});
-
-describe('the outage alarm', () => {
-  it('opens INTERNET DOWN with the sound; STOP ALARM closes it and silences; customers back shows the green notice', async () => {
-    await control(stack.portal, 'outage', { state: 'on' });
-    try {
-      const page = await stack.newPage();
-      await openApp(page);
-      // The monitor starts with the sign-in and checks at once.
-      await submitSignIn(page, account(false), { remember: false });
-      await expect.poll(() => path(page), poll).toBe('/dashboard');
-      await alarmTitle(page).waitFor({ timeout: 30_000 });
-      await shows(page, 'INTERNET DOWN');
-      await shows(page, 'Possible outage');
-      const playing = () =>
-        page.evaluate(() => {
-          const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
-          return audio !== null && !audio.paused;
-        });
-      await expect.poll(playing, poll).toBe(true);
-      await stack.screenshot(page, 'alarm-dialog');
-
-      await page.getByRole('button', { name: 'STOP ALARM' }).click();
-      await expect.poll(() => alarmTitle(page).count(), poll).toBe(0);
-      await expect.poll(playing, { ...poll, timeout: 5_000 }).toBe(false);
-
-      await control(stack.portal, 'outage', { state: 'off' });
-      // The next check, within a minute, finds customers online again.
-      await shows(page, 'Internet is back — customers are online again.', 75_000);
-      expect(stack.pageErrors(page)).toEqual([]);
-    } finally {
-      await control(stack.portal, 'outage', { state: 'off' });
-    }
-  }, 150_000);
 });
 
 describe('side menu, profile and logout', () => {

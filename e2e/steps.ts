@@ -8,8 +8,9 @@ import { visibleText, type Stack } from './harness';
 
 export const poll = { timeout: 20_000, interval: 200 };
 
-export async function shows(page: Page, text: string): Promise<void> {
-  await expect.poll(() => visibleText(page), poll).toContain(text);
+/** Waits until the text is among what a person sees; `timeout` for a wait longer than usual. */
+export async function shows(page: Page, text: string, timeout = poll.timeout): Promise<void> {
+  await expect.poll(() => visibleText(page), { ...poll, timeout }).toContain(text);
 }
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
