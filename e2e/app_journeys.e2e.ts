@@ -254,6 +254,7 @@ describe('start-up and sign-in', () => {
     await signInForm(page);
     await shows(page, sessionEnded);
     expect(path(page)).toBe('/login');
+    await stack.screenshot(page, 'sign-in-session-ended');
 
     // Signed in by hand in this run: the remembered login and the captcha's answer are filled
     // in and wait for the reseller's tap.
