@@ -1,11 +1,42 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+// Each file starts a stack of its own (demo portal, web host, Chromium) on free ports, so files
+// run side by side. A stack keeps about two cores busy while a journey runs; E2E_WORKERS sets
+// the number of files at once.
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
+
+// The files that wait for the outage monitor's next check (a minute) take longest. They start
+// first, so that the others fill the workers beside them: a fresh clone has no record of earlier
+// durations for vitest to order by.
+const longestFirst = ['e2e/alarm_health.e2e.ts', 'e2e/outage_alarm.e2e.ts'];
+
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const rank = (file: TestSpecification) => {
+      const index = longestFirst.findIndex((name) => file.moduleId.endsWith(name));
+      return index === -1 ? longestFirst.length : index;
+    };
+    return sorted
+      .map((file, order) => ({ file, order }))
+      .sort((a, b) => rank(a.file) - rank(b.file) || a.order - b.order)
+      .map(({ file }) => file);
+  }
+}
 
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 120_000,
     hookTimeout: 300_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
+    sequence: { sequencer: LongestFirst },
   },
 });

@@ -41,7 +41,6 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.getByLabel('Open menu').click();
   const menu = page.getByRole('menu', { name: 'Main menu' });
   await menu.waitFor({ timeout: poll.timeout });
-  await page.waitForTimeout(350);
   await menu.getByText(label, { exact: true }).click();
 }
 

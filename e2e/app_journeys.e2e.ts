@@ -1,11 +1,14 @@
 // The reseller's journeys through the web rendition against the demo portal: start-up, sign-in
 // with captcha and one-time code, remember-me across reloads, the session dropped by the
-// portal, the outage alarm, the side menu, the profile and logout.
+// portal, the side menu, the profile and logout.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoAccount } from '../demo-portal/routes/auth';
 import { control, currentCaptcha, currentOtp } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
+import { nextFrame, pathsVisited, signOutFromMenu } from './steps';
+
+const sessionEnded = 'Your session ended; please sign in again';
 
 let stack: Stack;
 
@@ -41,8 +44,6 @@ const field = (page: Page, label: string) =>
 
 /** The figures banner at the top of the dashboard. */
 const banner = (page: Page) => page.getByRole('region', { name: /^Customers online: / });
-
-const alarmTitle = (page: Page) => page.getByRole('heading', { name: 'INTERNET DOWN' });
 
 /** The line under the logo while the app starts. */
 const splashLine = 'Broadband dealer app';
@@ -94,8 +95,6 @@ async function signedIn(options: { remember?: boolean } = {}): Promise<Page> {
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
-  // The panel slides in; wait until it stands still.
-  await page.waitForTimeout(350);
 }
 
 async function menuEntry(page: Page, label: string): Promise<void> {
@@ -114,8 +113,6 @@ describe('start-up and sign-in', () => {
     await signInForm(page);
     expect(path(page)).toBe('/login');
     await expect.poll(() => visibleText(page), poll).not.toContain(splashLine);
-    // The card fades in over 800 ms.
-    await page.waitForTimeout(1_000);
     await stack.screenshot(page, 'sign-in');
 
     const firstCaptcha = await currentCaptcha(stack.portal);
@@ -149,25 +146,28 @@ describe('start-up and sign-in', () => {
     await onDashboard(page);
 
     const dropped = stack.portal.app.requests.length;
+    const visited = pathsVisited(page);
     await control(stack.portal, 'drop-sessions');
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     // Remembered credentials and the new captcha's answer: this run has not used its one
-    // automatic sign-in yet.
-    await expect.poll(() => path(page), poll).toBe('/login');
-    // The answer step abstains on a captcha it cannot read with confidence; a person would
-    // then ask for another, and the first answer that arrives is sent.
-    for (let attempt = 0; attempt < 6 && path(page) !== '/dashboard'; attempt += 1) {
-      const solved = await page
-        .getByText(/^Auto-solved/)
+    // automatic sign-in yet. The answer step abstains on a captcha it cannot read with
+    // confidence; a person would then ask for another, and the first answer that arrives is
+    // sent.
+    await expect.poll(() => visited, poll).toContain('/login');
+    const answeredOrIn = page.getByText(/^Auto-solved/).or(banner(page));
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const settled = await answeredOrIn
+        .first()
         .waitFor({ timeout: 5_000 })
         .then(
           () => true,
           () => false,
         );
-      if (solved) break;
+      if (settled) break;
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     }
     await onDashboard(page);
+    expect(visited).toEqual(['/login', '/dashboard']);
     const signIns = stack.portal.app.requests
       .slice(dropped)
       .filter((r) => r.method === 'POST' && r.path === '/site/login');
@@ -246,16 +246,33 @@ describe('start-up and sign-in', () => {
     expect(stack.pageErrors(page)).toEqual([]);
   });
 
-  it('returns to the sign-in screen when the portal drops the session, and Back does not return', async () => {
-    const page = await signedIn({ remember: false });
+  it('a dropped session: the sign-in screen says so and waits for a tap; the notice ends with the next sign-in, and a sign-out shows none', async () => {
+    const page = await signedIn({ remember: true });
+    const dropped = stack.portal.app.requests.length;
     await control(stack.portal, 'drop-sessions');
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await signInForm(page);
+    await shows(page, sessionEnded);
     expect(path(page)).toBe('/login');
-    await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
-    expect(page.url()).not.toContain('/dashboard');
-    expect(await banner(page).count()).toBe(0);
+    await stack.screenshot(page, 'sign-in-session-ended');
+
+    // Signed in by hand in this run: the remembered login and the captcha's answer are filled
+    // in and wait for the reseller's tap.
+    await expect.poll(() => field(page, 'Enter captcha').inputValue(), poll).not.toBe('');
+    expect(await field(page, 'Username').inputValue()).toBe(account(false).username);
+    const signIns = () =>
+      stack.portal.app.requests
+        .slice(dropped)
+        .filter((r) => r.method === 'POST' && r.path === '/site/login');
+    expect(signIns()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await onDashboard(page);
+    expect(signIns()).toHaveLength(1);
+
+    await signOutFromMenu(page);
+    await signInForm(page);
+    expect(await visibleText(page)).not.toContain(sessionEnded);
+    expect(stack.pageErrors(page)).toEqual([]);
   });
 });
 
@@ -290,41 +307,6 @@ describe('the dashboard', () => {
       await control(stack.portal, 'outage', { state: 'off' });
     }
   });
-});
-
-describe('the outage alarm', () => {
-  it('opens INTERNET DOWN with the sound; STOP ALARM closes it and silences; customers back shows the green notice', async () => {
-    await control(stack.portal, 'outage', { state: 'on' });
-    try {
-      const page = await stack.newPage();
-      await openApp(page);
-      // The monitor starts with the sign-in and checks at once.
-      await submitSignIn(page, account(false), { remember: false });
-      await expect.poll(() => path(page), poll).toBe('/dashboard');
-      await alarmTitle(page).waitFor({ timeout: 30_000 });
-      await shows(page, 'INTERNET DOWN');
-      await shows(page, 'Possible outage');
-      const playing = () =>
-        page.evaluate(() => {
-          const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
-          return audio !== null && !audio.paused;
-        });
-      await expect.poll(playing, poll).toBe(true);
-      await page.waitForTimeout(600);
-      await stack.screenshot(page, 'alarm-dialog');
-
-      await page.getByRole('button', { name: 'STOP ALARM' }).click();
-      await expect.poll(() => alarmTitle(page).count(), poll).toBe(0);
-      await expect.poll(playing, { ...poll, timeout: 5_000 }).toBe(false);
-
-      await control(stack.portal, 'outage', { state: 'off' });
-      // The next check, within a minute, finds customers online again.
-      await shows(page, 'Internet is back — customers are online again.', 75_000);
-      expect(stack.pageErrors(page)).toEqual([]);
-    } finally {
-      await control(stack.portal, 'outage', { state: 'off' });
-    }
-  }, 150_000);
 });
 
 describe('side menu, profile and logout', () => {
@@ -369,7 +351,7 @@ describe('side menu, profile and logout', () => {
       .waitFor({ timeout: poll.timeout });
     // The menu replaced the profile screen, so there is nothing to go back to.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(path(page)).not.toBe('/profile');
   });
 
@@ -381,10 +363,7 @@ describe('side menu, profile and logout', () => {
     await expect.poll(() => visibleText(page), poll).not.toContain('Are you sure');
     expect(path(page)).toBe('/dashboard');
 
-    await openMenu(page);
-    await menuEntry(page, 'Logout');
-    await shows(page, 'Are you sure you want to logout?');
-    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+    await signOutFromMenu(page);
     await signInForm(page);
     expect(path(page)).toBe('/login');
     // The sign-out forgot the session flag and the username.
@@ -392,7 +371,7 @@ describe('side menu, profile and logout', () => {
     expect(stored).not.toContain('quorlin.pref:is_logged_in');
     expect(stored).not.toContain('quorlin.pref:username');
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(page.url()).not.toContain('/dashboard');
   });
 });

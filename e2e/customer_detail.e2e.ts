@@ -299,7 +299,15 @@ describe('the record', () => {
     await openFirstCustomer(page);
     await control(stack.portal, 'drop-sessions');
     await page.getByRole('button', { name: 'Refresh' }).click();
-    await expect.poll(() => path(page), poll).toBe('/login');
+    // Signed in by hand in this run: the sign-in screen says why it is there and waits.
+    await shows(page, 'Your session ended; please sign in again');
+    expect(path(page)).toBe('/login');
     expect(stack.pageErrors(page)).toEqual([]);
+    // The browser's Back cannot bring a portal screen back: the sign-in screen takes its place.
+    await page.goBack();
+    await expect.poll(() => path(page), poll).toBe('/login');
+    await shows(page, 'Your session ended; please sign in again');
+    expect(await page.getByRole('group', { name: 'Account' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /, / }).count()).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { addDays, statusText, type DemoCustomer } from '../demo-portal/data';
 import { expiringDateText, expiringList } from '../demo-portal/routes/customers';
 import { control, currentCaptcha } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
+import { scrollUntilShown } from './steps';
 
 let stack: Stack;
 
@@ -62,16 +63,6 @@ function cardNamed(page: Page, c: DemoCustomer): Locator {
 
 async function tile(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${escape(title)}: `) }).click();
-}
-
-/** Scrolls the list until the element is drawn (the list draws its rows as they come near). */
-async function scrollTo(page: Page, target: Locator): Promise<void> {
-  await page.mouse.move(200, 500);
-  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(100);
-  }
-  await target.scrollIntoViewIfNeeded();
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
@@ -150,13 +141,18 @@ describe('all customers', () => {
     const [first, wanted] = [data().customers[0]!, data().customers[137]!];
     await card(page, first).waitFor({ timeout: poll.timeout });
     const box = page.getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' });
+    const searches = () =>
+      stack.portal.app.requests.filter(
+        (r) =>
+          r.path === '/customer/customers' && r.query['CustomerSearch[login_name]'] !== undefined,
+      ).length;
+    const searchedBefore = searches();
     await box.fill(wanted.username);
-    // Typing alone never searches.
-    await page.waitForTimeout(300);
-    await expect(card(page, first).isVisible()).resolves.toBe(true);
     await box.press('Enter');
     await card(page, wanted).waitFor({ timeout: poll.timeout });
     await expect.poll(() => card(page, first).count(), poll).toBe(0);
+    // Typing alone never searches: only Enter did.
+    expect(searches() - searchedBefore).toBe(1);
 
     await openFromMenu(page, 'Dashboard');
     await expect.poll(() => path(page), poll).toBe('/dashboard');
@@ -205,7 +201,7 @@ describe('all customers', () => {
     const d = data();
     await card(page, d.customers[0]!).waitFor({ timeout: poll.timeout });
     const more = page.getByRole('button', { name: 'Load More' });
-    await scrollTo(page, more);
+    await scrollUntilShown(page, more);
     await card(page, d.customers[49]!).waitFor({ timeout: poll.timeout });
     await more.click();
     await card(page, d.customers[50]!).waitFor({ timeout: poll.timeout });
@@ -214,11 +210,11 @@ describe('all customers', () => {
 
     // 320 customers, 50 a page: the seventh is the last.
     for (let pageNo = 3; pageNo <= 7; pageNo++) {
-      await scrollTo(page, more);
+      await scrollUntilShown(page, more);
       await more.click();
       await card(page, d.customers[(pageNo - 1) * 50]!).waitFor({ timeout: poll.timeout });
     }
-    await scrollTo(page, card(page, d.customers.at(-1)!));
+    await scrollUntilShown(page, card(page, d.customers.at(-1)!));
     expect(await more.count()).toBe(0);
   });
 });
@@ -258,7 +254,7 @@ describe('expiring customers', () => {
     const otherHeader = page.getByRole('heading', {
       name: `Other, ${others.length} ${others.length === 1 ? 'customer' : 'customers'}`,
     });
-    await scrollTo(page, otherHeader);
+    await scrollUntilShown(page, otherHeader);
     await expect(cardNamed(page, others.at(-1)!).first().isVisible()).resolves.toBe(true);
 
     const offset = counts.findIndex((n) => n > 0);

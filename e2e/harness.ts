@@ -23,7 +23,7 @@ export type Stack = Readonly<{
   closePages(): Promise<void>;
   /** Uncaught errors the page has thrown so far. */
   pageErrors(page: Page): readonly Error[];
-  /** Saves a screenshot under e2e/artifacts/ and gives its path. */
+  /** Saves a screenshot under e2e/artifacts/, once the page stands still, and gives its path. */
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }>;
@@ -101,6 +101,22 @@ export function visibleText(page: Page): Promise<string> {
   });
 }
 
+/**
+ * A picture of the page once it stands still: two pictures a frame apart alike, so that no
+ * fade or slide is caught half-way. A page that never stands still (a spinner) is taken as it
+ * is after a few seconds.
+ */
+async function stillPicture(page: Page, patienceMs = 5_000): Promise<Buffer> {
+  const deadline = Date.now() + patienceMs;
+  let last = await page.screenshot({ fullPage: true });
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    const next = await page.screenshot({ fullPage: true });
+    if (next.equals(last) || Date.now() > deadline) return next;
+    last = next;
+  }
+}
+
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   await ensureWebExport();
   const portal = await startDemoPortal(options.portal);
@@ -154,7 +170,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       pageErrors: (page) => errors.get(page) ?? [],
       screenshot: async (page, name) => {
         const file = path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
-        await page.screenshot({ path: file, fullPage: true });
+        await fs.writeFile(file, await stillPicture(page));
         return file;
       },
       close,

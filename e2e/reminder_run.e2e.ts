@@ -14,7 +14,7 @@ import {
 import { MessageTemplates } from '../src/services/reminders/message_templates';
 import { chatLink } from '../src/services/reminders/whatsapp';
 import { startStack, type Stack } from './harness';
-import { catchWhatsApp, openFromMenu, pathOf, poll, shows, signIn } from './steps';
+import { catchWhatsApp, openFromMenu, pathOf, poll, shows, signIn, signOutFromMenu } from './steps';
 
 const today = isoDay(new Date());
 const runDay = addDays(today, 2);
@@ -206,9 +206,7 @@ describe('reminder run', () => {
 
     await page.goBack();
     await expect.poll(() => path(page), poll).toBe('/dashboard');
-    await openFromMenu(page, 'Logout');
-    await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
-    await expect.poll(() => path(page), poll).toBe('/login');
+    await signOutFromMenu(page);
     await expect
       .poll(() => page.evaluate(() => Object.keys(localStorage)), poll)
       .not.toContain('quorlin.pref:reminder_run');

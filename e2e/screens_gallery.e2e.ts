@@ -21,11 +21,10 @@ async function shows(page: Page, text: string): Promise<void> {
   await expect.poll(() => visibleText(page), poll).toContain(text);
 }
 
-/** Waits until the screen has settled (animations, brief messages sliding in), then keeps it. */
-async function keep(page: Page, name: string, settle = 900): Promise<void> {
+/** Keeps a picture of the screen once it stands still (animations, brief messages sliding in). */
+async function keep(page: Page, name: string): Promise<void> {
   // The pointer rests off the screen, so no card shows its hover shade in the picture.
   await page.mouse.move(0, 914);
-  await page.waitForTimeout(settle);
   await stack.screenshot(page, `screen-${name}`);
 }
 
@@ -49,7 +48,8 @@ describe('every screen at phone size', () => {
     await page.goto('/');
     await shows(page, 'Broadband dealer app');
     // The footer fades in last, about two seconds in.
-    await keep(page, 'splash', 1_600);
+    await shows(page, 'Powered by');
+    await keep(page, 'splash');
     await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: poll.timeout });
     await keep(page, 'sign-in');
     await signInAs(stack, page, account(true));

@@ -1,15 +1,16 @@
 // Steps the browser journeys share: waiting for text, signing in through the form, the side
 // menu, and catching the WhatsApp links the app opens (WhatsApp itself cannot run here; the
 // links are recorded as WhatsApp would receive them).
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { currentCaptcha } from '../test/demo_controls';
 import { visibleText, type Stack } from './harness';
 
 export const poll = { timeout: 20_000, interval: 200 };
 
-export async function shows(page: Page, text: string): Promise<void> {
-  await expect.poll(() => visibleText(page), poll).toContain(text);
+/** Waits until the text is among what a person sees; `timeout` for a wait longer than usual. */
+export async function shows(page: Page, text: string, timeout = poll.timeout): Promise<void> {
+  await expect.poll(() => visibleText(page), { ...poll, timeout }).toContain(text);
 }
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -61,4 +62,69 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   const menu = page.getByRole('menu', { name: 'Main menu' });
   await menu.waitFor({ timeout: poll.timeout });
   await menu.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/** Whether the element's whole box is inside the viewport, where a person can see it. */
+async function onScreen(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox().catch(() => null);
+  const viewport = page.viewportSize();
+  return (
+    box !== null &&
+    viewport !== null &&
+    box.y >= 0 &&
+    box.x >= 0 &&
+    box.y + box.height <= viewport.height &&
+    box.x + box.width <= viewport.width
+  );
+}
+
+/** The next frame the page draws. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+/**
+ * Scrolls the screen under the pointer with the mouse wheel, as a person would, until the
+ * element is on screen. A list draws its rows as they come near, and what follows the drawn rows
+ * (a "Load More" button) is in the page long before it is in view, so having a box is not enough.
+ */
+export async function scrollUntilShown(page: Page, target: Locator, step = 600): Promise<void> {
+  const viewport = page.viewportSize();
+  await page.mouse.move((viewport?.width ?? 412) / 2, (viewport?.height ?? 915) / 2);
+  const deadline = Date.now() + poll.timeout;
+  while (!(await onScreen(page, target))) {
+    if (Date.now() > deadline) throw new Error(`${String(target)} never came into view`);
+    const box = await target.boundingBox().catch(() => null);
+    // Down until it comes into view; up when it lies above.
+    await page.mouse.wheel(0, box !== null && box.y < 0 ? -step : step);
+    await nextFrame(page);
+  }
+}
+
+/**
+ * The paths the page's address has shown, in order, from now on. A screen the app passes
+ * through on its own (the sign-in screen an automatic sign-in leaves at once) may be shown
+ * for less time than any poll would notice.
+ */
+export function pathsVisited(page: Page): string[] {
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const path = new URL(frame.url()).pathname;
+    if (visited.at(-1) !== path) visited.push(path);
+  });
+  return visited;
+}
+
+/**
+ * Signs out through the side menu, answering the confirmation as a person would: once it shows
+ * and the menu has slid away from over it.
+ */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await openFromMenu(page, 'Logout');
+  await shows(page, 'Are you sure you want to logout?');
+  await expect.poll(() => page.getByRole('menu', { name: 'Main menu' }).count(), poll).toBe(0);
+  // The screen's own bar may have a Logout button too; the confirmation's is drawn last.
+  await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
+  await expect.poll(() => pathOf(page), poll).toBe('/login');
 }

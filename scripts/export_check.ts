@@ -155,6 +155,14 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
+// Quiet: three exports at once would interleave their progress; one that fails shows its own.
+async function exportAndCheck(platform: 'android' | 'ios' | 'web', dir: string): Promise<string[]> {
+  await timed(`export ${platform}`, () =>
+    expoExport(platform, dir, ['--source-maps'], { quiet: true }),
+  );
+  return checkBundle(platform, dir);
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const targets = [
@@ -162,14 +170,21 @@ async function main(): Promise<void> {
     { platform: 'ios', dir: path.join(projectRoot, 'dist-ios') },
     { platform: 'web', dir: webDistDir },
   ] as const;
+  await Promise.all(targets.map(({ dir }) => fs.rm(dir, { recursive: true, force: true })));
+  // The exports are separate bundler processes with separate output folders: they run side by
+  // side. They are spawned before the start without a screen builds its own release bundle,
+  // which holds this process up until that build is done.
+  const exports = targets.map(({ platform, dir }) => exportAndCheck(platform, dir));
+  const results = await Promise.allSettled([
+    ...exports,
+    timed('android start without a screen', startWithoutScreenProblems),
+  ]);
   const problems: string[] = [];
-  for (const { platform, dir } of targets) {
-    await fs.rm(dir, { recursive: true, force: true });
-    await timed(`export ${platform}`, () => expoExport(platform, dir, ['--source-maps']));
-    problems.push(...(await checkBundle(platform, dir)));
+  for (const result of results) {
+    if (result.status === 'fulfilled') problems.push(...result.value);
+    else
+      problems.push(result.reason instanceof Error ? result.reason.message : String(result.reason));
   }
-  const headless = await timed('android start without a screen', startWithoutScreenProblems);
-  problems.push(...headless);
   console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (problems.length > 0) {
     console.error(`The app's bundles hold what they must not:\n  ${problems.join('\n  ')}`);

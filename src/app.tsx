@@ -1,7 +1,7 @@
 // The root: makes the shared state objects over the services, holds the theme and the route
 // table, and takes the reseller back to the sign-in screen when the portal drops the session
 // and after a sign-out.
-import { useEffect, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import {
   CommonActions,
   DefaultTheme,
@@ -344,11 +344,21 @@ function Navigator({ state }: { state: AppState }) {
     }
   }, [auth, version]);
 
+  // Only the splash and the sign-in screen open without a session. The browser's Back and
+  // Forward (and a typed address) can still bring back a portal screen after a drop or a
+  // sign-out; the sign-in screen takes its place.
+  const onStateChange = useCallback(() => {
+    const route = navigatorKey.getCurrentRoute()?.name;
+    if (route === undefined || route === '/' || route === '/login' || auth.isSignedIn) return;
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+  }, [auth]);
+
   return (
     <NavigationContainer
       ref={navigatorKey}
       theme={navigationTheme}
       linking={linking}
+      onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Quorlin' }}
     >
       <Stack.Navigator

@@ -21,6 +21,7 @@ import { replaceRoute, useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
 import { useMounted } from '../widgets/use_mounted';
 import { CodeCard } from './login/code_card';
+import { MessageBox, sessionEndedText } from './login/login_parts';
 import {
   filterOtpInput,
   otpLength,
@@ -108,6 +109,7 @@ export function LoginScreen() {
                 <Text style={styles.brandTagline}>Partner Portal</Text>
               </View>
               <View style={styles.card}>
+                {auth.sessionEnded ? <MessageBox text={sessionEndedText} tone="info" /> : null}
                 {signInCard(view) === 'code' ? (
                   <CodeCard
                     code={otp}

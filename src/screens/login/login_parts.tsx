@@ -15,16 +15,27 @@ import { decorative } from '../../widgets/decorative';
 
 export const input = AppTheme.lightTheme.input;
 
-export function MessageBox({ text }: { text: string }) {
+/** A box above the fields: a failure in red, or in blue a notice of why the screen is shown. */
+export function MessageBox({ text, tone = 'error' }: { text: string; tone?: 'error' | 'info' }) {
+  const info = tone === 'info';
   return (
-    <View style={[loginStyles.box, styles.errorBox]} accessibilityRole="alert">
+    <View
+      style={[loginStyles.box, info ? styles.infoBox : styles.errorBox]}
+      role={info ? 'status' : 'alert'}
+    >
       <View style={loginStyles.boxRow}>
-        <Icon source="alert-circle" size={20} color={brandColors.errorText} />
-        <Text style={styles.errorText}>{text}</Text>
+        <Icon
+          source={info ? 'information-outline' : 'alert-circle'}
+          size={20}
+          color={info ? brandColors.onPrimaryContainer : brandColors.errorText}
+        />
+        <Text style={info ? styles.infoText : styles.errorText}>{text}</Text>
       </View>
     </View>
   );
 }
+
+export const sessionEndedText = 'Your session ended; please sign in again';
 
 type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'mode'> & {
   icon: string;
@@ -96,6 +107,11 @@ export const loginStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   errorBox: { backgroundColor: brandColors.errorContainer, borderColor: brandColors.errorOutline },
   errorText: { color: brandColors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
+  infoBox: {
+    backgroundColor: brandColors.primaryContainer,
+    borderColor: brandColors.primaryContainer,
+  },
+  infoText: { color: brandColors.onPrimaryContainer, fontSize: 13, marginLeft: 10, flex: 1 },
   field: { marginBottom: 14 },
   primary: {
     height: 50,

@@ -131,7 +131,10 @@ export class ApiClient {
   private _securityCookieAcquired = false;
   private _securityCookiePending: Promise<void> | null = null;
   private _persistentCookiesReady = false;
-  /** Told when a portal page comes back as the sign-in or the code form. */
+  /**
+   * Told when a portal page comes back as the sign-in or the code form: the listener installed
+   * when that GET began.
+   */
   onSessionExpired: (() => void) | null = null;
   readonly baseUrl: string;
 
@@ -253,6 +256,9 @@ export class ApiClient {
   }
 
   async get(path: string, options: GetOptions = {}): Promise<PortalReply> {
+    // The listener of the moment the GET begins hears of its page: a reply that comes back after
+    // a new sign-in installed another listener was asked for under the session before.
+    const onSessionExpired = this.onSessionExpired;
     await this._acquireSecurityCookie();
     this.log(`[API] GET ${loggableUrl(path)}`);
     const raw = await this._request({
@@ -273,7 +279,7 @@ export class ApiClient {
       if (!['login', 'logout', 'verify-otp', 'captcha'].some((word) => path.includes(word))) {
         if (ApiClient.isSessionLostPage(body)) {
           this.log(`[API] Session expired detected on GET ${loggableUrl(path)}`);
-          this.onSessionExpired?.();
+          onSessionExpired?.();
         }
       }
     }
