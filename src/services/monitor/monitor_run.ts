@@ -8,6 +8,7 @@ import { prefKeys } from '../../config/pref_keys';
 import type { NotificationsPort, Platform, ServiceInstance } from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
+import { customersShown } from '../../models/dashboard_tile';
 import { classifyCheckFailure, type CheckFailure } from '../alarm_health/cant_check';
 import { OnlineTrendStore } from '../alarm_health/online_trend';
 import {
@@ -258,6 +259,7 @@ export class MonitorRun {
     const result = await dashboard.fetchDashboardWithHtml();
     if (this._signedOut) return;
     const tileCount = onlineCountFromTiles(result.statusTiles);
+    const tileCustomers = customersShown(result.statusTiles);
 
     await this._serial(async () => {
       // The service ended while this round was fetching: a new context would never see it.
@@ -266,6 +268,8 @@ export class MonitorRun {
       await prefs.reload();
       const forceZero = (await prefs.getBool(prefKeys.debugForceZeroOnline)) === true;
       const online = forceZero ? 0 : tileCount;
+      // The test flag stands for an outage whatever the portal shows.
+      const customers = forceZero ? null : tileCustomers;
       if (online < 0) {
         this._log('[MONITOR] Online count unknown; nothing changes');
         await this._failing.checkFailed('unreadable');
@@ -279,6 +283,7 @@ export class MonitorRun {
       const decision = decideAlert({
         stored: await prefs.getString(prefKeys.alertState),
         online,
+        customers,
         ackTime: await prefs.getInt(prefKeys.alertAckTime),
         now: this._platform.clock.now(),
       });
@@ -293,6 +298,9 @@ export class MonitorRun {
           await this._setForeground(foregroundTexts.offline);
           if (decision.ring) await this._startRinging();
           else await this._record((h) => outageSeen(h, now, online));
+          return;
+        case 'noCustomers':
+          await this._setForeground(foregroundTexts.noCustomers);
           return;
       }
     });
