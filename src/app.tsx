@@ -82,6 +82,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
+        network: platform.network,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
         forgetAccount: () => {
@@ -95,6 +96,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
       new DashboardProvider(new DashboardService(api, platform.log), {
         clock: platform.clock,
         log: platform.log,
+        network: platform.network,
       }),
     customers: () => new CustomerProvider(customerService),
     reminderRun: () =>

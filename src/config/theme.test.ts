@@ -152,6 +152,7 @@ const screenPairs: Pair[] = [
   { where: 'banner figure', text: c.onBrand, on: [c.primary], minimum: large },
   { where: 'banner healthy pill', text: c.successText, on: [c.white], minimum: normal },
   { where: 'banner outage pill', text: c.errorText, on: [c.white], minimum: normal },
+  { where: "banner can't-check pill", text: c.warningText, on: [c.white], minimum: normal },
   { where: 'sign-in brand name', text: c.onBrand, on: [c.midBlue], minimum: large },
   { where: 'sign-in tagline', text: c.onBrandMuted, on: [c.midBlue], minimum: normal },
   { where: 'drawer brand', text: c.onBrand, on: [c.drawerHeader], minimum: normal },

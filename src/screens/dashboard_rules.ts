@@ -154,3 +154,32 @@ export function staleFiguresNotice(
   if (error === null || updatedAt === null) return null;
   return `${error} Figures from ${figuresTime(updatedAt, now)}.`;
 }
+
+export type HealthChip = Readonly<{
+  tone: 'healthy' | 'outage' | 'unknown';
+  label: string;
+  /** A second line: how old the figures are, when nothing can confirm them. */
+  detail: string | null;
+}>;
+
+/**
+ * The banner's pill. While the last fetches failed (`unconfirmedSince`: when the figures shown
+ * were fetched) the figures are old news, healthy or not, so the pill says that nothing can be
+ * checked and how old they are.
+ */
+export function healthChip(
+  figures: NetworkFigures,
+  unconfirmedSince: number | null,
+  now: number,
+): HealthChip {
+  if (unconfirmedSince !== null) {
+    return {
+      tone: 'unknown',
+      label: "Can't check",
+      detail: `Figures from ${figuresTime(unconfirmedSince, now)}`,
+    };
+  }
+  return figures.outage
+    ? { tone: 'outage', label: 'Possible outage', detail: null }
+    : { tone: 'healthy', label: 'Network healthy', detail: null };
+}

@@ -5,7 +5,12 @@
 // object, so a restart begins fresh, as a new context would, and an ended run can no longer
 // ring, notify or write the state.
 import { prefKeys } from '../../config/pref_keys';
-import type { NotificationsPort, Platform, ServiceInstance } from '../../platform/ports';
+import {
+  askConnectivity,
+  type NotificationsPort,
+  type Platform,
+  type ServiceInstance,
+} from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
 import { customersShown } from '../../models/dashboard_tile';
@@ -196,14 +201,21 @@ export class MonitorRun {
     const round = this._rounds.begin();
     if (round === null) return;
     const startedAt = this._platform.clock.now();
-    let failed: CheckFailure | null = null;
+    let failure: { error: unknown } | null = null;
     try {
       await this._rounds.withinDeadline(round, this._checkOnce(round));
     } catch (error) {
-      failed = error instanceof RoundDeadlineError ? 'timeout' : classifyCheckFailure(error);
-      this._log(`[MONITOR] Check failed: ${describeError(error)}`);
+      failure = { error };
     } finally {
       this._rounds.end();
+    }
+    let failed: CheckFailure | null = null;
+    if (failure !== null) {
+      // Asked after the failure: a phone that has lost its connection is not a portal that is down.
+      const phone = await askConnectivity(this._platform.network);
+      const { error } = failure;
+      failed = classifyCheckFailure(error, phone, error instanceof RoundDeadlineError);
+      this._log(`[MONITOR] Check failed (${failed}): ${describeError(error)}`);
     }
     if (!this._signedOut) {
       await this._failing.roundEnded(failed !== null, startedAt);

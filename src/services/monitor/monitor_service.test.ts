@@ -486,7 +486,7 @@ describe('the service', () => {
     );
     await slow;
     expect(signed.platform.log.lines).toContain(
-      '[MONITOR] Check failed: RoundDeadlineError: the round took longer than 3000 ms',
+      '[MONITOR] Check failed (timeout): RoundDeadlineError: the round took longer than 3000 ms',
     );
     // The late reply of the round given up changes nothing; the next round decides.
     hold.release();
