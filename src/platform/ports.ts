@@ -340,6 +340,16 @@ export type HardwareKeysPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// uncaught errors: the runtime's last-resort handlers, for the app's start-up to hear of a fault
+// nothing else caught before the runtime's own handling (which on a phone may end the app).
+
+/** "fatal" is React Native's word for an error that ends the JavaScript runtime. */
+export type UncaughtKind = 'uncaught' | 'fatal' | 'rejection';
+
+/** Installs the report; it runs first, then the runtime's own handling as before. */
+export type WatchUncaughtErrors = (report: (kind: UncaughtKind, error: unknown) => void) => void;
+
+// ---------------------------------------------------------------------------------------------
 // clock and log.
 
 export type ClockPort = Readonly<{ now(): number }>;
