@@ -104,6 +104,26 @@ describe('a screen that fails while it draws', () => {
   }, 150_000);
 });
 
+describe('the app failing outside any screen', () => {
+  it('shows "Something went wrong"; "Start again" draws it anew and finds the session', async () => {
+    const page = await stack.newPage();
+    const log = consoleLines(page);
+    await signIn(stack, page, { remember: true });
+    await page.evaluate(() => localStorage.setItem('quorlin.pref:debug_screen_fault', 's:app'));
+    await page.reload();
+    await shows(page, 'The app ran into a problem.');
+    await expect
+      .poll(() => log.filter((l) => l.startsWith('[APP] The app failed: ')), poll)
+      .toEqual([expect.stringMatching(/^\[APP\] The app failed: DiagnosticScreenFault( at |$)/)]);
+
+    await page.evaluate(() => localStorage.removeItem('quorlin.pref:debug_screen_fault'));
+    await page.getByRole('button', { name: 'Start again' }).click();
+    await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+    await shows(page, 'Customer Status');
+    expect(stack.pageErrors(page)).toEqual([]);
+  });
+});
+
 describe('a fault nothing catches', () => {
   it('leaves one line in the log, without its message, and the browser still reports it', async () => {
     const page = await stack.newPage();

@@ -27,8 +27,8 @@ export const prefKeys = {
   /** A test flag: every round counts zero customers online. */
   debugForceZeroOnline: 'debug_force_zero_online',
   /**
-   * A test setting: the route name whose screen fails as it draws, to see a screen's failure
-   * handled as a reseller would. Nothing in the app writes it.
+   * A test setting: the route name whose screen fails as it draws ("app" for the whole app, at
+   * its start), to see a failure handled as a reseller would. Nothing in the app writes it.
    */
   debugScreenFault: 'debug_screen_fault',
 

@@ -76,8 +76,8 @@ function FaultView(props: { text: string; action: string; onAction: () => void }
 }
 
 // A screen's diagnostic fault (see useDiagnosticFault): thrown while drawing, as a fault of the
-// screen's own would be.
-function DiagnosticFaultProbe({ route }: { route: RouteName }) {
+// screen's own would be. "app" names the whole app, outside every screen.
+function DiagnosticFaultProbe({ route }: { route: RouteName | 'app' }) {
   useDiagnosticFault(route);
   return null;
 }
@@ -126,6 +126,7 @@ export function AppFaultBoundary({ children }: { children: ReactNode }) {
         />
       }
     >
+      <DiagnosticFaultProbe route="app" />
       {children}
     </FaultBoundary>
   );
