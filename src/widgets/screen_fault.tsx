@@ -10,7 +10,7 @@ import { brandColors } from '../config/theme';
 import { useDiagnosticFault, useFaultReport } from '../state_root';
 import { resetToRoute, useAppNavigation } from './navigation';
 
-export const faultTitle = 'Something went wrong';
+const faultTitle = 'Something went wrong';
 const faultText =
   'This screen ran into a problem and was closed. Nothing else was stopped: the outage alarm goes on as before.';
 
@@ -38,7 +38,7 @@ class FaultBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /** Where the way back leads: the dashboard, or the start for the screens before sign-in. */
-export function faultExit(route: RouteName): Readonly<{ route: RouteName; label: string }> {
+function faultExit(route: RouteName): Readonly<{ route: RouteName; label: string }> {
   return route === '/' || route === '/login'
     ? { route: '/', label: 'Start again' }
     : { route: '/dashboard', label: 'Back to the dashboard' };
