@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeOnlyProblems, trimmedProblems } from './export_check';
+import { nodeOnlyProblems, trimmedProblems, uncaughtErrorProblems } from './export_check';
 
 describe('the bundle check', () => {
   it.each([
@@ -35,5 +35,18 @@ describe('the trimmed-module check', () => {
     const problems = trimmedProblems({ sources });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('/node_modules/date-fns/index.js');
+  });
+});
+
+describe("the fatal-error probe's verdict", () => {
+  const line = '[APP] Fatal uncaught error: TypeError at probe (index.android.bundle:1:2)';
+  const handedOn = ['probe 03001234567'];
+  it.each([
+    { name: 'a line, then React Native', appLines: [line], handedOn, problems: 0 },
+    { name: 'no line', appLines: [], handedOn, problems: 1 },
+    { name: 'the message in the line', appLines: [`${line} 03001234567`], handedOn, problems: 1 },
+    { name: 'not handed on', appLines: [line], handedOn: [], problems: 1 },
+  ])('$name: $problems problem(s)', ({ appLines, handedOn: on, problems }) => {
+    expect(uncaughtErrorProblems({ appLines, handedOn: on })).toHaveLength(problems);
   });
 });

@@ -119,14 +119,47 @@ async function checkBundle(platform: string, outputDir: string): Promise<string[
 
 // Android may load the bundle for a notification action or the monitor's service with no screen,
 // and run Notifee's headless task as soon as the bundle has loaded. Their handlers must be
-// registered by then, not when the module that registers them is first used.
+// registered by then, not when the module that registers them is first used. Then a fatal error
+// reaches React Native's ErrorUtils, as one nothing caught would: the app's handler must write
+// its one log line (without the error's message) and hand the error on to React Native's own.
+const probeMessage = 'probe 03001234567';
 const headlessStart = `
 var __warnings = [];
+var __appLines = [];
 console.warn = function () { __warnings.push(Array.prototype.join.call(arguments, ' ')); };
+console.log = function () {
+  var text = Array.prototype.join.call(arguments, ' ');
+  if (text.indexOf('[APP] ') === 0) __appLines.push(text);
+};
 RN$AppRegistry.startHeadlessTask(1, 'app.notifee.notification-event', { type: -1, detail: {} });
 RN$AppRegistry.startHeadlessTask(2, 'app.notifee.foreground-service-headless-task', { notification: { id: '1' } });
-__schedule(function () { __finished = true; __print(JSON.stringify({ warnings: __warnings })); }, 1000, [], false);
+__schedule(function () {
+  var before = __errors.length;
+  try { ErrorUtils.reportFatalError(new TypeError(${JSON.stringify(probeMessage)})); }
+  catch (e) { __errors.push('the probe was thrown on: ' + String(e && e.message)); }
+  __finished = true;
+  __print(JSON.stringify({ warnings: __warnings, appLines: __appLines, handedOn: __errors.slice(before) }));
+}, 1000, [], false);
 `;
+
+type HeadlessResult = { warnings: string[]; appLines: string[]; handedOn: string[] };
+
+/** What the fatal-error probe shows wrong about the app's last-resort handler. */
+export function uncaughtErrorProblems(result: Pick<HeadlessResult, 'appLines' | 'handedOn'>) {
+  const problems: string[] = [];
+  const line = result.appLines.find((l) => l.startsWith('[APP] Fatal uncaught error: TypeError'));
+  if (line === undefined) {
+    problems.push(
+      `no "[APP] Fatal uncaught error" line in the log (${result.appLines.join(' | ')})`,
+    );
+  } else if (line.includes('0300')) {
+    problems.push(`the log line carries the error's message: ${line}`);
+  }
+  if (!result.handedOn.some((e) => e.includes(probeMessage))) {
+    problems.push("the error did not reach React Native's own handling");
+  }
+  return problems.map((p) => `android fatal error: ${p}`);
+}
 
 /** Problems of a start without a screen: Notifee's tasks run right after the bundle loads. */
 export async function startWithoutScreenProblems(): Promise<string[]> {
@@ -139,10 +172,13 @@ export async function startWithoutScreenProblems(): Promise<string[]> {
     const line = run.stdout.split('\n').find((l) => l.startsWith('{"warnings"'));
     if (line === undefined)
       return [`android start without a screen: no result (${run.stderr.slice(-400)})`];
-    const { warnings } = JSON.parse(line) as { warnings: string[] };
-    return warnings
-      .filter((w) => /\[notifee\] no |No task registered/.test(w))
-      .map((w) => `android start without a screen: ${w}`);
+    const result = JSON.parse(line) as HeadlessResult;
+    return [
+      ...result.warnings
+        .filter((w) => /\[notifee\] no |No task registered/.test(w))
+        .map((w) => `android start without a screen: ${w}`),
+      ...uncaughtErrorProblems(result),
+    ];
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

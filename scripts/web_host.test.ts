@@ -187,7 +187,6 @@ describe('the relay, driven by the web http port', () => {
         .send(exchange(`http://127.0.0.1:${closedPort}/site/login`))
         .catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(HttpConnectionError);
-      expect((failure as HttpConnectionError).reason).toBe('refused');
       expect((failure as Error).message).toMatch(/ECONNREFUSED/);
     } finally {
       await dead.close();

@@ -64,6 +64,7 @@ import { channelIds, monitorEvents } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
+import { AppFaultBoundary, guardedScreen } from './widgets/screen_fault';
 
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -82,6 +83,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         prefs: platform.prefs,
         secrets: platform.secrets,
         log: platform.log,
+        network: platform.network,
         startMonitor: monitor.start,
         stopMonitor: monitor.stop,
         forgetAccount: () => {
@@ -95,6 +97,7 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
       new DashboardProvider(new DashboardService(api, platform.log), {
         clock: platform.clock,
         log: platform.log,
+        network: platform.network,
       }),
     customers: () => new CustomerProvider(customerService),
     reminderRun: () =>
@@ -287,7 +290,9 @@ function once<T>(make: () => T): () => T {
  * each time it is opened.
  */
 export const routeTable: ReadonlyMap<RouteName, () => ComponentType> = new Map(
-  routeNames.map((name) => [name, once(() => screenOf(name))]),
+  // Each screen inside a boundary of its own: a screen that fails while it draws is replaced by
+  // "Something went wrong", and the rest of the app, the monitor included, goes on.
+  routeNames.map((name) => [name, once(() => guardedScreen(name, screenOf(name)))]),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -307,12 +312,14 @@ export function QuorlinApp({ state }: { state: AppState }) {
   return (
     <SafeAreaProvider>
       <StateRoot state={state}>
-        <PaperProvider theme={paperTheme}>
-          <BriefMessageHost>
-            <StatusBar style="light" />
-            <Navigator state={state} />
-          </BriefMessageHost>
-        </PaperProvider>
+        <AppFaultBoundary>
+          <PaperProvider theme={paperTheme}>
+            <BriefMessageHost>
+              <StatusBar style="light" />
+              <Navigator state={state} />
+            </BriefMessageHost>
+          </PaperProvider>
+        </AppFaultBoundary>
       </StateRoot>
     </SafeAreaProvider>
   );

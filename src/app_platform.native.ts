@@ -11,6 +11,7 @@ import { nativeMonitorPorts } from './platform/native/monitor_ports';
 import { nativeNotifications } from './platform/native/notifications';
 import { nativeClipboard } from './platform/native/clipboard';
 import { nativeUrls } from './platform/native/urls';
+import { watchUncaughtErrors } from './platform/native/uncaught_errors';
 import type { AppPlatform } from './app_platform';
 
 export function appPlatform(): AppPlatform {
@@ -25,5 +26,6 @@ export function appPlatform(): AppPlatform {
     platform,
     newContext: () => ({ ...platform, notifications: nativeNotifications() }),
     portalBaseUrl: parsePortalBaseUrl(readPortalBaseUrlSetting()),
+    watchUncaughtErrors,
   };
 }

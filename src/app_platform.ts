@@ -1,7 +1,7 @@
 // The web rendition's platform. The background service runs in the page; its context gets its
 // own preferences reader and notification service, as a context of its own would.
 import { parsePortalBaseUrl } from './config/portal';
-import type { Platform } from './platform/ports';
+import type { Platform, WatchUncaughtErrors } from './platform/ports';
 import { readPortalBaseUrlSetting } from './platform/web/config';
 import { webCorePlatform } from './platform/web/index';
 import { webMonitorPorts } from './platform/web/monitor_ports';
@@ -9,12 +9,15 @@ import { webNotifications } from './platform/web/notifications';
 import { webPrefs } from './platform/web/prefs';
 import { webClipboard } from './platform/web/clipboard';
 import { webUrls } from './platform/web/urls';
+import { watchUncaughtErrors } from './platform/web/uncaught_errors';
 
 export type AppPlatform = Readonly<{
   platform: Platform;
   /** The ports of the background service's context. */
   newContext: () => Platform;
   portalBaseUrl: string;
+  /** The runtime's last-resort error handlers. */
+  watchUncaughtErrors: WatchUncaughtErrors;
 }>;
 
 export function appPlatform(): AppPlatform {
@@ -25,5 +28,6 @@ export function appPlatform(): AppPlatform {
     platform,
     newContext: () => ({ ...platform, prefs: webPrefs(), notifications: webNotifications() }),
     portalBaseUrl: parsePortalBaseUrl(readPortalBaseUrlSetting()),
+    watchUncaughtErrors,
   };
 }

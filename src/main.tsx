@@ -9,6 +9,7 @@ import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
 import { brandColors } from './config/theme';
 import { ApiClient } from './services/portal/api_client';
+import { faultLine } from './services/diagnostics/fault_line';
 import { OutageMonitor } from './services/monitor/monitor_service';
 import type { AppState } from './state_root';
 
@@ -17,7 +18,9 @@ let started: Promise<AppState> | null = null;
 /** Runs start-up once per process; every later call gets the same result. */
 export function main(): Promise<AppState> {
   started ??= (async () => {
-    const { platform, newContext, portalBaseUrl } = appPlatform();
+    const { platform, newContext, portalBaseUrl, watchUncaughtErrors } = appPlatform();
+    // First, so a fault anywhere after this leaves its line in the log.
+    watchUncaughtErrors((kind, error) => platform.log.line(faultLine({ kind }, error)));
     const settings = { baseUrl: portalBaseUrl };
     ApiClient.configure(platform, settings);
     const monitor = await OutageMonitor.startUp({ platform, settings, newContext });

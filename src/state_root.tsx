@@ -25,6 +25,12 @@ import type { MonitorProvider } from './providers/monitor_provider';
 import type { SettingsProvider } from './providers/settings_provider';
 import type { AlarmHealthProvider } from './providers/alarm_health_provider';
 import { notifyAllForMaintenance } from './services/reminders/whatsapp';
+import { prefKeys } from './config/pref_keys';
+import {
+  DiagnosticScreenFault,
+  faultLine,
+  type FaultPlace,
+} from './services/diagnostics/fault_line';
 
 /** Subscribes the component to the state object: it renders again after each notification. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
@@ -212,4 +218,36 @@ export function useMaintenanceNotice(): (businessName: string | null) => Promise
     (businessName: string | null) => notifyAllForMaintenance(platform, businessName),
     [platform],
   );
+}
+
+/** Writes one line about a fault to the app's log: where, its kind and position, never its message. */
+export function useFaultReport(): (place: FaultPlace, error: unknown) => void {
+  const { platform } = useAppState();
+  return useCallback(
+    (place: FaultPlace, error: unknown) => platform.log.line(faultLine(place, error)),
+    [platform],
+  );
+}
+
+/**
+ * A diagnostic hook, as "debug_force_zero_online" is for the monitor: while the stored
+ * "debug_screen_fault" names the route, its screen fails as it draws (the check is made each
+ * time the screen opens). Nothing in the app sets it; a test or a developer does.
+ */
+export function useDiagnosticFault(route: string): void {
+  const { platform } = useAppState();
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    let live = true;
+    platform.prefs.getString(prefKeys.debugScreenFault).then(
+      (named) => {
+        if (live && named === route) setArmed(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform, route]);
+  if (armed) throw new DiagnosticScreenFault(route);
 }

@@ -26,6 +26,11 @@ export const prefKeys = {
   alarmAckRequest: 'alarm_ack_request',
   /** A test flag: every round counts zero customers online. */
   debugForceZeroOnline: 'debug_force_zero_online',
+  /**
+   * A test setting: the route name whose screen fails as it draws ("app" for the whole app, at
+   * its start), to see a failure handled as a reseller would. Nothing in the app writes it.
+   */
+  debugScreenFault: 'debug_screen_fault',
 
   // What the monitor's service records for the app to show; only the service writes them.
   /** The outages the monitor saw, newest last (JSON). */

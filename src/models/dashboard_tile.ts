@@ -21,3 +21,34 @@ export type DashboardResult = Readonly<{
   /** The panels' texts joined by a line feed, or the home page when both are empty. */
   html: string;
 }>;
+
+/** The online and offline figures of the status tiles; null where no tile gives one. */
+export type TileFigures = Readonly<{ online: number | null; offline: number | null }>;
+
+/**
+ * The figures as the dashboard's banner reads them: a tile's digits (separators dropped) count
+ * as offline when its title says "offline", else as online when it says "online"; a later tile
+ * overrides an earlier one, and a tile without digits is passed over.
+ */
+export function tileFigures(tiles: readonly DashboardTile[]): TileFigures {
+  let online: number | null = null;
+  let offline: number | null = null;
+  for (const tile of tiles) {
+    const digits = tile.value.replace(/[^0-9]/g, '');
+    if (digits === '') continue;
+    const n = Number.parseInt(digits, 10);
+    const title = tile.title.toLowerCase();
+    if (title.includes('offline')) offline = n;
+    else if (title.includes('online')) online = n;
+  }
+  return { online, offline };
+}
+
+/**
+ * How many customers the figures show, online and offline together, by the banner's rule; null
+ * when they do not say (no offline figure, so nobody online could still mean an outage).
+ */
+export function customersShown(tiles: readonly DashboardTile[]): number | null {
+  const { online, offline } = tileFigures(tiles);
+  return offline === null ? null : (online ?? 0) + offline;
+}

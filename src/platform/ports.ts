@@ -38,15 +38,11 @@ export class HttpTimeoutError extends Error {
 }
 
 /**
- * Thrown when the exchange failed before any reply: "no-network" when the device has no working
- * connection (no network, names do not resolve), "refused" when the host would not take it
- * (refused, reset, unreachable).
+ * Thrown when the exchange failed before any reply (refused, reset, unreachable, the name did
+ * not resolve). Whether the phone had a connection at all is the network port's to say.
  */
 export class HttpConnectionError extends Error {
-  constructor(
-    readonly reason: 'no-network' | 'refused',
-    message: string,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = 'HttpConnectionError';
   }
@@ -74,6 +70,38 @@ export type HttpPort = Readonly<{
   /** Resolves with any HTTP status; rejects only on transport failure or time-out. */
   send(request: HttpRequest): Promise<HttpReply>;
 }>;
+
+// ---------------------------------------------------------------------------------------------
+// network: whether the phone has an internet connection at all, as the system reports it. A
+// failed exchange alone cannot tell a phone that is offline from a portal that is down.
+
+/** "unknown" where the system cannot be asked or does not say. */
+export type Connectivity = 'online' | 'offline' | 'unknown';
+
+export type NetworkPort = Readonly<{
+  /** What the system says now; never rejects. */
+  connectivity(): Promise<Connectivity>;
+  /** Calls the listener each time the system reports a change. Returns the function that stops it. */
+  onChange(listener: (connectivity: Connectivity) => void): () => void;
+}>;
+
+/**
+ * What the system says of the phone's connection, or "unknown" when it has not answered within
+ * `waitMs` (or failed): what waits on the answer, a failed check or fetch, never hangs on it.
+ */
+export async function askConnectivity(network: NetworkPort, waitMs = 2_000): Promise<Connectivity> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<Connectivity>((resolve) => {
+    timer = setTimeout(() => resolve('unknown'), waitMs);
+  });
+  try {
+    return await Promise.race([network.connectivity(), late]);
+  } catch {
+    return 'unknown';
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // files: the app's documents directory.
@@ -312,6 +340,16 @@ export type HardwareKeysPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// uncaught errors: the runtime's last-resort handlers, for the app's start-up to hear of a fault
+// nothing else caught before the runtime's own handling (which on a phone may end the app).
+
+/** "fatal" is React Native's word for an error that ends the JavaScript runtime. */
+export type UncaughtKind = 'uncaught' | 'fatal' | 'rejection';
+
+/** Installs the report; it runs first, then the runtime's own handling as before. */
+export type WatchUncaughtErrors = (report: (kind: UncaughtKind, error: unknown) => void) => void;
+
+// ---------------------------------------------------------------------------------------------
 // clock and log.
 
 export type ClockPort = Readonly<{ now(): number }>;
@@ -325,6 +363,7 @@ export type LogPort = Readonly<{
 
 export type Platform = Readonly<{
   http: HttpPort;
+  network: NetworkPort;
   files: FilesPort;
   prefs: PrefsPort;
   secrets: SecretsPort;

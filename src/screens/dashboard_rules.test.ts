@@ -6,6 +6,7 @@ import {
   statusColor,
   statusIcon,
   argbToCss,
+  healthChip,
   networkFigures,
   tileTapRoute,
 } from './dashboard_rules';
@@ -145,15 +146,51 @@ describe('the notice over figures a failed refresh left standing', () => {
     { name: 'today', at: new Date(2026, 11, 20, 9, 5).getTime(), shown: '09:05' },
     { name: 'an earlier day', at: new Date(2026, 11, 3, 23, 59).getTime(), shown: '3 Dec 23:59' },
   ])('gives the time of figures from $name', ({ at, shown }) => {
-    expect(staleFiguresNotice('Can’t reach the portal. Retrying…', at, today)).toBe(
-      `Can’t reach the portal. Retrying… Figures from ${shown}.`,
+    expect(staleFiguresNotice("Can't reach the portal. Retrying…", at, today)).toBe(
+      `Can't reach the portal. Retrying… Figures from ${shown}.`,
     );
   });
 
   it('says nothing after a refresh that worked, or before any figures', () => {
     expect(staleFiguresNotice(null, today, today)).toBeNull();
     expect(
-      staleFiguresNotice('No internet connection on this phone. Retrying…', null, today),
+      staleFiguresNotice('This phone has no internet connection. Retrying…', null, today),
     ).toBeNull();
+  });
+});
+
+describe("the banner's health chip", () => {
+  const now = new Date(2026, 11, 20, 14, 30).getTime();
+  const healthy = { online: 57, total: 60, outage: false };
+  const outage = { online: 0, total: 57, outage: true };
+  const at = new Date(2026, 11, 20, 9, 5).getTime();
+  it.each([
+    {
+      name: 'healthy figures',
+      figures: healthy,
+      since: null,
+      chip: { tone: 'healthy', label: 'Network healthy', detail: null },
+    },
+    {
+      name: 'an outage',
+      figures: outage,
+      since: null,
+      chip: { tone: 'outage', label: 'Possible outage', detail: null },
+    },
+    // The last fetches failed: the figures are old news, whatever they said.
+    {
+      name: 'healthy figures nothing can confirm',
+      figures: healthy,
+      since: at,
+      chip: { tone: 'unknown', label: "Can't check", detail: 'Figures from 09:05' },
+    },
+    {
+      name: 'an outage nothing can confirm',
+      figures: outage,
+      since: at,
+      chip: { tone: 'unknown', label: "Can't check", detail: 'Figures from 09:05' },
+    },
+  ] as const)('$name', ({ figures, since, chip }) => {
+    expect(healthChip(figures, since, now)).toEqual(chip);
   });
 });

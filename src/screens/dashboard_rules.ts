@@ -1,7 +1,7 @@
 // The home screen's rules, kept apart from the drawing so they can be tested on their own:
 // which icon and colour a tile gets, where a tap on it leads, and the banner's figures.
 import { clockTime } from '../models/clock_time';
-import type { DashboardTile } from '../models/dashboard_tile';
+import { tileFigures, type DashboardTile } from '../models/dashboard_tile';
 import type { RouteName } from '../config/routes';
 import type { IconName } from '../widgets/icons';
 
@@ -126,16 +126,7 @@ export type NetworkFigures = Readonly<{ online: number; total: number; outage: b
  * a figure (then there is no banner). A later tile overrides an earlier one.
  */
 export function networkFigures(tiles: readonly DashboardTile[]): NetworkFigures | null {
-  let online: number | null = null;
-  let offline: number | null = null;
-  for (const tile of tiles) {
-    const digits = tile.value.replace(/[^0-9]/g, '');
-    if (digits === '') continue;
-    const n = Number.parseInt(digits, 10);
-    const title = tile.title.toLowerCase();
-    if (title.includes('offline')) offline = n;
-    else if (title.includes('online')) online = n;
-  }
+  const { online, offline } = tileFigures(tiles);
   if (online === null && offline === null) return null;
   const on = online ?? 0;
   const total = on + (offline ?? 0);
@@ -162,4 +153,33 @@ export function staleFiguresNotice(
 ): string | null {
   if (error === null || updatedAt === null) return null;
   return `${error} Figures from ${figuresTime(updatedAt, now)}.`;
+}
+
+export type HealthChip = Readonly<{
+  tone: 'healthy' | 'outage' | 'unknown';
+  label: string;
+  /** A second line: how old the figures are, when nothing can confirm them. */
+  detail: string | null;
+}>;
+
+/**
+ * The banner's pill. While the last fetches failed (`unconfirmedSince`: when the figures shown
+ * were fetched) the figures are old news, healthy or not, so the pill says that nothing can be
+ * checked and how old they are.
+ */
+export function healthChip(
+  figures: NetworkFigures,
+  unconfirmedSince: number | null,
+  now: number,
+): HealthChip {
+  if (unconfirmedSince !== null) {
+    return {
+      tone: 'unknown',
+      label: "Can't check",
+      detail: `Figures from ${figuresTime(unconfirmedSince, now)}`,
+    };
+  }
+  return figures.outage
+    ? { tone: 'outage', label: 'Possible outage', detail: null }
+    : { tone: 'healthy', label: 'Network healthy', detail: null };
 }

@@ -27,9 +27,11 @@ import {
   statusColor,
   statusIcon,
   argbToCss,
+  healthChip,
   networkFigures,
   staleFiguresNotice,
   tileTapRoute,
+  type HealthChip,
   type NetworkFigures,
 } from './dashboard_rules';
 
@@ -115,7 +117,14 @@ export function DashboardScreen() {
         requestTiles={dashboard.requestTiles}
         isLoading={dashboard.isLoading}
         error={dashboard.error}
-        staleNotice={staleFiguresNotice(dashboard.error, dashboard.updatedAt, clock.now())}
+        // What failed stands until a fetch works, through the retries in between.
+        staleNotice={staleFiguresNotice(
+          dashboard.lastFailureText,
+          dashboard.updatedAt,
+          clock.now(),
+        )}
+        unconfirmedSince={dashboard.lastFailure !== null ? dashboard.updatedAt : null}
+        now={clock.now()}
         onRetry={() => void dashboard.fetchDashboard()}
         onRefresh={refresh}
         onTileTap={handleTileTap}
@@ -161,6 +170,9 @@ function DashboardBody(props: {
   error: string | null;
   /** What is wrong and how old the figures shown are, when a refresh failed. */
   staleNotice: string | null;
+  /** When the figures shown were fetched, while the fetches since have failed. */
+  unconfirmedSince: number | null;
+  now: number;
   onRetry: () => void;
   onRefresh: () => Promise<void>;
   onTileTap: (tile: DashboardTile) => void;
@@ -200,7 +212,12 @@ function DashboardBody(props: {
           </Text>
         </View>
       ) : null}
-      {figures !== null ? <NetworkHero figures={figures} /> : null}
+      {figures !== null ? (
+        <NetworkHero
+          figures={figures}
+          chip={healthChip(figures, props.unconfirmedSince, props.now)}
+        />
+      ) : null}
       <AlarmHealthStrip />
       <SectionHeader title="Customer Status" />
       {statusTiles.length > 0 ? (
@@ -266,14 +283,24 @@ function TileGrid(props: {
   );
 }
 
-function NetworkHero({ figures }: { figures: NetworkFigures }) {
+const chipLooks = {
+  healthy: { icon: 'check-circle', iconColor: brandColors.success, text: brandColors.successText },
+  outage: { icon: 'alert', iconColor: brandColors.error, text: brandColors.errorText },
+  unknown: {
+    icon: 'cloud-off-outline',
+    iconColor: brandColors.warningText,
+    text: brandColors.warningText,
+  },
+} as const;
+
+function NetworkHero({ figures, chip }: { figures: NetworkFigures; chip: HealthChip }) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const online = String(figures.online);
   const total = ` / ${figures.total}`;
   // The figure shrinks to fit its half of the banner rather than wrap.
   const big = fitFontSize(online + total, width, heroFigureMax, 14);
-  const healthy = !figures.outage;
+  const look = chipLooks[chip.tone];
   return (
     <View
       style={[styles.hero, gradientStyle(135, [brandColors.midBlue, brandColors.primary])]}
@@ -293,19 +320,13 @@ function NetworkHero({ figures }: { figures: NetworkFigures }) {
         </View>
       </View>
       <View style={styles.pill}>
-        <Icon
-          source={healthy ? 'check-circle' : 'alert'}
-          size={16}
-          color={healthy ? brandColors.success : brandColors.error}
-        />
-        <Text
-          style={[
-            styles.pillText,
-            { color: healthy ? brandColors.successText : brandColors.errorText },
-          ]}
-        >
-          {healthy ? 'Network healthy' : 'Possible outage'}
-        </Text>
+        <Icon source={look.icon} size={16} color={look.iconColor} />
+        <View style={styles.pillTexts}>
+          <Text style={[styles.pillText, { color: look.text }]}>{chip.label}</Text>
+          {chip.detail !== null ? (
+            <Text style={[styles.pillDetail, { color: look.text }]}>{chip.detail}</Text>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -346,7 +367,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  pillText: { marginLeft: 6, fontSize: 13, fontWeight: '700' },
+  pillTexts: { marginLeft: 6 },
+  pillText: { fontSize: 13, fontWeight: '700' },
+  pillDetail: { fontSize: 11, fontWeight: '600' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
   sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
   sectionTitle: { marginLeft: 10, fontWeight: '700', color: brandColors.onSurface },

@@ -44,19 +44,15 @@ export function requestHeaderLines(headers: HttpRequest['headers']): Line[] {
   return lines;
 }
 
-// What OkHttp (Android) and NSURLSession (iOS) say when the phone has no working connection, as
-// expo/fetch passes it on; any other failure to connect means the portal would not take it.
-const noNetworkPattern =
-  /unable to resolve host|unknownhost|no address associated|network is unreachable|not connected to the internet|internet connection appears to be offline|network connection was lost/i;
-
-/** The typed failure for a rejection of the native fetch (the time-outs are ours, typed already). */
+/**
+ * The typed failure for a rejection of the native fetch (the time-outs are ours, typed already).
+ * The library's text is kept for the log only: whether the phone was offline is the network
+ * port's to say, not a guess from the wording of OkHttp's or NSURLSession's message.
+ */
 export function connectionFailure(request: HttpRequest, error: unknown): Error {
   if (error instanceof HttpTimeoutError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  return new HttpConnectionError(
-    noNetworkPattern.test(message) ? 'no-network' : 'refused',
-    `${request.method} ${request.url} failed (${message})`,
-  );
+  return new HttpConnectionError(`${request.method} ${request.url} failed (${message})`);
 }
 
 async function send(request: HttpRequest): Promise<HttpReply> {

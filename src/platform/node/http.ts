@@ -24,9 +24,13 @@ function headerLines(
   return lines;
 }
 
-// Node's and undici's codes for an exchange that never got a reply.
-const noNetworkCodes = new Set(['ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH', 'ENETDOWN']);
-const refusedCodes = new Set([
+// Node's and undici's codes for an exchange that never got a reply: the name did not resolve,
+// no route, or the host would not take or keep the connection.
+const connectionCodes = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
   'ECONNREFUSED',
   'ECONNRESET',
   'EHOSTUNREACH',
@@ -41,13 +45,6 @@ export function transportCode(error: unknown): string | null {
   const e = error as { code?: unknown; cause?: { code?: unknown } } | null;
   const code = typeof e?.code === 'string' ? e.code : e?.cause?.code;
   return typeof code === 'string' ? code : null;
-}
-
-/** The kind of connection failure a Node error code names, or null for any other error. */
-export function connectionFailure(code: string | null): 'no-network' | 'refused' | null {
-  if (code === null) return null;
-  if (noNetworkCodes.has(code)) return 'no-network';
-  return refusedCodes.has(code) ? 'refused' : null;
 }
 
 // One agent per connect time-out; tests shorten it, the app keeps 30 s.
@@ -120,9 +117,8 @@ async function send(req: HttpRequest, maxReplyBytes = Infinity): Promise<HttpRep
       throw new HttpTimeoutError(`${req.method} ${req.url} timed out (${error.message})`);
     }
     const code = transportCode(error);
-    const reason = connectionFailure(code);
-    if (reason !== null) {
-      throw new HttpConnectionError(reason, `${req.method} ${req.url} failed (${code})`);
+    if (code !== null && connectionCodes.has(code)) {
+      throw new HttpConnectionError(`${req.method} ${req.url} failed (${code})`);
     }
     throw error;
   }

@@ -5,11 +5,13 @@ import { systemClock } from './clock';
 import { nodeFiles } from './files';
 import { nodeHttp } from './http';
 import { nodeLog } from './log';
+import { nodeNetwork, type NetworkRecorder } from './network';
 import { nodePrefs } from './prefs';
 import { nodeSecrets } from './secrets';
 
 export type NodeCorePlatform = Pick<Platform, 'http' | 'files' | 'prefs' | 'secrets' | 'clock'> & {
   log: ReturnType<typeof nodeLog>;
+  network: NetworkRecorder;
 };
 
 export type NodeCoreOptions = Readonly<{
@@ -22,6 +24,7 @@ export type NodeCoreOptions = Readonly<{
 export function nodeCorePlatform(options: NodeCoreOptions): NodeCorePlatform {
   return {
     http: nodeHttp,
+    network: nodeNetwork(),
     files: nodeFiles(path.join(options.dir, 'documents')),
     prefs: nodePrefs(path.join(options.dir, 'prefs.json')),
     secrets: nodeSecrets(),

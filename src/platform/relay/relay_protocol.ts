@@ -44,6 +44,4 @@ export type RelayError = Readonly<{
   message: string;
   /** With "reply-too-large": the cap the reply went over. */
   maxBytes?: number;
-  /** With "connect": whether the relay's machine has no network or the portal would not connect. */
-  reason?: 'no-network' | 'refused';
 }>;

@@ -4,13 +4,7 @@
 // web host (scripts/web_host.ts); the page's side is the web http port, and both speak
 // relay_protocol.ts.
 import type * as http from 'node:http';
-import {
-  byteSize,
-  HttpConnectionError,
-  HttpReplyTooLargeError,
-  HttpTimeoutError,
-  type HttpPort,
-} from '../ports';
+import { byteSize, HttpReplyTooLargeError, HttpTimeoutError, type HttpPort } from '../ports';
 import {
   type RelayError,
   type RelayErrorKind,
@@ -151,7 +145,7 @@ function sendError(
   status: number,
   kind: RelayErrorKind,
   message: string,
-  extra: Pick<RelayError, 'maxBytes' | 'reason'> = {},
+  extra: Pick<RelayError, 'maxBytes'> = {},
 ) {
   const failure: RelayError = { error: kind, message, ...extra };
   sendJson(res, status, failure);
@@ -254,11 +248,8 @@ export function relayHandler(
         const code = (error as { code?: unknown; cause?: { code?: unknown } }).code;
         const causeCode = (error as { cause?: { code?: unknown } }).cause?.code;
         const detail = [code, causeCode].filter((c) => typeof c === 'string').join(' ');
-        const reason = error instanceof HttpConnectionError ? error.reason : 'refused';
-        log(`[relay] ${label} => failed ${detail || reason}`);
-        sendError(res, 502, 'connect', detail === '' ? message : `${detail}: ${message}`, {
-          reason,
-        });
+        log(`[relay] ${label} => failed ${detail || 'without a reply'}`);
+        sendError(res, 502, 'connect', detail === '' ? message : `${detail}: ${message}`);
       }
     }
   };

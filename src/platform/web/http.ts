@@ -87,12 +87,7 @@ export function webHttp(relayUrl: string = relayPath) {
         );
       }
       const text = `${request.method} ${request.url} failed (relay ${response.status} ${failure?.error ?? 'error'}${detail})`;
-      if (failure?.error === 'connect') {
-        throw new HttpConnectionError(
-          failure.reason === 'no-network' ? 'no-network' : 'refused',
-          text,
-        );
-      }
+      if (failure?.error === 'connect') throw new HttpConnectionError(text);
       throw new Error(text);
     } catch (error) {
       if (timedOut) {
@@ -101,11 +96,9 @@ export function webHttp(relayUrl: string = relayPath) {
         );
       }
       // fetch rejects with a TypeError when the relay itself cannot be reached: the page's own
-      // host is gone, or the browser has no network at all.
+      // host is gone, or the browser has no network at all (the network port tells which).
       if (error instanceof TypeError) {
-        const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
         throw new HttpConnectionError(
-          offline ? 'no-network' : 'refused',
           `${request.method} ${request.url}: the relay cannot be reached (${error.message})`,
         );
       }

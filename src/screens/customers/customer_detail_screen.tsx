@@ -47,10 +47,16 @@ export function CustomerDetailScreen() {
     <ScreenScaffold
       title={screenTitle(detail.title)}
       actions={
-        // Pull-to-refresh has no gesture on the web rendition nor for every screen reader;
-        // the button offers the same refresh, in the same state only.
-        body === 'content' ? (
-          <BarAction icon="refresh" label="Refresh" onPress={() => void detail.refresh()} />
+        // Pull-to-refresh has no gesture on the web rendition nor for every screen reader; the
+        // button offers the same refresh, and stays when a load failed or found nothing, so the
+        // record can always be read again.
+        detail.customerId !== null ? (
+          <BarAction
+            icon="refresh"
+            label="Refresh"
+            busy={body === 'loading'}
+            onPress={() => void detail.refresh()}
+          />
         ) : null
       }
     >
@@ -72,6 +78,17 @@ function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: Deta
           <Text style={styles.centredText} accessibilityRole="alert">
             {detail.error}
           </Text>
+          {detail.customerId !== null ? (
+            <Button
+              mode="outlined"
+              icon="refresh"
+              onPress={() => void detail.refresh()}
+              textColor={brandColors.primaryText}
+              style={styles.retry}
+            >
+              Retry
+            </Button>
+          ) : null}
         </View>
       );
     case 'empty':
@@ -252,6 +269,7 @@ const card = AppTheme.lightTheme.card;
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  retry: { marginTop: 20 },
   errorCircle: {
     width: 88,
     height: 88,

@@ -33,7 +33,8 @@ export function CodeCard(props: {
         maxLength={otpLength}
         autoFocus
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        // The web's name; React Native hands it to Android's autofill as the SMS code hint.
+        autoComplete="one-time-code"
         returnKeyType="done"
         outlineColor={input.border}
         activeOutlineColor={input.focusedBorder}

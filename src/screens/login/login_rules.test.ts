@@ -55,8 +55,8 @@ describe('sign-in card and notice', () => {
   );
 
   it('words the connection box by kind', () => {
-    expect(connectionNoticeTexts('connection').title).toBe('No internet connection on this phone');
-    expect(connectionNoticeTexts('refused').title).toBe('Cannot reach the server');
+    expect(connectionNoticeTexts('connection').title).toBe('This phone has no internet connection');
+    expect(connectionNoticeTexts('refused').title).toBe("Can't reach the portal");
     expect(connectionNoticeTexts('server').title).toBe('The portal is having trouble');
   });
 });

@@ -36,15 +36,16 @@ export function connectionNoticeTexts(
   switch (kind) {
     case 'connection':
       return {
-        title: 'No internet connection on this phone',
+        title: 'This phone has no internet connection',
         text: 'Turn on mobile data or Wi-Fi and try again',
       };
     case 'server':
     case 'session':
       return { title: 'The portal is having trouble', text: 'Try again in a moment' };
     default:
+      // Said only when the system does not report the phone offline.
       return {
-        title: 'Cannot reach the server',
+        title: "Can't reach the portal",
         text: 'Check your internet connection and try again',
       };
   }

@@ -23,6 +23,10 @@ export type SignInFormProps = Readonly<{
   onRefreshCaptcha: () => void;
 }>;
 
+// The login is typed exactly as the portal knows it: a keyboard that capitalised the first
+// letter or corrected a word would change the username. The web names these attributes the same.
+const loginTyping = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
+
 export function SignInForm({ form, ...props }: SignInFormProps) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
@@ -47,7 +51,9 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         maxLength={fieldLimits.username}
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
+        {...loginTyping}
         autoComplete="username"
+        textContentType="username"
       />
       <Field
         ref={passwordRef}
@@ -68,7 +74,9 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         maxLength={fieldLimits.password}
         returnKeyType="next"
         onSubmitEditing={() => captchaRef.current?.focus()}
+        {...loginTyping}
         autoComplete="current-password"
+        textContentType="password"
       />
       {props.captchaImage !== null ? (
         <CaptchaCard

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HttpTimeoutError } from '../../platform/ports';
+import { HttpConnectionError, HttpTimeoutError } from '../../platform/ports';
+import { PortalReplyError } from '../portal/portal_errors';
 import { HttpStatusError } from '../portal/api_client';
 import {
   cantCheckNotification,
@@ -52,26 +53,71 @@ describe("can't-check notice", () => {
     expect(checkFailed(state, at(10, 11), 'unreadable').show).toBe(true);
   });
 
+  // Whether the phone was offline is the system's word (asked after the failure), never the
+  // wording of the error: the same failure reads differently on a phone with no connection.
   it.each([
-    { error: new HttpTimeoutError('GET timed out'), failure: 'timeout' },
-    { error: new HttpStatusError(502, 'https://portal/site/index'), failure: 'unreadable' },
-    { error: new TypeError('Network request failed'), failure: 'unreachable' },
-  ] as const)('$error.name is "$failure"', ({ error, failure }) => {
-    expect(classifyCheckFailure(error)).toBe(failure);
+    { error: new HttpTimeoutError('GET timed out'), phone: 'online', failure: 'timeout' },
+    { error: new HttpTimeoutError('GET timed out'), phone: 'offline', failure: 'offline' },
+    {
+      error: new HttpConnectionError('GET failed (ECONNREFUSED)'),
+      phone: 'online',
+      failure: 'unreachable',
+    },
+    {
+      error: new HttpConnectionError('GET failed (ENOTFOUND)'),
+      phone: 'online',
+      failure: 'unreachable',
+    },
+    {
+      error: new HttpConnectionError('GET failed (ECONNREFUSED)'),
+      phone: 'unknown',
+      failure: 'unreachable',
+    },
+    {
+      error: new HttpConnectionError('Unable to resolve host'),
+      phone: 'offline',
+      failure: 'offline',
+    },
+    {
+      error: new HttpStatusError(502, 'https://portal/site/index'),
+      phone: 'offline',
+      failure: 'unreadable',
+    },
+    {
+      error: new PortalReplyError('The home page answered HTTP 500'),
+      phone: 'online',
+      failure: 'unreadable',
+    },
+    { error: new TypeError('x is undefined'), phone: 'online', failure: 'unreadable' },
+  ] as const)(
+    '$error.name ($error.message) with the phone $phone is $failure',
+    ({ error, phone, failure }) => {
+      expect(classifyCheckFailure(error, phone)).toBe(failure);
+    },
+  );
+
+  it.each([
+    { phone: 'online', failure: 'timeout' },
+    { phone: 'offline', failure: 'offline' },
+  ] as const)('a round given up with the phone $phone is $failure', ({ phone, failure }) => {
+    expect(classifyCheckFailure(new Error('deadline'), phone, true)).toBe(failure);
   });
 
   it('says since when and why, quietly', () => {
-    expect(cantCheckText(at(10, 42), 'unreachable', at(10, 52))).toBe(
-      "Can't check customers since 10:42 — portal unreachable",
+    expect(cantCheckText(at(10, 42), at(10, 52))).toBe("Can't check customers since 10:42");
+    expect(cantCheckText(at(10, 42), at(10, 42) + 86_400_000)).toBe(
+      "Can't check customers since 20 Dec 10:42",
     );
-    expect(cantCheckText(at(10, 42), 'timeout', at(10, 42) + 86_400_000)).toBe(
-      "Can't check customers since 20 Dec 10:42 — portal not answering",
-    );
-    expect(cantCheckNotification(at(10, 42), 'unreachable', at(10, 52))).toMatchObject({
+    expect(cantCheckNotification(at(10, 42), 'offline', at(10, 52))).toMatchObject({
+      title: "Can't check customers since 10:42",
+      body: 'This phone has no internet connection. An outage would not be noticed meanwhile.',
       importance: 2,
       sound: false,
       vibration: false,
       fullScreen: false,
     });
+    expect(cantCheckNotification(at(10, 42), 'unreachable', at(10, 52)).body).toBe(
+      "Can't reach the portal. An outage would not be noticed meanwhile.",
+    );
   });
 });

@@ -2,12 +2,13 @@
 // unreachable, not answering, or a page it cannot read), the reseller learns it quietly after
 // 10 minutes, with no sound, and the next good check takes the notice away. An outage is never
 // inferred from failures; a real one still rings at once.
-import { HttpTimeoutError, type LocalNotification } from '../../platform/ports';
+import { HttpTimeoutError, type Connectivity, type LocalNotification } from '../../platform/ports';
 import { channelIds, notificationIds } from '../monitor/monitor_names';
-import { HttpStatusError } from '../portal/api_client';
+import { portalFailureKind } from '../portal/portal_errors';
 import { formatDate } from '../../models/clock_time';
 
-export type CheckFailure = 'unreachable' | 'timeout' | 'unreadable';
+/** offline: the phone has no internet connection; the others are the portal's. */
+export type CheckFailure = 'offline' | 'unreachable' | 'timeout' | 'unreadable';
 
 export const cantCheckAfterMs = 600_000;
 export const cantCheckNotificationId = notificationIds.cantCheck;
@@ -21,12 +22,27 @@ export type CantCheckState = Readonly<{
 
 export const noCheckFailures: CantCheckState = { failingSince: null, shown: null };
 
-/** What the portal failure means for the reseller. */
-export function classifyCheckFailure(error: unknown): CheckFailure {
-  if (error instanceof HttpTimeoutError) return 'timeout';
-  // A portal that answers with an error page is up but unusable to us.
-  if (error instanceof HttpStatusError) return 'unreadable';
-  return 'unreachable';
+/**
+ * What a failed check means for the reseller. `phone` is what the system said of the phone's
+ * connection after the failure; `gaveUp` marks a round abandoned at its deadline. A reply that
+ * never came is the phone's doing when the phone is offline.
+ */
+export function classifyCheckFailure(
+  error: unknown,
+  phone: Connectivity,
+  gaveUp = false,
+): CheckFailure {
+  if (gaveUp) return phone === 'offline' ? 'offline' : 'timeout';
+  switch (portalFailureKind(error, phone)) {
+    case 'connection':
+      return 'offline';
+    case 'refused':
+      return error instanceof HttpTimeoutError ? 'timeout' : 'unreachable';
+    default:
+      // An error page, something that is not the portal's page, or a page the app could not
+      // read: the portal is up but unusable to us.
+      return 'unreadable';
+  }
 }
 
 /** A failed check: shows the notice (or updates its reason) once failures last 10 minutes. */
@@ -47,16 +63,25 @@ export function checkSucceeded(state: CantCheckState): { state: CantCheckState; 
   return { state: noCheckFailures, clear: state.shown !== null };
 }
 
+/** Why the checks fail, as the reseller reads it; the phone's own connection first. */
 const reasons: Record<CheckFailure, string> = {
-  unreachable: 'portal unreachable',
-  timeout: 'portal not answering',
-  unreadable: 'portal page unreadable',
+  offline: 'This phone has no internet connection',
+  unreachable: "Can't reach the portal",
+  timeout: 'The portal is not answering',
+  unreadable: "The portal's page can't be read",
 };
 
-export function cantCheckText(since: number, failure: CheckFailure, now: number): string {
+const advice: Record<CheckFailure, string> = {
+  offline: 'Turn on mobile data or Wi-Fi. ',
+  unreachable: '',
+  timeout: '',
+  unreadable: '',
+};
+
+export function cantCheckText(since: number, now: number): string {
   const sameDay = formatDate(since, 'yyyy-MM-dd') === formatDate(now, 'yyyy-MM-dd');
   const when = sameDay ? formatDate(since, 'HH:mm') : formatDate(since, 'd MMM HH:mm');
-  return `Can't check customers since ${when} — ${reasons[failure]}`;
+  return `Can't check customers since ${when}`;
 }
 
 export function cantCheckNotification(
@@ -64,15 +89,15 @@ export function cantCheckNotification(
   failure: CheckFailure,
   now: number,
 ): LocalNotification {
-  const title = cantCheckText(since, failure, now);
+  const reason = reasons[failure];
   return {
     id: cantCheckNotificationId,
     channelId: channelIds.cantCheck,
-    title,
-    body: 'An outage would not be noticed meanwhile. This goes away at the next good check.',
+    title: cantCheckText(since, now),
+    body: `${reason}. An outage would not be noticed meanwhile.`,
     bigText:
-      'Quorlin cannot read how many customers are online, so an outage would not be noticed ' +
-      'meanwhile. Check the phone’s internet connection. This goes away at the next good check.',
+      `${reason}. Quorlin cannot read how many customers are online, so an outage would not be ` +
+      `noticed meanwhile. ${advice[failure]}This goes away at the next good check.`,
     importance: 2,
     priority: -1,
     sound: false,

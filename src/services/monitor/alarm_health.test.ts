@@ -151,9 +151,17 @@ describe("the can't-check notice", () => {
     vi.setSystemTime(first + 600_000);
     await rig.monitor.checkNow();
     const notice = rig.tray.displayed.get(4)!;
-    expect(notice.title).toMatch(/^Can't check customers since \d\d:\d\d — portal unreachable$/);
+    expect(notice.title).toMatch(/^Can't check customers since \d\d:\d\d$/);
+    expect(notice.body).toMatch(/^Can't reach the portal\. /);
     expect(notice).toMatchObject({ channelId: 'monitor_cant_check', sound: false });
     expect(rig.alarm.calls).toEqual([]);
+
+    // The phone loses its own connection: the same failures are now the phone's, and the
+    // notice says so.
+    signed.platform.network.set('offline');
+    await rig.monitor.checkNow();
+    expect(rig.tray.displayed.get(4)?.body).toMatch(/^This phone has no internet connection\. /);
+    signed.platform.network.set('online');
 
     portal.app.injectFault('drop', 0);
     await control(portal, 'outage', { state: 'on' });

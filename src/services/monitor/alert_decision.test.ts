@@ -11,6 +11,7 @@ const online = (count: number, restore: boolean): AlertDecision => ({
   restore,
 });
 const offline = (ring: boolean): AlertDecision => ({ kind: 'offline', ring });
+const noCustomers: AlertDecision = { kind: 'noCustomers' };
 
 describe('decideAlert', () => {
   it.each([
@@ -38,6 +39,26 @@ describe('decideAlert', () => {
     { stored: 'acknowledged', online: 0, ackTime: now + 1, want: offline(true) },
     { stored: 'acknowledged', online: 0, ackTime: null, want: offline(true) },
   ])('stored $stored, $online online, acknowledged at $ackTime', ({ want, ...input }) => {
-    expect(decideAlert({ ...input, now })).toEqual(want);
+    expect(decideAlert({ ...input, customers: null, now })).toEqual(want);
+  });
+
+  // How many customers the portal's figures show decides whether nobody online is an outage.
+  it.each([
+    // 0 online of 0: there is nobody to be offline, whatever is stored; nothing rings.
+    { stored: null, online: 0, customers: 0, want: noCustomers },
+    { stored: 'idle', online: 0, customers: 0, want: noCustomers },
+    { stored: 'acknowledged', online: 0, customers: 0, want: noCustomers },
+    { stored: 'ringing', online: 0, customers: 0, want: noCustomers },
+    // At least one customer shown, all offline: an outage.
+    { stored: null, online: 0, customers: 1, want: offline(true) },
+    { stored: 'ringing', online: 0, customers: 57, want: offline(false) },
+    // Customers online: the figures' total changes nothing.
+    { stored: 'ringing', online: 3, customers: 60, want: online(3, true) },
+    // The figures do not say how many customers there are: nobody online rings, as ever.
+    { stored: null, online: 0, customers: null, want: offline(true) },
+    // An unknown count stays unknown.
+    { stored: 'ringing', online: -1, customers: 0, want: unknown },
+  ])('stored $stored, $online online of $customers customers', ({ want, ...input }) => {
+    expect(decideAlert({ ...input, ackTime: null, now })).toEqual(want);
   });
 });

@@ -7,6 +7,11 @@ export type AlertInput = Readonly<{
   stored: string | null;
   /** Customers online this round; negative when the count could not be read. */
   online: number;
+  /**
+   * How many customers the portal's figures show, online and offline together; null when the
+   * figures do not say (no offline figure).
+   */
+  customers: number | null;
   /** When the alarm was last acknowledged, or null when no time is stored. */
   ackTime: number | null;
   now: number;
@@ -18,12 +23,27 @@ export type AlertDecision =
   /** Customers are online; `restore` ends a known outage (sound, notification, event). */
   | Readonly<{ kind: 'online'; count: number; restore: boolean }>
   /** Nobody is online; `ring` starts the alarm, or starts it again after the silence. */
-  | Readonly<{ kind: 'offline'; ring: boolean }>;
+  | Readonly<{ kind: 'offline'; ring: boolean }>
+  /**
+   * The portal shows no customers at all (0 online of 0): nobody is offline, so it is no
+   * outage. Nothing rings and the alert state stays as it was: the figures neither show an
+   * outage nor its end, so an alarm already on goes on until it is stopped or customers are
+   * back.
+   */
+  | Readonly<{ kind: 'noCustomers' }>;
 
-export function decideAlert({ stored, online, ackTime, now }: AlertInput): AlertDecision {
+export function decideAlert({
+  stored,
+  online,
+  customers,
+  ackTime,
+  now,
+}: AlertInput): AlertDecision {
   if (online < 0) return { kind: 'unknown' };
   const state = stored ?? 'idle';
   if (online > 0) return { kind: 'online', count: online, restore: state !== 'idle' };
+  // The dashboard's banner calls 0 of 0 healthy; the alarm agrees with it.
+  if (customers === 0) return { kind: 'noCustomers' };
   switch (state) {
     case 'idle':
       return { kind: 'offline', ring: true };

@@ -41,7 +41,8 @@ async function streakRig() {
   const streak = new FailingStreak({ outlet, clock, log, isEnded: () => run.ended });
   const texts = () =>
     host.history.flatMap((e) => (e.kind === 'foregroundNotification' ? [e.text] : []));
-  const notices = () => tray.shown(notificationIds.cantCheck).map((n) => n.title);
+  const notices = () =>
+    tray.shown(notificationIds.cantCheck).map((n) => `${n.title}: ${n.body.split('.')[0]}`);
   return { streak, clock, log, tray, run, texts, notices };
 }
 
@@ -94,11 +95,11 @@ describe('FailingStreak', () => {
       clock.set(t0 + round * minute + minute);
       await streak.checkFailed('unreachable', t0 + round * minute);
     }
-    expect(notices()).toEqual(["Can't check customers since 03:07 — portal unreachable"]);
+    expect(notices()).toEqual(["Can't check customers since 03:07: Can't reach the portal"]);
     // An unreadable count has no round start of its own: it counts from now.
     await streak.checkFailed('unreadable');
     expect(notices()).toHaveLength(2);
-    expect(notices()[1]).toBe("Can't check customers since 03:07 — portal page unreadable");
+    expect(notices()[1]).toBe("Can't check customers since 03:07: The portal's page can't be read");
 
     await streak.checkCounted();
     expect(tray.displayed.has(notificationIds.cantCheck)).toBe(false);

@@ -40,6 +40,7 @@ it('rings for an outage, falls silent on STOP ALARM, says when customers are bac
     prefs: rig.app.prefs,
     secrets: rig.app.secrets,
     log: rig.app.log,
+    network: rig.app.network,
     startMonitor: () => rig.monitor.start(),
     stopMonitor: () => rig.monitor.stop(),
     forgetAccount: () => undefined,

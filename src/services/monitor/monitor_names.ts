@@ -124,6 +124,8 @@ export const foregroundTexts = {
   starting: { title: 'Quorlin', text: 'Monitoring customer connectivity' },
   online: (count: number) => ({ title: 'Quorlin', text: `Monitoring — ${count} customers online` }),
   offline: { title: 'Quorlin — Network Alert', text: 'All customers offline (0 online)' },
+  /** The portal shows 0 online of 0: nobody to watch, and no outage. */
+  noCustomers: { title: 'Quorlin', text: 'Monitoring — the portal shows no customers' },
   /** After a few failed rounds: since when (the phone's local time), and that it goes on. */
   failing: (since: number) => ({
     title: 'Quorlin — Checks failing',

@@ -5,9 +5,15 @@
 // object, so a restart begins fresh, as a new context would, and an ended run can no longer
 // ring, notify or write the state.
 import { prefKeys } from '../../config/pref_keys';
-import type { NotificationsPort, Platform, ServiceInstance } from '../../platform/ports';
+import {
+  askConnectivity,
+  type NotificationsPort,
+  type Platform,
+  type ServiceInstance,
+} from '../../platform/ports';
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
+import { customersShown } from '../../models/dashboard_tile';
 import { classifyCheckFailure, type CheckFailure } from '../alarm_health/cant_check';
 import { OnlineTrendStore } from '../alarm_health/online_trend';
 import {
@@ -195,14 +201,21 @@ export class MonitorRun {
     const round = this._rounds.begin();
     if (round === null) return;
     const startedAt = this._platform.clock.now();
-    let failed: CheckFailure | null = null;
+    let failure: { error: unknown } | null = null;
     try {
       await this._rounds.withinDeadline(round, this._checkOnce(round));
     } catch (error) {
-      failed = error instanceof RoundDeadlineError ? 'timeout' : classifyCheckFailure(error);
-      this._log(`[MONITOR] Check failed: ${describeError(error)}`);
+      failure = { error };
     } finally {
       this._rounds.end();
+    }
+    let failed: CheckFailure | null = null;
+    if (failure !== null) {
+      // Asked after the failure: a phone that has lost its connection is not a portal that is down.
+      const phone = await askConnectivity(this._platform.network);
+      const { error } = failure;
+      failed = classifyCheckFailure(error, phone, error instanceof RoundDeadlineError);
+      this._log(`[MONITOR] Check failed (${failed}): ${describeError(error)}`);
     }
     if (!this._signedOut) {
       await this._failing.roundEnded(failed !== null, startedAt);
@@ -258,6 +271,7 @@ export class MonitorRun {
     const result = await dashboard.fetchDashboardWithHtml();
     if (this._signedOut) return;
     const tileCount = onlineCountFromTiles(result.statusTiles);
+    const tileCustomers = customersShown(result.statusTiles);
 
     await this._serial(async () => {
       // The service ended while this round was fetching: a new context would never see it.
@@ -266,6 +280,8 @@ export class MonitorRun {
       await prefs.reload();
       const forceZero = (await prefs.getBool(prefKeys.debugForceZeroOnline)) === true;
       const online = forceZero ? 0 : tileCount;
+      // The test flag stands for an outage whatever the portal shows.
+      const customers = forceZero ? null : tileCustomers;
       if (online < 0) {
         this._log('[MONITOR] Online count unknown; nothing changes');
         await this._failing.checkFailed('unreadable');
@@ -279,6 +295,7 @@ export class MonitorRun {
       const decision = decideAlert({
         stored: await prefs.getString(prefKeys.alertState),
         online,
+        customers,
         ackTime: await prefs.getInt(prefKeys.alertAckTime),
         now: this._platform.clock.now(),
       });
@@ -293,6 +310,9 @@ export class MonitorRun {
           await this._setForeground(foregroundTexts.offline);
           if (decision.ring) await this._startRinging();
           else await this._record((h) => outageSeen(h, now, online));
+          return;
+        case 'noCustomers':
+          await this._setForeground(foregroundTexts.noCustomers);
           return;
       }
     });

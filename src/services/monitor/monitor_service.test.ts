@@ -104,6 +104,27 @@ describe('a check', () => {
     expect(rig.alarm.calls.filter((c) => c === 'play')).toHaveLength(1);
   });
 
+  it('with no customers at all (0 online of 0) rings nothing and records no outage', async () => {
+    await control(portal, 'empty-lists', { state: 'on' });
+    try {
+      await check();
+      await check();
+      await settle();
+      expect(await alertState()).toBeNull();
+      expect(rig.alarm.playing).toBe(false);
+      expect(names()).toEqual([]);
+      expect(rig.tray.calls.filter((c) => c.op === 'show')).toEqual([]);
+      await rig.prefs.reload();
+      expect(await rig.prefs.getString('outage_history')).toBeNull();
+      expect(rig.host.foreground).toEqual({
+        title: 'Quorlin',
+        text: 'Monitoring — the portal shows no customers',
+      });
+    } finally {
+      await control(portal, 'empty-lists', { state: 'off' });
+    }
+  });
+
   it('only updates the foreground text while customers are online', async () => {
     expect(rig.host.foreground).toEqual({
       title: 'Quorlin',
@@ -465,7 +486,7 @@ describe('the service', () => {
     );
     await slow;
     expect(signed.platform.log.lines).toContain(
-      '[MONITOR] Check failed: RoundDeadlineError: the round took longer than 3000 ms',
+      '[MONITOR] Check failed (timeout): RoundDeadlineError: the round took longer than 3000 ms',
     );
     // The late reply of the round given up changes nothing; the next round decides.
     hold.release();

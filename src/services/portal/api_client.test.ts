@@ -112,6 +112,27 @@ describe('redirects', () => {
     );
     await expect(client().get('/x')).rejects.toBeInstanceOf(AmbiguousRedirectError);
   });
+
+  it('logs a redirect reply without the values of its location query', async () => {
+    // A search the portal answers with a redirect carries what was searched for in its
+    // location; the log keeps the names only, as it does for request lines.
+    server.handle((req) => {
+      if (req.url === '/site/login') return { body: signInPage };
+      if (req.url.startsWith('/customer/customers')) {
+        return {
+          status: 302,
+          headers: [['Location', '/customer/index?CustomerSearch%5Bmobile%5D=03001234567&page=2']],
+        };
+      }
+      return { body: homePage('t') };
+    });
+    await client().get('/customer/customers', {
+      queryParameters: { 'CustomerSearch[mobile]': '03001234567' },
+    });
+    const log = platform.log.lines.join('\n');
+    expect(log).not.toContain('03001234567');
+    expect(log).toMatch(/location: \/customer\/index\?CustomerSearch%5Bmobile%5D=…&page=…/i);
+  });
 });
 
 describe('session-expiry test on GET', () => {

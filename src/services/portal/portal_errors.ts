@@ -4,11 +4,13 @@ import {
   HttpConnectionError,
   HttpReplyTooLargeError,
   HttpTimeoutError,
+  type Connectivity,
 } from '../../platform/ports';
 
 /**
- * - "connection": the phone has no working connection (no network, names do not resolve).
- * - "refused": the portal did not take or did not answer the exchange (refused, reset, time-out).
+ * - "connection": the phone has no internet connection (the system says so).
+ * - "refused": the portal did not take or did not answer the exchange (refused, reset, time-out)
+ *   while the phone is online, or cannot tell.
  * - "server": the portal answered, but with an error or with something that is not its page.
  * - "session": the portal's session is gone; only signing in again helps.
  */
@@ -30,13 +32,19 @@ export class PortalReplyError extends Error {
   }
 }
 
-/** The kind of a failure of a portal exchange, or null for a fault of the app itself. */
-export function portalFailureKind(error: unknown): PortalFailureKind | null {
+/** Whether the failure happened before the portal answered at all (no reply, or none in time). */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof HttpConnectionError || error instanceof HttpTimeoutError;
+}
+
+/**
+ * The kind of a failure of a portal exchange, or null for a fault of the app itself. An
+ * exchange that got no reply is the phone's fault when the system says the phone is offline
+ * (`phone`, asked after the failure), and the portal's otherwise.
+ */
+export function portalFailureKind(error: unknown, phone: Connectivity): PortalFailureKind | null {
   if (error instanceof SessionExpiredError) return 'session';
-  if (error instanceof HttpConnectionError) {
-    return error.reason === 'no-network' ? 'connection' : 'refused';
-  }
-  if (error instanceof HttpTimeoutError) return 'refused';
+  if (isTransportFailure(error)) return phone === 'offline' ? 'connection' : 'refused';
   if (error instanceof PortalReplyError || error instanceof HttpReplyTooLargeError) {
     return 'server';
   }

@@ -20,12 +20,17 @@ export function loggableUrl(url: string): string {
   return `${url.slice(0, q)}?${query}`;
 }
 
+// Headers whose value is a URL: a redirect's target carries the query of the search it answers.
+const urlHeaders = new Set(['location', 'content-location', 'referer']);
+
+function headerValue(name: string, value: string): string {
+  const lower = name.toLowerCase();
+  if (secretHeaders.has(lower)) return '<redacted>';
+  return urlHeaders.has(lower) ? loggableUrl(value) : value;
+}
+
 function headerLog(lines: ReadonlyArray<readonly [string, string]>): string {
-  return lines
-    .map(
-      ([name, value]) => `${name}: ${secretHeaders.has(name.toLowerCase()) ? '<redacted>' : value}`,
-    )
-    .join('; ');
+  return lines.map(([name, value]) => `${name}: ${headerValue(name, value)}`).join('; ');
 }
 
 export function logStep(log: LogPort): PipelineStep {
