@@ -8,6 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
 import { brandColors } from './config/theme';
+import type { Platform } from './platform/ports';
+import { AccountPrefs } from './services/account/account_scope';
 import { ApiClient } from './services/portal/api_client';
 import { OutageMonitor } from './services/monitor/monitor_service';
 import type { AppState } from './state_root';
@@ -17,11 +19,19 @@ let started: Promise<AppState> | null = null;
 /** Runs start-up once per process; every later call gets the same result. */
 export function main(): Promise<AppState> {
   started ??= (async () => {
-    const { platform, newContext, portalBaseUrl } = appPlatform();
-    const settings = { baseUrl: portalBaseUrl };
+    const app = appPlatform();
+    // Every context sees the preferences as the signed-in account does: what belongs to one
+    // reseller's account is kept under that account's keys.
+    const accounts = new AccountPrefs(app.platform.prefs);
+    const platform: Platform = { ...app.platform, prefs: accounts };
+    const newContext = (): Platform => {
+      const context = app.newContext();
+      return { ...context, prefs: new AccountPrefs(context.prefs) };
+    };
+    const settings = { baseUrl: app.portalBaseUrl };
     ApiClient.configure(platform, settings);
     const monitor = await OutageMonitor.startUp({ platform, settings, newContext });
-    return createAppState(platform, monitor);
+    return createAppState(platform, monitor, accounts);
   })();
   return started;
 }
