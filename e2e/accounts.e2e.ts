@@ -108,7 +108,8 @@ describe('the business name', () => {
     await openFromMenu(page, 'Dashboard');
     await page.getByRole('button', { name: /^Offline Customers: / }).click();
     await page.getByRole('button', { name: /^Remind all due \(\d+\)$/ }).click();
-    await shows(page, usNotice);
+    // Below the run's lists.
+    await page.getByText(usNotice, { exact: false }).waitFor({ timeout: poll.timeout });
     await button(page, 'End run').click();
     await shows(page, 'End this reminder run?');
     await page

@@ -175,12 +175,7 @@ function RunBody({
           </>
         ) : null}
       </View>
-      {notice !== null ? (
-        <View style={styles.notice}>
-          <Icon source="information-outline" size={18} color={brandColors.deepBlue} />
-          <Text style={styles.noticeText}>{notice}</Text>
-        </View>
-      ) : null}
+
       {finished ? (
         <Finished reminders={reminders} run={run} onDone={onDone} />
       ) : (
@@ -200,6 +195,14 @@ function RunBody({
           onSendAgain={onSendAgain}
           onInclude={(entry) => void reminders.includeExpired(entry.customer.id)}
         />
+      ) : null}
+      {notice !== null ? (
+        // Below the run, so the customer shown and the lists keep their place; the message
+        // above already reads "us" where the name goes.
+        <View style={styles.notice}>
+          <Icon source="information-outline" size={18} color={brandColors.deepBlue} />
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
       ) : null}
     </ScrollView>
   );
@@ -408,7 +411,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    marginBottom: 12,
+    marginTop: 16,
     padding: 12,
     borderRadius: 12,
     backgroundColor: brandColors.paleBlue,
