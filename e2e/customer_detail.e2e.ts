@@ -77,6 +77,9 @@ describe('message templates', () => {
     );
 
     await card(page, 'Payment reminder').getByRole('button', { name: 'Reset to default' }).click();
+    // A reset replaces the reseller's wording, so it asks first.
+    await shows(page, 'Reset the Payment reminder to the built-in text?');
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
     await shows(page, 'Payment reminder reset to default');
     await expect
       .poll(() => editor(page, 'Payment reminder').inputValue(), poll)

@@ -204,12 +204,18 @@ describe('reminder run', () => {
       .getByRole('button', { name: /^Resume reminders \(/ })
       .waitFor({ timeout: poll.timeout });
 
+    // The paused run is stored under the signed-in account's keys, and sign-out ends it.
+    const storedRuns = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter(
+          (key) => key === 'quorlin.pref:reminder_run' || key.endsWith('.reminder_run'),
+        ),
+      );
+    await expect.poll(async () => (await storedRuns()).length, poll).toBe(1);
     await page.goBack();
     await expect.poll(() => path(page), poll).toBe('/dashboard');
     await signOutFromMenu(page);
-    await expect
-      .poll(() => page.evaluate(() => Object.keys(localStorage)), poll)
-      .not.toContain('quorlin.pref:reminder_run');
+    await expect.poll(storedRuns, poll).toEqual([]);
 
     await signIn(stack, page);
     await page.getByRole('button', { name: /^Offline Customers: / }).click();

@@ -18,6 +18,7 @@ import { comingSoonTitles, routeNames } from './config/routes';
 import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
+import type { AccountPrefs } from './services/account/account_scope';
 import { AlarmHealthProvider } from './providers/alarm_health_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { CustomerDetailProvider } from './providers/customer_detail_provider';
@@ -69,8 +70,15 @@ import { AppFaultBoundary, guardedScreen } from './widgets/screen_fault';
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-/** The shared state objects over the app context's platform, its one ApiClient and the monitor. */
-export function createAppState(platform: Platform, monitor: MonitorControl): AppState {
+/**
+ * The shared state objects over the app context's platform, its one ApiClient and the monitor;
+ * `accounts` is the platform's preferences store, which keeps each account's data apart.
+ */
+export function createAppState(
+  platform: Platform,
+  monitor: MonitorControl,
+  accounts: Pick<AccountPrefs, 'enter'>,
+): AppState {
   const api = ApiClient.instance();
   // The customer lists' service, which caches the signed-in reseller's id.
   const customerService = new CustomerService(api, { log: platform.log, clock: platform.clock });
@@ -91,6 +99,10 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
           // A run's queue holds the account's customers; whoever signs in next may be another
           // reseller. The reminders it sent stay recorded, so a new run skips them anyway.
           void state.reminderRun.end();
+        },
+        enterAccount: async (username) => {
+          await accounts.enter(api.baseUrl, username);
+          state.accountEntered();
         },
       }),
     dashboard: () =>
@@ -113,7 +125,8 @@ export function createAppState(platform: Platform, monitor: MonitorControl): App
         platform,
       }),
     messageTemplates: () => new MessageTemplatesProvider(platform.prefs),
-    settings: () => new SettingsProvider(platform.prefs),
+    settings: () =>
+      new SettingsProvider(platform.prefs, (login) => customerService.fetchResellerName(login)),
     monitor: () => new MonitorProvider(monitor),
     alarmHealth: () =>
       new AlarmHealthProvider({

@@ -8,6 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
 import { brandColors } from './config/theme';
+import type { Platform } from './platform/ports';
+import { AccountPrefs } from './services/account/account_scope';
 import { ApiClient } from './services/portal/api_client';
 import { faultLine } from './services/diagnostics/fault_line';
 import { OutageMonitor } from './services/monitor/monitor_service';
@@ -18,13 +20,21 @@ let started: Promise<AppState> | null = null;
 /** Runs start-up once per process; every later call gets the same result. */
 export function main(): Promise<AppState> {
   started ??= (async () => {
-    const { platform, newContext, portalBaseUrl, watchUncaughtErrors } = appPlatform();
+    const app = appPlatform();
     // First, so a fault anywhere after this leaves its line in the log.
-    watchUncaughtErrors((kind, error) => platform.log.line(faultLine({ kind }, error)));
-    const settings = { baseUrl: portalBaseUrl };
+    app.watchUncaughtErrors((kind, error) => app.platform.log.line(faultLine({ kind }, error)));
+    // Every context sees the preferences as the signed-in account does: what belongs to one
+    // reseller's account is kept under that account's keys.
+    const accounts = new AccountPrefs(app.platform.prefs);
+    const platform: Platform = { ...app.platform, prefs: accounts };
+    const newContext = (): Platform => {
+      const context = app.newContext();
+      return { ...context, prefs: new AccountPrefs(context.prefs) };
+    };
+    const settings = { baseUrl: app.portalBaseUrl };
     ApiClient.configure(platform, settings);
     const monitor = await OutageMonitor.startUp({ platform, settings, newContext });
-    return createAppState(platform, monitor);
+    return createAppState(platform, monitor, accounts);
   })();
   return started;
 }

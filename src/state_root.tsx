@@ -120,6 +120,17 @@ export class AppState {
     return (this._alarmHealth ??= this._factories.alarmHealth(this));
   }
 
+  /**
+   * An account has signed in, perhaps another than before: the state objects made so far that
+   * hold an account's data read it again.
+   */
+  accountEntered(): void {
+    void this._settings?.refresh();
+    void this._messageLog?.load();
+    void this._alarmHealth?.refreshRecords();
+    void this._reminderRun?.reload();
+  }
+
   dispose(): void {
     this._dashboard?.dispose();
     this._customers?.dispose();

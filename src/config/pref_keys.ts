@@ -2,6 +2,10 @@
 // stored values outlive app versions, so a key here never changes its text: add a new key
 // instead. The app's context and the monitor service's context both read and write some of
 // them (see "shared" below).
+//
+// The keys marked "per account" hold what belongs to one reseller's portal account: each
+// account keeps its own copy, stored under a key made for it by services/account/account_scope.ts
+// (the code reading them uses the names below; the scoped store maps them).
 
 /** Keys of the preferences store. */
 export const prefKeys = {
@@ -14,10 +18,19 @@ export const prefKeys = {
   savedUsername: 'saved_username',
   /** A plain password an older install may have left; moved to the encrypted store when read. */
   savedPassword: 'saved_password',
+  /**
+   * The account whose copy the per-account keys read and write: the last one signed in, as an
+   * opaque id (no username). Shared.
+   */
+  accountScope: 'account_scope',
+  /** Set once what an older install kept for everyone has been moved to the first account. */
+  accountKeysMoved: 'account_keys_moved',
 
-  // The reseller's settings.
+  // The reseller's settings (per account).
   /** The business (trading) name: the side menu's subtitle and "{business}" in messages. */
   businessName: 'business_name',
+  /** True once the reseller was asked for the business name (and saved it or put it off). */
+  businessNameAsked: 'business_name_asked',
 
   // The outage monitor's stored state, shared by the app and the service.
   alertState: 'alert_state',
@@ -33,27 +46,41 @@ export const prefKeys = {
   debugScreenFault: 'debug_screen_fault',
 
   // What the monitor's service records for the app to show; only the service writes them.
-  /** The outages the monitor saw, newest last (JSON). */
+  /** The outages the monitor saw, newest last (JSON). Per account. */
   outageHistory: 'outage_history',
-  /** The online counts of the last 24 hours, one a check. */
+  /** The online counts of the last 24 hours, one a check. Per account. */
   onlineTrend: 'online_trend',
   /** The alarm self-test running now or the last one, with how it ended (JSON). */
   alarmSelfTest: 'alarm_self_test',
 
-  // WhatsApp reminders.
-  /** Followed by the customer's id: when the last reminder to them was opened. */
+  // WhatsApp reminders (per account).
+  /**
+   * Followed by the customer's id: when the last reminder to them counted as sent (recorded as
+   * WhatsApp was being opened). Starts the 24-hour cooldown.
+   */
   reminderSentPrefix: 'wa_sent_',
+  /**
+   * Followed by the customer's id: the time of a reminder recorded while WhatsApp was being
+   * opened, until the opening is known to have worked. One left behind means the app was closed
+   * in between: the reminder counts as sent, but may not have gone.
+   */
+  reminderOpeningPrefix: 'wa_opening_',
   /** The last lines of the reminders opened, newest last. */
   messageLog: 'wa_message_log',
   /** The reminder run in progress: its queue, outcomes and place, as JSON text. */
   reminderRun: 'reminder_run',
 } as const;
 
-/** The message templates' keys: each is both the template's name and its preference key. */
+/**
+ * The message templates' keys: each is both the template's name and its preference key. Per
+ * account.
+ */
 export const templateKeys = {
   payment: 'tpl_payment',
   offline: 'tpl_offline',
   maintenance: 'tpl_maintenance',
+  /** The payment reminder for a customer whose expiry date has already passed. */
+  expired: 'tpl_expired',
 } as const;
 
 export type TemplateKey = (typeof templateKeys)[keyof typeof templateKeys];

@@ -8,6 +8,7 @@ import { nodePrefs } from '../platform/node/prefs';
 import { nodeUrls, type UrlsRecorder } from '../platform/node/urls';
 import type { PrefsPort } from '../platform/ports';
 import { CustomerService } from '../services/customers/customer_service';
+import { logMessageSent } from '../services/reminders/whatsapp';
 import { CustomerDetailProvider, failedToLoadDetails } from './customer_detail_provider';
 
 const fixture = signedInPortalFixture();
@@ -108,6 +109,30 @@ describe('the reminder', () => {
     expect(reopened.cooldownNote).toBe('Reminder sent 2 hrs ago. Can send again in 22 hrs.');
     expect(await reopened.sendReminder()).toBe('ignored');
     expect(urls.opened).toHaveLength(1);
+  });
+
+  it('within the cooldown only a confirmed "Send again" sends, and the cooldown starts anew', async () => {
+    const detail = provider();
+    await detail.open(opened(customer().id, { isExpiring: true }));
+    expect(await detail.sendReminder()).toBe('sent');
+    const first = now;
+    expect(detail.lastSentAt).toBe(first);
+    now += hour;
+    expect(await detail.sendReminder()).toBe('ignored');
+    expect(await detail.sendReminder(true)).toBe('sent');
+    expect(urls.opened).toHaveLength(2);
+    expect(detail).toMatchObject({ alreadySent: true, lastSentAt: first + hour });
+    expect(detail.cooldownNote).toBe('Reminder sent 0 min ago. Can send again in 24 hrs.');
+  });
+
+  it('a reminder sent meanwhile from a run stops the record’s button from opening a second chat', async () => {
+    const detail = provider();
+    await detail.open(opened(customer().id, { isOffline: true }));
+    expect(detail.alreadySent).toBe(false);
+    await logMessageSent({ prefs, clock: { now: () => now } }, customer().id, new Map(), 'offline');
+    expect(await detail.sendReminder()).toBe('cooldown');
+    expect(urls.opened).toEqual([]);
+    expect(detail.alreadySent).toBe(true);
   });
 
   it('when WhatsApp cannot be opened nothing is recorded and the button stays enabled', async () => {

@@ -26,8 +26,12 @@ export type DetailArgument = Readonly<{
   showContact: boolean;
 }>;
 
-/** sent: WhatsApp was opened and the reminder recorded; failed: it could not be opened. */
-export type LaunchOutcome = 'sent' | 'failed' | 'ignored';
+/**
+ * sent: WhatsApp was opened and the reminder recorded; failed: it could not be opened;
+ * cooldown: the customer was reminded meanwhile (from a reminder run, say), so nothing opened;
+ * unrecorded: the reminder could not be recorded, so nothing opened.
+ */
+export type LaunchOutcome = 'sent' | 'failed' | 'cooldown' | 'unrecorded' | 'ignored';
 
 export type CustomerDetailDeps = Readonly<{
   service: Pick<CustomerService, 'fetchCustomerDetail'>;
@@ -46,6 +50,10 @@ export class CustomerDetailProvider extends ChangeNotifier {
   title = '';
   alreadySent = false;
   cooldownNote: string | null = null;
+  /** When the reminder that started the cooldown counted as sent; null without one. */
+  lastSentAt: number | null = null;
+  /** The app closed while WhatsApp was being opened for that reminder: it may not have gone. */
+  interrupted = false;
   /** A reminder is being handed to WhatsApp. */
   isSending = false;
   /** A plain chat is being opened. */
@@ -97,25 +105,40 @@ export class CustomerDetailProvider extends ChangeNotifier {
     }
     this.alreadySent = cooldown.alreadySent;
     this.cooldownNote = cooldown.note;
+    this.lastSentAt = cooldown.sentAt;
+    this.interrupted = cooldown.interrupted;
     this.notifyListeners();
   }
 
-  /** Opens WhatsApp with the filled reminder; a tap while one is under way does nothing. */
-  async sendReminder(): Promise<LaunchOutcome> {
+  /**
+   * Opens WhatsApp with the filled reminder; a tap while one is under way does nothing. Within
+   * the cooldown only `again` (the reseller confirmed "Send again") sends.
+   */
+  async sendReminder(again = false): Promise<LaunchOutcome> {
     const phone = this.phone;
-    if (this.isSending || this.alreadySent || phone === null) return 'ignored';
+    if (this.isSending || (this.alreadySent && !again) || phone === null) return 'ignored';
     this.isSending = true;
     this.notifyListeners();
     try {
-      const opened = await sendWhatsAppReminder(this._deps.platform, {
+      const outcome = await sendWhatsAppReminder(this._deps.platform, {
         customerId: this.customerId,
         details: this.details,
         phone,
         isOffline: this.isOffline,
+        again,
       });
-      if (!opened) return 'failed';
-      await this.checkCooldown();
-      return 'sent';
+      switch (outcome) {
+        case 'refused':
+          return 'failed';
+        case 'unrecorded':
+          return 'unrecorded';
+        case 'cooldown':
+          await this.checkCooldown();
+          return 'cooldown';
+        case 'opened':
+          await this.checkCooldown();
+          return 'sent';
+      }
     } finally {
       this.isSending = false;
       this.notifyListeners();

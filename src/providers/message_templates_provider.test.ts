@@ -30,13 +30,34 @@ describe('saving and resetting templates', () => {
   it.each([
     { name: 'an edit survives the next opening', typed: 'Hi {name}', next: 'Hi {name}' },
     { name: 'kept exactly as typed', typed: '  Hi  \n', next: '  Hi  \n' },
-    { name: 'an emptied template shows the default', typed: '', next: paymentDefault },
-    { name: 'a template of blanks shows the default', typed: ' \n ', next: paymentDefault },
   ])('$name', async ({ typed, next }) => {
     const templates = await opening();
     templates.edit(payment, typed);
-    await templates.save(payment);
+    expect(await templates.save(payment)).toBe(true);
+    expect(templates.problem(payment)).toBeNull();
     expect((await opening()).text(payment)).toBe(next);
+  });
+
+  it.each([
+    { name: 'an emptied template', typed: '', problem: /^The message is empty/ },
+    { name: 'a template of blanks', typed: ' \n ', problem: /^The message is empty/ },
+    {
+      name: 'a misspelt placeholder',
+      typed: 'Pay by {expiri}, {busines}',
+      problem: /^Unknown placeholders \{expiri\} and \{busines\}\./,
+    },
+  ])('refuses $name, says why, and keeps what was stored', async ({ typed, problem }) => {
+    const first = await opening();
+    first.edit(payment, 'Stored {name}');
+    await first.save(payment);
+    first.edit(payment, typed);
+    expect(await first.save(payment)).toBe(false);
+    expect(first.problem(payment)).toMatch(problem);
+    expect(first.text(payment)).toBe(typed);
+    expect((await opening()).text(payment)).toBe('Stored {name}');
+    // Typing again takes the refusal away.
+    first.edit(payment, `${typed}x`);
+    expect(first.problem(payment)).toBeNull();
   });
 
   it('an edit left without saving keeps the stored text', async () => {

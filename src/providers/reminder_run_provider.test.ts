@@ -20,8 +20,13 @@ import { CustomerService } from '../services/customers/customer_service';
 import { readLogLines } from '../services/reminders/message_log';
 import { MessageTemplates } from '../services/reminders/message_templates';
 import { countOutcome } from '../services/reminders/reminder_run';
-import { chatLink } from '../services/reminders/whatsapp';
-import { portalUnreachable, ReminderRunProvider } from './reminder_run_provider';
+import { chatLink, logMessageSent } from '../services/reminders/whatsapp';
+import {
+  portalUnreachable,
+  remindedMeanwhile,
+  ReminderRunProvider,
+  type ReminderRunDeps,
+} from './reminder_run_provider';
 
 // The sixth customer has no phone number on their page.
 const fixture = signedInPortalFixture({
@@ -54,10 +59,10 @@ beforeEach(async () => {
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
 /** A provider as the app builds one after a start: over the same stored preferences. */
-function provider(): ReminderRunProvider {
+function provider(launcher: ReminderRunDeps['platform']['urls'] = urls): ReminderRunProvider {
   const service = new CustomerService(fixture.session.api);
   return new ReminderRunProvider({
-    platform: { prefs, urls, clock: { now: () => now }, log: nodeLog() },
+    platform: { prefs, urls: launcher, clock: { now: () => now }, log: nodeLog() },
     fetchDetails: async (id) => {
       pageRequests.push(id);
       return parseDetailHtml(await service.fetchCustomerDetail(id)).details;
@@ -116,10 +121,10 @@ describe('a run', () => {
     ]);
 
     now += 23 * hour;
-    const again = await second.plan(list);
+    const again = await second.plan(list, 'payment');
     expect(again.queue.map((e) => e.customer.id)).toEqual([demo[1]!.id]);
     now += hour;
-    expect((await second.plan(list)).queue).toHaveLength(3);
+    expect((await second.plan(list, 'payment')).queue).toHaveLength(3);
   });
 
   it('a customer whose page shows no phone number is marked and passed over', async () => {
@@ -201,6 +206,113 @@ describe('a run', () => {
     const later = provider();
     await later.load();
     expect(later.run).toBeNull();
-    expect((await later.plan(list)).apart.map((e) => e.customer.id)).toEqual([demo[0]!.id]);
+    expect((await later.plan(list, 'payment')).apart.map((e) => e.customer.id)).toEqual([
+      demo[0]!.id,
+    ]);
+  });
+
+  it('Send reads the cooldown when pressed: a reminder from the record meanwhile opens no second chat', async () => {
+    const { demo, list } = rows(2);
+    const run = provider();
+    await run.start(list, 'payment', 'All');
+    expect(run.current?.customerId).toBe(demo[0]!.id);
+    // Sent from the customer's own record while the run showed them.
+    await logMessageSent({ prefs, clock: { now: () => now } }, demo[0]!.id, new Map(), 'payment');
+    now += 2 * 60_000;
+    await run.send();
+    expect(urls.opened).toEqual([]);
+    expect(run.notice).toBe(remindedMeanwhile(demo[0]!.name));
+    expect(run.run?.queue[0]).toMatchObject({
+      outcome: 'cooldown',
+      note: 'Reminder sent 2 min ago. Can send again in 24 hrs.',
+    });
+    expect(run.current?.customerId).toBe(demo[1]!.id);
+
+    // On purpose, the reseller sends to them again: they come up next and the message goes.
+    await run.sendAgain(demo[0]!.id);
+    expect(run.current?.customerId).toBe(demo[0]!.id);
+    await run.send();
+    expect(urls.opened).toEqual([expectedLink(demo[0]!, 'tpl_payment')]);
+    expect(run.run?.queue.map((e) => [e.customer.id, e.outcome])).toEqual([
+      [demo[0]!.id, 'sent'],
+      [demo[1]!.id, 'pending'],
+    ]);
+    expect(run.current?.customerId).toBe(demo[1]!.id);
+  });
+
+  it('a customer the run left out as reminded can be sent to again, and is shown next', async () => {
+    const { demo, list } = rows(3);
+    await prefs.setInt(`wa_sent_${demo[1]!.id}`, now - hour);
+    const run = provider();
+    await run.start(list, 'payment', 'All');
+    expect(run.run?.apart.map((e) => [e.customer.id, e.outcome])).toEqual([
+      [demo[1]!.id, 'cooldown'],
+    ]);
+    await run.sendAgain(demo[1]!.id);
+    expect(run.current?.customerId).toBe(demo[1]!.id);
+    expect(run.run?.apart).toEqual([]);
+    await run.send();
+    expect(urls.opened).toHaveLength(1);
+    expect(await prefs.getInt(`wa_sent_${demo[1]!.id}`)).toBe(now);
+    expect(run.current?.customerId).toBe(demo[0]!.id);
+  });
+
+  it('a run in progress sends the template as saved now', async () => {
+    const { demo, list } = rows(1);
+    const run = provider();
+    await run.start(list, 'payment', 'All');
+    await MessageTemplates.save(prefs, 'tpl_payment', 'New words for {name}');
+    await run.refreshMessage();
+    expect(run.current?.message).toBe(`New words for ${demo[0]!.name}`);
+    await run.send();
+    expect(urls.opened).toEqual([chatLink(demo[0]!.mobile, `New words for ${demo[0]!.name}`)]);
+  });
+
+  it('after an app killed as WhatsApp opened, the customer counts as sent and the run goes on', async () => {
+    const { demo, list } = rows(2);
+    const hangs = {
+      canOpen: () => Promise.resolve(true),
+      open: () => new Promise<boolean>(() => {}),
+    };
+    const first = provider(hangs);
+    await first.start(list, 'payment', 'All');
+    void first.send();
+    await expect.poll(() => prefs.getInt(`wa_opening_${demo[0]!.id}`)).toBe(now);
+
+    prefs = nodePrefs(path.join(dir, 'prefs.json'));
+    const second = provider();
+    await second.load();
+    expect(second.run?.queue[0]).toMatchObject({ outcome: 'sent' });
+    expect(second.run?.queue[0]?.note).toMatch(
+      /^WhatsApp was opening 0 min ago when the app closed/,
+    );
+    expect(second.current?.customerId).toBe(demo[1]!.id);
+    expect(urls.opened).toEqual([]);
+  });
+
+  it('leaves customers whose date has passed out of a payment run, until included', async () => {
+    const expired = customer({
+      id: fixture.portal.data.customers[0]!.id,
+      name: 'Past',
+      status: 'expiring',
+      expiryDate: '02-01-2020',
+    });
+    const due = customer({
+      id: fixture.portal.data.customers[1]!.id,
+      name: 'Due',
+      status: 'expiring',
+      expiryDate: null,
+    });
+    const run = provider();
+    await run.start([expired, due], 'payment', 'All');
+    expect(run.run?.apart).toEqual([
+      expect.objectContaining({ outcome: 'expired', note: 'Expired on 2 Jan 2020' }),
+    ]);
+    expect(run.run?.queue.map((e) => e.customer.id)).toEqual([due.id]);
+    await run.includeExpired(expired.id);
+    expect(run.run?.queue.map((e) => e.customer.id)).toEqual([due.id, expired.id]);
+    expect(run.current?.customerId).toBe(due.id);
+    // A reconnection run is about the connection, not the date.
+    expect((await run.plan([expired], 'offline')).queue).toHaveLength(1);
   });
 });

@@ -1,7 +1,8 @@
 // The reminder run in progress: the queue kept on the phone, the customer being shown with their
 // filled message, and the reseller's Send, Skip and Stop. Each customer's page is read only when
 // that customer comes up, one at a time; sending is the single reminder's own send, so the run
-// uses the same template, the same record and the same cooldown.
+// uses the same template, the same record and the same cooldown, all read as they are at the
+// moment Send is pressed.
 import { prefKeys } from '../config/pref_keys';
 import type { Customer } from '../models/customer';
 import type { Platform } from '../platform/ports';
@@ -14,10 +15,12 @@ import {
   encodeRun,
   fetchFailedNote,
   hasPhone,
+  includeExpired,
   isFinished,
   newRun,
   noPhoneNote,
   planRun,
+  queueAgain,
   requeueFailed,
   runCustomer,
   type ReminderRun,
@@ -30,7 +33,9 @@ import {
   reminderExpiry,
   reminderMessage,
   reminderName,
+  reminderNotRecorded,
   sendWhatsAppReminder,
+  type Cooldown,
 } from '../services/reminders/whatsapp';
 import { ChangeNotifier } from './change_notifier';
 
@@ -42,6 +47,10 @@ export const portalUnreachable =
 
 export const runNotStarted = 'Could not start the reminder run. Please try again.';
 
+/** Send found the customer reminded since they were shown (from their record, say). */
+export function remindedMeanwhile(name: string): string {
+  return `${name} was reminded meanwhile; no second message was opened.`;
+}
 export type PreparedReminder = Readonly<{
   customerId: string;
   name: string;
@@ -91,6 +100,15 @@ export class ReminderRunProvider extends ChangeNotifier {
     return (this._loading ??= this._load());
   }
 
+  /** Reads the stored run again: another account may have signed in. */
+  reload(): Promise<void> {
+    this._generation += 1;
+    this._reset(null);
+    this.isLoaded = false;
+    this._loading = null;
+    return this.load();
+  }
+
   private async _load(): Promise<void> {
     const generation = this._generation;
     let stored: ReminderRun | null = null;
@@ -107,14 +125,14 @@ export class ReminderRunProvider extends ChangeNotifier {
   }
 
   /** Who of these customers is due a reminder now, and who is left out and why. */
-  async plan(customers: readonly Customer[]): Promise<RunPlan> {
+  async plan(customers: readonly Customer[], kind: ReminderKind): Promise<RunPlan> {
     const sent = new Map<string, number | null>();
     await Promise.all(
       customers.map(async (c) => {
         sent.set(c.id, await this._platform.prefs.getInt(prefKeys.reminderSentPrefix + c.id));
       }),
     );
-    return planRun(customers.map(runCustomer), (id) => sent.get(id) ?? null, this._now());
+    return planRun(customers.map(runCustomer), (id) => sent.get(id) ?? null, this._now(), kind);
   }
 
   /**
@@ -129,7 +147,7 @@ export class ReminderRunProvider extends ChangeNotifier {
     const generation = ++this._generation;
     let plan: RunPlan | null = null;
     try {
-      plan = await this.plan(customers);
+      plan = await this.plan(customers, kind);
     } catch {
       this._platform.log.line('[Reminders] could not read the cooldowns');
     }
@@ -146,37 +164,116 @@ export class ReminderRunProvider extends ChangeNotifier {
     await this._prepare(generation);
   }
 
-  /** Opens WhatsApp with the shown customer's message; the run moves on once it opened. */
+  /**
+   * Opens WhatsApp with the shown customer's message, as the template reads now; the run moves on
+   * once it opened. A reminder sent to them since they were shown (from their own record, say)
+   * stops it: no second chat.
+   */
   async send(): Promise<void> {
     const current = this.current;
     const run = this.run;
+    const entry = run === null ? null : currentEntry(run);
     if (current === null || run === null || this.isSending || this.isPreparing) return;
+    if (entry === null || entry.customer.id !== current.customerId) return;
     const generation = this._generation;
     this.isSending = true;
     this.notice = null;
     this.notifyListeners();
-    let opened = false;
-    try {
-      opened = await sendWhatsAppReminder(this._platform, {
-        customerId: current.customerId,
-        details: current.details,
-        phone: current.phone,
-        isOffline: run.kind === 'offline',
-      });
-    } catch {
-      // WhatsApp opened but the record could not be stored: the reminder went out all the same.
-      opened = true;
-      this._platform.log.line('[Reminders] could not record a reminder');
-    }
+    const outcome = await sendWhatsAppReminder(this._platform, {
+      customerId: current.customerId,
+      details: current.details,
+      phone: current.phone,
+      isOffline: run.kind === 'offline',
+      again: entry.again,
+    });
     if (generation !== this._generation) return;
     this.isSending = false;
-    if (!opened) {
-      this.notice = couldNotOpenWhatsApp;
-      this.notifyListeners();
+    switch (outcome) {
+      case 'opened':
+        await this._decide(generation, 'sent', null);
+        break;
+      case 'cooldown': {
+        const cooldown = await this._cooldown(current.customerId);
+        this.notice = remindedMeanwhile(current.name);
+        await this._decide(generation, 'cooldown', cooldown?.note ?? null);
+        break;
+      }
+      case 'refused':
+        this.notice = couldNotOpenWhatsApp;
+        this.notifyListeners();
+        return;
+      case 'unrecorded':
+        this._platform.log.line('[Reminders] could not record a reminder');
+        this.notice = reminderNotRecorded;
+        this.notifyListeners();
+        return;
+    }
+    await this._prepare(generation);
+  }
+
+  /** The shown message filled again from the templates as they are now (after an edit). */
+  async refreshMessage(): Promise<void> {
+    const current = this.current;
+    const run = this.run;
+    if (current === null || run === null) return;
+    let message: string;
+    try {
+      message = await reminderMessage(
+        this._platform.prefs,
+        current.details,
+        run.kind === 'offline',
+        this._now(),
+      );
+    } catch {
       return;
     }
-    await this._decide(generation, 'sent', null);
-    await this._prepare(generation);
+    if (this.current !== current || message === current.message) return;
+    this.current = { ...current, message };
+    this.notifyListeners();
+  }
+
+  /** When the customer was last reminded, for the "Send again" question; null if unreadable. */
+  async lastReminder(id: string): Promise<Cooldown | null> {
+    return this._cooldown(id);
+  }
+
+  /**
+   * Lines up a customer the run lists as reminded (sent, or already reminded) to be reminded
+   * again on purpose: they are shown next.
+   */
+  async sendAgain(id: string): Promise<void> {
+    if (this.run === null || this.isSending) return;
+    const next = queueAgain(this.run, id);
+    if (next === this.run) return;
+    await this._replaceQueue(next);
+  }
+
+  /** Takes a customer left out as already expired into the run, after those lined up. */
+  async includeExpired(id: string): Promise<void> {
+    if (this.run === null) return;
+    const next = includeExpired(this.run, id);
+    if (next === this.run) return;
+    await this._replaceQueue(next);
+  }
+
+  private async _replaceQueue(next: ReminderRun): Promise<void> {
+    const generation = this._generation;
+    const shown = this.current;
+    this.run = next;
+    const entry = currentEntry(next);
+    // The customer shown stays shown unless another now comes first.
+    if (shown !== null && entry?.customer.id !== shown.customerId) this.current = null;
+    await this._save();
+    this.notifyListeners();
+    if (this.current === null && !this.isPreparing) await this._prepare(generation);
+  }
+
+  private async _cooldown(id: string): Promise<Cooldown | null> {
+    try {
+      return await checkMessageCooldown(this._platform, id);
+    } catch {
+      return null;
+    }
   }
 
   /** Passes over the shown customer; they stay due for a later run. */
@@ -278,12 +375,19 @@ export class ReminderRunProvider extends ChangeNotifier {
         if (run === null || entry === null) break;
         const id = entry.customer.id;
         // A reminder sent since the run was made (from the customer's own screen, or another
-        // run) starts its cooldown here too.
-        const cooldown = await checkMessageCooldown(this._platform, id);
-        if (stale()) return;
-        if (cooldown.alreadySent) {
-          await this._decide(generation, 'cooldown', cooldown.note);
-          continue;
+        // run) starts its cooldown here too, unless the reseller asked to send again. One that
+        // was being opened when the app closed counts as sent.
+        if (!entry.again) {
+          const cooldown = await checkMessageCooldown(this._platform, id);
+          if (stale()) return;
+          if (cooldown.alreadySent) {
+            await this._decide(
+              generation,
+              cooldown.interrupted ? 'sent' : 'cooldown',
+              cooldown.note,
+            );
+            continue;
+          }
         }
         let details: DetailMap | null = null;
         try {
@@ -314,6 +418,7 @@ export class ReminderRunProvider extends ChangeNotifier {
           this._platform.prefs,
           details,
           run.kind === 'offline',
+          this._now(),
         );
         if (stale()) return;
         this.current = {

@@ -91,3 +91,68 @@ describe('SettingsProvider', () => {
     expect(settings.businessName).toBe('New name');
   });
 });
+
+describe('asking for the business name', () => {
+  function asking(portalName: (login: string | null) => Promise<string | null>) {
+    const file = path.join(dir, 'prefs.json');
+    const prefs = nodePrefs(file);
+    const logins: Array<string | null> = [];
+    const settings = new SettingsProvider(prefs, (login) => {
+      logins.push(login);
+      return portalName(login);
+    });
+    return { settings, logins, other: nodePrefs(file) };
+  }
+
+  it('asks until a name is saved, offering the portal’s name for the account once', async () => {
+    const { settings, logins, other } = asking(() => Promise.resolve('  Skyline Networks '));
+    await other.setString('username', 'demo');
+    expect(settings.asksBusinessName).toBe(false);
+    await settings.refresh();
+    expect(settings.asksBusinessName).toBe(true);
+    await Promise.all([settings.suggestBusinessName(), settings.suggestBusinessName()]);
+    expect(settings.suggestedBusinessName).toBe('Skyline Networks');
+    expect(logins).toEqual(['demo']);
+    expect(await settings.setBusinessName('Skyline Networks')).toBe(true);
+    expect(settings.asksBusinessName).toBe(false);
+
+    // Removing the name later (from My Profile) does not bring the question back.
+    await settings.setBusinessName('');
+    await settings.refresh();
+    expect(settings).toMatchObject({ businessName: null, asksBusinessName: false });
+  });
+
+  it('"Not now" is not asked again, and another account is asked afresh', async () => {
+    const { settings, logins, other } = asking((login) => Promise.resolve(`${login} Net`));
+    await other.setString('username', 'demo');
+    await settings.refresh();
+    await settings.suggestBusinessName();
+    await settings.putOffBusinessName();
+    expect(settings.asksBusinessName).toBe(false);
+    await settings.refresh();
+    expect(settings.asksBusinessName).toBe(false);
+
+    // The next account keeps its own answer (the scoped store gives it a key of its own).
+    await other.remove('business_name_asked');
+    await other.setString('username', 'sara');
+    await settings.refresh();
+    expect(settings).toMatchObject({ asksBusinessName: true, suggestedBusinessName: null });
+    await settings.suggestBusinessName();
+    expect(settings.suggestedBusinessName).toBe('sara Net');
+    expect(logins).toEqual(['demo', 'sara']);
+  });
+
+  it('a portal that cannot be read offers nothing, and is asked again next time', async () => {
+    let fails = true;
+    const { settings, other } = asking(() =>
+      fails ? Promise.reject(new Error('offline')) : Promise.resolve('Ali Net'),
+    );
+    await other.setString('username', 'demo');
+    await settings.refresh();
+    await settings.suggestBusinessName();
+    expect(settings.suggestedBusinessName).toBeNull();
+    fails = false;
+    await settings.suggestBusinessName();
+    expect(settings.suggestedBusinessName).toBe('Ali Net');
+  });
+});

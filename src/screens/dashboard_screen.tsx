@@ -13,6 +13,7 @@ import { brandColors, shadows } from '../config/theme';
 import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
+import { BusinessNamePrompt } from '../widgets/business_name_prompt';
 import { EmptyState } from '../widgets/empty_state';
 import { ErrorDisplay } from '../widgets/error_display';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -212,6 +213,7 @@ function DashboardBody(props: {
           </Text>
         </View>
       ) : null}
+      <BusinessNamePrompt />
       {figures !== null ? (
         <NetworkHero
           figures={figures}

@@ -19,6 +19,8 @@ export const noDetailsAvailable = 'No details available';
 export const loadingDetails = 'Loading details...';
 export const defaultTitle = 'Customer Details';
 export const contactLabel = 'Contact Customer';
+export const remindedMeanwhileMessage =
+  'This customer was reminded meanwhile; no second message was opened.';
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
 import { AppTheme, brandColors, shadows } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
-import { couldNotOpenWhatsApp } from '../../services/reminders/whatsapp';
-import { useClipboard, useCustomerDetail } from '../../state_root';
+import { couldNotOpenWhatsApp, reminderNotRecorded } from '../../services/reminders/whatsapp';
+import { useClipboard, useClock, useCustomerDetail } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouteArgument } from '../../widgets/navigation';
@@ -21,6 +21,7 @@ import {
   loadingDetails,
   noDetailsAvailable,
   readDetailArgument,
+  remindedMeanwhileMessage,
   reminderButtonLook,
   screenTitle,
   shownValue,
@@ -28,6 +29,7 @@ import {
   type DetailRow,
   type DetailSectionView,
 } from './customer_detail_rules';
+import { sendAgainQuestion } from '../reminders/reminder_rules';
 
 /** One customer's portal record in sections, with the WhatsApp buttons. */
 export function CustomerDetailScreen() {
@@ -104,18 +106,23 @@ function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: Deta
 
 function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
   const clipboard = useClipboard();
+  const clock = useClock();
   const showMessage = useBriefMessage();
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
+  const [askAgain, setAskAgain] = useState(false);
   // Starts hidden each time the screen is built anew.
   const [passwordShown, setPasswordShown] = useState(false);
   const buttons = detailButtons(detail, detail.details);
   const look = reminderButtonLook(detail);
 
-  const sendReminder = async () => {
-    if ((await detail.sendReminder()) === 'failed' && mounted.current) {
-      showMessage(couldNotOpenWhatsApp, { tone: 'error' });
-    }
+  const sendReminder = async (again = false) => {
+    setAskAgain(false);
+    const outcome = await detail.sendReminder(again);
+    if (!mounted.current) return;
+    if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+    else if (outcome === 'unrecorded') showMessage(reminderNotRecorded, { tone: 'error' });
+    else if (outcome === 'cooldown') showMessage(remindedMeanwhileMessage);
   };
   const contact = async () => {
     if ((await detail.contact()) === 'failed' && mounted.current) {
@@ -182,8 +189,38 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
           {detail.cooldownNote !== null ? (
             <Text style={styles.note}>{detail.cooldownNote}</Text>
           ) : null}
+          {detail.alreadySent ? (
+            // The reseller may know the last one never went (a chat left unsent, no signal).
+            <Button
+              mode="outlined"
+              icon="message-reply-text-outline"
+              style={styles.again}
+              disabled={detail.isSending}
+              onPress={() => setAskAgain(true)}
+            >
+              Send again
+            </Button>
+          ) : null}
         </View>
       ) : null}
+      <Portal>
+        <Dialog visible={askAgain} onDismiss={() => setAskAgain(false)}>
+          <Dialog.Title>Send again?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              {sendAgainQuestion(
+                detail.title,
+                { sentAt: detail.lastSentAt, interrupted: detail.interrupted },
+                clock.now(),
+              )}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAskAgain(false)}>Cancel</Button>
+            <Button onPress={() => void sendReminder(true)}>Send again</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
       {detailSectionViews(detail.details).map((section) => (
         <Section
           key={section.title}
@@ -288,6 +325,7 @@ const styles = StyleSheet.create({
   buttonContent: { paddingVertical: 6 },
   reminder: { marginTop: 12 },
   note: { marginTop: 6, fontSize: 12, color: brandColors.textGrey, textAlign: 'center' },
+  again: { marginTop: 8, alignSelf: 'center', borderRadius: 10 },
   card: {
     marginTop: 16,
     backgroundColor: card.background,

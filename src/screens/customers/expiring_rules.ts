@@ -4,10 +4,11 @@
 // next build and tests can pin the day.
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
-import { formatDate } from '../../models/clock_time';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { formatDate } from '../../models/clock_time';
 import type { Customer } from '../../models/customer';
+import { parseExpiryDate } from '../../models/expiry_date';
 
 /** The days a chip is offered for: today and the five after it. */
 export const dayOffsets = [0, 1, 2, 3, 4, 5] as const;
@@ -24,27 +25,8 @@ export type DayFilter = Readonly<{
 /** Group keys to customers in list order: the six day keys from today, then "other". */
 export type ExpiryGroups = ReadonlyMap<string, readonly Customer[]>;
 
-const portalDay = /(\d{2})-(\d{2})-(\d{4})/;
-
-/**
- * The local calendar date an expiry text names, or null. The portal prints "dd-mm-yyyy"
- * (perhaps with a time after it); day and month are not checked, so an impossible date rolls
- * over as calendar arithmetic does. Anything else is read as an ISO 8601 date or date-time.
- */
-export function parseDate(text: string | null): Date | null {
-  if (text === null || text === '') return null;
-  try {
-    const m = portalDay.exec(text);
-    if (m !== null) {
-      const date = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
-      return isValid(date) ? date : null;
-    }
-    const date = parseISO(text.trim());
-    return isValid(date) ? date : null;
-  } catch {
-    return null;
-  }
-}
+/** The local calendar date an expiry text names, or null (see models/expiry_date.ts). */
+export const parseDate = parseExpiryDate;
 
 /** The day as "yyyy-MM-dd". */
 export function dateKey(day: Date): string {

@@ -26,6 +26,7 @@ export const privacyParagraphs = [
   'Quorlin signs you in to your partner portal and shows your customer data from it.',
   '• Your portal username and password stay on this phone. The password is encrypted. Both are sent only to the portal, to sign you in.',
   '• While you are signed in, the app checks the portal every minute in the background, so it can warn you when all customers go offline.',
+  "• What the app keeps for your portal account stays with that account: your business name and message templates, the messages you sent (customers' names and numbers, and when each was reminded), a reminder run, and the outage history with the online counts. Another account signed in on this phone sees none of it. Signing out keeps it for when you sign in again; a reminder run still going ends at sign-out.",
   '• The app has no ads, no analytics and no tracking.',
   '• Uninstalling the app deletes everything it saved.',
 ] as const;
@@ -91,7 +92,8 @@ export function ProfileScreen() {
               Business name
             </Text>
             <Text style={styles.hint}>
-              Shown in the side menu and used for {'{business}'} in your WhatsApp messages.
+              Shown in the side menu and used for {'{business}'} in your WhatsApp messages. Until it
+              is set they say &quot;us&quot;.
             </Text>
             <TextInput
               mode="outlined"

@@ -1,14 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
+import { openOutage } from '../../services/alarm_health/outage_history';
 import type { ReminderKind } from '../../services/reminders/message_log';
 import { isFinished } from '../../services/reminders/reminder_run';
-import { remindButtonLabel } from './reminder_rules';
-import { useReminderRun } from '../../state_root';
+import { outageReminderWarning, remindButtonLabel } from './reminder_rules';
+import { useAlarmHealth, useReminderRun } from '../../state_root';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { useMounted } from '../../widgets/use_mounted';
 
 export type RemindAllButtonProps = Readonly<{
   /** The customers the list shows (the chosen day's, or all). */
@@ -21,12 +23,16 @@ export type RemindAllButtonProps = Readonly<{
 
 /**
  * "Remind all due (N)": N counts the customers shown who have a phone number and are out of
- * their cooldown. While a run is unfinished it offers to resume that run instead.
+ * their cooldown. While a run is unfinished it offers to resume that run instead. A reconnection
+ * run asks first while the monitor reports an outage.
  */
 export function RemindAllButton({ customers, kind, label, style }: RemindAllButtonProps) {
   const reminders = useReminderRun();
+  const health = useAlarmHealth();
   const navigation = useAppNavigation();
+  const mounted = useMounted();
   const [due, setDue] = useState<number | null>(null);
+  const [warning, setWarning] = useState<string | null>(null);
   const focused = useIsFocused();
   const run = reminders.run;
   const unfinished = run !== null && !isFinished(run);
@@ -41,7 +47,7 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
     if (!focused) return;
     let current = true;
     reminders
-      .plan(listed.customers)
+      .plan(listed.customers, kind)
       .then((plan) => {
         if (current) setDue(plan.queue.length);
       })
@@ -51,25 +57,54 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
     return () => {
       current = false;
     };
-  }, [reminders, listed, focused]);
+  }, [reminders, listed, kind, focused]);
 
   // The run screen opens at once and shows the run being lined up and its first page read.
-  const press = () => {
+  const start = () => {
+    setWarning(null);
     if (!unfinished) void reminders.start(customers, kind, label);
     pushRoute(navigation, '/reminders/run');
   };
 
+  const press = async () => {
+    if (!unfinished && kind === 'offline') {
+      // Every customer offline at once is most often the reseller's own link: a reconnection
+      // reminder would tell each of them their connection is down.
+      await health.refreshRecords();
+      if (!mounted.current) return;
+      if (openOutage(health.history) !== null) {
+        setWarning(outageReminderWarning(due ?? customers.length));
+        return;
+      }
+    }
+    start();
+  };
+
   return (
-    <Button
-      mode="contained"
-      icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
-      buttonColor={brandColors.successStrong}
-      disabled={!reminders.isLoaded || reminders.isStarting || (!unfinished && !due)}
-      onPress={press}
-      style={[styles.button, style]}
-    >
-      {remindButtonLabel(run, due)}
-    </Button>
+    <>
+      <Button
+        mode="contained"
+        icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
+        buttonColor={brandColors.successStrong}
+        disabled={!reminders.isLoaded || reminders.isStarting || (!unfinished && !due)}
+        onPress={() => void press()}
+        style={[styles.button, style]}
+      >
+        {remindButtonLabel(run, due)}
+      </Button>
+      <Portal>
+        <Dialog visible={warning !== null} onDismiss={() => setWarning(null)}>
+          <Dialog.Title>Outage going on</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{warning}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setWarning(null)}>Cancel</Button>
+            <Button onPress={start}>Remind anyway</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { decideCurrent, newRun, planRun } from '../../services/reminders/reminder_run';
-import { logTimeText, progressText, remindButtonLabel, summaryText } from './reminder_rules';
+import {
+  logTimeText,
+  progressText,
+  remindButtonLabel,
+  sendAgainQuestion,
+  summaryText,
+} from './reminder_rules';
 
 const now = new Date(2025, 6, 3, 14, 5).getTime();
 const run = (n: number) =>
@@ -49,5 +55,27 @@ describe('run texts', () => {
     { entry: { at: null, time: 'yesterday' }, text: 'yesterday' },
   ])('log time $text', ({ entry, text }) => {
     expect(logTimeText(entry)).toBe(text);
+  });
+});
+
+describe('send again', () => {
+  it.each([
+    {
+      name: 'a reminder that went',
+      last: { sentAt: now - 5 * 60_000, interrupted: false },
+      text: 'The last reminder to Nadia Aslam went today at 14:00 (5 min ago). Send another one now?',
+    },
+    {
+      name: 'one being opened when the app closed',
+      last: { sentAt: now - 2 * 3_600_000, interrupted: true },
+      text: 'WhatsApp was opening with the last reminder to Nadia Aslam today at 12:05 (2 hrs ago) when the app closed, so it may not have gone. Send it again now?',
+    },
+    {
+      name: 'no time known',
+      last: { sentAt: null, interrupted: false },
+      text: 'Send another reminder to Nadia Aslam now?',
+    },
+  ])('names when the last went: $name', ({ last, text }) => {
+    expect(sendAgainQuestion(' Nadia Aslam ', last, now)).toBe(text);
   });
 });

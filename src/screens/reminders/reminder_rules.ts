@@ -6,6 +6,7 @@ import {
   type ReminderRun,
   type RunOutcome,
 } from '../../services/reminders/reminder_run';
+import { sentWhenText, timeAgo } from '../../services/reminders/whatsapp';
 
 /** "3 of 12": the customer shown and how many the run holds. */
 export function progressText(run: ReminderRun): string {
@@ -40,6 +41,7 @@ export const outcomeLabels: Readonly<Record<RunOutcome, string>> = {
   failed: 'Could not load',
   noPhone: 'No phone number',
   cooldown: 'Already reminded',
+  expired: 'Already expired',
 };
 
 /** "Sent 3 · Skipped 1 · Could not load 1", naming only what happened. */
@@ -55,6 +57,35 @@ export function summaryText(run: ReminderRun): string {
 export function remindButtonLabel(run: ReminderRun | null, due: number | null): string {
   if (run !== null && !isFinished(run)) return `Resume reminders (${progressText(run)})`;
   return due === null ? 'Remind all due' : `Remind all due (${due})`;
+}
+
+/** What the last reminder to a customer was, as a "Send again?" question names it. */
+export type LastReminder = Readonly<{ sentAt: number | null; interrupted: boolean }>;
+
+/**
+ * The confirmation of "Send again": when the last reminder went (or was being opened when the
+ * app closed), so the reseller decides knowing it.
+ */
+export function sendAgainQuestion(name: string, last: LastReminder, now: number): string {
+  const who = name.trim() === '' ? 'this customer' : name.trim();
+  if (last.sentAt === null) return `Send another reminder to ${who} now?`;
+  const when = `${sentWhenText(last.sentAt, now)} (${timeAgo(Math.max(0, now - last.sentAt))})`;
+  return last.interrupted
+    ? `WhatsApp was opening with the last reminder to ${who} ${when} when the app closed, so it may not have gone. Send it again now?`
+    : `The last reminder to ${who} went ${when}. Send another one now?`;
+}
+
+/** What the screens that fill "{business}" say while no business name is set. */
+export const noBusinessNameNotice =
+  'No business name is set, so your messages say "us" where it goes. Set it in My Profile.';
+
+/**
+ * The question "Remind all due" asks while the monitor reports an outage: every customer offline
+ * usually means the reseller's own link is down, not the customers'.
+ */
+export function outageReminderWarning(due: number): string {
+  const them = due === 1 ? '1 customer' : `${due} customers`;
+  return `The outage monitor reports that every customer is offline right now, which usually means your own connection is down. A reconnection reminder would tell ${them} that their connection is offline. Remind them anyway?`;
 }
 
 /** The route argument that opens a logged customer's record with the matching reminder. */

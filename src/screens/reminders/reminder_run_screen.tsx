@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, ProgressBar, Text } from 'react-native-paper';
@@ -7,10 +8,11 @@ import {
   countOutcome,
   currentEntry,
   isFinished,
+  wasReminded,
   type ReminderRun,
   type RunEntry,
 } from '../../services/reminders/reminder_run';
-import { useReminderRun } from '../../state_root';
+import { useClock, useReminderRun, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorDisplay } from '../../widgets/error_display';
@@ -18,7 +20,13 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { replaceRoute, useAppNavigation, type AppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
-import { outcomeLabels, progressText, summaryText } from './reminder_rules';
+import {
+  noBusinessNameNotice,
+  outcomeLabels,
+  progressText,
+  sendAgainQuestion,
+  summaryText,
+} from './reminder_rules';
 
 const card = AppTheme.lightTheme.card;
 
@@ -33,9 +41,13 @@ function leave(navigation: AppNavigation): void {
  */
 export function ReminderRunScreen() {
   const reminders = useReminderRun();
+  const settings = useSettings();
   const navigation = useAppNavigation();
   const mounted = useMounted();
+  const clock = useClock();
+  const focused = useIsFocused();
   const [confirmEnd, setConfirmEnd] = useState(false);
+  const [again, setAgain] = useState<Readonly<{ id: string; question: string }> | null>(null);
   const showBrief = useBriefMessage();
   const run = reminders.run;
   const notice = reminders.notice;
@@ -43,6 +55,27 @@ export function ReminderRunScreen() {
   useEffect(() => {
     void reminders.load();
   }, [reminders]);
+
+  // Back from the templates or the profile: the shown message reads as they are now.
+  useEffect(() => {
+    if (!focused) return;
+    void settings.refresh();
+    void reminders.refreshMessage();
+  }, [focused, reminders, settings]);
+
+  const askAgain = async (entry: RunEntry) => {
+    const last = await reminders.lastReminder(entry.customer.id);
+    if (!mounted.current) return;
+    const name = entry.customer.name || 'Customer';
+    setAgain({
+      id: entry.customer.id,
+      question: sendAgainQuestion(name, last ?? { sentAt: null, interrupted: false }, clock.now()),
+    });
+  };
+  const sendAgain = () => {
+    if (again !== null) void reminders.sendAgain(again.id);
+    setAgain(null);
+  };
 
   useEffect(() => {
     if (notice === null) return;
@@ -66,10 +99,22 @@ export function ReminderRunScreen() {
       <RunBody
         reminders={reminders}
         run={run}
+        notice={settings.isLoaded && settings.businessName === null ? noBusinessNameNotice : null}
         onStop={() => leave(navigation)}
         onDone={() => void end()}
+        onSendAgain={(entry) => void askAgain(entry)}
       />
       <Portal>
+        <Dialog visible={again !== null} onDismiss={() => setAgain(null)}>
+          <Dialog.Title>Send again?</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{again?.question ?? ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAgain(null)}>Cancel</Button>
+            <Button onPress={sendAgain}>Send again</Button>
+          </Dialog.Actions>
+        </Dialog>
         <Dialog visible={confirmEnd} onDismiss={() => setConfirmEnd(false)}>
           <Dialog.Title>End run</Dialog.Title>
           <Dialog.Content>
@@ -92,13 +137,18 @@ export function ReminderRunScreen() {
 function RunBody({
   reminders,
   run,
+  notice,
   onStop,
   onDone,
+  onSendAgain,
 }: {
   reminders: ReminderRunProvider;
   run: ReminderRun | null;
+  /** A line about what every message will say (no business name set), or null. */
+  notice: string | null;
   onStop: () => void;
   onDone: () => void;
+  onSendAgain: (entry: RunEntry) => void;
 }) {
   if (!reminders.isLoaded || reminders.isStarting) {
     return <LoadingIndicator message="Loading reminder run..." />;
@@ -125,15 +175,35 @@ function RunBody({
           </>
         ) : null}
       </View>
+
       {finished ? (
         <Finished reminders={reminders} run={run} onDone={onDone} />
       ) : (
         <Current reminders={reminders} run={run} onStop={onStop} />
       )}
       {decided.length > 0 ? (
-        <EntryList title={finished ? 'Results' : 'Done so far'} entries={decided} />
+        <EntryList
+          title={finished ? 'Results' : 'Done so far'}
+          entries={decided}
+          onSendAgain={onSendAgain}
+        />
       ) : null}
-      {run.apart.length > 0 ? <EntryList title="Not in this run" entries={run.apart} /> : null}
+      {run.apart.length > 0 ? (
+        <EntryList
+          title="Not in this run"
+          entries={run.apart}
+          onSendAgain={onSendAgain}
+          onInclude={(entry) => void reminders.includeExpired(entry.customer.id)}
+        />
+      ) : null}
+      {notice !== null ? (
+        // Below the run, so the customer shown and the lists keep their place; the message
+        // above already reads "us" where the name goes.
+        <View style={styles.notice}>
+          <Icon source="information-outline" size={18} color={brandColors.deepBlue} />
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
@@ -240,21 +310,58 @@ function Finished({
   );
 }
 
-function EntryList({ title, entries }: { title: string; entries: readonly RunEntry[] }) {
+function EntryList({
+  title,
+  entries,
+  onSendAgain,
+  onInclude,
+}: {
+  title: string;
+  entries: readonly RunEntry[];
+  /** Offered for the customers reminded within the last day. */
+  onSendAgain: (entry: RunEntry) => void;
+  /** Offered for the customers left out as already expired. */
+  onInclude?: (entry: RunEntry) => void;
+}) {
   return (
     <View style={styles.list} role="list" aria-label={title}>
       <Text style={styles.listTitle}>{title}</Text>
-      {entries.map((e) => (
-        <View key={e.customer.id} style={styles.row} role="listitem">
-          <View style={styles.rowMain}>
-            <Text style={styles.rowName}>{e.customer.name || 'Customer'}</Text>
-            {e.note !== null ? <Text style={styles.rowNote}>{e.note}</Text> : null}
+      {entries.map((e) => {
+        const name = e.customer.name || 'Customer';
+        return (
+          <View key={e.customer.id} style={styles.row} role="listitem">
+            <View style={styles.rowMain}>
+              <Text style={styles.rowName}>{name}</Text>
+              {e.note !== null ? <Text style={styles.rowNote}>{e.note}</Text> : null}
+            </View>
+            <View style={styles.rowEnd}>
+              <Text style={[styles.outcome, e.outcome === 'sent' && styles.sent]}>
+                {outcomeLabels[e.outcome]}
+              </Text>
+              {wasReminded(e) ? (
+                <Button
+                  mode="text"
+                  compact
+                  onPress={() => onSendAgain(e)}
+                  accessibilityLabel={`Send again to ${name}`}
+                >
+                  Send again
+                </Button>
+              ) : null}
+              {e.outcome === 'expired' && onInclude !== undefined ? (
+                <Button
+                  mode="text"
+                  compact
+                  onPress={() => onInclude(e)}
+                  accessibilityLabel={`Include ${name}`}
+                >
+                  Include
+                </Button>
+              ) : null}
+            </View>
           </View>
-          <Text style={[styles.outcome, e.outcome === 'sent' && styles.sent]}>
-            {outcomeLabels[e.outcome]}
-          </Text>
-        </View>
-      ))}
+        );
+      })}
     </View>
   );
 }
@@ -298,6 +405,17 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, minWidth: 0 },
   rowName: { fontSize: 14 },
   rowNote: { fontSize: 12, color: brandColors.textGrey, marginTop: 2 },
-  outcome: { fontSize: 12, color: brandColors.textGrey, marginLeft: 12 },
+  rowEnd: { alignItems: 'flex-end', marginLeft: 12 },
+  outcome: { fontSize: 12, color: brandColors.textGrey },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: brandColors.paleBlue,
+  },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 18, color: brandColors.deepBlue },
   sent: { color: brandColors.successText, fontWeight: '600' },
 });

@@ -14,6 +14,7 @@ import {
 } from '../readers/html_dom';
 import { parseGridPage } from '../readers/grid_page';
 import { HtmlParserService } from '../readers/html_parser';
+import { readResellerName } from '../readers/reseller_name_reader';
 import { PortalReplyError } from '../portal/portal_errors';
 
 /** The part of ApiClient the lists use. */
@@ -226,6 +227,14 @@ export class CustomerService {
     if (customers.length === 0) customers = this._parser.parseCustomerList(doc);
     if (customers.length === 0) customers = this._parser.parseAllTableRows(doc);
     return { customers, pagination: this._parser.parsePagination(doc) };
+  }
+
+  /**
+   * The reseller's own name as the portal shows it (see reseller_name_reader.ts), or null. Read
+   * off the page the reseller id comes from, which names the reseller in its filter.
+   */
+  async fetchResellerName(login: string | null): Promise<string | null> {
+    return readResellerName(await this._page('/customer/customer-expiring'), login);
   }
 
   async _getResellerId(): Promise<string> {

@@ -5,7 +5,12 @@ import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodePrefs } from '../../platform/node/prefs';
 import type { PrefsPort } from '../../platform/ports';
-import { MessageTemplates, templateCatalogue } from './message_templates';
+import {
+  MessageTemplates,
+  templateCatalogue,
+  templateProblem,
+  templateProblemText,
+} from './message_templates';
 
 let dir: string;
 let prefs: PrefsPort;
@@ -28,6 +33,15 @@ describe('default texts', () => {
       digest: '9d126b8517d763eaece8edaf3ffbdd42b306043914ebedc108e7c9f007a88168',
       first: 'Assalam o Alaikum {name},',
       urdu: 'آپ کا پیکیج *{expiry}* کو ختم ہو رہا ہے۔',
+    },
+    {
+      key: 'tpl_expired',
+      codePoints: 441,
+      units: 441,
+      lines: 20,
+      digest: 'fbd2ee96245284ad6ad0ccedacbaf6995208a48ebfe272a1d8c410afba929a51',
+      first: 'Assalam o Alaikum {name},',
+      urdu: 'آپ کا پیکیج *{expiry}* کو ختم ہو گیا ہے۔',
     },
     {
       key: 'tpl_offline',
@@ -62,6 +76,7 @@ describe('default texts', () => {
   it('lists the catalogue in its order, and nothing else has a default', () => {
     expect(templateCatalogue.map((t) => [t.key, t.label])).toEqual([
       ['tpl_payment', 'Payment reminder'],
+      ['tpl_expired', 'Expired subscription reminder'],
       ['tpl_offline', 'Offline / reconnection reminder'],
       ['tpl_maintenance', 'Maintenance notice (Notify All)'],
     ]);
@@ -69,6 +84,44 @@ describe('default texts', () => {
     expect(MessageTemplates.defaultFor('toString')).toBe('');
   });
 });
+
+describe('what may be saved', () => {
+  it.each([
+    { name: 'the defaults', key: 'tpl_payment', text: null, problem: null },
+    { name: 'the offline default', key: 'tpl_offline', text: null, problem: null },
+    { name: 'the maintenance default', key: 'tpl_maintenance', text: null, problem: null },
+    { name: 'an empty text', key: 'tpl_payment', text: '', problem: 'The message is empty.' },
+    { name: 'blanks only', key: 'tpl_offline', text: ' \n\t', problem: 'The message is empty.' },
+    {
+      name: 'misspelt placeholders, each named once',
+      key: 'tpl_payment',
+      text: 'Hi {name}, due {expiri}, {busines} {expiri}',
+      problem:
+        'Unknown placeholders {expiri} and {busines}. This message can use {name}, {expiry} and {business}.',
+    },
+    {
+      name: 'a placeholder of another template',
+      key: 'tpl_offline',
+      text: 'Offline since {expiry}',
+      problem: 'Unknown placeholder {expiry}. This message can use {name} and {business}.',
+    },
+    {
+      name: 'letter case matters, as filling does',
+      key: 'tpl_maintenance',
+      text: '{Business} down',
+      problem: 'Unknown placeholder {Business}. This message can use {business}.',
+    },
+    { name: 'an unclosed brace is text', key: 'tpl_payment', text: 'Pay {name', problem: null },
+  ])('$name', ({ key, text, problem }) => {
+    const found = templateProblem(key, text ?? MessageTemplates.defaultFor(key));
+    if (problem === null) expect(found).toBeNull();
+    else expect(templateProblemText(key, found!)).toMatch(new RegExp(`^${escape(problem)}`));
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 describe('stored templates', () => {
   it('gives the default until a non-blank text is saved, then that text untrimmed', async () => {

@@ -1,5 +1,6 @@
-// The three WhatsApp message templates: their built-in texts, the reseller's edited copies in
-// the preferences store, and the filling of their placeholders.
+// The WhatsApp message templates: their built-in texts, the reseller's edited copies in the
+// preferences store, the check a text passes before it is saved, and the filling of their
+// placeholders.
 import { prefKeys, templateKeys, type TemplateKey } from '../../config/pref_keys';
 import type { PrefsPort } from '../../platform/ports';
 
@@ -8,7 +9,7 @@ export type { TemplateKey };
 export type TemplateInfo = Readonly<{
   key: TemplateKey;
   label: string;
-  /** Help for the editor; a template may hold any placeholder. */
+  /** The placeholders the template is filled with; a template may hold only these. */
   placeholders: readonly string[];
 }>;
 
@@ -16,6 +17,11 @@ export const templateCatalogue: readonly TemplateInfo[] = [
   {
     key: templateKeys.payment,
     label: 'Payment reminder',
+    placeholders: ['{name}', '{expiry}', '{business}'],
+  },
+  {
+    key: templateKeys.expired,
+    label: 'Expired subscription reminder',
     placeholders: ['{name}', '{expiry}', '{business}'],
   },
   {
@@ -48,6 +54,31 @@ const paymentDefault = [
   'آپ کا پیکیج *{expiry}* کو ختم ہو رہا ہے۔',
   '',
   'براہ کرم اپنی ادائیگی جلد از جلد کریں تاکہ آپ کی سروس میں کوئی رکاوٹ نہ آئے۔',
+  '',
+  'شکریہ!',
+  '{business}',
+].join('\n');
+
+// The payment reminder for a date already past: the payment text must not promise an expiry
+// still to come. The Urdu lines are those of the other defaults, in the past tense.
+const expiredDefault = [
+  'Assalam o Alaikum {name},',
+  '',
+  'This is a friendly reminder from *{business}* regarding your internet subscription.',
+  '',
+  'Your subscription expired on *{expiry}*.',
+  '',
+  'Please make your payment to restore your internet service.',
+  '',
+  '---',
+  '',
+  'السلام علیکم {name}،',
+  '',
+  'یہ *{business}* کی طرف سے آپ کے انٹرنیٹ کنکشن کے بارے میں ایک یاددہانی ہے۔',
+  '',
+  'آپ کا پیکیج *{expiry}* کو ختم ہو گیا ہے۔',
+  '',
+  'براہ کرم اپنی ادائیگی کریں تاکہ آپ کی انٹرنیٹ سروس بحال ہو سکے۔',
   '',
   'شکریہ!',
   '{business}',
@@ -86,6 +117,7 @@ const maintenanceDefault = [
 
 const defaults: Readonly<Record<TemplateKey, string>> = {
   [templateKeys.payment]: paymentDefault,
+  [templateKeys.expired]: expiredDefault,
   [templateKeys.offline]: offlineDefault,
   [templateKeys.maintenance]: maintenanceDefault,
 };
@@ -95,6 +127,44 @@ function isTemplateKey(key: string): key is TemplateKey {
 }
 
 export type RenderValues = Readonly<{ name?: string | null; expiry?: string | null }>;
+
+/** Why a text cannot be saved as a template. */
+export type TemplateProblem =
+  Readonly<{ kind: 'empty' }> | Readonly<{ kind: 'unknownPlaceholders'; found: readonly string[] }>;
+
+function placeholdersOf(key: string): readonly string[] {
+  return templateCatalogue.find((t) => t.key === key)?.placeholders ?? [];
+}
+
+/**
+ * What keeps the text from being saved as the key's template: nothing to send, or a "{…}" that
+ * is not one of its placeholders (a typo such as "{expiri}" would go out to customers as
+ * typed). Null when it may be saved.
+ */
+export function templateProblem(key: string, text: string): TemplateProblem | null {
+  if (text.trim() === '') return { kind: 'empty' };
+  const allowed = placeholdersOf(key);
+  const found = [...new Set(text.match(/\{[^{}]*\}/g) ?? [])].filter((p) => !allowed.includes(p));
+  return found.length === 0 ? null : { kind: 'unknownPlaceholders', found };
+}
+
+function listed(items: readonly string[], last: string): string {
+  return items.length <= 1
+    ? items.join('')
+    : `${items.slice(0, -1).join(', ')} ${last} ${items[items.length - 1]!}`;
+}
+
+/** The problem as the editor shows it under the field. */
+export function templateProblemText(key: string, problem: TemplateProblem): string {
+  if (problem.kind === 'empty') return 'The message is empty. Write a message or reset it.';
+  const allowed = placeholdersOf(key);
+  const noun = problem.found.length === 1 ? 'placeholder' : 'placeholders';
+  const use =
+    allowed.length === 0
+      ? 'This message has no placeholders.'
+      : `This message can use ${listed(allowed, 'and')}.`;
+  return `Unknown ${noun} ${listed(problem.found, 'and')}. ${use}`;
+}
 
 export class MessageTemplates {
   private constructor() {}
@@ -110,7 +180,10 @@ export class MessageTemplates {
     return stored !== null && stored.trim() !== '' ? stored : MessageTemplates.defaultFor(key);
   }
 
-  /** Stores the text as given; a blank text brings the built-in one back. */
+  /**
+   * Stores the text as given; a blank text brings the built-in one back. Callers check it with
+   * `templateProblem` first.
+   */
   static save(prefs: PrefsPort, key: string, text: string): Promise<void> {
     return prefs.setString(key, text);
   }

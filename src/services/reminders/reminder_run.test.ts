@@ -4,9 +4,11 @@ import {
   decideCurrent,
   decodeRun,
   encodeRun,
+  includeExpired,
   isFinished,
   newRun,
   planRun,
+  queueAgain,
   requeueFailed,
   type ReminderRun,
   type RunCustomer,
@@ -52,6 +54,18 @@ describe('who is due', () => {
     expect(plan.queue.length).toBe(due ? 1 : 0);
     expect(plan.apart.length).toBe(due ? 0 : 1);
     if (note !== undefined) expect(plan.apart[0]!.note).toBe(note);
+  });
+
+  it.each([
+    { name: 'a payment reminder for yesterday', expiry: '02-07-2025', kind: 'payment', due: false },
+    { name: 'a payment reminder for today', expiry: '03-07-2025', kind: 'payment', due: true },
+    { name: 'an unreadable date', expiry: 'soon', kind: 'payment', due: true },
+    { name: 'a reconnection for yesterday', expiry: '02-07-2025', kind: 'offline', due: true },
+  ] as const)('$name', ({ expiry, kind, due }) => {
+    const plan = planRun([{ ...customer('1'), expiryDate: expiry }], () => null, now, kind);
+    expect(plan.queue.length).toBe(due ? 1 : 0);
+    if (!due)
+      expect(plan.apart[0]).toMatchObject({ outcome: 'expired', note: 'Expired on 2 Jul 2025' });
   });
 
   it('keeps list order, takes a customer listed twice once, and says why each is left out', () => {
@@ -111,7 +125,55 @@ describe('the queue', () => {
   });
 });
 
+describe('on purpose', () => {
+  const reminded = () => {
+    const plan = planRun(
+      [customer('1'), customer('2'), customer('3')],
+      (id) => (id === '3' ? now : null),
+      now,
+    );
+    return decideCurrent(newRun(plan, 'payment', 'All', now), 'sent');
+  };
+
+  it.each([
+    { name: 'a customer sent to in this run', id: '1' },
+    { name: 'a customer left out as reminded', id: '3' },
+  ])('send again lines up $name next, flagged', ({ id }) => {
+    const run = queueAgain(reminded(), id);
+    expect(currentEntry(run)).toMatchObject({ customer: { id }, outcome: 'pending', again: true });
+    expect(run.queue.filter((e) => e.customer.id === id)).toHaveLength(1);
+    expect(run.apart.map((e) => e.customer.id)).not.toContain(id);
+    expect(decodeRun(encodeRun(run))).toEqual(run);
+  });
+
+  it('send again leaves a customer who was not reminded where they are', () => {
+    const run = reminded();
+    expect(queueAgain(run, '2')).toBe(run);
+  });
+
+  it('an expired customer is taken in after those lined up', () => {
+    const plan = planRun(
+      [customer('1'), { ...customer('2'), expiryDate: '01-07-2025' }],
+      () => null,
+      now,
+    );
+    const run = includeExpired(newRun(plan, 'payment', 'All', now), '2');
+    expect(run.queue.map((e) => [e.customer.id, e.outcome])).toEqual([
+      ['1', 'pending'],
+      ['2', 'pending'],
+    ]);
+    expect(run.apart).toEqual([]);
+  });
+});
+
 describe('the stored run', () => {
+  it('reads a run stored before "send again" existed', () => {
+    const run = runOf(['1']);
+    const old = JSON.parse(encodeRun(run)) as { queue: Array<Record<string, unknown>> };
+    for (const entry of old.queue) delete entry['again'];
+    expect(decodeRun(JSON.stringify(old))).toEqual(run);
+  });
+
   it('reads back what was stored, place included', () => {
     const run = decideCurrent(runOf(['1', '2']), 'sent');
     expect(decodeRun(encodeRun(run))).toEqual(run);

@@ -3,6 +3,8 @@
 // keeps the queue and its place; the run is kept on the phone so that leaving the app for
 // WhatsApp, or a restart, does not lose it.
 import type { Customer } from '../../models/customer';
+import { isPastExpiry } from '../../models/expiry_date';
+import { formatDate } from '../customers/customer_detail';
 import type { ReminderKind } from './message_log';
 import { cooldownAt } from './whatsapp';
 
@@ -18,15 +20,19 @@ export type RunCustomer = Readonly<{
 /**
  * pending: not reached yet. sent: handed to WhatsApp. skipped: passed over by the reseller.
  * failed: their page could not be read. noPhone: no number to send to. cooldown: reminded less
- * than 24 hours ago.
+ * than 24 hours ago. expired: a payment reminder's date has already passed (left out until the
+ * reseller includes them).
  */
-export type RunOutcome = 'pending' | 'sent' | 'skipped' | 'failed' | 'noPhone' | 'cooldown';
+export type RunOutcome =
+  'pending' | 'sent' | 'skipped' | 'failed' | 'noPhone' | 'cooldown' | 'expired';
 
 export type RunEntry = Readonly<{
   customer: RunCustomer;
   outcome: RunOutcome;
   /** Why, for the customers left out or passed over; null otherwise. */
   note: string | null;
+  /** The reseller asked to remind them again within their cooldown. */
+  again: boolean;
 }>;
 
 export type ReminderRun = Readonly<{
@@ -45,6 +51,10 @@ export type ReminderRun = Readonly<{
 export const noPhoneNote = 'No phone number';
 export const fetchFailedNote = "Could not load the customer's page";
 
+export function expiredNote(expiryDate: string): string {
+  return `Expired on ${formatDate(expiryDate)}`;
+}
+
 /** Whether the text holds a number WhatsApp could be given: at least one digit. */
 export function hasPhone(mobile: string | null): boolean {
   return mobile !== null && /\d/.test(mobile);
@@ -59,31 +69,39 @@ export function runCustomer(customer: Customer): RunCustomer {
   };
 }
 
-/** Why a customer cannot be reminded now, or null when they are due. */
+/**
+ * Why a customer cannot be reminded now, or null when they are due. A payment reminder's date
+ * that has passed leaves the customer out: the reminder would tell them of an expiry to come.
+ */
 export function notDueReason(
-  customer: Pick<RunCustomer, 'mobile'>,
+  customer: Pick<RunCustomer, 'mobile' | 'expiryDate'>,
   sentAt: number | null,
   now: number,
-): Readonly<{ outcome: 'noPhone' | 'cooldown'; note: string }> | null {
+  kind: ReminderKind = 'payment',
+): Readonly<{ outcome: 'noPhone' | 'cooldown' | 'expired'; note: string }> | null {
   // A list without phone numbers leaves the question to the customer's page.
   if (customer.mobile !== null && !hasPhone(customer.mobile))
     return { outcome: 'noPhone', note: noPhoneNote };
   const cooldown = cooldownAt(sentAt, now);
-  return cooldown.alreadySent && cooldown.note !== null
-    ? { outcome: 'cooldown', note: cooldown.note }
-    : null;
+  if (cooldown.alreadySent && cooldown.note !== null)
+    return { outcome: 'cooldown', note: cooldown.note };
+  if (kind === 'payment' && customer.expiryDate !== null && isPastExpiry(customer.expiryDate, now))
+    return { outcome: 'expired', note: expiredNote(customer.expiryDate) };
+  return null;
 }
 
 export type RunPlan = Readonly<{ queue: readonly RunEntry[]; apart: readonly RunEntry[] }>;
 
 /**
- * Splits the list into the customers due (a phone number, or none known to be missing, and no
- * reminder in the last 24 hours) and those left out. A customer listed twice is taken once.
+ * Splits the list into the customers due (a phone number, or none known to be missing, no
+ * reminder in the last 24 hours and, for payment reminders, a date still to come) and those
+ * left out. A customer listed twice is taken once.
  */
 export function planRun(
   customers: readonly RunCustomer[],
   sentAt: (id: string) => number | null,
   now: number,
+  kind: ReminderKind = 'payment',
 ): RunPlan {
   const queue: RunEntry[] = [];
   const apart: RunEntry[] = [];
@@ -91,9 +109,9 @@ export function planRun(
   for (const customer of customers) {
     if (seen.has(customer.id)) continue;
     seen.add(customer.id);
-    const reason = notDueReason(customer, sentAt(customer.id), now);
-    if (reason === null) queue.push({ customer, outcome: 'pending', note: null });
-    else apart.push({ customer, ...reason });
+    const reason = notDueReason(customer, sentAt(customer.id), now, kind);
+    if (reason === null) queue.push({ customer, outcome: 'pending', note: null, again: false });
+    else apart.push({ customer, ...reason, again: false });
   }
   return { queue, apart };
 }
@@ -129,6 +147,44 @@ export function decideCurrent(
   return { ...run, queue, place: run.place + 1 };
 }
 
+/** Whether the entry's customer was reminded within the last day, so "Send again" applies. */
+export function wasReminded(entry: RunEntry): boolean {
+  return entry.outcome === 'sent' || entry.outcome === 'cooldown';
+}
+
+function withoutCustomer(entries: readonly RunEntry[], id: string): RunEntry[] {
+  return entries.filter((e) => e.customer.id !== id);
+}
+
+/**
+ * Lines the customer up to be reminded again, on purpose, within their cooldown: they are shown
+ * next, before the customer who was at the place. Only a customer the run lists as reminded.
+ */
+export function queueAgain(run: ReminderRun, id: string): ReminderRun {
+  const decided = run.queue.slice(0, run.place);
+  const entry = [...decided, ...run.apart].find((e) => e.customer.id === id && wasReminded(e));
+  if (entry === undefined) return run;
+  const kept = withoutCustomer(decided, id);
+  const again: RunEntry = { ...entry, outcome: 'pending', note: null, again: true };
+  return {
+    ...run,
+    queue: [...kept, again, ...run.queue.slice(run.place)],
+    apart: withoutCustomer(run.apart, id),
+    place: kept.length,
+  };
+}
+
+/** Takes a customer left out as already expired into the run, after those lined up. */
+export function includeExpired(run: ReminderRun, id: string): ReminderRun {
+  const entry = run.apart.find((e) => e.customer.id === id && e.outcome === 'expired');
+  if (entry === undefined) return run;
+  return {
+    ...run,
+    queue: [...run.queue, { ...entry, outcome: 'pending', note: null }],
+    apart: withoutCustomer(run.apart, id),
+  };
+}
+
 /** How many queue entries ended with the outcome. */
 export function countOutcome(run: ReminderRun, outcome: RunOutcome): number {
   return run.queue.filter((e) => e.outcome === outcome).length;
@@ -143,8 +199,8 @@ export function requeueFailed(run: ReminderRun): ReminderRun {
   if (failed.length === 0) return run;
   const decided = run.queue.slice(0, run.place).filter((e) => e.outcome !== 'failed');
   const pending = run.queue.slice(run.place);
-  const again = failed.map((e) => ({ ...e, outcome: 'pending' as const, note: null }));
-  return { ...run, queue: [...decided, ...pending, ...again], place: decided.length };
+  const retried = failed.map((e) => ({ ...e, outcome: 'pending' as const, note: null }));
+  return { ...run, queue: [...decided, ...pending, ...retried], place: decided.length };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -158,6 +214,7 @@ const outcomes: readonly RunOutcome[] = [
   'failed',
   'noPhone',
   'cooldown',
+  'expired',
 ];
 
 export function encodeRun(run: ReminderRun): string {
@@ -187,9 +244,12 @@ function readEntries(value: unknown): RunEntry[] | null {
     const customer = readCustomer(item['customer']);
     const outcome = item['outcome'];
     const note = item['note'];
+    // Runs stored before "send again" existed have no flag.
+    const again = item['again'] ?? false;
     if (customer === null || !outcomes.includes(outcome as RunOutcome) || !isTextOrNull(note))
       return null;
-    entries.push({ customer, outcome: outcome as RunOutcome, note });
+    if (typeof again !== 'boolean') return null;
+    entries.push({ customer, outcome: outcome as RunOutcome, note, again });
   }
   return entries;
 }

@@ -16,7 +16,9 @@ import {
   normalizePhone,
   notifyAllForMaintenance,
   openWhatsAppChat,
+  recordOpening,
   sendWhatsAppReminder,
+  sentWhenText,
   shareLink,
   timeAgo,
 } from './whatsapp';
@@ -116,11 +118,24 @@ describe('cooldown', () => {
   ])('$ago ms after the reminder', async ({ ago, sent, note }) => {
     await prefs.setInt('wa_sent_10005', sentAt);
     now = sentAt + ago;
-    expect(await checkMessageCooldown(platform(), '10005')).toEqual({ alreadySent: sent, note });
+    expect(await checkMessageCooldown(platform(), '10005')).toEqual({
+      alreadySent: sent,
+      note,
+      sentAt: sent ? sentAt : null,
+      interrupted: false,
+    });
   });
 
   it('no reminder stored: none', () => {
-    expect(cooldownAt(null, now)).toEqual({ alreadySent: false, note: null });
+    expect(cooldownAt(null, now)).toMatchObject({ alreadySent: false, note: null });
+  });
+
+  it.each([
+    { at: new Date(2025, 6, 3, 9, 4), text: 'today at 09:04' },
+    { at: new Date(2025, 6, 2, 23, 59), text: 'yesterday at 23:59' },
+    { at: new Date(2025, 5, 30, 8, 0), text: '30 Jun at 08:00' },
+  ])('a reminder sent $at went $text', ({ at, text }) => {
+    expect(sentWhenText(at.getTime(), sentAt)).toBe(text);
   });
 
   it.each([
@@ -157,30 +172,39 @@ describe('message log', () => {
 describe('sending', () => {
   const details = new Map([
     ['Customer Name', 'Ali Khan'],
-    ['Expiration Date', 'Due 05-03-2025 23:59'],
+    ['Expiration Date', 'Due 05-08-2025 23:59'],
     ['Mobile No.', '0300-1234567'],
   ]);
+  const request = { customerId: '10005', details, phone: '0300-1234567', isOffline: false };
 
   it.each([
-    { isOffline: false, key: 'tpl_payment' },
-    { isOffline: true, key: 'tpl_offline' },
-  ])('opens WhatsApp with the $key text and starts the cooldown', async ({ isOffline, key }) => {
-    await prefs.setString(prefKeys.businessName, 'Skyline Networks');
-    const request = { customerId: '10005', details, phone: '0300-1234567', isOffline };
-    expect(await sendWhatsAppReminder(platform(), request)).toBe(true);
-    expect(urls.opened).toHaveLength(1);
-    const expected = MessageTemplates.render(MessageTemplates.defaultFor(key), 'Skyline Networks', {
-      name: 'Ali Khan',
-      expiry: '5 Mar 2025',
-    });
-    expect(urls.opened[0]!.startsWith('https://wa.me/923001234567?text=')).toBe(true);
-    expect(messageOf(urls.opened[0]!)).toBe(expected);
-    now += 30 * minute;
-    expect(await checkMessageCooldown(platform(), '10005')).toEqual({
-      alreadySent: true,
-      note: 'Reminder sent 30 min ago. Can send again in 24 hrs.',
-    });
-  });
+    { isOffline: false, expiry: 'Due 05-08-2025 23:59', key: 'tpl_payment', shown: '5 Aug 2025' },
+    { isOffline: false, expiry: '03-07-2025', key: 'tpl_payment', shown: '3 Jul 2025' },
+    { isOffline: false, expiry: '02-07-2025', key: 'tpl_expired', shown: '2 Jul 2025' },
+    { isOffline: true, expiry: '02-07-2025', key: 'tpl_offline', shown: '2 Jul 2025' },
+  ])(
+    'opens WhatsApp with the $key text for an expiry of $expiry and starts the cooldown',
+    async ({ isOffline, expiry, key, shown }) => {
+      await prefs.setString(prefKeys.businessName, 'Skyline Networks');
+      const dated = new Map([...details, ['Expiration Date', expiry]]);
+      expect(
+        await sendWhatsAppReminder(platform(), { ...request, details: dated, isOffline }),
+      ).toBe('opened');
+      expect(urls.opened).toHaveLength(1);
+      const expected = MessageTemplates.render(
+        MessageTemplates.defaultFor(key),
+        'Skyline Networks',
+        { name: 'Ali Khan', expiry: shown },
+      );
+      expect(urls.opened[0]!.startsWith('https://wa.me/923001234567?text=')).toBe(true);
+      expect(messageOf(urls.opened[0]!)).toBe(expected);
+      now += 30 * minute;
+      expect(await checkMessageCooldown(platform(), '10005')).toMatchObject({
+        alreadySent: true,
+        note: 'Reminder sent 30 min ago. Can send again in 24 hrs.',
+      });
+    },
+  );
 
   it('uses an edited template and the full name when there is no short one', async () => {
     await MessageTemplates.save(prefs, 'tpl_payment', 'Hi {name}, due {expiry}, {business}');
@@ -197,20 +221,101 @@ describe('sending', () => {
     ]);
   });
 
+  it('records the reminder before WhatsApp opens, and clears the mark once it has', async () => {
+    let seenAtOpen: unknown = null;
+    const watching = {
+      canOpen: () => Promise.resolve(true),
+      open: async () => {
+        seenAtOpen = await checkMessageCooldown(platform(), '10005');
+        return true;
+      },
+    };
+    const opened = await sendWhatsAppReminder({ prefs, clock, urls: watching }, request);
+    expect(opened).toBe('opened');
+    expect(seenAtOpen).toMatchObject({ alreadySent: true, sentAt, interrupted: true });
+    expect(await prefs.getInt(prefKeys.reminderOpeningPrefix + '10005')).toBeNull();
+    expect(await checkMessageCooldown(platform(), '10005')).toMatchObject({ interrupted: false });
+  });
+
+  it('an app killed as WhatsApp opens finds the reminder counted, and sends again only on purpose', async () => {
+    // WhatsApp comes to the front and the app is gone before the launch returns.
+    const killed = {
+      canOpen: () => Promise.resolve(true),
+      open: () => new Promise<boolean>(() => {}),
+    };
+    void sendWhatsAppReminder({ prefs, clock, urls: killed }, request);
+    await expect.poll(() => prefs.getInt(prefKeys.reminderOpeningPrefix + '10005')).toBe(sentAt);
+
+    // The next start, over the same stored preferences.
+    const restarted = nodePrefs(path.join(dir, 'prefs.json'));
+    now += 5 * minute;
+    const next = { prefs: restarted, clock, urls };
+    expect(await checkMessageCooldown(next, '10005')).toEqual({
+      alreadySent: true,
+      note: 'WhatsApp was opening 5 min ago when the app closed; check the chat that it went. Can send again in 24 hrs.',
+      sentAt,
+      interrupted: true,
+    });
+    expect(await sendWhatsAppReminder(next, request)).toBe('cooldown');
+    expect(urls.opened).toEqual([]);
+    expect(await sendWhatsAppReminder(next, { ...request, again: true })).toBe('opened');
+    expect(urls.opened).toHaveLength(1);
+    expect(await checkMessageCooldown(next, '10005')).toMatchObject({
+      sentAt: sentAt + 5 * minute,
+      interrupted: false,
+    });
+    expect(await restarted.getStringList(prefKeys.messageLog)).toHaveLength(2);
+  });
+
+  it('a reminder recorded since the screen looked stops a second chat', async () => {
+    await logMessageSent(platform(), '10005', details, 'payment');
+    now += minute;
+    expect(await sendWhatsAppReminder(platform(), request)).toBe('cooldown');
+    expect(urls.opened).toEqual([]);
+  });
+
   it.each([
     { name: 'the launcher fails', setup: (u: UrlsRecorder) => (u.failing = true) },
     { name: 'nothing can open the link', setup: (u: UrlsRecorder) => (u.available = false) },
   ])('records nothing when $name', async ({ setup }) => {
     setup(urls);
-    const request = { customerId: '10005', details, phone: '0300-1234567', isOffline: false };
-    expect(await sendWhatsAppReminder(platform(), request)).toBe(false);
+    expect(await sendWhatsAppReminder(platform(), request)).toBe('refused');
     expect(urls.opened).toHaveLength(1);
     expect(await prefs.keys()).toEqual([]);
   });
 
+  it('a refused send again puts the earlier reminder back as it was', async () => {
+    await logMessageSent(platform(), '10005', details, 'payment');
+    const before = await prefs.getStringList(prefKeys.messageLog);
+    now += hour;
+    urls.available = false;
+    expect(await sendWhatsAppReminder(platform(), { ...request, again: true })).toBe('refused');
+    expect(await prefs.getInt(prefKeys.reminderSentPrefix + '10005')).toBe(sentAt);
+    expect(await prefs.getStringList(prefKeys.messageLog)).toEqual(before);
+    expect(await prefs.getInt(prefKeys.reminderOpeningPrefix + '10005')).toBeNull();
+  });
+
+  it('opens nothing when the reminder cannot be recorded', async () => {
+    const broken: PrefsPort = {
+      ...prefs,
+      setInt: () => Promise.reject(new Error('disk full')),
+    };
+    expect(await sendWhatsAppReminder({ prefs: broken, clock, urls }, request)).toBe('unrecorded');
+    expect(urls.opened).toEqual([]);
+  });
+
+  it('records what undoing needs', async () => {
+    await prefs.setInt(prefKeys.reminderSentPrefix + '10005', 5);
+    expect(await recordOpening(platform(), '10005', details, 'offline')).toEqual({
+      customerId: '10005',
+      at: sentAt,
+      previousSentAt: 5,
+      line: '2025-07-03T14:05:09.120|10005|Ali Khan|0300-1234567|offline',
+    });
+  });
+
   it('without a customer id it opens WhatsApp but records nothing', async () => {
-    const request = { customerId: null, details, phone: '0300-1234567', isOffline: false };
-    expect(await sendWhatsAppReminder(platform(), request)).toBe(true);
+    expect(await sendWhatsAppReminder(platform(), { ...request, customerId: null })).toBe('opened');
     expect(await prefs.keys()).toEqual([]);
   });
 

@@ -2,6 +2,8 @@
 // click-to-chat and share links, and the per-customer 24-hour cooldown with its message log.
 // Quorlin sends nothing itself; it hands WhatsApp a link with the message filled in.
 import { prefKeys, templateKeys } from '../../config/pref_keys';
+import { formatDate as formatMoment } from '../../models/clock_time';
+import { isPastExpiry } from '../../models/expiry_date';
 import type { Platform, PrefsPort, UrlsPort } from '../../platform/ports';
 import { firstValue, formatDate, type DetailMap } from '../customers/customer_detail';
 import { appendToLog, type ReminderKind } from './message_log';
@@ -9,6 +11,8 @@ import { MessageTemplates, type TemplateKey } from './message_templates';
 
 export const couldNotOpenWhatsApp = 'Could not open WhatsApp. Make sure it is installed.';
 export const couldNotOpenShare = 'Could not open WhatsApp. Please make sure it is installed.';
+export const reminderNotRecorded =
+  'Could not record the reminder, so WhatsApp was not opened. Please try again.';
 
 const chatOrigin = 'https://wa.me';
 const shareOrigin = 'https://api.whatsapp.com';
@@ -76,17 +80,29 @@ export function reminderExpiry(details: DetailMap): string {
   return value === undefined || value === '' ? '' : formatDate(value);
 }
 
-export function reminderTemplateKey(isOffline: boolean): TemplateKey {
-  return isOffline ? templateKeys.offline : templateKeys.payment;
+/** Whether the customer's expiry date lies before `now`'s day: their subscription has ended. */
+export function hasExpired(details: DetailMap, now: number): boolean {
+  return isPastExpiry(details.get('Expiration Date') ?? null, now);
 }
 
-/** The filled reminder text for the customer of the detail map. */
+/**
+ * The reconnection template for the offline list; otherwise the payment reminder, in its
+ * "expired on" form once the date has passed, so no message promises a past date to come.
+ */
+export function reminderTemplateKey(isOffline: boolean, expired = false): TemplateKey {
+  if (isOffline) return templateKeys.offline;
+  return expired ? templateKeys.expired : templateKeys.payment;
+}
+
+/** The filled reminder text for the customer of the detail map, as the templates are now. */
 export async function reminderMessage(
   prefs: PrefsPort,
   details: DetailMap,
   isOffline: boolean,
+  now: number,
 ): Promise<string> {
-  const template = await MessageTemplates.get(prefs, reminderTemplateKey(isOffline));
+  const key = reminderTemplateKey(isOffline, hasExpired(details, now));
+  const template = await MessageTemplates.get(prefs, key);
   return MessageTemplates.render(template, await MessageTemplates.businessName(prefs), {
     name: reminderName(details) ?? 'Customer',
     expiry: reminderExpiry(details),
@@ -124,6 +140,57 @@ export function messageLogLine(
   return [localTimestamp(now), id, name, phone, kind].join('|');
 }
 
+/** A reminder recorded as WhatsApp is being opened, with what undoes it if it cannot be. */
+export type ReminderOpening = Readonly<{
+  customerId: string;
+  at: number;
+  /** The cooldown's time before this reminder, put back when the opening fails. */
+  previousSentAt: number | null;
+  line: string;
+}>;
+
+/**
+ * Records the reminder before WhatsApp is opened: the cooldown's time, the log line and the
+ * mark that it is being opened. An app killed as WhatsApp comes to the front (Android does that
+ * to apps in the background) then still finds the reminder counted, and sends no second one.
+ */
+export async function recordOpening(
+  platform: Pick<Platform, 'prefs' | 'clock'>,
+  id: string,
+  details: DetailMap,
+  kind: ReminderKind,
+): Promise<ReminderOpening> {
+  const prefs = platform.prefs;
+  const at = platform.clock.now();
+  const previousSentAt = await prefs.getInt(prefKeys.reminderSentPrefix + id);
+  const line = messageLogLine(new Date(at), id, details, kind);
+  await prefs.setInt(prefKeys.reminderOpeningPrefix + id, at);
+  await prefs.setInt(prefKeys.reminderSentPrefix + id, at);
+  const log = (await prefs.getStringList(prefKeys.messageLog)) ?? [];
+  await prefs.setStringList(prefKeys.messageLog, appendToLog(log, line));
+  return { customerId: id, at, previousSentAt, line };
+}
+
+/** WhatsApp opened: the reminder is no longer only being opened. */
+export async function confirmOpening(prefs: PrefsPort, opening: ReminderOpening): Promise<void> {
+  await prefs.remove(prefKeys.reminderOpeningPrefix + opening.customerId);
+}
+
+/** WhatsApp could not be opened: the record goes back to what it was before. */
+export async function undoOpening(prefs: PrefsPort, opening: ReminderOpening): Promise<void> {
+  const id = opening.customerId;
+  if (opening.previousSentAt === null) await prefs.remove(prefKeys.reminderSentPrefix + id);
+  else await prefs.setInt(prefKeys.reminderSentPrefix + id, opening.previousSentAt);
+  const log = (await prefs.getStringList(prefKeys.messageLog)) ?? [];
+  const at = log.lastIndexOf(opening.line);
+  if (at >= 0) {
+    const kept = [...log.slice(0, at), ...log.slice(at + 1)];
+    if (kept.length === 0) await prefs.remove(prefKeys.messageLog);
+    else await prefs.setStringList(prefKeys.messageLog, kept);
+  }
+  await prefs.remove(prefKeys.reminderOpeningPrefix + id);
+}
+
 /** Records a reminder to the customer: its time (the cooldown) and a line in the message log. */
 export async function logMessageSent(
   platform: Pick<Platform, 'prefs' | 'clock'>,
@@ -131,13 +198,7 @@ export async function logMessageSent(
   details: DetailMap,
   kind: ReminderKind,
 ): Promise<void> {
-  const now = platform.clock.now();
-  await platform.prefs.setInt(prefKeys.reminderSentPrefix + id, now);
-  const log = (await platform.prefs.getStringList(prefKeys.messageLog)) ?? [];
-  await platform.prefs.setStringList(
-    prefKeys.messageLog,
-    appendToLog(log, messageLogLine(new Date(now), id, details, kind)),
-  );
+  await confirmOpening(platform.prefs, await recordOpening(platform, id, details, kind));
 }
 
 /** "12 min ago", "1 hr ago", "5 hrs ago". */
@@ -148,9 +209,30 @@ export function timeAgo(elapsedMs: number): string {
   return `${hours} hr${hours === 1 ? '' : 's'} ago`;
 }
 
-export type Cooldown = Readonly<{ alreadySent: boolean; note: string | null }>;
+/** "today at 14:05", "yesterday at 22:10", "3 Jul at 09:00": when a reminder went. */
+export function sentWhenText(sentAt: number, now: number): string {
+  const day = (at: number) => formatMoment(at, 'yyyy-MM-dd');
+  const time = formatMoment(sentAt, 'HH:mm');
+  if (day(sentAt) === day(now)) return `today at ${time}`;
+  const yesterday = new Date(now);
+  yesterday.setDate(yesterday.getDate() - 1);
+  if (day(sentAt) === day(yesterday.getTime())) return `yesterday at ${time}`;
+  return `${formatMoment(sentAt, 'd MMM')} at ${time}`;
+}
 
-const noCooldown: Cooldown = { alreadySent: false, note: null };
+export type Cooldown = Readonly<{
+  alreadySent: boolean;
+  note: string | null;
+  /** When the reminder that started it counted as sent; null without a cooldown. */
+  sentAt: number | null;
+  /**
+   * The app was closed while WhatsApp was being opened for it: the reminder counts as sent, but
+   * may not have gone.
+   */
+  interrupted: boolean;
+}>;
+
+const noCooldown: Cooldown = { alreadySent: false, note: null, sentAt: null, interrupted: false };
 
 /** Whole hours until another reminder may go, or null when the cooldown is over (or none). */
 export function cooldownHoursLeft(sentAt: number | null, now: number): number | null {
@@ -159,16 +241,24 @@ export function cooldownHoursLeft(sentAt: number | null, now: number): number | 
   return hours >= cooldownHours ? null : cooldownHours - hours;
 }
 
-/** The cooldown of a reminder sent at `sentAt`, seen at `now` (both in epoch milliseconds). */
-export function cooldownAt(sentAt: number | null, now: number): Cooldown {
+/**
+ * The cooldown of a reminder sent at `sentAt`, seen at `now` (both in epoch milliseconds);
+ * `interrupted` when the app closed while WhatsApp was being opened for it.
+ */
+export function cooldownAt(sentAt: number | null, now: number, interrupted = false): Cooldown {
   const remaining = cooldownHoursLeft(sentAt, now);
   if (sentAt === null || remaining === null) return noCooldown;
   const elapsed = now - sentAt;
   // A time ahead of the clock means the clock was set back; the cooldown still holds.
   const ago = elapsed < 0 ? 'recently' : timeAgo(elapsed);
+  const again = `Can send again in ${remaining} hr${remaining === 1 ? '' : 's'}.`;
   return {
     alreadySent: true,
-    note: `Reminder sent ${ago}. Can send again in ${remaining} hr${remaining === 1 ? '' : 's'}.`,
+    note: interrupted
+      ? `WhatsApp was opening ${ago} when the app closed; check the chat that it went. ${again}`
+      : `Reminder sent ${ago}. ${again}`,
+    sentAt,
+    interrupted,
   };
 }
 
@@ -177,7 +267,9 @@ export async function checkMessageCooldown(
   id: string,
 ): Promise<Cooldown> {
   const sentAt = await platform.prefs.getInt(prefKeys.reminderSentPrefix + id);
-  return cooldownAt(sentAt, platform.clock.now());
+  const opening = await platform.prefs.getInt(prefKeys.reminderOpeningPrefix + id);
+  // A mark of an earlier reminder than the one counted is no longer news.
+  return cooldownAt(sentAt, platform.clock.now(), opening !== null && opening === sentAt);
 }
 
 /** Opens the link; false when it could not be opened (the launcher refused or failed). */
@@ -195,27 +287,58 @@ export type ReminderRequest = Readonly<{
   details: DetailMap;
   phone: string;
   isOffline: boolean;
+  /** The reseller chose to send again within the cooldown. */
+  again?: boolean;
 }>;
 
 /**
- * Opens WhatsApp with the filled reminder. Resolves true when WhatsApp was opened, after the
- * reminder has been recorded; false when it could not be opened, and nothing is recorded.
+ * opened: WhatsApp was opened with the reminder, which is recorded. refused: it could not be
+ * opened, and nothing is recorded. cooldown: the customer was reminded within the last 24 hours
+ * (perhaps from another screen since this one looked) and nothing was opened. unrecorded: the
+ * reminder could not be recorded, so WhatsApp was not opened.
+ */
+export type SendOutcome = 'opened' | 'refused' | 'cooldown' | 'unrecorded';
+
+/**
+ * Opens WhatsApp with the reminder filled from the templates as they are now. The cooldown is
+ * read at this moment, and the reminder recorded before WhatsApp opens.
  */
 export async function sendWhatsAppReminder(
   platform: Pick<Platform, 'prefs' | 'clock' | 'urls'>,
   request: ReminderRequest,
-): Promise<boolean> {
-  const message = await reminderMessage(platform.prefs, request.details, request.isOffline);
-  // A launch that opened nothing is no reminder: recording it would block the real one for a day.
-  if (!(await launch(platform.urls, chatLink(request.phone, message)))) return false;
-  if (request.customerId !== null)
-    await logMessageSent(
-      platform,
-      request.customerId,
+): Promise<SendOutcome> {
+  const id = request.customerId;
+  let opening: ReminderOpening | null = null;
+  let message: string;
+  try {
+    if (id !== null && request.again !== true) {
+      if ((await checkMessageCooldown(platform, id)).alreadySent) return 'cooldown';
+    }
+    message = await reminderMessage(
+      platform.prefs,
       request.details,
-      reminderKind(request.isOffline),
+      request.isOffline,
+      platform.clock.now(),
     );
-  return true;
+    if (id !== null) {
+      opening = await recordOpening(platform, id, request.details, reminderKind(request.isOffline));
+    }
+  } catch {
+    // Unrecorded, a reminder could go twice: it is not opened.
+    return 'unrecorded';
+  }
+  const opened = await launch(platform.urls, chatLink(request.phone, message));
+  if (opening !== null) {
+    try {
+      // Had the mark or the undo failed, the reminder would stay counted: the reseller can
+      // still send again on purpose.
+      if (opened) await confirmOpening(platform.prefs, opening);
+      else await undoOpening(platform.prefs, opening);
+    } catch {
+      // As above.
+    }
+  }
+  return opened ? 'opened' : 'refused';
 }
 
 /** Opens a plain chat with the customer; nothing is recorded. */

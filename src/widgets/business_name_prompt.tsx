@@ -1,0 +1,118 @@
+// The first time a reseller signs in, the dashboard asks for the business name their messages
+// are signed with, offering the name the portal's pages give them. It asks once per account:
+// saving or "Not now" ends it; My Profile keeps the name editable.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
+import { fieldLimits } from '../config/field_limits';
+import { AppTheme, brandColors } from '../config/theme';
+import { useSettings } from '../state_root';
+import { useBriefMessage } from './brief_message';
+import { decorative } from './decorative';
+import { useMounted } from './use_mounted';
+
+const input = AppTheme.lightTheme.input;
+
+export const businessNameAskText =
+  'Your WhatsApp messages say "us" where your business name goes until you set it.';
+export const businessNameLaterText = 'You can change it later in My Profile.';
+
+export function BusinessNamePrompt() {
+  const settings = useSettings();
+  const mounted = useMounted();
+  const showBrief = useBriefMessage();
+  const [open, setOpen] = useState(false);
+  // Null until the reseller types, so the portal's suggestion fills the field when it comes.
+  const [draft, setDraft] = useState<string | null>(null);
+  const asks = settings.asksBusinessName;
+
+  useEffect(() => {
+    if (asks) void settings.suggestBusinessName();
+  }, [asks, settings]);
+
+  if (!asks && !open) return null;
+  const name = draft ?? settings.suggestedBusinessName ?? '';
+
+  const save = async () => {
+    const saved = await settings.setBusinessName(name);
+    if (!mounted.current) return;
+    if (!saved) {
+      showBrief('Could not save the business name', { tone: 'error' });
+      return;
+    }
+    setOpen(false);
+    showBrief(name.trim() === '' ? 'No business name set' : 'Business name saved', {
+      tone: 'success',
+    });
+  };
+  const putOff = () => {
+    setOpen(false);
+    void settings.putOffBusinessName();
+  };
+
+  return (
+    <>
+      {asks ? (
+        <View style={styles.banner} role="region" aria-label="Business name">
+          <View style={styles.bannerRow}>
+            <Icon source="storefront-outline" size={22} color={brandColors.deepBlue} />
+            <Text style={styles.bannerText}>{businessNameAskText}</Text>
+          </View>
+          <View style={styles.actions}>
+            <Button mode="text" onPress={putOff}>
+              Not now
+            </Button>
+            <Button mode="contained" onPress={() => setOpen(true)}>
+              Set business name
+            </Button>
+          </View>
+        </View>
+      ) : null}
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)}>
+          <Dialog.Title>Your business name</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.explain}>
+              {`Messages to your customers are signed with it. ${businessNameLaterText}`}
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Business name"
+              value={name}
+              maxLength={fieldLimits.businessName}
+              onChangeText={setDraft}
+              onSubmitEditing={() => void save()}
+              returnKeyType="done"
+              left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
+              outlineColor={input.border}
+              activeOutlineColor={input.focusedBorder}
+              outlineStyle={{ borderRadius: input.radius }}
+              style={styles.input}
+              accessibilityLabel="Business name"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={putOff}>Not now</Button>
+            <Button onPress={() => void save()} disabled={name.trim() === ''}>
+              Save
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: brandColors.paleBlue,
+  },
+  bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bannerText: { flex: 1, fontSize: 14, lineHeight: 20, color: brandColors.deepBlue },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  explain: { marginBottom: 12 },
+  input: { backgroundColor: input.fill },
+});
