@@ -21,8 +21,16 @@ afterAll(async () => {
   await stack?.close();
 });
 
+// A stored preference, whether it is the phone's own or kept under the signed-in account's keys.
 const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`quorlin.pref:${k}`), key);
+  page.evaluate((k) => {
+    const name = Object.keys(localStorage).find(
+      (stored) =>
+        stored === `quorlin.pref:${k}` ||
+        (stored.startsWith('quorlin.pref:acct.') && stored.endsWith(`.${k}`)),
+    );
+    return name === undefined ? null : localStorage.getItem(name);
+  }, key);
 
 const alarmPlaying = (page: Page) =>
   page.evaluate(() => {
