@@ -5,7 +5,7 @@
 // Notifee starts the runner as a headless task on the app's own React context, so the service
 // and the app share one JavaScript runtime whenever the app is alive; the message channel is an
 // in-JS one that copies each message and delivers it later, as a real channel would.
-import notifee, { AndroidForegroundServiceType } from '@notifee/react-native';
+import notifee, { AndroidForegroundServiceType } from 'react-native-notify-kit';
 import type {
   BackgroundServiceConfig,
   BackgroundServicePort,
