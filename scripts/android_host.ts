@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
+import { exportEnvironment } from './web_export';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -211,14 +212,21 @@ var __defined = 0, __ran = 0, __depth = 0, __moduleMs = 0;
 })();
 `;
 
+/**
+ * The environment of a shell, not of a test runner (whose NODE_ENV the bundler would use), with
+ * the demo and tests' build profile (exportEnvironment).
+ */
+export function shellEnvironment(): Record<string, string | undefined> {
+  const shellOnly = /^(VITEST|TEST$|MODE$|DEV$|PROD$|SSR$|BASE_URL$|NODE_ENV$)/;
+  return Object.fromEntries(
+    Object.entries(exportEnvironment()).filter(([name]) => !shellOnly.test(name)),
+  );
+}
+
 /** The release bundle of `entry` (a path inside the project), as the Android build makes it. */
 export function exportAndroidBundle(entry: string, outDir: string): string {
   const bundle = path.join(outDir, 'index.android.bundle');
-  // The environment of a shell, not of a test runner (whose NODE_ENV the bundler would use).
-  const shellOnly = /^(VITEST|TEST$|MODE$|DEV$|PROD$|SSR$|BASE_URL$|NODE_ENV$)/;
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !shellOnly.test(name)),
-  ) as Record<string, string | undefined>;
+  const env = shellEnvironment();
   const args = ['expo', 'export:embed', '--entry-file', entry, '--platform', 'android'];
   args.push(
     '--dev',
@@ -237,15 +245,24 @@ export function exportAndroidBundle(entry: string, outDir: string): string {
   return readFileSync(bundle, 'utf8');
 }
 
+/** The app config a release build embeds (expo-constants' Constants.expoConfig). */
+function embeddedAppConfig(): unknown {
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: projectRoot,
+    env: { ...shellEnvironment(), EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`expo config failed: ${run.stderr.slice(-800)}`);
+  return JSON.parse(run.stdout) as unknown;
+}
+
 /** The bundle with the host around it and `tail` after its entry calls. */
 export function hostedScript(bundle: string, tail: string): string {
+  const appConfig = embeddedAppConfig();
   const lines = bundle.split('\n');
   const firstModule = lines.findIndex((line) => line.startsWith('__d('));
   const entryCalls = lines.findIndex((line, i) => i > firstModule && line.startsWith('__r('));
   if (firstModule < 0 || entryCalls < 0) throw new Error('not a Metro bundle');
-  const appConfig = (
-    JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as { expo: unknown }
-  ).expo;
   return [
     hostPrelude(appConfig),
     ...lines.slice(0, firstModule),

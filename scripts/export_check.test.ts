@@ -32,8 +32,15 @@ describe('the bundle check', () => {
 describe('the trimmed-module check', () => {
   it('finds a module the bundle was trimmed of and lets its replacement pass', () => {
     const sources = ['/node_modules/date-fns/index.js', '/node_modules/date-fns/addDays.js'];
-    const problems = trimmedProblems({ sources });
+    const problems = trimmedProblems({ sources }, 'android');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('/node_modules/date-fns/index.js');
+  });
+
+  it('keeps the Set-Cookie splitter to the iOS bundle', () => {
+    const sources = ['/node_modules/set-cookie-parser/lib/set-cookie.js'];
+    expect(trimmedProblems({ sources }, 'android')).toHaveLength(1);
+    expect(trimmedProblems({ sources }, 'web')).toHaveLength(1);
+    expect(trimmedProblems({ sources }, 'ios')).toEqual([]);
   });
 });

@@ -26,7 +26,13 @@ const nodeOnlySources = [
 
 // Modules the app was trimmed of to keep the Android bundle small, each with what to do instead.
 // A barrel or a replaced library comes back with a single import, and nothing else would notice.
-const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
+type Platform = 'android' | 'ios' | 'web';
+const trimmedModules: ReadonlyArray<{
+  pattern: RegExp;
+  instead: string;
+  /** The bundles it must stay out of; every bundle when absent. */
+  platforms?: readonly Platform[];
+}> = [
   {
     pattern: /^\/node_modules\/date-fns\/index\.js$/,
     instead: "import each function from its own path ('date-fns/addDays')",
@@ -49,6 +55,12 @@ const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
     pattern: /^\/node_modules\/react-native-paper\/(src\/index\.tsx|lib\/)/,
     instead:
       "give the name imported from 'react-native-paper' its module in src/widgets/paper_parts.js",
+  },
+  {
+    // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
+    pattern: /^\/node_modules\/set-cookie-parser\//,
+    instead: 'split Set-Cookie lines in src/platform/native/reply_header_lines.ios.ts only',
+    platforms: ['android', 'web'],
   },
 ];
 
@@ -92,17 +104,18 @@ export function nodeOnlyProblems(map: SourceMap): string[] {
   return problems;
 }
 
-/** Modules in one bundle's source map that the app was trimmed of. */
-export function trimmedProblems(map: SourceMap): string[] {
+/** Modules in one platform's bundle (its source map) that the app was trimmed of there. */
+export function trimmedProblems(map: SourceMap, platform: Platform): string[] {
   const problems: string[] = [];
+  const refused = trimmedModules.filter((m) => m.platforms?.includes(platform) ?? true);
   for (const source of map.sources) {
-    const trimmed = trimmedModules.find(({ pattern }) => pattern.test(source));
+    const trimmed = refused.find(({ pattern }) => pattern.test(source));
     if (trimmed) problems.push(`${source}: trimmed from the bundle; ${trimmed.instead}`);
   }
   return problems;
 }
 
-async function checkBundle(platform: string, outputDir: string): Promise<string[]> {
+async function checkBundle(platform: Platform, outputDir: string): Promise<string[]> {
   const maps = await findMaps(outputDir);
   if (maps.length === 0) return [`${platform}: no source map was written`];
   const problems: string[] = [];
@@ -111,7 +124,7 @@ async function checkBundle(platform: string, outputDir: string): Promise<string[
     const map = JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap;
     modules += map.sources.length;
     problems.push(...nodeOnlyProblems(map).map((p) => `${platform}: ${p}`));
-    problems.push(...trimmedProblems(map).map((p) => `${platform}: ${p}`));
+    problems.push(...trimmedProblems(map, platform).map((p) => `${platform}: ${p}`));
   }
   console.log(`${platform}: ${modules} modules checked`);
   return problems;
