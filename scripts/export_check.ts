@@ -8,9 +8,25 @@ import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { exportAndroidBundle, hostedScript } from './android_host';
-import { expoExport, projectRoot, webDistDir } from './web_export';
+import { exportEnvironment, expoExport, projectRoot, webDistDir } from './web_export';
 
 type SourceMap = { sources: string[]; sourcesContent?: Array<string | null> };
+// The web export writes an index map: one section, with a map of its own, per module.
+type IndexMap = { sections: Array<{ map: SourceMap }> };
+
+/** One list of sources (and their contents) for a plain or an index source map. */
+export function flattenedMap(map: SourceMap | IndexMap): SourceMap {
+  if (!('sections' in map)) return map;
+  const sources: string[] = [];
+  const sourcesContent: Array<string | null> = [];
+  for (const { map: part } of map.sections) {
+    part.sources.forEach((source, i) => {
+      sources.push(source);
+      sourcesContent.push(part.sourcesContent?.[i] ?? null);
+    });
+  }
+  return { sources, sourcesContent };
+}
 
 // Project code that runs in Node only, and Node-only packages.
 const nodeOnlySources = [
@@ -77,6 +93,17 @@ async function findMaps(dir: string): Promise<string[]> {
   return found;
 }
 
+// Library modules that name a Node built-in for server rendering only and never reach it in a
+// browser or on the phone, each with the guard that keeps it there.
+const serverOnlyImports: ReadonlyArray<{ source: string; specifier: string; guard: string }> = [
+  {
+    // Its store is made only when there is no window; the bundler requires it on first use.
+    source: '/node_modules/expo-font/build/serverContext.web.js',
+    specifier: 'node:async_hooks',
+    guard: "typeof window !== 'undefined' throws before the store is made",
+  },
+];
+
 /** Problems found in one bundle's source map: Node-only modules and Node built-ins required. */
 export function nodeOnlyProblems(map: SourceMap): string[] {
   const problems: string[] = [];
@@ -96,6 +123,10 @@ export function nodeOnlyProblems(map: SourceMap): string[] {
       const specifier = match[2]!;
       const name = specifier.replace(/^node:/, '');
       const bare = name.split('/')[0]!;
+      const serverOnly = serverOnlyImports.some(
+        (i) => i.source === source && i.specifier === specifier,
+      );
+      if (serverOnly) continue;
       if (specifier.startsWith('node:') || (builtins.has(name) && !bundledPackages.has(bare))) {
         problems.push(`${source}: requires the Node built-in "${specifier}"`);
       }
@@ -121,7 +152,7 @@ async function checkBundle(platform: Platform, outputDir: string): Promise<strin
   const problems: string[] = [];
   let modules = 0;
   for (const file of maps) {
-    const map = JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap;
+    const map = flattenedMap(JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap | IndexMap);
     modules += map.sources.length;
     problems.push(...nodeOnlyProblems(map).map((p) => `${platform}: ${p}`));
     problems.push(...trimmedProblems(map, platform).map((p) => `${platform}: ${p}`));
@@ -161,6 +192,32 @@ export async function startWithoutScreenProblems(): Promise<string[]> {
   }
 }
 
+// The phone bundles are exported as a release is: the production profile, given the portal's
+// origin (an example one; the bundles do not carry it).
+const releaseEnv = {
+  QUORLIN_PROFILE: 'production',
+  QUORLIN_PORTAL_URL: 'https://partners.example.net',
+};
+
+/** Problems of a release export pointed at the computer: it must stop before bundling. */
+export function loopbackReleaseProblems(): string[] {
+  const out = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmpdir(), 'quorlin-x')],
+    {
+      cwd: projectRoot,
+      env: exportEnvironment({ ...releaseEnv, QUORLIN_PORTAL_URL: 'http://127.0.0.1:8080' }),
+      encoding: 'utf8',
+    },
+  );
+  const said = `${out.stdout}\n${out.stderr}`;
+  if (out.status === 0) return ['a release export with a loopback portal URL was not refused'];
+  if (!said.includes('a loopback address of the computer')) {
+    return [`a release export with a loopback portal URL failed otherwise: ${said.slice(-400)}`];
+  }
+  return [];
+}
+
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
   const result = await work();
@@ -178,18 +235,22 @@ async function main(): Promise<void> {
   const problems: string[] = [];
   for (const { platform, dir } of targets) {
     await fs.rm(dir, { recursive: true, force: true });
-    await timed(`export ${platform}`, () => expoExport(platform, dir, ['--source-maps']));
+    const env = platform === 'web' ? {} : releaseEnv;
+    await timed(`export ${platform}`, () => expoExport(platform, dir, ['--source-maps'], { env }));
     problems.push(...(await checkBundle(platform, dir)));
   }
   const headless = await timed('android start without a screen', startWithoutScreenProblems);
   problems.push(...headless);
+  problems.push(
+    ...(await timed('loopback release refused', () => Promise.resolve(loopbackReleaseProblems()))),
+  );
   console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (problems.length > 0) {
     console.error(`The app's bundles hold what they must not:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
   console.log(
-    'export check passed: android (Hermes), ios and web bundles hold nothing Node-only or trimmed',
+    'export check passed: android (Hermes), ios and web bundles hold nothing Node-only or trimmed; a loopback release export is refused',
   );
 }
 
