@@ -65,7 +65,7 @@ function __module(name) {
       if (key === 'getConstants') fn = function () { __note(call); return constants || {}; };
       else if (key === 'reportException' || key === 'reportFatalException' || key === 'reportSoftException')
         fn = function (e) { __note(call); __errors.push(e && typeof e === 'object' ? String(e.message) : String(e)); };
-      else if (name === 'NativeMicrotasksCxx' && key === 'queueMicrotask') fn = function (cb) { __HostPromise.resolve().then(cb); };
+      else if (name === 'NativeMicrotasksCxx' && key === 'queueMicrotask') fn = __queueMicrotask;
       else if (name === 'NativePerformanceCxx' && key === 'now') fn = function () { return __clock(); };
       else if (__flagModules[name]) fn = function () { return false; };
       else fn = function () {
@@ -130,7 +130,41 @@ if (typeof globalThis.TextDecoder === 'undefined') {
     return s;
   };
 }
+// atob too (the URL polyfill reads its IDNA tables from base64 when it loads).
+if (typeof globalThis.atob === 'undefined') {
+  globalThis.atob = function (text) {
+    var alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    var clean = String(text).replace(/[\\s=]/g, '');
+    var out = '', bits = 0, value = 0;
+    for (var i = 0; i < clean.length; i++) {
+      value = (value << 6) | alphabet.indexOf(clean.charAt(i));
+      bits += 6;
+      if (bits >= 8) { bits -= 8; out += String.fromCharCode((value >> bits) & 255); }
+    }
+    return out;
+  };
+}
 var __hostImmediate = globalThis.setImmediate;
+// The app's microtasks. V8 runs them as promise jobs. The older standalone Hermes implements
+// Promise in JavaScript over setImmediate, which React Native replaces with a microtask, so there
+// a microtask made from a host promise would schedule itself again without end: its microtasks
+// go to a queue of the host's own, drained before each timer.
+var __promiseOverImmediate = typeof HermesInternal !== 'undefined';
+var __microtasks = [];
+function __drainMicrotasks() {
+  while (__microtasks.length > 0) {
+    var job = __microtasks.shift();
+    try { job(); } catch (e) { __errors.push('microtask: ' + String(e && e.message)); }
+  }
+}
+function __queueMicrotask(job) {
+  if (!__promiseOverImmediate) {
+    __HostPromise.resolve().then(job);
+    return;
+  }
+  __microtasks.push(job);
+  if (__microtasks.length === 1) __hostImmediate(__drainMicrotasks);
+}
 var __timers = [], __timerSeq = 0, __vnow = 0, __finished = false, __loopQueued = false;
 function __schedule(fn, delay, args, repeat) {
   var wait = Math.max(0, Number(delay) || 0);
@@ -143,6 +177,8 @@ function __clear(id) { for (var i = 0; i < __timers.length; i++) if (__timers[i]
 function __kick() { if (!__loopQueued && !__finished) { __loopQueued = true; __hostImmediate(__tick); } }
 function __tick() {
   __loopQueued = false;
+  // Microtasks run before the next timer, as in an engine with its own job queue.
+  __drainMicrotasks();
   if (__finished || __timers.length === 0) return;
   var best = 0;
   for (var i = 1; i < __timers.length; i++) {
@@ -154,6 +190,7 @@ function __tick() {
   if (t.due > __vnow) __vnow = t.due;
   if (t.repeat) { t.due = __vnow + t.repeat; t.seq = ++__timerSeq; __timers.push(t); }
   try { t.fn.apply(null, t.args); } catch (e) { __errors.push('timer: ' + String(e && e.message)); }
+  __drainMicrotasks();
   __kick();
 }
 globalThis.setTimeout = function (fn, delay) { return __schedule(fn, delay, Array.prototype.slice.call(arguments, 2), false); };
@@ -290,6 +327,8 @@ export function loweredForOldHermes(script: string): string {
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-async-generator-functions',
       '@babel/plugin-transform-async-to-generator',
+      // Unicode property escapes (the URL polyfill's host checks), which the older Hermes lacks.
+      '@babel/plugin-transform-unicode-regex',
     ],
   })?.code;
   if (!lowered) throw new Error('Babel produced no code');
