@@ -8,17 +8,6 @@ import type { ExpoConfig } from 'expo/config';
 import { profileSettings } from './scripts/app_profile';
 import appVersion from './app_version.json';
 
-// What the monitor's notifications and foreground service need (plugins/with_monitor_android.js
-// declares them too, so the manifest check holds whatever this list becomes).
-const permissions = [
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
-  'android.permission.USE_FULL_SCREEN_INTENT',
-  'android.permission.WAKE_LOCK',
-  'android.permission.VIBRATE',
-];
-
 // Declared by the app template and the libraries, used by nothing the app does: drawing over
 // other apps, shared storage (the app keeps its files in its own documents directory), starting
 // at boot (the monitor starts only after a sign-in) and exact alarms (its checks are timers of
@@ -51,7 +40,7 @@ export default (): ExpoConfig => {
         monochromeImage: './assets/brand/adaptive_monochrome.png',
         backgroundColor: '#1565C0',
       },
-      permissions,
+      // The permissions the monitor needs are declared by plugins/with_monitor_android.js.
       blockedPermissions,
     },
     ios: {
