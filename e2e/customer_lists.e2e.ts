@@ -64,10 +64,21 @@ async function tile(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(`^${escape(title)}: `) }).click();
 }
 
-/** Scrolls the list until the element is drawn (the list draws its rows as they come near). */
+/** Whether the element is drawn and inside the window (drawn alone may be far below it). */
+async function inView(page: Page, target: Locator): Promise<boolean> {
+  const box = (await target.count()) > 0 ? await target.first().boundingBox() : null;
+  const height = page.viewportSize()?.height ?? 0;
+  return box !== null && box.y >= 0 && box.y + box.height <= height;
+}
+
+/**
+ * Scrolls the list until the element is drawn and in view. The list draws its rows as they come
+ * near, and its footer ("Load More") is drawn from the start below the rows drawn so far, so a
+ * single jump to the footer would leave the rows after them undrawn.
+ */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(200, 500);
-  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
+  for (let i = 0; i < 60 && !(await inView(page, target)); i++) {
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(100);
   }

@@ -36,7 +36,7 @@ var __window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
 var __files = 'file:///data/user/0/com.quorlin.partner/';
 var __constants = {
   DeviceInfo: { Dimensions: { window: __window, screen: __window }, isIPhoneX_deprecated: false },
-  PlatformConstants: { isTesting: false, isDisableAnimations: false, reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null }, Version: 34, Release: '14', Serial: 'unknown', Fingerprint: 'bench', Model: 'Pixel 8', uiMode: 'normal', Brand: 'google', Manufacturer: 'Google' },
+  PlatformConstants: { isTesting: false, isDisableAnimations: false, reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null }, Version: 34, Release: '14', Serial: 'unknown', Fingerprint: 'bench', Model: 'Pixel 8', uiMode: 'normal', Brand: 'google', Manufacturer: 'Google' },
   I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
   SourceCode: { scriptURL: 'assets://index.android.bundle' },
   StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
