@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { shellEnvironment } from '../scripts/android_host';
 
-// Recorded with the same export: the app at the baseline commit, the app before its libraries
-// were trimmed (tree shaking, the cookie jar, date-fns by path), and a new Expo app of the same
-// SDK with nothing added.
+// Recorded with the same export: the app at the baseline commit and before its libraries were
+// trimmed (tree shaking, the cookie jar, date-fns by path), both on Expo SDK 56, and a new Expo
+// app of the app's SDK (58) with nothing added (the start-up benchmark's bare entry, with the
+// SDK's default bundler settings; the SDK 56 one weighed 1,574,935 B).
 const recorded = {
-  bareApp: 1_574_935,
+  bareApp: 1_253_492,
   beforeBytecode: 3_789_680,
   beforeTrimBytecode: 3_715_968,
   beforeFont: 1_307_660,
