@@ -8,7 +8,6 @@ const platformLibraries = [
   'expo',
   'expo/*',
   'expo-*',
-  '@notifee/*',
   '@react-native-async-storage/*',
   'react-native-*',
   'node:*',

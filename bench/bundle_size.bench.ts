@@ -5,12 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { shellEnvironment } from '../scripts/android_host';
 
-// Recorded with the same export: the app at the baseline commit, the app before its libraries
-// were trimmed (tree shaking, the cookie jar, date-fns by path), and a new Expo app of the same
-// SDK with nothing added.
+// Recorded with the same export: the app at the baseline commit and before its libraries were
+// trimmed (tree shaking, the cookie jar, date-fns by path), both on Expo SDK 56, and a new Expo
+// app of the app's SDK (58) with nothing added (the start-up benchmark's bare entry, with the
+// SDK's default bundler settings; the SDK 56 one weighed 1,574,935 B).
 const recorded = {
-  bareApp: 1_574_935,
+  bareApp: 1_253_492,
   beforeBytecode: 3_789_680,
   beforeTrimBytecode: 3_715_968,
   beforeFont: 1_307_660,
@@ -87,10 +89,7 @@ export async function main(): Promise<void> {
     // Exported as the export check does (with source maps, which take the debug information
     // out of the bytecode as a release build does), with the environment of a shell rather than of the
     // test runner (whose NODE_ENV and flags the bundler would build with).
-    const shellOnly = /^(VITEST|TEST$|MODE$|DEV$|PROD$|SSR$|BASE_URL$|NODE_ENV$)/;
-    const env = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !shellOnly.test(name)),
-    ) as Record<string, string | undefined>;
+    const env = shellEnvironment();
     const run = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'android', '--output-dir', dir, '--source-maps'],

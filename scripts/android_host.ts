@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
+import { exportEnvironment } from './web_export';
 
 export const projectRoot = path.resolve(__dirname, '..');
 
@@ -35,7 +36,7 @@ var __window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
 var __files = 'file:///data/user/0/com.quorlin.partner/';
 var __constants = {
   DeviceInfo: { Dimensions: { window: __window, screen: __window }, isIPhoneX_deprecated: false },
-  PlatformConstants: { isTesting: false, isDisableAnimations: false, reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null }, Version: 34, Release: '14', Serial: 'unknown', Fingerprint: 'bench', Model: 'Pixel 8', uiMode: 'normal', Brand: 'google', Manufacturer: 'Google' },
+  PlatformConstants: { isTesting: false, isDisableAnimations: false, reactNativeVersion: { major: 0, minor: 88, patch: 2, prerelease: null }, Version: 34, Release: '14', Serial: 'unknown', Fingerprint: 'bench', Model: 'Pixel 8', uiMode: 'normal', Brand: 'google', Manufacturer: 'Google' },
   I18nManager: { isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' },
   SourceCode: { scriptURL: 'assets://index.android.bundle' },
   StatusBarManager: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
@@ -64,7 +65,7 @@ function __module(name) {
       if (key === 'getConstants') fn = function () { __note(call); return constants || {}; };
       else if (key === 'reportException' || key === 'reportFatalException' || key === 'reportSoftException')
         fn = function (e) { __note(call); __errors.push(e && typeof e === 'object' ? String(e.message) : String(e)); };
-      else if (name === 'NativeMicrotasksCxx' && key === 'queueMicrotask') fn = function (cb) { __HostPromise.resolve().then(cb); };
+      else if (name === 'NativeMicrotasksCxx' && key === 'queueMicrotask') fn = __queueMicrotask;
       else if (name === 'NativePerformanceCxx' && key === 'now') fn = function () { return __clock(); };
       else if (__flagModules[name]) fn = function () { return false; };
       else fn = function () {
@@ -129,7 +130,41 @@ if (typeof globalThis.TextDecoder === 'undefined') {
     return s;
   };
 }
+// atob too (the URL polyfill reads its IDNA tables from base64 when it loads).
+if (typeof globalThis.atob === 'undefined') {
+  globalThis.atob = function (text) {
+    var alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    var clean = String(text).replace(/[\\s=]/g, '');
+    var out = '', bits = 0, value = 0;
+    for (var i = 0; i < clean.length; i++) {
+      value = (value << 6) | alphabet.indexOf(clean.charAt(i));
+      bits += 6;
+      if (bits >= 8) { bits -= 8; out += String.fromCharCode((value >> bits) & 255); }
+    }
+    return out;
+  };
+}
 var __hostImmediate = globalThis.setImmediate;
+// The app's microtasks. V8 runs them as promise jobs. The older standalone Hermes implements
+// Promise in JavaScript over setImmediate, which React Native replaces with a microtask, so there
+// a microtask made from a host promise would schedule itself again without end: its microtasks
+// go to a queue of the host's own, drained before each timer.
+var __promiseOverImmediate = typeof HermesInternal !== 'undefined';
+var __microtasks = [];
+function __drainMicrotasks() {
+  while (__microtasks.length > 0) {
+    var job = __microtasks.shift();
+    try { job(); } catch (e) { __errors.push('microtask: ' + String(e && e.message)); }
+  }
+}
+function __queueMicrotask(job) {
+  if (!__promiseOverImmediate) {
+    __HostPromise.resolve().then(job);
+    return;
+  }
+  __microtasks.push(job);
+  if (__microtasks.length === 1) __hostImmediate(__drainMicrotasks);
+}
 var __timers = [], __timerSeq = 0, __vnow = 0, __finished = false, __loopQueued = false;
 function __schedule(fn, delay, args, repeat) {
   var wait = Math.max(0, Number(delay) || 0);
@@ -142,6 +177,8 @@ function __clear(id) { for (var i = 0; i < __timers.length; i++) if (__timers[i]
 function __kick() { if (!__loopQueued && !__finished) { __loopQueued = true; __hostImmediate(__tick); } }
 function __tick() {
   __loopQueued = false;
+  // Microtasks run before the next timer, as in an engine with its own job queue.
+  __drainMicrotasks();
   if (__finished || __timers.length === 0) return;
   var best = 0;
   for (var i = 1; i < __timers.length; i++) {
@@ -153,6 +190,7 @@ function __tick() {
   if (t.due > __vnow) __vnow = t.due;
   if (t.repeat) { t.due = __vnow + t.repeat; t.seq = ++__timerSeq; __timers.push(t); }
   try { t.fn.apply(null, t.args); } catch (e) { __errors.push('timer: ' + String(e && e.message)); }
+  __drainMicrotasks();
   __kick();
 }
 globalThis.setTimeout = function (fn, delay) { return __schedule(fn, delay, Array.prototype.slice.call(arguments, 2), false); };
@@ -211,14 +249,21 @@ var __defined = 0, __ran = 0, __depth = 0, __moduleMs = 0;
 })();
 `;
 
+/**
+ * The environment of a shell, not of a test runner (whose NODE_ENV the bundler would use), with
+ * the demo and tests' build profile (exportEnvironment).
+ */
+export function shellEnvironment(): Record<string, string | undefined> {
+  const shellOnly = /^(VITEST|TEST$|MODE$|DEV$|PROD$|SSR$|BASE_URL$|NODE_ENV$)/;
+  return Object.fromEntries(
+    Object.entries(exportEnvironment()).filter(([name]) => !shellOnly.test(name)),
+  );
+}
+
 /** The release bundle of `entry` (a path inside the project), as the Android build makes it. */
 export function exportAndroidBundle(entry: string, outDir: string): string {
   const bundle = path.join(outDir, 'index.android.bundle');
-  // The environment of a shell, not of a test runner (whose NODE_ENV the bundler would use).
-  const shellOnly = /^(VITEST|TEST$|MODE$|DEV$|PROD$|SSR$|BASE_URL$|NODE_ENV$)/;
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !shellOnly.test(name)),
-  ) as Record<string, string | undefined>;
+  const env = shellEnvironment();
   const args = ['expo', 'export:embed', '--entry-file', entry, '--platform', 'android'];
   args.push(
     '--dev',
@@ -237,15 +282,24 @@ export function exportAndroidBundle(entry: string, outDir: string): string {
   return readFileSync(bundle, 'utf8');
 }
 
+/** The app config a release build embeds (expo-constants' Constants.expoConfig). */
+function embeddedAppConfig(): unknown {
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: projectRoot,
+    env: { ...shellEnvironment(), EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`expo config failed: ${run.stderr.slice(-800)}`);
+  return JSON.parse(run.stdout) as unknown;
+}
+
 /** The bundle with the host around it and `tail` after its entry calls. */
 export function hostedScript(bundle: string, tail: string): string {
+  const appConfig = embeddedAppConfig();
   const lines = bundle.split('\n');
   const firstModule = lines.findIndex((line) => line.startsWith('__d('));
   const entryCalls = lines.findIndex((line, i) => i > firstModule && line.startsWith('__r('));
   if (firstModule < 0 || entryCalls < 0) throw new Error('not a Metro bundle');
-  const appConfig = (
-    JSON.parse(readFileSync(path.join(projectRoot, 'app.json'), 'utf8')) as { expo: unknown }
-  ).expo;
   return [
     hostPrelude(appConfig),
     ...lines.slice(0, firstModule),
@@ -273,6 +327,8 @@ export function loweredForOldHermes(script: string): string {
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-async-generator-functions',
       '@babel/plugin-transform-async-to-generator',
+      // Unicode property escapes (the URL polyfill's host checks), which the older Hermes lacks.
+      '@babel/plugin-transform-unicode-regex',
     ],
   })?.code;
   if (!lowered) throw new Error('Babel produced no code');

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { nodeOnlyProblems, trimmedProblems, uncaughtErrorProblems } from './export_check';
+import {
+  flattenedMap,
+  nodeOnlyProblems,
+  trimmedProblems,
+  uncaughtErrorProblems,
+} from './export_check';
 
 describe('the bundle check', () => {
   it.each([
@@ -23,6 +28,11 @@ describe('the bundle check', () => {
       '/node_modules/expo-asset/build/Asset.js',
       "// require('path/to/file')",
     ],
+    [
+      "expo-font's server-rendering store",
+      '/node_modules/expo-font/build/serverContext.web.js',
+      "import { AsyncLocalStorage } from 'node:async_hooks';",
+    ],
   ])('lets %s pass', (_label, source, content) => {
     const sources = [source, '/node_modules/buffer/index.js'];
     expect(nodeOnlyProblems({ sources, sourcesContent: [content, ''] })).toEqual([]);
@@ -32,9 +42,29 @@ describe('the bundle check', () => {
 describe('the trimmed-module check', () => {
   it('finds a module the bundle was trimmed of and lets its replacement pass', () => {
     const sources = ['/node_modules/date-fns/index.js', '/node_modules/date-fns/addDays.js'];
-    const problems = trimmedProblems({ sources });
+    const problems = trimmedProblems({ sources }, 'android');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain('/node_modules/date-fns/index.js');
+  });
+
+  it('keeps the Set-Cookie splitter to the iOS bundle', () => {
+    const sources = ['/node_modules/set-cookie-parser/lib/set-cookie.js'];
+    expect(trimmedProblems({ sources }, 'android')).toHaveLength(1);
+    expect(trimmedProblems({ sources }, 'web')).toHaveLength(1);
+    expect(trimmedProblems({ sources }, 'ios')).toEqual([]);
+  });
+});
+
+describe('source maps', () => {
+  it('reads the modules of an index map, section by section', () => {
+    const map = flattenedMap({
+      sections: [
+        { map: { sources: ['/src/a.ts'], sourcesContent: ["import { a } from 'node:fs';"] } },
+        { map: { sources: ['/node_modules/undici/index.js', '/src/b.ts'] } },
+      ],
+    });
+    expect(map.sources).toEqual(['/src/a.ts', '/node_modules/undici/index.js', '/src/b.ts']);
+    expect(nodeOnlyProblems(map)).toHaveLength(2);
   });
 });
 

@@ -8,9 +8,25 @@ import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { exportAndroidBundle, hostedScript } from './android_host';
-import { expoExport, projectRoot, webDistDir } from './web_export';
+import { exportEnvironment, expoExport, projectRoot, webDistDir } from './web_export';
 
 type SourceMap = { sources: string[]; sourcesContent?: Array<string | null> };
+// The web export writes an index map: one section, with a map of its own, per module.
+type IndexMap = { sections: Array<{ map: SourceMap }> };
+
+/** One list of sources (and their contents) for a plain or an index source map. */
+export function flattenedMap(map: SourceMap | IndexMap): SourceMap {
+  if (!('sections' in map)) return map;
+  const sources: string[] = [];
+  const sourcesContent: Array<string | null> = [];
+  for (const { map: part } of map.sections) {
+    part.sources.forEach((source, i) => {
+      sources.push(source);
+      sourcesContent.push(part.sourcesContent?.[i] ?? null);
+    });
+  }
+  return { sources, sourcesContent };
+}
 
 // Project code that runs in Node only, and Node-only packages.
 const nodeOnlySources = [
@@ -26,7 +42,13 @@ const nodeOnlySources = [
 
 // Modules the app was trimmed of to keep the Android bundle small, each with what to do instead.
 // A barrel or a replaced library comes back with a single import, and nothing else would notice.
-const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
+type Platform = 'android' | 'ios' | 'web';
+const trimmedModules: ReadonlyArray<{
+  pattern: RegExp;
+  instead: string;
+  /** The bundles it must stay out of; every bundle when absent. */
+  platforms?: readonly Platform[];
+}> = [
   {
     pattern: /^\/node_modules\/date-fns\/index\.js$/,
     instead: "import each function from its own path ('date-fns/addDays')",
@@ -50,6 +72,12 @@ const trimmedModules: ReadonlyArray<{ pattern: RegExp; instead: string }> = [
     instead:
       "give the name imported from 'react-native-paper' its module in src/widgets/paper_parts.js",
   },
+  {
+    // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
+    pattern: /^\/node_modules\/set-cookie-parser\//,
+    instead: 'split Set-Cookie lines in src/platform/native/reply_header_lines.ios.ts only',
+    platforms: ['android', 'web'],
+  },
 ];
 
 const builtins = new Set(builtinModules.filter((name) => !name.startsWith('_')));
@@ -64,6 +92,17 @@ async function findMaps(dir: string): Promise<string[]> {
   }
   return found;
 }
+
+// Library modules that name a Node built-in for server rendering only and never reach it in a
+// browser or on the phone, each with the guard that keeps it there.
+const serverOnlyImports: ReadonlyArray<{ source: string; specifier: string; guard: string }> = [
+  {
+    // Its store is made only when there is no window; the bundler requires it on first use.
+    source: '/node_modules/expo-font/build/serverContext.web.js',
+    specifier: 'node:async_hooks',
+    guard: "typeof window !== 'undefined' throws before the store is made",
+  },
+];
 
 /** Problems found in one bundle's source map: Node-only modules and Node built-ins required. */
 export function nodeOnlyProblems(map: SourceMap): string[] {
@@ -84,6 +123,10 @@ export function nodeOnlyProblems(map: SourceMap): string[] {
       const specifier = match[2]!;
       const name = specifier.replace(/^node:/, '');
       const bare = name.split('/')[0]!;
+      const serverOnly = serverOnlyImports.some(
+        (i) => i.source === source && i.specifier === specifier,
+      );
+      if (serverOnly) continue;
       if (specifier.startsWith('node:') || (builtins.has(name) && !bundledPackages.has(bare))) {
         problems.push(`${source}: requires the Node built-in "${specifier}"`);
       }
@@ -92,26 +135,27 @@ export function nodeOnlyProblems(map: SourceMap): string[] {
   return problems;
 }
 
-/** Modules in one bundle's source map that the app was trimmed of. */
-export function trimmedProblems(map: SourceMap): string[] {
+/** Modules in one platform's bundle (its source map) that the app was trimmed of there. */
+export function trimmedProblems(map: SourceMap, platform: Platform): string[] {
   const problems: string[] = [];
+  const refused = trimmedModules.filter((m) => m.platforms?.includes(platform) ?? true);
   for (const source of map.sources) {
-    const trimmed = trimmedModules.find(({ pattern }) => pattern.test(source));
+    const trimmed = refused.find(({ pattern }) => pattern.test(source));
     if (trimmed) problems.push(`${source}: trimmed from the bundle; ${trimmed.instead}`);
   }
   return problems;
 }
 
-async function checkBundle(platform: string, outputDir: string): Promise<string[]> {
+async function checkBundle(platform: Platform, outputDir: string): Promise<string[]> {
   const maps = await findMaps(outputDir);
   if (maps.length === 0) return [`${platform}: no source map was written`];
   const problems: string[] = [];
   let modules = 0;
   for (const file of maps) {
-    const map = JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap;
+    const map = flattenedMap(JSON.parse(await fs.readFile(file, 'utf8')) as SourceMap | IndexMap);
     modules += map.sources.length;
     problems.push(...nodeOnlyProblems(map).map((p) => `${platform}: ${p}`));
-    problems.push(...trimmedProblems(map).map((p) => `${platform}: ${p}`));
+    problems.push(...trimmedProblems(map, platform).map((p) => `${platform}: ${p}`));
   }
   console.log(`${platform}: ${modules} modules checked`);
   return problems;
@@ -184,6 +228,32 @@ export async function startWithoutScreenProblems(): Promise<string[]> {
   }
 }
 
+// The phone bundles are exported as a release is: the production profile, given the portal's
+// origin (an example one; the bundles do not carry it).
+const releaseEnv = {
+  QUORLIN_PROFILE: 'production',
+  QUORLIN_PORTAL_URL: 'https://partners.example.net',
+};
+
+/** Problems of a release export pointed at the computer: it must stop before bundling. */
+export function loopbackReleaseProblems(): string[] {
+  const out = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmpdir(), 'quorlin-x')],
+    {
+      cwd: projectRoot,
+      env: exportEnvironment({ ...releaseEnv, QUORLIN_PORTAL_URL: 'http://127.0.0.1:8080' }),
+      encoding: 'utf8',
+    },
+  );
+  const said = `${out.stdout}\n${out.stderr}`;
+  if (out.status === 0) return ['a release export with a loopback portal URL was not refused'];
+  if (!said.includes('a loopback address of the computer')) {
+    return [`a release export with a loopback portal URL failed otherwise: ${said.slice(-400)}`];
+  }
+  return [];
+}
+
 async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
   const result = await work();
@@ -194,7 +264,10 @@ async function timed<T>(label: string, work: () => Promise<T>): Promise<T> {
 // Quiet: three exports at once would interleave their progress; one that fails shows its own.
 async function exportAndCheck(platform: 'android' | 'ios' | 'web', dir: string): Promise<string[]> {
   await timed(`export ${platform}`, () =>
-    expoExport(platform, dir, ['--source-maps'], { quiet: true }),
+    expoExport(platform, dir, ['--source-maps'], {
+      quiet: true,
+      env: platform === 'web' ? {} : releaseEnv,
+    }),
   );
   return checkBundle(platform, dir);
 }
@@ -221,13 +294,17 @@ async function main(): Promise<void> {
     else
       problems.push(result.reason instanceof Error ? result.reason.message : String(result.reason));
   }
+  // After the exports: it waits for its bundler synchronously, which would hold up theirs.
+  problems.push(
+    ...(await timed('loopback release refused', () => Promise.resolve(loopbackReleaseProblems()))),
+  );
   console.log(`export check: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (problems.length > 0) {
     console.error(`The app's bundles hold what they must not:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
   console.log(
-    'export check passed: android (Hermes), ios and web bundles hold nothing Node-only or trimmed',
+    'export check passed: android (Hermes), ios and web bundles hold nothing Node-only or trimmed; a loopback release export is refused',
   );
 }
 

@@ -14,7 +14,9 @@ const bundleInputs = [
   'src',
   'assets',
   'index.js',
-  'app.json',
+  'app.config.ts',
+  'app_version.json',
+  'plugins',
   'babel.config.js',
   'metro.config.js',
   'package.json',
@@ -51,7 +53,23 @@ export type ExportOptions = Readonly<{
   quiet?: boolean;
   /** Each line Expo prints, while `quiet`. */
   onLine?: (line: string) => void;
+  /** Variables for the export on top of this process's (the build profile, its portal). */
+  env?: Readonly<Record<string, string>>;
 }>;
+
+/**
+ * The environment of an export for the demo and the tests: the development profile, against the
+ * demo portal, unless a profile is named. Release-mode runs are the production profile by
+ * default (.env.production), and that one refuses a loopback portal.
+ */
+export function exportEnvironment(extra: Readonly<Record<string, string>> = {}): NodeJS.ProcessEnv {
+  const named: unknown = process.env['QUORLIN_PROFILE'];
+  return {
+    ...process.env,
+    QUORLIN_PROFILE: typeof named === 'string' ? named : 'development',
+    ...extra,
+  };
+}
 
 /** Runs `expo export` for one platform; rejects when it fails. */
 export function expoExport(
@@ -66,7 +84,7 @@ export function expoExport(
     const child = spawn('npx', args, {
       cwd: projectRoot,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...exportEnvironment(options.env), CI: '1', EXPO_NO_TELEMETRY: '1' },
     });
     const output: Buffer[] = [];
     let partial = '';

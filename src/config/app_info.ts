@@ -1,4 +1,4 @@
-// What the about box shows; app.json carries the same version for the builds.
+// What the about box shows; app_version.json carries the same version for the builds.
 export const appInfo = {
   name: 'Quorlin',
   version: '1.0.4',

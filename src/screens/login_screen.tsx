@@ -32,6 +32,7 @@ import {
 import { SignInForm } from './login/sign_in_form';
 import { useAutoSignIn } from './login/use_auto_sign_in';
 import { useSignInForm } from './login/use_sign_in_form';
+import { easeCurve } from '../widgets/easing_curves';
 
 /** Signs the reseller in to the portal: password, captcha and, when asked, the one-time code. */
 export function LoginScreen() {
@@ -52,7 +53,7 @@ export function LoginScreen() {
     Animated.timing(fade, {
       toValue: 1,
       duration: 800,
-      easing: Easing.inOut(Easing.ease),
+      easing: Easing.inOut(easeCurve),
       useNativeDriver: false,
     }).start();
     const frame = requestAnimationFrame(() => {

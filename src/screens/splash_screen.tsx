@@ -10,6 +10,7 @@ import { gradientStyle } from '../widgets/gradient_style';
 import { pushRoute, replaceRoute, useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
 import { useMounted } from '../widgets/use_mounted';
+import { cubicCurve, linearCurve } from '../widgets/easing_curves';
 
 /** Material's elastic-out curve (period 0.4): overshoots, then settles. */
 export function elasticOut(t: number): number {
@@ -24,7 +25,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 function run(
   value: Animated.Value,
   duration: number,
-  easing: (t: number) => number = Easing.linear,
+  easing: (t: number) => number = linearCurve,
 ): Animated.CompositeAnimation {
   return Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: false });
 }
@@ -81,12 +82,12 @@ export function SplashScreen() {
   const welcomeSlide = text.interpolate({
     inputRange: [0, 0.5, 1],
     outputRange: [0.3 * textHeight, 0, 0],
-    easing: Easing.out(Easing.cubic),
+    easing: Easing.out(cubicCurve),
   });
   const footerOpacity = footer.interpolate({
     inputRange: [0, 1],
     outputRange: [0, 1],
-    easing: Easing.in(Easing.cubic),
+    easing: Easing.in(cubicCurve),
   });
 
   return (

@@ -5,5 +5,5 @@ export function gradientStyle(angleDeg: number, colors: readonly string[]): View
   return {
     backgroundColor: colors[0],
     backgroundImage: `linear-gradient(${angleDeg}deg, ${colors.join(', ')})`,
-  } as ViewStyle;
+  };
 }

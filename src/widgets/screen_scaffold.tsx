@@ -16,6 +16,7 @@ import { useAuth } from '../state_root';
 import { AppDrawer } from './app_drawer';
 import { useLogoutConfirmation } from './logout_dialog';
 import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
+import { cubicCurve } from './easing_curves';
 
 export type ScreenScaffoldProps = Readonly<{
   title: string;
@@ -142,7 +143,7 @@ function DrawerOverlay({
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: open ? 250 : 200,
-      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      easing: open ? Easing.out(cubicCurve) : Easing.in(cubicCurve),
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {

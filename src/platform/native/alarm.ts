@@ -25,7 +25,11 @@ export function nativeAlarm(log: LogPort) {
     if (sound !== null) return Promise.resolve(sound);
     loading ??= new Promise<Sound>((resolve, reject) => {
       // Release builds name the tone by its raw resource; development builds by Metro's URL.
-      const source = Image.resolveAssetSource(alarmTone).uri;
+      const source = Image.resolveAssetSource(alarmTone)?.uri;
+      if (source === undefined) {
+        reject(new Error("alarm tone is not among the bundle's assets"));
+        return;
+      }
       // On the alarm stream; mixing with others asks for no audio focus, so no other app's
       // sound (or a notification's) can pause the alarm.
       Sound.setCategory('Alarm', true);

@@ -6,7 +6,7 @@
 // is reported as unknown and its setting is opened for the reseller to look at.
 import Constants from 'expo-constants';
 import * as IntentLauncher from 'expo-intent-launcher';
-import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import notifee, { AuthorizationStatus } from 'react-native-notify-kit';
 import { Platform as DevicePlatform } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 import type {

@@ -1,17 +1,19 @@
 // The monitor's host on the phone: Notifee's foreground service (declared "specialUse" by
-// plugins/with_notifee_special_use.js), whose runner keeps the JS timers of the 60-second check
-// alive while the app is in the background.
+// plugins/with_monitor_android.js), whose runner keeps the JS timers of the 60-second check
+// going while the app is in the background, with a partial wake lock (wake_lock.ts) so that
+// they go on with the screen off too.
 //
 // Notifee starts the runner as a headless task on the app's own React context, so the service
 // and the app share one JavaScript runtime whenever the app is alive; the message channel is an
 // in-JS one that copies each message and delivers it later, as a real channel would.
-import notifee, { AndroidForegroundServiceType } from '@notifee/react-native';
+import notifee, { AndroidForegroundServiceType } from 'react-native-notify-kit';
 import type {
   BackgroundServiceConfig,
   BackgroundServicePort,
   LogPort,
   ServiceInstance,
 } from '../ports';
+import { holdWakeLock } from './wake_lock';
 
 type Handler = (args: Readonly<Record<string, unknown>>) => void;
 type Handlers = Map<string, Set<Handler>>;
@@ -81,9 +83,11 @@ notifee.registerForegroundService(
         const handlers: Handlers = new Map();
         const stopListeners = new Set<() => void>();
         let alive = true;
+        const releaseWakeLock = holdWakeLock(log);
         const stop = () => {
           if (!alive) return;
           alive = false;
+          releaseWakeLock();
           if (running?.instance === instance) running = null;
           handlers.clear();
           for (const listener of [...stopListeners]) listener();

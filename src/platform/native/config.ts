@@ -1,4 +1,5 @@
-// The portal base URL setting of a native build: app.json "extra.portalBaseUrl", as compiled in.
+// The portal base URL setting of a native build: the app config's "extra.portalBaseUrl", as
+// compiled in (app.config.ts sets it from the build profile).
 import Constants from 'expo-constants';
 
 export function readPortalBaseUrlSetting(): string | null {

@@ -1,6 +1,7 @@
 // expo-file-system needs the native runtime. The fake below plays it over a real temporary
-// directory with the behaviour read in the library's Android sources (write creates the file
-// but not its directory, delete and list throw on what is missing, the legacy move renames).
+// directory with the behaviour read in the library's Android sources (write is asynchronous and
+// creates the file but not its directory, delete and list throw on what is missing, the legacy
+// move renames).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -26,7 +27,13 @@ vi.mock('expo-file-system', () => {
     text() {
       return fs.promises.readFile(local(this.uri), 'utf8');
     }
-    write(text: string) {
+    // An AsyncFunction (a coroutine) on Android: the file holds the text only once the promise
+    // has settled. writeSync is the blocking one.
+    async write(text: string) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await fs.promises.writeFile(local(this.uri), text, { flag: 'w' });
+    }
+    writeSync(text: string) {
       fs.writeFileSync(local(this.uri), text);
     }
     delete() {

@@ -51,7 +51,8 @@ async function writeTextAtomic(path: string, text: string): Promise<void> {
   const tempUri = pathToFileUri(siblingTempPath(path, uniqueSuffix()));
   const temp = new File(tempUri);
   try {
-    temp.write(text);
+    // The write is asynchronous: the rename waits until the whole text is in the file.
+    await temp.write(text);
     // The legacy move is java.io.File.renameTo on Android, one rename(2) that replaces the
     // target in place. The new API's move({ overwrite: true }) deletes the target first, which
     // would let the other context read "no file" in between.

@@ -30,7 +30,6 @@ function cancelled(signal: AbortSignal): Promise<never> {
   });
 }
 
-vi.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 vi.mock('expo/fetch', () => ({
   fetch: (url: string, init: Init) => {
     calls.push({ url, init });
@@ -49,7 +48,9 @@ vi.mock('expo/fetch', () => ({
   },
 }));
 
-const { nativeHttp, replyHeaderLines } = await import('./http');
+const { nativeHttp } = await import('./http');
+const android = await import('./reply_header_lines');
+const ios = await import('./reply_header_lines.ios');
 
 const request = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
   url: 'https://portal.example.net/site/login',
@@ -143,13 +144,10 @@ describe('reply header lines', () => {
 
   it('splits the Set-Cookie lines iOS joins, and nothing else', () => {
     expect(
-      replyHeaderLines(
-        [
-          ['Set-Cookie', joined],
-          ['Vary', 'Accept, Cookie'],
-        ],
-        'ios',
-      ),
+      ios.replyHeaderLines([
+        ['Set-Cookie', joined],
+        ['Vary', 'Accept, Cookie'],
+      ]),
     ).toEqual([
       ['Set-Cookie', 'a=1; path=/'],
       ['Set-Cookie', 'b=2; Expires=Wed, 21 Oct 2099 07:28:00 GMT; path=/'],
@@ -159,7 +157,7 @@ describe('reply header lines', () => {
   });
 
   it('leaves Android lines as they came', () => {
-    expect(replyHeaderLines([['set-cookie', 'x=a, y=b']], 'android')).toEqual([
+    expect(android.replyHeaderLines([['set-cookie', 'x=a, y=b']])).toEqual([
       ['set-cookie', 'x=a, y=b'],
     ]);
   });

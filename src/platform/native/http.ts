@@ -3,8 +3,6 @@
 // the Cookie header goes out as written). The native clients have no time-outs of their own, so
 // both time-outs are an AbortSignal.
 import { fetch } from 'expo/fetch';
-import { Platform } from 'react-native';
-import { splitCookiesString } from 'set-cookie-parser';
 import {
   HttpConnectionError,
   HttpTimeoutError,
@@ -12,28 +10,9 @@ import {
   type HttpReply,
   type HttpRequest,
 } from '../ports';
+import { replyHeaderLines } from './reply_header_lines';
 
 type Line = [string, string];
-
-/**
- * Header lines of the reply. Android hands every line over as it came; iOS gives a dictionary
- * in which Foundation has already joined repeated Set-Cookie lines with ", ", so they are split
- * apart again (other repeated names cannot be recovered there).
- */
-export function replyHeaderLines(
-  raw: ReadonlyArray<readonly [string, string]>,
-  os: string,
-): Line[] {
-  const lines: Line[] = [];
-  for (const [name, value] of raw) {
-    if (os === 'ios' && name.toLowerCase() === 'set-cookie') {
-      for (const one of splitCookiesString(value)) lines.push([name, one]);
-    } else {
-      lines.push([name, value]);
-    }
-  }
-  return lines;
-}
 
 /** The request's lines, plus "Cache-Control: no-cache" so OkHttp's disk cache never answers. */
 export function requestHeaderLines(headers: HttpRequest['headers']): Line[] {
@@ -90,7 +69,7 @@ async function send(request: HttpRequest): Promise<HttpReply> {
       url: request.url,
       status: response.status,
       statusText: response.statusText,
-      headers: replyHeaderLines(response._rawHeaders, Platform.OS),
+      headers: replyHeaderLines(response._rawHeaders),
       body,
     };
   };

@@ -8,7 +8,7 @@ import notifee, {
   AuthorizationStatus,
   EventType,
   type Event,
-} from '@notifee/react-native';
+} from 'react-native-notify-kit';
 import type { NotificationResponse, NotificationsPort } from '../ports';
 
 type ResponseHandler = (response: NotificationResponse) => void;

@@ -63,8 +63,8 @@ export function CustomerListBody(props: CustomerListBodyProps) {
       data={customers}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={props.header ?? null}
-      ListFooterComponent={props.footer ?? null}
+      ListHeaderComponent={props.header ?? undefined}
+      ListFooterComponent={props.footer ?? undefined}
       contentContainerStyle={styles.content}
       style={styles.list}
       // A phone screen shows about eight cards; draw a few screens' worth, the rest on scroll.

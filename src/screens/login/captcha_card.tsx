@@ -1,7 +1,7 @@
 // The captcha: the portal's image with its refresh, the answer field, and the note when the
 // answer was read off the image by itself.
 import type { Ref } from 'react';
-import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { fieldLimits } from '../../config/field_limits';
 import { brandColors } from '../../config/theme';
@@ -22,7 +22,7 @@ export function CaptchaCard({
   onChangeText: (text: string) => void;
   onSubmit: () => void;
   /** The answer field. */
-  ref?: Ref<NativeTextInput>;
+  ref?: Ref<TextInputInstance>;
 }) {
   return (
     <>

@@ -1,7 +1,7 @@
 // The pieces the sign-in form and the code card share: the outlined field, the blue button,
 // the message box, and their styles.
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import {
   ActivityIndicator,
   HelperText,
@@ -37,10 +37,10 @@ export function MessageBox({ text, tone = 'error' }: { text: string; tone?: 'err
 
 export const sessionEndedText = 'Your session ended; please sign in again';
 
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'mode'> & {
+type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'mode' | 'ref'> & {
   icon: string;
   error: string | null;
-  ref?: Ref<NativeTextInput>;
+  ref?: Ref<TextInputInstance>;
 };
 
 export function Field({ icon, error, ref, style, ...rest }: FieldProps) {

@@ -1,7 +1,7 @@
 // The sign-in card: the notices, username and password, the captcha, "Remember me" and the
 // button. What it shows comes in through its props; the form's state is useSignInForm's.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
 import { fieldLimits } from '../../config/field_limits';
 import { brandColors } from '../../config/theme';
@@ -29,8 +29,8 @@ const loginTyping = { autoCapitalize: 'none', autoCorrect: false, spellCheck: fa
 
 export function SignInForm({ form, ...props }: SignInFormProps) {
   const [obscurePassword, setObscurePassword] = useState(true);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const captchaRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const captchaRef = useRef<TextInputInstance>(null);
   return (
     <View>
       <Text style={loginStyles.title}>Welcome back</Text>

@@ -1,15 +1,28 @@
 // Config plugin: the outage monitor's Android needs.
 //
-// Notifee's library manifest declares its foreground service as "shortService", which
-// Android 14+ stops after about three minutes; the monitor runs for hours. This re-declares the
-// service as "specialUse" (with the subtype property Play asks for), adds the permissions the
-// monitor's notifications and service need, and writes the small notification icon
-// "ic_bg_service_small" as a vector drawable of the app package.
+// - Notifee's foreground service (app.notifee.core.ForegroundService, kept by its maintained
+//   fork) is declared "specialUse", with the subtype property Play asks for: the upstream
+//   library declared "shortService", which Android 14+ stops after about three minutes, and the
+//   fork declares no type at all. The monitor runs for hours.
+// - The permissions the monitor's notifications and service need.
+// - The main activity shows over the lock screen and turns the screen on, so the alarm's
+//   full-screen notification can take over a locked phone (the notification library's
+//   full-screen guide: the activity it opens needs both).
+// - The library's boot and exact-alarm receivers are removed: the monitor never starts at boot
+//   and schedules no notifications, and their permissions are blocked (app.config.ts).
+// - The small notification icon "ic_bg_service_small", a vector drawable of the app package.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const serviceName = 'app.notifee.core.ForegroundService';
+const mainActivity = '.MainActivity';
+const removedReceivers = [
+  // Restarts scheduled notifications after a reboot.
+  'app.notifee.core.RebootBroadcastReceiver',
+  // Reschedules them when the exact-alarm permission changes (exported).
+  'app.notifee.core.AlarmPermissionBroadcastReceiver',
+];
 const subtypeProperty = 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE';
 const defaultSubtype =
   'Checks once a minute whether the reseller\u2019s customers are online and sounds an alarm when all of them go offline';
@@ -43,7 +56,7 @@ const smallIcon = `<?xml version="1.0" encoding="utf-8"?>
 </vector>
 `;
 
-function withSpecialUseService(config, subtype) {
+function withMonitorManifest(config, subtype) {
   return withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults;
     manifest.manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
@@ -62,6 +75,19 @@ function withSpecialUseService(config, subtype) {
       property: [{ $: { 'android:name': subtypeProperty, 'android:value': subtype } }],
     });
     application.service = services;
+
+    const activity = (application.activity ?? []).find((a) => a.$['android:name'] === mainActivity);
+    if (!activity) throw new Error(`with_monitor_android: no ${mainActivity} in the manifest`);
+    activity.$['android:showWhenLocked'] = 'true';
+    activity.$['android:turnScreenOn'] = 'true';
+
+    const receivers = (application.receiver ?? []).filter(
+      (receiver) => !removedReceivers.includes(receiver.$['android:name']),
+    );
+    for (const name of removedReceivers) {
+      receivers.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
+    }
+    application.receiver = receivers;
     return cfg;
   });
 }
@@ -85,7 +111,7 @@ function withSmallIcon(config) {
   ]);
 }
 
-module.exports = function withNotifeeSpecialUse(config, options = {}) {
+module.exports = function withMonitorAndroid(config, options = {}) {
   const subtype = typeof options.subtype === 'string' ? options.subtype : defaultSubtype;
-  return withSmallIcon(withSpecialUseService(config, subtype));
+  return withSmallIcon(withMonitorManifest(config, subtype));
 };
