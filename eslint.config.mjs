@@ -47,6 +47,10 @@ const displayLayer = [
       '**/services/readers/**',
       '**/services/captcha/**',
       '**/services/monitor/**',
+      // The monitor's pure rules and records, which screens draw as they are.
+      '!**/services/monitor/readiness_rules',
+      '!**/services/monitor/outage_history',
+      '!**/services/monitor/online_trend',
       '**/services/dashboard/**',
     ],
     message: 'Screens and widgets reach this service through its state object.',
