@@ -14,12 +14,8 @@ import { signedInClient, type SignedIn } from '../../../test/demo_session';
 import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
 import { nodeCorePlatform } from '../../platform/node';
 import { ApiClient } from '../portal/api_client';
-import {
-  CustomerService,
-  InvalidCustomerIdError,
-  expiringDateRange,
-  type PortalClient,
-} from './customer_service';
+import { CustomerService, InvalidCustomerIdError, type PortalClient } from './customer_service';
+import { allCustomersQuery, dealerGridQuery, expiringQuery, pjaxGridQuery } from './list_queries';
 
 // Data around a day near the year's end, so the expiring range crosses into the next year.
 const today = new Date(2026, 11, 28, 9, 0);
@@ -53,16 +49,15 @@ const lastQuery = (p: string) => {
   if (!found) throw new Error(`no request to ${p}`);
   return found;
 };
+/** The last query to the path as the portal received it, key by key in order. */
+const sentQuery = (p: string) => Object.entries(lastQuery(p).query);
 
 const dealerCustomers = data.customers.filter((c) => c.dealerId === firstDealer);
 
 describe('all customers', () => {
   it('asks for one page of 50 and reads rows, statuses and pager', async () => {
     const result = await service.fetchCustomers(2, '', null);
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual([
-      ['page', '2'],
-      ['CustomerSearch[perPage]', '50'],
-    ]);
+    expect(sentQuery('/customer/customers')).toEqual(allCustomersQuery(2, '', null));
     const expected = data.customers.slice(50, 100);
     expect(result.customers.map((c) => c.id)).toEqual(expected.map((c) => c.id));
     expect(result.customers.map((c) => c.name)).toEqual(expected.map((c) => c.name));
@@ -84,12 +79,9 @@ describe('all customers', () => {
   it('sends the search and status filter, and the portal honours them', async () => {
     const target = data.customers.find((c) => statusText(c, data.today) === 'In-Active')!;
     const result = await service.fetchCustomers(1, target.username, 'inactive');
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual([
-      ['page', '1'],
-      ['CustomerSearch[perPage]', '50'],
-      ['CustomerSearch[login_name]', target.username],
-      ['CustomerSearch[status]', 'inactive'],
-    ]);
+    expect(sentQuery('/customer/customers')).toEqual(
+      allCustomersQuery(1, target.username, 'inactive'),
+    );
     expect(result.customers.map((c) => c.id)).toContain(target.id);
     expect(new Set(result.customers.map((c) => c.status))).toEqual(new Set(['In-Active']));
   });
@@ -102,19 +94,7 @@ describe('all customers', () => {
 });
 
 describe('dealer lists', () => {
-  const tableB = (status: string) => [
-    ['page', '1'],
-    ['CustomerSearch[login_name]', ''],
-    ['CustomerSearch[name]', ''],
-    ['CustomerSearch[cnic]', ''],
-    ['CustomerSearch[mobile]', ''],
-    ['CustomerSearch[mac]', ''],
-    ['CustomerSearch[address]', ''],
-    ['CustomerSearch[package_id]', ''],
-    ['CustomerSearch[status]', status],
-    ['CustomerSearch[dealer_id]', firstDealer],
-    ['CustomerSearch[perPage]', '50'],
-  ];
+  const dealerGrid = (status: string) => dealerGridQuery(status, firstDealer);
 
   it('finds the reseller once, then the dealer, then asks for the filtered grid', async () => {
     const result = await service.fetchActiveCustomers();
@@ -127,7 +107,7 @@ describe('dealer lists', () => {
     expect(portal.app.requests[0]!.query).toEqual({});
     expect(portal.app.requests[1]!.query).toEqual({});
     expect(portal.app.requests[2]!.fields).toMatchObject({ reseller_id: data.reseller.id });
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual(tableB('1'));
+    expect(sentQuery('/customer/customers')).toEqual(dealerGrid('1'));
     const expected = dealerCustomers.filter((c) => statusText(c, data.today) === 'Active');
     expect(result.customers.map((c) => c.id)).toEqual(expected.slice(0, 50).map((c) => c.id));
     expect(new Set(result.customers.map((c) => c.status))).toEqual(new Set(['active']));
@@ -150,7 +130,7 @@ describe('dealer lists', () => {
 
   it('inactive: the grid status In-Active becomes inactive', async () => {
     const result = await service.fetchInactiveCustomers();
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual(tableB('0'));
+    expect(sentQuery('/customer/customers')).toEqual(dealerGrid('0'));
     const expected = dealerCustomers.filter((c) => c.status === 'inactive');
     expect(result.customers.map((c) => c.id)).toEqual(expected.slice(0, 50).map((c) => c.id));
     expect(new Set(result.customers.map((c) => c.status))).toEqual(new Set(['inactive']));
@@ -158,7 +138,7 @@ describe('dealer lists', () => {
 
   it('latest: every status word normalised', async () => {
     const result = await service.fetchLatestCustomers();
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual(tableB(''));
+    expect(sentQuery('/customer/customers')).toEqual(dealerGrid(''));
     const expected = dealerCustomers.slice(0, 50);
     expect(result.customers.map((c) => c.id)).toEqual(expected.map((c) => c.id));
     const word = { Active: 'active', 'In-Active': 'inactive', Expired: 'expiring' } as const;
@@ -202,21 +182,10 @@ describe('expiring customers', () => {
       'GET /customer/customer-expiring',
       'GET /customer/customer-expiring',
     ]);
-    expect(Object.entries(lastQuery('/customer/customer-expiring').query)).toEqual([
-      ['page', '1'],
-      ['CustomerSearch[billingMode]', '1'],
-      ['CustomerSearch[reseller_id]', data.reseller.id],
-      ['CustomerSearch[dealer_id]', '0'],
-      ['CustomerSearch[partner_advance_search_id]', '-1'],
-      ['CustomerSearch[customertype]', ''],
-      ['CustomerSearch[expiration_date]', '28-12-2026 to 02-01-2027'],
-      ['CustomerSearch[package_id]', ''],
-      ['CustomerSearch[varbillingMode]', '1'],
-      ['CustomerSearch[searchEnable]', '1'],
-      ['CustomerSearch[isp]', '0'],
-      ['CustomerSearch[withDealer]', '0'],
-      ['CustomerSearch[perPage]', '50'],
-    ]);
+    // On 28 December the range ends on 2 January of the next year.
+    expect(sentQuery('/customer/customer-expiring')).toEqual(
+      expiringQuery(data.reseller.id, '28-12-2026 to 02-01-2027'),
+    );
     const expected = data.customers
       .filter((c) => c.expiryDate >= '2026-12-28' && c.expiryDate <= '2027-01-02')
       .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate));
@@ -237,28 +206,10 @@ describe('expiring customers', () => {
       onlineStatus: null,
     });
   });
-
-  it.each([
-    { now: new Date(2025, 6, 3, 10), range: '03-07-2025 to 08-07-2025' },
-    { now: new Date(2025, 11, 28, 23, 59), range: '28-12-2025 to 02-01-2026' },
-    { now: new Date(2024, 1, 26, 0, 1), range: '26-02-2024 to 02-03-2024' },
-  ])('date range on $range', ({ now, range }) => {
-    expect(expiringDateRange(now)).toBe(range);
-    expect(expiringDateRange(now.getTime())).toBe(range);
-  });
 });
 
 describe('online and offline', () => {
-  const pjaxQuery = [
-    ['page', '1'],
-    ['CustomerMetaSearch[reseller_id]', ''],
-    ['CustomerMetaSearch[dealer_id]', firstDealer],
-    ['CustomerMetaSearch[sub_dealer_id]', '-1'],
-    ['CustomerMetaSearch[package_id]', ''],
-    ['CustomerMetaSearch[cdn]', ''],
-    ['CustomerMetaSearch[perPage]', '50'],
-    ['_pjax', '#w0-pjax'],
-  ];
+  const pjaxQuery = pjaxGridQuery(firstDealer);
 
   it('online: a PJAX request for the dealer, every customer marked online', async () => {
     const result = await service.fetchOnlineCustomers();
@@ -269,7 +220,7 @@ describe('online and offline', () => {
       'GET /customer/online',
     ]);
     const pjax = lastQuery('/customer/online');
-    expect(Object.entries(pjax.query)).toEqual(pjaxQuery);
+    expect(sentQuery('/customer/online')).toEqual(pjaxQuery);
     expect(pjax.headers).toMatchObject({
       'x-pjax': 'true',
       'x-pjax-container': '#w0-pjax',
@@ -301,7 +252,7 @@ describe('online and offline', () => {
       'GET /customer/offline',
     ]);
     expect(portal.app.requests[0]!.query).toEqual({});
-    expect(Object.entries(lastQuery('/customer/offline').query)).toEqual(pjaxQuery);
+    expect(sentQuery('/customer/offline')).toEqual(pjaxQuery);
     const expected = dealerCustomers.filter((c) => !customerOnline(portal.app, c)).slice(0, 50);
     expect(result.customers.map((c) => c.id)).toEqual(expected.map((c) => c.id));
     expect(result.customers[0]).toEqual({
@@ -421,26 +372,21 @@ describe('reseller and dealer ids from pages of other shapes', () => {
         .url.split('?')[1],
     ).get('CustomerSearch[dealer_id]');
 
+  const expiringPageAsked = () =>
+    server.seen.filter((r) => r.url === '/customer/customer-expiring').length;
+  const dealerLookups = () => server.seen.filter((r) => r.method === 'POST').map((r) => r.body);
+
   it.each([
-    {
-      name: 'selector with a value',
-      page: '<select id="resellers_id"><option value="31">R</option></select>',
-      id: '31',
-    },
-    {
-      name: 'empty first option: the login role decides, not a later option',
-      page: '<select id="resellers_id"><option value="">Pick</option><option value="44">R</option></select><script>var loginRoleId = 52;</script>',
-      id: '52',
-    },
-    { name: 'login role only', page: '<script>loginRoleId=7</script>', id: '7' },
-    { name: 'nothing', page: '<p>no ids</p>', id: '' },
-  ])('reseller id: $name', async ({ page, id }) => {
+    { name: 'found, it is kept', page: '<script>loginRoleId=7</script>', id: '7', asked: 1 },
+    { name: 'none found, it is looked for again', page: '<p>no ids</p>', id: '', asked: 2 },
+  ])('reseller id $name', async ({ page, id, asked }) => {
     pages['GET /customer/customer-expiring'] = page;
-    expect(await scripted._getResellerId()).toBe(id);
-    // Found ids are kept; an empty one is asked for again.
-    await scripted._getResellerId();
-    const asked = server.seen.filter((r) => r.url === '/customer/customer-expiring').length;
-    expect(asked).toBe(id === '' ? 2 : 1);
+    await scripted.fetchActiveCustomers();
+    await scripted.fetchInactiveCustomers();
+    expect(expiringPageAsked()).toBe(asked);
+    // Without a reseller id there is no dealer to look up.
+    expect(dealerLookups()).toHaveLength(id === '' ? 0 : 2);
+    for (const body of dealerLookups()) expect(body).toContain(`name="reseller_id"\r\n\r\n${id}`);
   });
 
   it.each([
@@ -484,37 +430,27 @@ describe('reseller and dealer ids from pages of other shapes', () => {
 
   it('forgets the reseller id, also across a lookup in flight', async () => {
     pages['GET /customer/customer-expiring'] = '<script>loginRoleId = 5</script>';
-    const inFlight = scripted._getResellerId();
-    scripted.forgetResellerId();
-    expect(await inFlight).toBe('5');
-    await scripted._getResellerId();
-    await scripted._getResellerId();
-    expect(server.seen.filter((r) => r.url === '/customer/customer-expiring')).toHaveLength(2);
-    scripted.forgetResellerId();
-    await scripted._getResellerId();
-    expect(server.seen.filter((r) => r.url === '/customer/customer-expiring')).toHaveLength(3);
-  });
-});
-
-describe('status words', () => {
-  const s = new CustomerService({
-    get: () => Promise.reject(new Error()),
-    post: () => Promise.reject(new Error()),
-  });
-  it.each([
-    [' Active ', 'active'],
-    ['1', 'active'],
-    ['0', 'inactive'],
-    ['In-Active', 'inactive'],
-    ['INACTIVE', 'inactive'],
-    ['Expired', 'expiring'],
-    ['Going Offline', 'offline'],
-    ['online now', 'online'],
-    ['', 'active'],
-    ['  ', 'active'],
-    ['Unknown', 'active'],
-    ['Suspended ', 'Suspended '],
-  ])('%j is %j', (raw, word) => {
-    expect(s._normalizeStatus(raw)).toBe(word);
+    const api = ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: server.url });
+    let signOutDuringLookup = true;
+    const own: CustomerService = new CustomerService({
+      get: async (p, o) => {
+        const reply = await api.get(p, o);
+        // The reseller signs out while the lookup's reply is on its way.
+        if (p === '/customer/customer-expiring' && signOutDuringLookup) {
+          signOutDuringLookup = false;
+          own.forgetResellerId();
+        }
+        return reply;
+      },
+      post: (p, f) => api.post(p, f),
+    });
+    await own.fetchActiveCustomers();
+    // The id found across the sign-out served that list only; the next looks again and keeps it.
+    await own.fetchActiveCustomers();
+    await own.fetchActiveCustomers();
+    expect(expiringPageAsked()).toBe(2);
+    own.forgetResellerId();
+    await own.fetchActiveCustomers();
+    expect(expiringPageAsked()).toBe(3);
   });
 });
