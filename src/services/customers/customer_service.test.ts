@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   portal.app.requests.length = 0;
-  portal.app.state['allOffline'] = false;
+  portal.app.state.allOffline = false;
   session.platform.log.lines.length = 0;
   service = new CustomerService(session.api, { log: session.platform.log, clock });
 });
@@ -271,7 +271,7 @@ describe('online and offline', () => {
   });
 
   it('follow the outage switch', async () => {
-    portal.app.state['allOffline'] = true;
+    portal.app.state.allOffline = true;
     const online = await service.fetchOnlineCustomers();
     expect(online).toEqual({ customers: [], pagination: { currentPage: 1, totalPages: 1 } });
     const offline = await service.fetchOfflineCustomers();
