@@ -1,7 +1,7 @@
-// A small HTTP framework for the demo portal: routing, form parsing (urlencoded and
-// multipart), cookie sessions with an idle time-out, CSRF tokens, request recording and the
-// fault controls (latency, failing or hanging the next requests). Page areas register their
-// routes on a DemoApp; see server.ts.
+// A small HTTP framework for the demo portal: routing, cookie sessions with an idle time-out,
+// CSRF tokens, request recording and the faults the controls stage (latency, failing or hanging
+// the next requests); reading bodies and forms and writing replies is http_wire.ts's. Page areas
+// register their routes on a DemoApp; see server.ts.
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
