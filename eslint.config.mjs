@@ -1,6 +1,12 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import unicorn from 'eslint-plugin-unicorn';
+import ts from 'typescript';
+
+const classKinds = {
+  declaration: ts.SyntaxKind.ClassDeclaration,
+  expression: ts.SyntaxKind.ClassExpression,
+};
 
 const platformLibraries = [
   'react',
@@ -46,6 +52,10 @@ const displayLayer = [
       '**/services/readers/**',
       '**/services/captcha/**',
       '**/services/monitor/**',
+      // The monitor's pure rules and records, which screens draw as they are.
+      '!**/services/monitor/readiness_rules',
+      '!**/services/monitor/outage_history',
+      '!**/services/monitor/online_trend',
       '**/services/dashboard/**',
     ],
     message: 'Screens and widgets reach this service through its state object.',
@@ -58,6 +68,58 @@ const privateNames = [
     message: 'A name that starts with "_" belongs to its module; export it under a plain name.',
   },
 ];
+
+/**
+ * A class member whose name starts with "_" is that class's own: reached as `this._x`, or as
+ * `other._x` from inside the class that declares it, never from outside it (a test included).
+ * Members declared by a library (`response._rawHeaders`) are the library's business.
+ */
+const privateMembers = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      outside:
+        '"{{name}}" belongs to the class that declares it; reach it through that class\'s public members.',
+    },
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.program) return {};
+    const checker = services.program.getTypeChecker();
+    /** The class whose body declares `declaration`, or null. */
+    const declaringClass = (declaration) => {
+      const parent = declaration.parent;
+      const isClass =
+        parent && (parent.kind === classKinds.declaration || parent.kind === classKinds.expression);
+      return isClass ? parent : null;
+    };
+    return {
+      MemberExpression(node) {
+        if (node.computed || node.property.type !== 'Identifier') return;
+        if (!node.property.name.startsWith('_') || node.object.type === 'ThisExpression') return;
+        const tsNode = services.esTreeNodeToTSNodeMap.get(node.property);
+        const symbol = checker.getSymbolAtLocation(tsNode);
+        for (const declaration of symbol?.declarations ?? []) {
+          const owner = declaringClass(declaration);
+          if (owner === null || owner.getSourceFile().fileName.includes('/node_modules/')) continue;
+          const inside =
+            owner.getSourceFile() === tsNode.getSourceFile() &&
+            owner.pos <= tsNode.pos &&
+            tsNode.end <= owner.end;
+          if (!inside) {
+            context.report({
+              node: node.property,
+              messageId: 'outside',
+              data: { name: node.property.name },
+            });
+            return;
+          }
+        }
+      },
+    };
+  },
+};
 
 const themeColours = [
   'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
@@ -152,7 +214,11 @@ export default tseslint.config(
   {
     // A name that starts with "_" is its module's own.
     files: ['src/**', 'test/**', 'bench/**', 'demo-portal/**', 'scripts/**', 'e2e/**'],
-    rules: { 'no-restricted-syntax': ['error', ...privateNames] },
+    plugins: { quorlin: { rules: { 'private-members': privateMembers } } },
+    rules: {
+      'no-restricted-syntax': ['error', ...privateNames],
+      'quorlin/private-members': 'error',
+    },
   },
   {
     // Screens and widgets show state objects: they never touch storage or a port, a service's

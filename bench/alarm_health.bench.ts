@@ -8,7 +8,7 @@ import {
   trendChart,
   trendWindowMs,
   type TrendSample,
-} from '../src/services/alarm_health/online_trend';
+} from '../src/services/monitor/online_trend';
 import {
   decodeHistory,
   encodeHistory,
@@ -16,7 +16,7 @@ import {
   outageRang,
   outageSeen,
   type OutageHistory,
-} from '../src/services/alarm_health/outage_history';
+} from '../src/services/monitor/outage_history';
 
 function median(list: number[]): number {
   const sorted = [...list].sort((a, b) => a - b);

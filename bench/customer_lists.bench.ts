@@ -8,7 +8,6 @@
 // frame is the first animation frame in which a card of that page is in the document.
 import type { Page } from 'playwright-core';
 import { generateDemoData, type DemoCustomer } from '../demo-portal/data';
-import { setForcedPageSize } from '../demo-portal/routes/customers';
 import { startStack, type Stack } from '../e2e/harness';
 import { currentCaptcha } from '../test/demo_controls';
 
@@ -137,7 +136,7 @@ export async function main(): Promise<void> {
     const lines: string[] = [];
     for (const rows of [50, 500]) {
       // The app asks for 50 rows; a portal set to a bigger page sends what it is set to.
-      setForcedPageSize(stack.portal.app, rows);
+      stack.portal.app.state.forcedPageSize = rows;
       const page = await signIn(stack);
       await page.getByRole('button', { name: 'Open menu' }).click();
       const search = page.getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' });
@@ -172,7 +171,7 @@ export async function main(): Promise<void> {
       }
       await stack.closePages();
     }
-    setForcedPageSize(stack.portal.app, null);
+    stack.portal.app.state.forcedPageSize = null;
     console.log('\nCustomer lists in the web rendition (headless Chromium, no throttling):');
     for (const line of lines) console.log(`  ${line}`);
   } finally {

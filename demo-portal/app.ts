@@ -1,10 +1,13 @@
-// A small HTTP framework for the demo portal: routing, form parsing (urlencoded and
-// multipart), cookie sessions with an idle time-out, CSRF tokens, request recording and the
-// fault controls (latency, failing or hanging the next requests). Page areas register their
-// routes on a DemoApp; see server.ts.
+// A small HTTP framework for the demo portal: routing, cookie sessions with an idle time-out,
+// CSRF tokens, request recording and the faults the controls stage (latency, failing or hanging
+// the next requests); reading bodies and forms and writing replies is http_wire.ts's. Page areas
+// register their routes on a DemoApp; see server.ts.
 import { randomBytes } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseCookieHeader, parseForm, readBody, send } from './http_wire';
+import { errorPage, json, type DemoReply } from './replies';
+import { initialDemoState, type DemoState, type SessionData } from './state';
 
 export type DemoSession = {
   readonly id: string;
@@ -12,8 +15,8 @@ export type DemoSession = {
   user: string | null;
   csrf: string;
   lastSeen: number;
-  /** Free slots for page areas (captcha code, pending one-time code, ...). */
-  data: Record<string, unknown>;
+  /** What the page areas keep for the session (state.ts). */
+  data: SessionData;
 };
 
 export type RecordedRequest = Readonly<{
@@ -47,12 +50,6 @@ export type DemoRequest = Readonly<{
   /** Match groups of a RegExp route. */
   params: readonly string[];
 }>;
-
-export type DemoReply = {
-  status: number;
-  headers: Array<[string, string]>;
-  body: string | Buffer;
-};
 
 export type Handler = (req: DemoRequest, app: DemoApp) => DemoReply | Promise<DemoReply>;
 
@@ -91,8 +88,8 @@ export class DemoApp {
   private readonly _slowPaths = new Map<string, { ms: number; count: number }>();
   /** Set-Cookie lines still to go out, a batch with each of the next portal replies. */
   private readonly _pendingCookies: string[] = [];
-  /** Shared switches of the page areas (outage, one-time code, ...). */
-  readonly state: Record<string, unknown> = {};
+  /** The switches the controls set for every client (state.ts). */
+  readonly state: DemoState = initialDemoState();
   readonly sessionIdleMs: number;
   readonly sessionCookieName: string;
   readonly requestLogSize: number;
@@ -354,7 +351,7 @@ export class DemoApp {
     }
   }
 
-  private _newSession(user: string | null, data: Record<string, unknown>): DemoSession {
+  private _newSession(user: string | null, data: SessionData): DemoSession {
     this._sweepSessions();
     const session: DemoSession = {
       id: randomBytes(16).toString('hex'),
@@ -399,143 +396,6 @@ function loggedFields(fields: Readonly<Record<string, string>>): Record<string, 
   );
 }
 
-/**
- * A whole number from a control's field or query, within [min, max]; `fallback` when it is
- * absent; null for anything else ("1e400", "-5", "2.5", "soon").
- */
-export function wholeNumberParam(
-  text: string | null | undefined,
-  min: number,
-  max: number,
-  fallback: number,
-): number | null {
-  if (text === null || text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) return null;
-  const value = Number(text);
-  return value >= min && value <= max ? value : null;
-}
-
-/** A switch from a control: true, false, or null for a word that is neither. */
-export function switchParam(text: string | null | undefined, fallback: boolean): boolean | null {
-  if (text === null || text === undefined || text === '') return fallback;
-  const word = text.toLowerCase();
-  if (['1', 'true', 'on', 'yes'].includes(word)) return true;
-  if (['0', 'false', 'off', 'no'].includes(word)) return false;
-  return null;
-}
-
-export function html(body: string, status = 200): DemoReply {
-  return { status, headers: [['Content-Type', 'text/html; charset=UTF-8']], body };
-}
-
-export function json(value: unknown, status = 200): DemoReply {
-  return {
-    status,
-    headers: [['Content-Type', 'application/json; charset=UTF-8']],
-    body: JSON.stringify(value),
-  };
-}
-
-export function redirect(location: string, status = 302): DemoReply {
-  return { status, headers: [['Location', location]], body: '' };
-}
-
-/** The portal framework's error page: a title, a message, no sign-in markers. */
-export function errorPage(status: number, title: string, message: string): DemoReply {
-  return html(
-    `<!DOCTYPE html><html lang="en-US"><head><meta charset="UTF-8"><title>${escapeHtml(title)}</title></head>` +
-      `<body><div class="wrap"><div class="container"><div class="site-error"><h1>${escapeHtml(title)}</h1>` +
-      `<div class="alert alert-danger">${escapeHtml(message)}</div>` +
-      `<p>The above error occurred while the Web server was processing your request.</p>` +
-      `</div></div></div></body></html>`,
-    status,
-  );
-}
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#039;');
-}
-
-function send(res: http.ServerResponse, reply: DemoReply): void {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  const headers: Array<[string, string]> = [
-    ...reply.headers,
-    ['Content-Length', String(body.length)],
-  ];
-  // setHeader with an array keeps repeated lines (Set-Cookie) apart.
-  const grouped = new Map<string, string[]>();
-  for (const [name, value] of headers) {
-    const list = grouped.get(name) ?? [];
-    list.push(value);
-    grouped.set(name, list);
-  }
-  for (const [name, values] of grouped)
-    res.setHeader(name, values.length === 1 ? values[0]! : values);
-  res.statusCode = reply.status;
-  res.end(body);
-}
-
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > 5_000_000) {
-        reject(new Error('request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export function parseCookieHeader(header: string): Map<string, string> {
-  const cookies = new Map<string, string>();
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (!cookies.has(name)) cookies.set(name, part.slice(eq + 1).trim());
-  }
-  return cookies;
-}
-
-/** Reads urlencoded and multipart/form-data bodies into a field map (text fields only). */
-export function parseForm(contentType: string, body: Buffer): Record<string, string> {
-  const fields: Record<string, string> = {};
-  if (contentType.startsWith('application/x-www-form-urlencoded')) {
-    for (const [k, v] of new URLSearchParams(body.toString('utf8'))) fields[k] = v;
-    return fields;
-  }
-  const m = /^multipart\/form-data;.*boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!m) return fields;
-  const boundary = '--' + (m[1] ?? m[2] ?? '').trim();
-  const text = body.toString('latin1');
-  for (const rawPart of text.split(boundary).slice(1)) {
-    if (rawPart.startsWith('--')) break;
-    const part = rawPart.replace(/^\r\n/, '');
-    const split = part.indexOf('\r\n\r\n');
-    if (split < 0) continue;
-    const head = part.slice(0, split);
-    const value = part.slice(split + 4).replace(/\r\n$/, '');
-    const name = /name="([^"]*)"/i.exec(head)?.[1];
-    if (name === undefined) continue;
-    fields[Buffer.from(name, 'latin1').toString('utf8')] = Buffer.from(value, 'latin1').toString(
-      'utf8',
-    );
-  }
-  return fields;
 }

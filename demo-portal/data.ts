@@ -155,106 +155,129 @@ export function portalDate(day: string): string {
   return `${d}-${m}-${y}`;
 }
 
-export function generateDemoData(seed = 1, options: GenerateOptions = {}): DemoData {
+const demoReseller: DemoReseller = { id: '1204', name: 'Skyline Networks', username: 'skyline' };
+const demoDealers: readonly DemoDealer[] = [
+  { id: '15', name: 'Skyline Main Dealer' },
+  { id: '22', name: 'Al-Noor Communications' },
+  { id: '37', name: 'Rehman Net Services' },
+  { id: '41', name: 'City Link Broadband' },
+];
+const demoPackages: readonly DemoPackage[] = [
+  { id: '3', name: '6Mbps-Home', price: 1800 },
+  { id: '5', name: '10Mbps-Home', price: 2500 },
+  { id: '8', name: '15Mbps-Plus', price: 3200 },
+  { id: '11', name: '20Mbps-Premium', price: 4000 },
+  { id: '14', name: '50Mbps-Corporate', price: 9500 },
+];
+
+/** The seeded draws; the data is the same for a seed as long as they come in the same order. */
+type Draw = Readonly<{
+  rnd: () => number;
+  pick: <T>(list: readonly T[]) => T;
+  int: (lo: number, hi: number) => number;
+}>;
+
+function draws(seed: number): Draw {
   const rnd = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const int = (lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
+  return { rnd, pick, int };
+}
+
+/** A customer's name, in English or Urdu, and a username no other customer has. */
+function customerName(
+  { rnd, pick, int }: Draw,
+  usernames: Set<string>,
+): { urdu: boolean; name: string; username: string } {
+  const urdu = rnd() < 0.3;
+  let name: string;
+  let latin: string;
+  if (urdu) {
+    const first = pick(urduFirst);
+    name = `${first} ${pick(urduLast)}`;
+    latin = latinForUrdu[first] ?? 'user';
+  } else {
+    const first = pick(englishFirst);
+    const last = pick(englishLast);
+    name = `${first} ${last}`;
+    latin = `${first}.${last}`.toLowerCase();
+  }
+  let username = `${latin}${int(1, 999)}`;
+  while (usernames.has(username)) username += String(int(0, 9));
+  usernames.add(username);
+  return { urdu, name, username };
+}
+
+/** The `i`th customer the seed makes. */
+function demoCustomer(i: number, today: string, draw: Draw, usernames: Set<string>): DemoCustomer {
+  const { rnd, pick, int } = draw;
+  const id = String(10_001 + i);
+  const { urdu, name, username } = customerName(draw, usernames);
+  const net = pick(networks);
+  const subscriber = String(int(1_000_000, 9_999_999));
+  const mobileForms = [
+    `0${net}-${subscriber}`,
+    `+92 ${net} ${subscriber}`,
+    `${net}${subscriber}`,
+    `0${net}${subscriber}`,
+    `92${net}${subscriber}`,
+  ];
+  const mobile = mobileForms[i % mobileForms.length]!;
+  const city = pick(cities);
+  const major = pick(areas[city] ?? ['Centre']);
+  const pkg = pick(demoPackages);
+  const created = addDays(today, -int(1, 720) + Math.floor(i / 4));
+  const expiry = addDays(today, int(-30, 60));
+  const status: DemoCustomer['status'] = rnd() < 0.85 ? 'active' : 'inactive';
+  const expired = expiry < today;
+  const dealerRoll = rnd();
+  const dealer =
+    demoDealers[dealerRoll < 0.55 ? 0 : dealerRoll < 0.75 ? 1 : dealerRoll < 0.9 ? 2 : 3]!;
+  const hex = () => int(0, 255).toString(16).padStart(2, '0').toUpperCase();
+  return {
+    id,
+    username,
+    name,
+    fatherName: urdu ? pick(urduFirst) : pick(englishFirst),
+    cnic: `${int(10000, 61101)}-${int(1_000_000, 9_999_999)}-${int(1, 9)}`,
+    mobile,
+    phone: rnd() < 0.3 ? `051-${int(2_000_000, 9_999_999)}` : '',
+    email: rnd() < 0.6 ? `${username}@example.pk` : '',
+    address: `House ${int(1, 900)}, Street ${int(1, 60)}, ${major}, ${city}`,
+    city,
+    majorArea: major,
+    minorArea: `Sector ${int(1, 4)}`,
+    mac: ['00', hex(), hex(), hex(), hex(), hex()].join(':'),
+    ip: `10.${int(10, 40)}.${int(0, 255)}.${int(2, 254)}`,
+    packageId: pkg.id,
+    packageName: pkg.name,
+    status,
+    expiryDate: expiry,
+    createdDate: created,
+    activationDate: addDays(created, int(0, 3)),
+    dealerId: dealer.id,
+    online: status === 'active' && !expired && rnd() < 0.75,
+    pendingPayment: expired ? pkg.price : rnd() < 0.2 ? pkg.price : 0,
+    customerType: pkg.id === '14' ? 'Corporate' : 'Home',
+    comments: rnd() < 0.2 ? 'Router replaced last visit' : '',
+  };
+}
+
+export function generateDemoData(seed = 1, options: GenerateOptions = {}): DemoData {
+  const draw = draws(seed);
   const count = options.count ?? 320;
   const today = isoDay(options.today ?? new Date());
-
-  const reseller: DemoReseller = { id: '1204', name: 'Skyline Networks', username: 'skyline' };
-  const dealers: DemoDealer[] = [
-    { id: '15', name: 'Skyline Main Dealer' },
-    { id: '22', name: 'Al-Noor Communications' },
-    { id: '37', name: 'Rehman Net Services' },
-    { id: '41', name: 'City Link Broadband' },
-  ];
-  const packages: DemoPackage[] = [
-    { id: '3', name: '6Mbps-Home', price: 1800 },
-    { id: '5', name: '10Mbps-Home', price: 2500 },
-    { id: '8', name: '15Mbps-Plus', price: 3200 },
-    { id: '11', name: '20Mbps-Premium', price: 4000 },
-    { id: '14', name: '50Mbps-Corporate', price: 9500 },
-  ];
-
-  const customers: DemoCustomer[] = [];
   const usernames = new Set<string>();
-  for (let i = 0; i < count; i++) {
-    const id = String(10_001 + i);
-    const urdu = rnd() < 0.3;
-    let name: string;
-    let latin: string;
-    if (urdu) {
-      const first = pick(urduFirst);
-      name = `${first} ${pick(urduLast)}`;
-      latin = latinForUrdu[first] ?? 'user';
-    } else {
-      const first = pick(englishFirst);
-      const last = pick(englishLast);
-      name = `${first} ${last}`;
-      latin = `${first}.${last}`.toLowerCase();
-    }
-    let username = `${latin}${int(1, 999)}`;
-    while (usernames.has(username)) username += String(int(0, 9));
-    usernames.add(username);
-
-    const net = pick(networks);
-    const subscriber = String(int(1_000_000, 9_999_999));
-    const mobileForms = [
-      `0${net}-${subscriber}`,
-      `+92 ${net} ${subscriber}`,
-      `${net}${subscriber}`,
-      `0${net}${subscriber}`,
-      `92${net}${subscriber}`,
-    ];
-    const mobile = mobileForms[i % mobileForms.length]!;
-    const city = pick(cities);
-    const major = pick(areas[city] ?? ['Centre']);
-    const pkg = pick(packages);
-    const created = addDays(today, -int(1, 720) + Math.floor(i / 4));
-    const expiry = addDays(today, int(-30, 60));
-    const status: DemoCustomer['status'] = rnd() < 0.85 ? 'active' : 'inactive';
-    const expired = expiry < today;
-    const dealerRoll = rnd();
-    const dealer =
-      dealers[dealerRoll < 0.55 ? 0 : dealerRoll < 0.75 ? 1 : dealerRoll < 0.9 ? 2 : 3]!;
-    const hex = () => int(0, 255).toString(16).padStart(2, '0').toUpperCase();
-    customers.push({
-      id,
-      username,
-      name,
-      fatherName: urdu ? pick(urduFirst) : pick(englishFirst),
-      cnic: `${int(10000, 61101)}-${int(1_000_000, 9_999_999)}-${int(1, 9)}`,
-      mobile,
-      phone: rnd() < 0.3 ? `051-${int(2_000_000, 9_999_999)}` : '',
-      email: rnd() < 0.6 ? `${username}@example.pk` : '',
-      address: `House ${int(1, 900)}, Street ${int(1, 60)}, ${major}, ${city}`,
-      city,
-      majorArea: major,
-      minorArea: `Sector ${int(1, 4)}`,
-      mac: ['00', hex(), hex(), hex(), hex(), hex()].join(':'),
-      ip: `10.${int(10, 40)}.${int(0, 255)}.${int(2, 254)}`,
-      packageId: pkg.id,
-      packageName: pkg.name,
-      status,
-      expiryDate: expiry,
-      createdDate: created,
-      activationDate: addDays(created, int(0, 3)),
-      dealerId: dealer.id,
-      online: status === 'active' && !expired && rnd() < 0.75,
-      pendingPayment: expired ? pkg.price : rnd() < 0.2 ? pkg.price : 0,
-      customerType: pkg.id === '14' ? 'Corporate' : 'Home',
-      comments: rnd() < 0.2 ? 'Router replaced last visit' : '',
-    });
-  }
+  const customers: DemoCustomer[] = [];
+  for (let i = 0; i < count; i++) customers.push(demoCustomer(i, today, draw, usernames));
   // The portal lists the newest customer first.
   customers.reverse();
   return {
     seed,
     today,
-    reseller,
-    dealers,
-    packages,
+    reseller: demoReseller,
+    dealers: demoDealers,
+    packages: demoPackages,
     customers,
     byId: new Map(customers.map((c) => [c.id, c])),
   };
@@ -262,14 +285,12 @@ export function generateDemoData(seed = 1, options: GenerateOptions = {}): DemoD
 
 /** The reseller's customers: none while a control has emptied the lists. */
 export function listedCustomers(app: DemoApp, data: DemoData): readonly DemoCustomer[] {
-  return app.state[noCustomersKey] === true ? [] : data.customers;
+  return app.state.noCustomers ? [] : data.customers;
 }
-
-export const noCustomersKey = 'noCustomers';
 
 /** Whether the customer's connection is up now: never during the outage switched on by a control. */
 export function customerOnline(app: DemoApp, customer: DemoCustomer): boolean {
-  return app.state['allOffline'] !== true && customer.online;
+  return !app.state.allOffline && customer.online;
 }
 
 /** The status text the portal's grids print for a customer. */

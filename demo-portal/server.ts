@@ -1,14 +1,9 @@
 // The demo portal: a stand-in for the provider's partner portal, for the demo and the tests.
 // Each page area registers its routes and its controls on one DemoApp.
-import {
-  DemoApp,
-  faultModes,
-  json,
-  wholeNumberParam,
-  type DemoAppOptions,
-  type FaultMode,
-} from './app';
-import { registerAuth, type AuthOptions, type DemoAccount, defaultAccounts } from './routes/auth';
+import { DemoApp, type DemoAppOptions } from './app';
+import { registerControls } from './controls';
+import { defaultAccounts, type DemoAccount } from './routes/accounts';
+import { registerAuth, type AuthOptions } from './routes/auth';
 import { registerCustomers } from './routes/customers';
 import { registerDashboard } from './routes/dashboard';
 import { registerHome } from './routes/home';
@@ -51,57 +46,4 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   registerDashboard(app, data);
   const url = await app.listen(options.port ?? 0);
   return { url, app, accounts, data, close: () => app.close() };
-}
-
-/**
- * Generic controls, over HTTP on the loopback interface (the server listens on 127.0.0.1 only).
- * Page areas add their own under "/__control/".
- */
-const maxLatencyMs = 10 * 60_000;
-
-function registerControls(app: DemoApp): void {
-  let floodedCookies = 0;
-  app.post('/__control/drop-sessions', () => {
-    app.dropAllSessions();
-    return json({ ok: true });
-  });
-  app.post('/__control/latency', (req) => {
-    const ms = wholeNumberParam(req.fields['ms'] ?? req.query.get('ms'), 0, maxLatencyMs, 0);
-    if (ms === null) return json({ ok: false, error: `ms: 0 to ${maxLatencyMs}` }, 400);
-    app.latencyMs = ms;
-    return json({ ok: true, latencyMs: app.latencyMs });
-  });
-  app.post('/__control/slow', (req) => {
-    const path = req.fields['path'] ?? req.query.get('path') ?? '';
-    const ms = wholeNumberParam(req.fields['ms'] ?? req.query.get('ms'), 0, maxLatencyMs, 0);
-    const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 1000, 1);
-    if (!path.startsWith('/')) return json({ ok: false, error: 'path: /...' }, 400);
-    if (ms === null) return json({ ok: false, error: `ms: 0 to ${maxLatencyMs}` }, 400);
-    if (count === null) return json({ ok: false, error: 'count: 1 to 1000' }, 400);
-    app.slowDown(path, ms, count);
-    return json({ ok: true });
-  });
-  // A portal that sets cookie after cookie (a tracking script gone wrong): the next replies
-  // carry `count` new cookies between them.
-  app.post('/__control/cookie-flood', (req) => {
-    const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 10_000, 1);
-    if (count === null) return json({ ok: false, error: 'count: 1 to 10000' }, 400);
-    const start = floodedCookies;
-    floodedCookies += count;
-    app.queueCookies(
-      Array.from({ length: count }, (_v, k) => `flood${start + k}=v${start + k}; path=/`),
-    );
-    return json({ ok: true });
-  });
-  app.post('/__control/fault', (req) => {
-    const mode = req.fields['mode'] ?? req.query.get('mode') ?? '';
-    const count = wholeNumberParam(req.fields['count'] ?? req.query.get('count'), 1, 1000, 1);
-    const path = req.fields['path'] ?? req.query.get('path') ?? null;
-    if (!(faultModes as readonly string[]).includes(mode)) {
-      return json({ ok: false, error: `mode: ${faultModes.join('|')}` }, 400);
-    }
-    if (count === null) return json({ ok: false, error: 'count: 1 to 1000' }, 400);
-    app.injectFault(mode as FaultMode, count, path);
-    return json({ ok: true });
-  });
 }

@@ -4,7 +4,7 @@
 // asked for at the first sign-in, offering what the portal's pages call the reseller.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoAccount } from '../demo-portal/routes/auth';
+import type { DemoAccount } from '../demo-portal/routes/accounts';
 import { control } from '../test/demo_controls';
 import { currentCaptcha } from '../test/demo_controls';
 import { signInAs, startStack, visibleText, type Stack } from './harness';

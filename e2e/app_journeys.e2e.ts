@@ -3,7 +3,7 @@
 // portal, the side menu, the profile and logout.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DemoAccount } from '../demo-portal/routes/auth';
+import type { DemoAccount } from '../demo-portal/routes/accounts';
 import { control, currentCaptcha, currentOtp } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
 import { nextFrame, pathsVisited, signOutFromMenu } from './steps';

@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, statusText, type DemoCustomer } from '../demo-portal/data';
-import { expiringDateText, expiringList } from '../demo-portal/routes/customers';
+import { expiringDateText, expiringList } from '../demo-portal/routes/customer_lists';
 import { control, currentCaptcha } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
 import { scrollUntilShown } from './steps';

@@ -5,7 +5,6 @@
 // DEMO_VERBOSE=1 prints one line per portal request.
 import * as path from 'node:path';
 import { parsePortalBaseUrl } from '../src/config/portal';
-import { setExpiringVariety } from '../demo-portal/routes/customers';
 import { startDemoPortal, type DemoPortal } from '../demo-portal/server';
 import {
   demoInstructions,
@@ -93,7 +92,7 @@ async function main(): Promise<void> {
       chosenPortalPort !== null ? { required: chosenPortalPort } : { preferred: last.portal },
     );
     // The expiring list then shows every kind of date a portal prints, "Other" included.
-    setExpiringVariety(portal.app, true);
+    portal.app.state.expiringVariety = true;
   }
   const portalOrigin = portal?.url ?? parsePortalBaseUrl(realPortal);
   const web = await listenOnPreferredPort(

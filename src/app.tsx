@@ -61,7 +61,7 @@ import { parseDetailHtml } from './services/customers/customer_detail';
 import { CustomerService } from './services/customers/customer_service';
 import { DashboardService } from './services/dashboard/dashboard_service';
 import type { MonitorControl } from './services/monitor/monitor_service';
-import { channelIds, monitorEvents } from './services/monitor/monitor_names';
+import { channelIds } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
@@ -134,12 +134,7 @@ export function createAppState(
         prefs: platform.prefs,
         clock: platform.clock,
         alarmChannelId: channelIds.alarm,
-        monitor: {
-          startSelfTest: monitor.requestSelfTest,
-          acknowledge: monitor.requestAcknowledge,
-          on: (name, handler) => platform.backgroundService.on(name, handler),
-          recordEvents: Object.values(monitorEvents),
-        },
+        monitor,
       }),
   });
 }

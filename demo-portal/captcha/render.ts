@@ -43,14 +43,11 @@ function font(): Font {
 
 type Point = { x: number; y: number };
 
-/** Draws `code` as a PNG of captchaWidth x captchaHeight. `rng` decides sizes, angles and offsets. */
-export function renderCaptcha(code: string, rng: Rng): Buffer {
-  const f = font();
-  const width = captchaWidth;
-  const height = captchaHeight;
-
-  // Fit the whole code, measured at 30 px, into the padded field; each letter is then drawn at
-  // 80% of a random 26-32 px size times that scale, so long codes come out smaller.
+/**
+ * The scale that fits the whole code, measured at 30 px, into the padded field; each letter is
+ * then drawn at 80% of a random 26-32 px size times that scale, so long codes come out smaller.
+ */
+function fitScale(f: Font, code: string): number {
   let measured = letterOffset * (code.length - 1);
   let top = 0;
   let bottom = 0;
@@ -61,14 +58,44 @@ export function renderCaptcha(code: string, rng: Rng): Buffer {
     top = Math.max(top, (box.y2 * 30) / f.unitsPerEm);
     bottom = Math.min(bottom, (box.y1 * 30) / f.unitsPerEm);
   }
-  const scale = Math.min(
-    (width - captchaPadding * 2) / Math.max(1, measured),
-    (height - captchaPadding * 2) / Math.max(1, top - bottom),
+  return Math.min(
+    (captchaWidth - captchaPadding * 2) / Math.max(1, measured),
+    (captchaHeight - captchaPadding * 2) / Math.max(1, top - bottom),
   );
+}
 
+/**
+ * Moves a letter whole into the field: tall letters of short codes, and a first letter with a
+ * tail to the left, can reach past the edges. Returns the horizontal shift.
+ */
+function keepInField(letter: Point[][]): number {
+  const ink = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
+  for (const poly of letter) {
+    for (const p of poly) {
+      ink.left = Math.min(ink.left, p.x);
+      ink.right = Math.max(ink.right, p.x);
+      ink.top = Math.min(ink.top, p.y);
+      ink.bottom = Math.max(ink.bottom, p.y);
+    }
+  }
+  const width = captchaWidth;
+  const height = captchaHeight;
+  const shiftX = ink.left < 1 ? 1 - ink.left : ink.right > width - 1 ? width - 1 - ink.right : 0;
+  const shiftY = ink.top < 1 ? 1 - ink.top : ink.bottom > height - 1 ? height - 1 - ink.bottom : 0;
+  for (const poly of letter) {
+    for (const p of poly) {
+      p.x += shiftX;
+      p.y += shiftY;
+    }
+  }
+  return shiftX;
+}
+
+/** The outlines of the code's letters in image space, each at its own size and angle. */
+function letterContours(f: Font, code: string, scale: number, rng: Rng): Point[][] {
   const contours: Point[][] = [];
   let penX = 10;
-  const baseline = Math.round((height * 27) / 40);
+  const baseline = Math.round((captchaHeight * 27) / 40);
   for (const ch of code) {
     const size = Math.floor(randomInt(rng, 26, 32) * scale * 0.8);
     const angle = (randomInt(rng, -10, 10) * Math.PI) / 180;
@@ -83,26 +110,7 @@ export function renderCaptcha(code: string, rng: Rng): Buffer {
     });
     const glyph = f.charToGlyph(ch);
     const letter = flatten(glyph.getPath(0, 0, size).commands, place);
-    // Tall letters of short codes, and a first letter with a tail to the left, can reach past
-    // the edges: keep every letter whole in the field.
-    const ink = { left: Infinity, right: -Infinity, top: Infinity, bottom: -Infinity };
-    for (const poly of letter) {
-      for (const p of poly) {
-        ink.left = Math.min(ink.left, p.x);
-        ink.right = Math.max(ink.right, p.x);
-        ink.top = Math.min(ink.top, p.y);
-        ink.bottom = Math.max(ink.bottom, p.y);
-      }
-    }
-    const shiftX = ink.left < 1 ? 1 - ink.left : ink.right > width - 1 ? width - 1 - ink.right : 0;
-    const shiftY =
-      ink.top < 1 ? 1 - ink.top : ink.bottom > height - 1 ? height - 1 - ink.bottom : 0;
-    for (const poly of letter) {
-      for (const p of poly) {
-        p.x += shiftX;
-        p.y += shiftY;
-      }
-    }
+    const shiftX = keepInField(letter);
     contours.push(...letter);
 
     // The next letter starts at the lower right corner of this one's turned ink box.
@@ -111,24 +119,30 @@ export function renderCaptcha(code: string, rng: Rng): Buffer {
     const below = (-box.y1 * size) / f.unitsPerEm;
     penX = place(right, below).x - (originX - penX) + shiftX + letterOffset;
   }
+  return contours;
+}
 
-  const coverage = fill(contours, width, height);
+const channels = (rgb: number) => [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+
+/** The coverage of each pixel painted from the background to the foreground colour, as a PNG. */
+function pngOf(coverage: ArrayLike<number>): Buffer {
+  const width = captchaWidth;
+  const height = captchaHeight;
   const rgb = new Uint8Array(width * height * 3);
-  const fg = [
-    (captchaForeground >> 16) & 255,
-    (captchaForeground >> 8) & 255,
-    captchaForeground & 255,
-  ];
-  const bg = [
-    (captchaBackground >> 16) & 255,
-    (captchaBackground >> 8) & 255,
-    captchaBackground & 255,
-  ];
+  const fg = channels(captchaForeground);
+  const bg = channels(captchaBackground);
   for (let i = 0; i < width * height; i++) {
     const a = coverage[i]!;
     for (let c = 0; c < 3; c++) rgb[i * 3 + c] = Math.round(bg[c]! + (fg[c]! - bg[c]!) * a);
   }
   return Buffer.from(encode({ width, height, data: rgb, channels: 3, depth: 8 }));
+}
+
+/** Draws `code` as a PNG of captchaWidth x captchaHeight. `rng` decides sizes, angles and offsets. */
+export function renderCaptcha(code: string, rng: Rng): Buffer {
+  const f = font();
+  const contours = letterContours(f, code, fitScale(f, code), rng);
+  return pngOf(fill(contours, captchaWidth, captchaHeight));
 }
 
 /** Turns outline commands into closed polygons in image space, curves cut into short lines. */

@@ -6,7 +6,8 @@ import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPortal, type DemoPortal } from '../server';
-import { captchaHash, defaultAccounts, type DemoAccount } from './auth';
+import { defaultAccounts, type DemoAccount } from './accounts';
+import { captchaHash } from './auth_pages';
 
 const accounts: DemoAccount[] = [
   { username: 'alice', password: 'correct horse', name: 'Alice Traders', otp: false },

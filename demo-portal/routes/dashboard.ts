@@ -1,16 +1,8 @@
 // The portal's dashboard tiles: the two panels the home page loads after it opens (posted to
 // "/site/load-dashboard-tiles"), the home page's own boxes, and the controls that stage an
 // outage or a broken dashboard.
-import {
-  errorPage,
-  escapeHtml,
-  html,
-  json,
-  redirect,
-  switchParam,
-  type DemoApp,
-  type DemoReply,
-} from '../app';
+import type { DemoApp } from '../app';
+import { controlParam, onOffParam, onOffRefused, switchParam } from '../controls';
 import {
   addDays,
   customerOnline,
@@ -18,24 +10,15 @@ import {
   type DemoCustomer,
   type DemoData,
 } from '../data';
-
-/** How the online tile of the status panel is served. */
-export type OnlineTileMode = 'shown' | 'removed' | 'unreadable';
-
-const onlineTileKey = 'dashboard.onlineTile';
-const failingPanelsKey = 'dashboard.failingPanels';
-/** The outage switch shared with the customer pages (see customerOnline). */
-export const allOfflineKey = 'allOffline';
-
-export function onlineTileMode(app: DemoApp): OnlineTileMode {
-  const mode = app.state[onlineTileKey];
-  return mode === 'removed' || mode === 'unreadable' ? mode : 'shown';
-}
-
-function failingPanels(app: DemoApp): Set<string> {
-  const value = app.state[failingPanelsKey];
-  return value instanceof Set ? (value as Set<string>) : new Set();
-}
+import {
+  badRequest,
+  errorPage,
+  escapeHtml,
+  html,
+  json,
+  redirect,
+  type DemoReply,
+} from '../replies';
 
 const figure = (n: number) => n.toLocaleString('en-US');
 
@@ -99,7 +82,7 @@ function panelTile(tile: PanelTile): string {
 function statusPanel(app: DemoApp, data: DemoData): string {
   const f = dashboardFigures(app, data);
   const tiles: PanelTile[] = [];
-  const mode = onlineTileMode(app);
+  const mode = app.state.onlineTile;
   if (mode !== 'removed') {
     tiles.push({
       title: 'Online Customers',
@@ -213,7 +196,7 @@ export function homeTiles(app: DemoApp): string {
 /** The home page's own tiles (AdminLTE small boxes), read only when the status panel gives none. */
 export function homeTileBoxes(app: DemoApp, data: DemoData): string {
   const f = dashboardFigures(app, data);
-  const mode = onlineTileMode(app);
+  const mode = app.state.onlineTile;
   const box = (title: string, value: string, bg: string, icon: string, link: string) => `
     <div class="col-lg-3 col-xs-6">
       <div class="small-box ${bg}">
@@ -258,7 +241,7 @@ export function homeTileBoxes(app: DemoApp, data: DemoData): string {
 }
 
 function panelReply(app: DemoApp, data: DemoData, panelId: string, htmlId: string): DemoReply {
-  if (failingPanels(app).has(panelId)) {
+  if (app.state.failingPanels.has(panelId)) {
     return errorPage(500, 'Internal Server Error', 'An internal server error occurred.');
   }
   if (panelId === '1' && htmlId === 'customer-status-panel') return html(statusPanel(app, data));
@@ -271,36 +254,33 @@ export function registerDashboard(app: DemoApp, data: DemoData): void {
   app.post('/site/load-dashboard-tiles', (req) => {
     const session = req.existingSession();
     if (session === null || session.user === null) return redirect('/site/login');
-    if (!app.csrfValid(req)) {
-      return errorPage(400, 'Bad Request (#400)', 'Unable to verify your data submission.');
-    }
+    if (!app.csrfValid(req)) return badRequest();
     return panelReply(app, data, req.fields['panelId'] ?? '', req.fields['panelHTMLId'] ?? '');
   });
 
   // Controls (loopback only, never called by the app).
   app.post('/__control/outage', (req) => {
-    const state = req.fields['state'] ?? req.query.get('state');
-    if (state !== 'on' && state !== 'off') return json({ ok: false, error: 'state: on|off' }, 400);
-    app.state[allOfflineKey] = state === 'on';
-    return json({ ok: true, allOffline: state === 'on' });
+    const on = onOffParam(req);
+    if (on === null) return onOffRefused();
+    app.state.allOffline = on;
+    return json({ ok: true, allOffline: on });
   });
   app.post('/__control/online-tile', (req) => {
-    const mode = req.fields['mode'] ?? req.query.get('mode');
+    const mode = controlParam(req, 'mode');
     if (mode !== 'shown' && mode !== 'removed' && mode !== 'unreadable') {
       return json({ ok: false, error: 'mode: shown|removed|unreadable' }, 400);
     }
-    app.state[onlineTileKey] = mode;
+    app.state.onlineTile = mode;
     return json({ ok: true, mode });
   });
   app.post('/__control/panel-fault', (req) => {
-    const panelId = req.fields['panel'] ?? req.query.get('panel');
-    const on = switchParam(req.fields['state'] ?? req.query.get('state'), true);
+    const panelId = controlParam(req, 'panel');
+    const on = switchParam(controlParam(req, 'state'), true);
     if (panelId !== '1' && panelId !== '2') return json({ ok: false, error: 'panel: 1|2' }, 400);
     if (on === null) return json({ ok: false, error: 'state: on|off' }, 400);
-    const failing = failingPanels(app);
+    const failing = app.state.failingPanels;
     if (on) failing.add(panelId);
     else failing.delete(panelId);
-    app.state[failingPanelsKey] = failing;
     return json({ ok: true, failing: [...failing] });
   });
 }

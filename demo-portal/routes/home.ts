@@ -1,7 +1,8 @@
 // The portal's home page: a dashboard shell whose tile panels the page loads afterwards, panel
 // by panel, with a form post each.
-import { html, redirect, escapeHtml, type DemoApp, type DemoReply, type DemoSession } from '../app';
-import { sessionPage, sessionUser } from '../layout';
+import type { DemoApp, DemoSession } from '../app';
+import { sessionPage, sessionUser } from '../layout/page';
+import { escapeHtml, html, redirect, type DemoReply } from '../replies';
 import { homeTiles } from './dashboard';
 
 /** The panels the home page loads after it has been shown, in page order. */

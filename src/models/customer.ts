@@ -12,6 +12,22 @@ export const statusWords = [
 
 export type StatusWord = (typeof statusWords)[number];
 
+/**
+ * The status word for a status text a grid shows ("1", "In-Active", "Expired", …), as the latest
+ * customers list gives it; an empty or "unknown" status reads as active, and a text it does not
+ * know stays as the grid wrote it.
+ */
+export function statusWordOf(raw: string): string {
+  const s = raw.trim().toLowerCase();
+  if (s === '1' || s === 'active') return 'active';
+  if (s === '0' || s === 'inactive' || s === 'in-active') return 'inactive';
+  if (s.includes('expir')) return 'expiring';
+  if (s.includes('online')) return 'online';
+  if (s.includes('offline')) return 'offline';
+  if (s === '' || s === 'unknown') return 'active';
+  return raw;
+}
+
 export type Customer = Readonly<{
   /** The portal's customer id; never empty. */
   id: string;

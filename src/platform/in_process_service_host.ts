@@ -57,6 +57,116 @@ export type InProcessServiceHost = {
   kill(): Promise<void>;
 };
 
+type Handlers = Map<string, Set<Handler>>;
+
+function dispatch(handlers: Handlers, message: ServiceMessage, log: LogPort | undefined): void {
+  for (const handler of [...(handlers.get(message.name) ?? [])]) {
+    try {
+      handler(message.args);
+    } catch (error) {
+      log?.line(`[SERVICE] Handler of ${message.name} failed: ${String(error)}`);
+    }
+  }
+}
+
+function subscribe(handlers: Handlers, name: string, handler: Handler): () => void {
+  let set = handlers.get(name);
+  if (!set) {
+    set = new Set();
+    handlers.set(name, set);
+  }
+  set.add(handler);
+  return () => void set.delete(handler);
+}
+
+/** What the host keeps: the app's handlers, its record, and the service that runs, if one does. */
+type HostState = {
+  readonly appHandlers: Handlers;
+  readonly history: HostedServiceEvent[];
+  readonly log: LogPort | undefined;
+  config: BackgroundServiceConfig | null;
+  running: Running | null;
+  startup: Promise<void> | null;
+  foreground: { title: string; text: string } | null;
+};
+
+type Running = {
+  readonly instance: ServiceInstance;
+  readonly toService: MessageWire;
+  stop(by: 'self' | 'host'): void;
+};
+
+/** One start of the service: its handle, the wires of this start, and its end. */
+function launch(
+  host: HostState,
+  current: BackgroundServiceConfig,
+  wires: Readonly<{ toService: MessageWire; toApp: MessageWire }>,
+): void {
+  const serviceHandlers: Handlers = new Map();
+  const stopListeners = new Set<() => void>();
+  let alive = true;
+  wires.toService.receive((message) => {
+    if (alive) dispatch(serviceHandlers, message, host.log);
+  });
+  wires.toApp.receive((message) => dispatch(host.appHandlers, message, host.log));
+
+  const stop = (by: 'self' | 'host') => {
+    if (!alive) return;
+    alive = false;
+    if (host.running?.instance === instance) host.running = null;
+    serviceHandlers.clear();
+    wires.toService.close?.();
+    host.history.push({ kind: 'stopped', by });
+    for (const listener of [...stopListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        host.log?.line(`[SERVICE] Stop listener failed: ${String(error)}`);
+      }
+    }
+    stopListeners.clear();
+  };
+
+  const instance: ServiceInstance = {
+    on: (name, handler) => subscribe(serviceHandlers, name, handler),
+    invoke: (name, args = {}) => {
+      if (!alive) return;
+      host.history.push({ kind: 'toApp', name, args: structuredClone(args) });
+      wires.toApp.send({ name, args });
+    },
+    setForegroundNotification: (title, text) => {
+      if (alive) {
+        host.foreground = { title, text };
+        host.history.push({ kind: 'foregroundNotification', title, text });
+      }
+      return Promise.resolve();
+    },
+    setAsForeground: () => {
+      if (alive) host.history.push({ kind: 'foreground' });
+      return Promise.resolve();
+    },
+    stopSelf: () => {
+      stop('self');
+      return Promise.resolve();
+    },
+    onStopped: (listener) => {
+      if (!alive) {
+        listener();
+        return () => undefined;
+      }
+      stopListeners.add(listener);
+      return () => void stopListeners.delete(listener);
+    },
+  };
+
+  host.running = { instance, toService: wires.toService, stop };
+  host.foreground = { title: current.notificationTitle, text: current.notificationText };
+  host.history.push({ kind: 'started' });
+  host.startup = current.onStart(instance).catch((error: unknown) => {
+    host.log?.line(`[SERVICE] Entry point failed: ${String(error)}`);
+  });
+}
+
 export function inProcessServiceHost(
   options: Readonly<{
     log?: LogPort;
@@ -64,144 +174,61 @@ export function inProcessServiceHost(
     wires?: () => Readonly<{ toService: MessageWire; toApp: MessageWire }>;
   }> = {},
 ): InProcessServiceHost {
-  const appHandlers = new Map<string, Set<Handler>>();
-  const history: HostedServiceEvent[] = [];
-  let config: BackgroundServiceConfig | null = null;
-  let running: {
-    instance: ServiceInstance;
-    toService: MessageWire;
-    toApp: MessageWire;
-    stop(by: 'self' | 'host'): void;
-  } | null = null;
-  let startup: Promise<void> | null = null;
-  let foreground: { title: string; text: string } | null = null;
-
-  function dispatch(handlers: Map<string, Set<Handler>>, message: ServiceMessage): void {
-    for (const handler of [...(handlers.get(message.name) ?? [])]) {
-      try {
-        handler(message.args);
-      } catch (error) {
-        options.log?.line(`[SERVICE] Handler of ${message.name} failed: ${String(error)}`);
-      }
-    }
-  }
-
-  function subscribe(handlers: Map<string, Set<Handler>>, name: string, handler: Handler) {
-    let set = handlers.get(name);
-    if (!set) {
-      set = new Set();
-      handlers.set(name, set);
-    }
-    set.add(handler);
-    return () => void set.delete(handler);
-  }
-
-  function launch(current: BackgroundServiceConfig): void {
-    const wires = options.wires?.() ?? { toService: microtaskWire(), toApp: microtaskWire() };
-    const serviceHandlers = new Map<string, Set<Handler>>();
-    const stopListeners = new Set<() => void>();
-    let alive = true;
-    wires.toService.receive((message) => {
-      if (alive) dispatch(serviceHandlers, message);
-    });
-    wires.toApp.receive((message) => dispatch(appHandlers, message));
-
-    const stop = (by: 'self' | 'host') => {
-      if (!alive) return;
-      alive = false;
-      if (running?.instance === instance) running = null;
-      serviceHandlers.clear();
-      wires.toService.close?.();
-      history.push({ kind: 'stopped', by });
-      for (const listener of [...stopListeners]) {
-        try {
-          listener();
-        } catch (error) {
-          options.log?.line(`[SERVICE] Stop listener failed: ${String(error)}`);
-        }
-      }
-      stopListeners.clear();
-    };
-
-    const instance: ServiceInstance = {
-      on: (name, handler) => subscribe(serviceHandlers, name, handler),
-      invoke: (name, args = {}) => {
-        if (!alive) return;
-        history.push({ kind: 'toApp', name, args: structuredClone(args) });
-        wires.toApp.send({ name, args });
-      },
-      setForegroundNotification: (title, text) => {
-        if (alive) {
-          foreground = { title, text };
-          history.push({ kind: 'foregroundNotification', title, text });
-        }
-        return Promise.resolve();
-      },
-      setAsForeground: () => {
-        if (alive) history.push({ kind: 'foreground' });
-        return Promise.resolve();
-      },
-      stopSelf: () => {
-        stop('self');
-        return Promise.resolve();
-      },
-      onStopped: (listener) => {
-        if (!alive) {
-          listener();
-          return () => undefined;
-        }
-        stopListeners.add(listener);
-        return () => void stopListeners.delete(listener);
-      },
-    };
-
-    running = { instance, toService: wires.toService, toApp: wires.toApp, stop };
-    foreground = { title: current.notificationTitle, text: current.notificationText };
-    history.push({ kind: 'started' });
-    startup = current.onStart(instance).catch((error: unknown) => {
-      options.log?.line(`[SERVICE] Entry point failed: ${String(error)}`);
-    });
-  }
+  const host: HostState = {
+    appHandlers: new Map(),
+    history: [],
+    log: options.log,
+    config: null,
+    running: null,
+    startup: null,
+    foreground: null,
+  };
+  const start = (current: BackgroundServiceConfig) =>
+    launch(
+      host,
+      current,
+      options.wires?.() ?? { toService: microtaskWire(), toApp: microtaskWire() },
+    );
 
   const port: BackgroundServicePort = {
     configure: (next) => {
-      config = next;
-      if (next.autoStart && running === null) launch(next);
+      host.config = next;
+      if (next.autoStart && host.running === null) start(next);
       return Promise.resolve();
     },
     start: () => {
-      if (config === null)
+      if (host.config === null)
         return Promise.reject(new Error('The background service is not configured'));
-      if (running === null) launch(config);
+      if (host.running === null) start(host.config);
       return Promise.resolve();
     },
-    isRunning: () => Promise.resolve(running !== null),
+    isRunning: () => Promise.resolve(host.running !== null),
     invoke: (name, args = {}) => {
-      const target = running;
-      history.push({ kind: 'toService', name, delivered: target !== null });
+      const target = host.running;
+      host.history.push({ kind: 'toService', name, delivered: target !== null });
       // A message to a service that is not running is lost, as on the phone.
       target?.toService.send({ name, args });
     },
-    on: (name, handler) => subscribe(appHandlers, name, handler),
+    on: (name, handler) => subscribe(host.appHandlers, name, handler),
   };
 
   return {
     port,
-    history,
+    history: host.history,
     get instance() {
-      return running?.instance ?? null;
+      return host.running?.instance ?? null;
     },
     get startup() {
-      return startup;
+      return host.startup;
     },
     get config() {
-      return config;
+      return host.config;
     },
     get foreground() {
-      return foreground;
+      return host.foreground;
     },
     kill: async () => {
-      running?.stop('host');
+      host.running?.stop('host');
       await Promise.resolve();
     },
   };

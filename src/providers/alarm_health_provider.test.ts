@@ -1,87 +1,105 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nodeAlarmReadiness, readyAndroidFacts } from '../platform/node/alarm_readiness';
-import { nodePrefs } from '../platform/node/prefs';
-import { OutageHistoryStore, outageRang } from '../services/alarm_health/outage_history';
-import { selfTestEvents } from '../services/alarm_health/self_test';
+// The alarm's health as the app holds it, over the real monitor (its service hosted in this
+// process, checking the demo portal) and the node recorders.
+import { rm } from 'node:fs/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoPortal, type DemoPortal } from '../../demo-portal/server';
+import { control } from '../../test/demo_controls';
+import { signedInClient, type SignedIn } from '../../test/demo_session';
+import { monitorRig, untilPasses, type MonitorRig } from '../../test/monitor_harness';
+import { readyAndroidFacts } from '../platform/node/alarm_readiness';
+import type { MonitorEventName } from '../services/monitor/monitor_events';
 import { AlarmHealthProvider, type MonitorLink } from './alarm_health_provider';
 
-let dir: string;
-beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'quorlin-health-'));
-});
-afterEach(() => rm(dir, { recursive: true, force: true }));
+let portal: DemoPortal;
+let signed: SignedIn;
+let rig: MonitorRig;
 
-function rig(running = true) {
-  const readiness = nodeAlarmReadiness({ ...readyAndroidFacts, batteryOptimized: true });
-  const handlers = new Map<string, Set<(args: Readonly<Record<string, unknown>>) => void>>();
-  const asked: string[] = [];
+beforeAll(async () => {
+  portal = await startDemoPortal();
+});
+afterAll(() => portal.close());
+
+beforeEach(async () => {
+  await control(portal, 'outage', { state: 'off' });
+  signed = await signedInClient(portal);
+  rig = monitorRig(portal, signed);
+  await rig.configure();
+});
+afterEach(async () => {
+  await control(portal, 'outage', { state: 'off' });
+  await rig.host.kill();
+  // A round under way when the service was killed may still be writing its records.
+  await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
+});
+
+const until = (assertion: () => unknown) => untilPasses(assertion, 5_000);
+
+/** The state object over the monitor's own door, with the subscriptions it holds counted. */
+function health() {
+  const subscribed: MonitorEventName[] = [];
   const monitor: MonitorLink = {
-    startSelfTest: () => {
-      asked.push('self_test');
-      return Promise.resolve(running);
+    requestSelfTest: rig.monitor.requestSelfTest,
+    requestAcknowledge: rig.monitor.requestAcknowledge,
+    onEvent: (name, handler) => {
+      subscribed.push(name);
+      const stop = rig.monitor.onEvent(name, handler);
+      return () => {
+        subscribed.splice(subscribed.indexOf(name), 1);
+        stop();
+      };
     },
-    acknowledge: () => {
-      asked.push('acknowledge');
-      return Promise.resolve();
-    },
-    on: (name, handler) => {
-      const set = handlers.get(name) ?? new Set();
-      handlers.set(name, set);
-      set.add(handler);
-      return () => set.delete(handler);
-    },
-    recordEvents: ['internet_down'],
   };
-  const emit = (name: string, args: Record<string, unknown> = {}) =>
-    [...(handlers.get(name) ?? [])].forEach((h) => h(args));
-  const file = path.join(dir, 'prefs.json');
-  const health = new AlarmHealthProvider({
-    readiness,
-    prefs: nodePrefs(file),
-    clock: { now: () => Date.now() },
+  const provider = new AlarmHealthProvider({
+    readiness: rig.readiness,
+    prefs: signed.platform.prefs,
+    clock: signed.platform.clock,
     monitor,
     alarmChannelId: 'internet_down_alarm',
   });
-  return { health, readiness, asked, emit, handlers, file };
+  return { provider, subscribed };
 }
 
 describe('alarm health state', () => {
   it('opens the setting for the alarm channel, then reads the settings again', async () => {
-    const { health, readiness } = rig();
-    await health.refreshReadiness();
-    expect(health.problems.map((p) => p.setting)).toEqual(['batteryOptimization']);
-    readiness.facts = readyAndroidFacts; // the reseller changes it in the system screen
-    expect(await health.openSetting('batteryOptimization')).toBe(true);
-    expect(readiness.opened).toEqual([
+    rig.readiness.facts = { ...readyAndroidFacts, batteryOptimized: true };
+    const { provider } = health();
+    await provider.refreshReadiness();
+    expect(provider.problems.map((p) => p.setting)).toEqual(['batteryOptimization']);
+    rig.readiness.facts = readyAndroidFacts; // the reseller changes it in the system screen
+    expect(await provider.openSetting('batteryOptimization')).toBe(true);
+    expect(rig.readiness.opened).toEqual([
       { setting: 'batteryOptimization', channelId: 'internet_down_alarm' },
     ]);
-    expect(health.problems).toEqual([]);
+    expect(provider.problems).toEqual([]);
   });
 
   it('a test asked for while the service is not running is refused at once', async () => {
-    const { health } = rig(false);
-    await health.startSelfTest();
-    expect(health.selfTest).toEqual({ phase: 'refused', reason: 'not_running' });
+    const { provider } = health();
+    await provider.startSelfTest();
+    expect(provider.selfTest).toEqual({ phase: 'refused', reason: 'not_running' });
   });
 
-  it('follows the monitor while attached, and stops listening when let go', async () => {
-    const { health, emit, handlers, file } = rig();
-    const detach = health.attach();
-    const again = health.attach();
-    emit(selfTestEvents.started, { startedAt: 5 });
-    expect(health.selfTest).toEqual({ phase: 'ringing', startedAt: 5 });
+  it("follows the monitor's events while attached, and stops listening when let go", async () => {
+    await rig.monitor.start();
+    await rig.host.startup;
+    const { provider, subscribed } = health();
+    const detach = provider.attach();
+    const again = provider.attach();
 
-    await new OutageHistoryStore(nodePrefs(file)).update((h) => outageRang(h, 1_000));
-    emit('internet_down');
-    await expect.poll(() => health.history.length).toBe(1);
+    await provider.startSelfTest();
+    await until(() => expect(provider.selfTest.phase).toBe('ringing'));
+    await provider.stopSelfTest();
+    await until(() => expect(provider.lastSelfTest?.outcome).toBe('acknowledged'));
+    expect(provider.selfTest).toEqual({ phase: 'idle' });
+
+    await control(portal, 'outage', { state: 'on' });
+    await rig.monitor.checkNow();
+    await until(() => expect(provider.history.map((o) => o.endedAt)).toEqual([null]));
 
     detach();
     detach();
-    expect([...handlers.values()].every((set) => set.size > 0)).toBe(true);
+    expect(subscribed.length).toBeGreaterThan(0);
     again();
-    expect([...handlers.values()].every((set) => set.size === 0)).toBe(true);
+    expect(subscribed).toEqual([]);
   });
 });

@@ -9,35 +9,31 @@ import type {
   PrefsPort,
   ReadinessSetting,
 } from '../platform/ports';
-import { OnlineTrendStore, type TrendSample } from '../services/alarm_health/online_trend';
-import { OutageHistoryStore, type OutageRecord } from '../services/alarm_health/outage_history';
+import { OnlineTrendStore, type TrendSample } from '../services/monitor/online_trend';
+import { OutageHistoryStore, type OutageRecord } from '../services/monitor/outage_history';
 import {
   readinessLimits,
   readinessProblems,
   readinessRows,
   type ReadinessRow,
-} from '../services/alarm_health/readiness_rules';
+} from '../services/monitor/readiness_rules';
 import {
-  decodeSelfTest,
+  alarmEventNames,
   selfTestEvents,
-  selfTestKey,
-  selfTestLimitMs,
-  type SelfTestRecord,
   type SelfTestRefusal,
-} from '../services/alarm_health/self_test';
+} from '../services/monitor/monitor_events';
+import type { MonitorControl } from '../services/monitor/monitor_service';
+import { readSelfTest, selfTestRinging, type SelfTestRecord } from '../services/monitor/self_test';
 import { ChangeNotifier } from './change_notifier';
 
-/** What this object needs of the monitor. */
-export type MonitorLink = Readonly<{
-  /** Asks the running service for a self-test; false when the service does not run. */
-  startSelfTest(): Promise<boolean>;
-  /** The acknowledgement every STOP ALARM button sends. */
-  acknowledge(): Promise<void>;
-  /** The monitor's events; returns the unsubscribe function. */
-  on(name: string, handler: (args: Readonly<Record<string, unknown>>) => void): () => void;
-  /** The names of the events after which the records change. */
-  recordEvents: readonly string[];
-}>;
+/**
+ * What this object needs of the monitor: the self-test request, the acknowledgement every STOP
+ * ALARM button sends, and the monitor's events.
+ */
+export type MonitorLink = Pick<
+  MonitorControl,
+  'requestSelfTest' | 'requestAcknowledge' | 'onEvent'
+>;
 
 export type SelfTestView =
   | Readonly<{ phase: 'idle' }>
@@ -118,7 +114,7 @@ export class AlarmHealthProvider extends ChangeNotifier {
     try {
       history = await this._history.load();
       trend = await this._trend.load();
-      selfTest = decodeSelfTest(await this._deps.prefs.getString(selfTestKey));
+      selfTest = await readSelfTest(this._deps.prefs);
     } catch {
       return;
     }
@@ -138,7 +134,7 @@ export class AlarmHealthProvider extends ChangeNotifier {
     this.notifyListeners();
     let sent = false;
     try {
-      sent = await this._deps.monitor.startSelfTest();
+      sent = await this._deps.monitor.requestSelfTest();
     } catch {
       sent = false;
     }
@@ -150,7 +146,7 @@ export class AlarmHealthProvider extends ChangeNotifier {
 
   /** STOP ALARM for the test: the same acknowledgement as for a real alarm. */
   async stopSelfTest(): Promise<void> {
-    await this._deps.monitor.acknowledge();
+    await this._deps.monitor.requestAcknowledge();
   }
 
   /**
@@ -162,18 +158,17 @@ export class AlarmHealthProvider extends ChangeNotifier {
     if (this._attached === 1) {
       const { monitor } = this._deps;
       const unsubscribe = [
-        monitor.on(selfTestEvents.started, (args) => {
-          const startedAt = typeof args['startedAt'] === 'number' ? args['startedAt'] : 0;
+        monitor.onEvent(selfTestEvents.started, ({ startedAt }) => {
           this.selfTest = { phase: 'ringing', startedAt };
           this.notifyListeners();
         }),
-        monitor.on(selfTestEvents.ended, () => void this.refreshRecords()),
-        monitor.on(selfTestEvents.refused, (args) => {
-          const reason = args['reason'] === 'busy' ? 'busy' : 'alarm_on';
+        monitor.onEvent(selfTestEvents.ended, () => void this.refreshRecords()),
+        monitor.onEvent(selfTestEvents.refused, ({ reason }) => {
           this.selfTest = { phase: 'refused', reason };
           this.notifyListeners();
         }),
-        ...monitor.recordEvents.map((name) => monitor.on(name, () => void this.refreshRecords())),
+        // The service records each ring, acknowledgement and end of an outage before telling.
+        ...alarmEventNames.map((name) => monitor.onEvent(name, () => void this.refreshRecords())),
       ];
       this._detach = () => unsubscribe.forEach((stop) => stop());
     }
@@ -190,12 +185,7 @@ export class AlarmHealthProvider extends ChangeNotifier {
   }
 
   private _selfTestFrom(record: SelfTestRecord | null): SelfTestView {
-    const now = this._deps.clock.now();
-    if (
-      record !== null &&
-      record.endedAt === null &&
-      now - record.startedAt < selfTestLimitMs * 2
-    ) {
+    if (record !== null && selfTestRinging(record, this._deps.clock.now())) {
       return { phase: 'ringing', startedAt: record.startedAt };
     }
     // A refusal stays shown until the next test is asked for.

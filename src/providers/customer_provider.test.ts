@@ -32,7 +32,7 @@ afterAll(async () => {
   await rm(session.dir, { recursive: true, force: true });
 });
 beforeEach(() => {
-  portal.app.state['allOffline'] = false;
+  portal.app.state.allOffline = false;
   portal.app.requests.length = 0;
   provider = new CustomerProvider(new CustomerService(session.api));
   watch(provider);
@@ -42,7 +42,7 @@ describe('fetching', () => {
   it('notifies at the start (list cleared, loading) and at the end', async () => {
     await provider.fetchActiveCustomers();
     expect(provider.customers).toHaveLength(50);
-    portal.app.state['allOffline'] = true;
+    portal.app.state.allOffline = true;
     seen = [];
     await provider.fetchOnlineCustomers();
     expect(seen).toEqual([

@@ -6,8 +6,8 @@
 //   monitor.alarmShown                  // the alarm's dialog is up
 //   void monitor.showIfRinging()        // after the first frame, on return to the app
 //   monitor.stopAlarm()                 // STOP ALARM
+import { monitorEvents } from '../services/monitor/monitor_events';
 import type { MonitorControl } from '../services/monitor/monitor_service';
-import { monitorEvents } from '../services/monitor/monitor_names';
 import { ChangeNotifier } from './change_notifier';
 
 export type MonitorAlerts = Pick<
@@ -43,9 +43,8 @@ export class MonitorProvider extends ChangeNotifier {
       const monitor = this._monitor;
       this._releases = [
         monitor.onEvent(monitorEvents.internetDown, () => this._setAlarmShown(true)),
-        monitor.onEvent(monitorEvents.internetRestored, (args) => {
+        monitor.onEvent(monitorEvents.internetRestored, ({ online }) => {
           this._setAlarmShown(false);
-          const online = typeof args['online'] === 'number' ? args['online'] : 0;
           for (const w of [...this._watchers]) w.onRestored?.(online);
         }),
         monitor.onEvent(monitorEvents.alarmAcknowledged, () => this._setAlarmShown(false)),

@@ -13,7 +13,7 @@ import {
   outageTotals,
   type OutageRecord,
   type OutageTotals,
-} from '../services/alarm_health/outage_history';
+} from '../services/monitor/outage_history';
 import { useAlarmHealth, useClipboard, useClock } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';

@@ -7,7 +7,7 @@ import { formatDate } from '../models/clock_time';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 import { AppTheme, brandColors } from '../config/theme';
-import type { TrendChart } from '../services/alarm_health/online_trend';
+import type { TrendChart } from '../services/monitor/online_trend';
 
 const chartHeight = 72;
 const colors = AppTheme.lightTheme.colors;

@@ -59,93 +59,111 @@ async function openAppDetails(): Promise<boolean> {
   return openIntent(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, `package:${pkg}`);
 }
 
+/** What the phone says of each setting the alarm depends on; an unanswered question is null. */
+async function readFacts(
+  api: number | null,
+  alarmChannelId: string,
+  log: LogPort,
+): Promise<AlarmReadinessFacts> {
+  if (api === null) {
+    return {
+      kind: 'other',
+      androidApiLevel: null,
+      notificationPermission: (await settle(permission, log, 'permission')) ?? 'unsupported',
+      alarmChannel: null,
+      fullScreenAllowed: null,
+      batteryOptimized: null,
+      makerPowerManager: null,
+      alarmVolume: null,
+      soundAllowed: null,
+    };
+  }
+  const [answer, channel, optimized, powerManager, volumes] = await Promise.all([
+    settle(permission, log, 'the notification permission'),
+    settle(() => notifee.getChannel(alarmChannelId), log, 'the alarm channel'),
+    settle(() => notifee.isBatteryOptimizationEnabled(), log, 'battery optimisation'),
+    settle(() => notifee.getPowerManagerInfo(), log, 'the power manager'),
+    settle(() => VolumeManager.getVolume(), log, 'the volume'),
+  ]);
+  const alarmVolume = (volumes as Record<string, unknown> | null)?.['alarm'];
+  return {
+    kind: 'android',
+    androidApiLevel: api,
+    notificationPermission:
+      answer ?? (api < notificationPermissionFromApi ? 'granted' : 'undecided'),
+    alarmChannel:
+      channel !== null ? { importance: channel.importance ?? 3, blocked: channel.blocked } : null,
+    fullScreenAllowed: api < fullScreenSettingFromApi ? true : null,
+    batteryOptimized: optimized,
+    makerPowerManager:
+      typeof powerManager?.activity === 'string' && powerManager.activity !== ''
+        ? { manufacturer: powerManager.manufacturer ?? '' }
+        : null,
+    alarmVolume: typeof alarmVolume === 'number' ? alarmVolume : null,
+    soundAllowed: null,
+  };
+}
+
+async function openNotifications(): Promise<boolean> {
+  // Android reports only allowed or refused, and shows its prompt again until the reseller
+  // refused it twice; after that the app's notification settings are the one place left, so
+  // ask first and open them when the answer is still no.
+  if ((await permission()) !== 'granted') {
+    await notifee.requestPermission();
+    if ((await permission()) === 'granted') return true;
+  }
+  await notifee.openNotificationSettings();
+  return true;
+}
+
+async function openFullScreen(api: number | null): Promise<boolean> {
+  const pkg = packageName();
+  if (api === null || api < fullScreenSettingFromApi || pkg === null) return openAppDetails();
+  try {
+    return await openIntent(
+      IntentLauncher.ActivityAction.MANAGE_APP_USE_FULL_SCREEN_INTENT,
+      `package:${pkg}`,
+    );
+  } catch {
+    // Some makers leave the screen out; the app's own page leads there.
+    return await openAppDetails();
+  }
+}
+
+/** Opens the system screen where the setting is changed; false when there is none to open. */
+async function openSetting(
+  api: number | null,
+  setting: ReadinessSetting,
+  alarmChannelId: string,
+): Promise<boolean> {
+  switch (setting) {
+    case 'notifications':
+      return openNotifications();
+    case 'alarmChannel':
+      await notifee.openNotificationSettings(alarmChannelId);
+      return true;
+    case 'fullScreen':
+      return openFullScreen(api);
+    case 'batteryOptimization':
+      await notifee.openBatteryOptimizationSettings();
+      return true;
+    case 'makerPowerManager':
+      await notifee.openPowerManagerSettings();
+      return true;
+    case 'alarmVolume':
+      return openIntent(IntentLauncher.ActivityAction.SOUND_SETTINGS);
+    case 'sound':
+      return false;
+  }
+}
+
 export function nativeAlarmReadiness(log: LogPort) {
   const api = apiLevel();
   return {
-    read: async (alarmChannelId) => {
-      if (api === null) {
-        return {
-          kind: 'other',
-          androidApiLevel: null,
-          notificationPermission: (await settle(permission, log, 'permission')) ?? 'unsupported',
-          alarmChannel: null,
-          fullScreenAllowed: null,
-          batteryOptimized: null,
-          makerPowerManager: null,
-          alarmVolume: null,
-          soundAllowed: null,
-        } satisfies AlarmReadinessFacts;
-      }
-      const [answer, channel, optimized, powerManager, volumes] = await Promise.all([
-        settle(permission, log, 'the notification permission'),
-        settle(() => notifee.getChannel(alarmChannelId), log, 'the alarm channel'),
-        settle(() => notifee.isBatteryOptimizationEnabled(), log, 'battery optimisation'),
-        settle(() => notifee.getPowerManagerInfo(), log, 'the power manager'),
-        settle(() => VolumeManager.getVolume(), log, 'the volume'),
-      ]);
-      const alarmVolume = (volumes as Record<string, unknown> | null)?.['alarm'];
-      return {
-        kind: 'android',
-        androidApiLevel: api,
-        notificationPermission:
-          answer ?? (api < notificationPermissionFromApi ? 'granted' : 'undecided'),
-        alarmChannel:
-          channel !== null
-            ? { importance: channel.importance ?? 3, blocked: channel.blocked }
-            : null,
-        fullScreenAllowed: api < fullScreenSettingFromApi ? true : null,
-        batteryOptimized: optimized,
-        makerPowerManager:
-          typeof powerManager?.activity === 'string' && powerManager.activity !== ''
-            ? { manufacturer: powerManager.manufacturer ?? '' }
-            : null,
-        alarmVolume: typeof alarmVolume === 'number' ? alarmVolume : null,
-        soundAllowed: null,
-      } satisfies AlarmReadinessFacts;
-    },
+    read: (alarmChannelId) => readFacts(api, alarmChannelId, log),
     open: async (setting: ReadinessSetting, alarmChannelId: string) => {
       try {
-        switch (setting) {
-          case 'notifications': {
-            // Android reports only allowed or refused, and shows its prompt again until the
-            // reseller refused it twice; after that the app's notification settings are the one
-            // place left, so ask first and open them when the answer is still no.
-            if ((await permission()) !== 'granted') {
-              await notifee.requestPermission();
-              if ((await permission()) === 'granted') return true;
-            }
-            await notifee.openNotificationSettings();
-            return true;
-          }
-          case 'alarmChannel':
-            await notifee.openNotificationSettings(alarmChannelId);
-            return true;
-          case 'fullScreen': {
-            const pkg = packageName();
-            if (api === null || api < fullScreenSettingFromApi || pkg === null) {
-              return await openAppDetails();
-            }
-            try {
-              return await openIntent(
-                IntentLauncher.ActivityAction.MANAGE_APP_USE_FULL_SCREEN_INTENT,
-                `package:${pkg}`,
-              );
-            } catch {
-              // Some makers leave the screen out; the app's own page leads there.
-              return await openAppDetails();
-            }
-          }
-          case 'batteryOptimization':
-            await notifee.openBatteryOptimizationSettings();
-            return true;
-          case 'makerPowerManager':
-            await notifee.openPowerManagerSettings();
-            return true;
-          case 'alarmVolume':
-            return await openIntent(IntentLauncher.ActivityAction.SOUND_SETTINGS);
-          case 'sound':
-            return false;
-        }
+        return await openSetting(api, setting, alarmChannelId);
       } catch (error) {
         log.line(`[READINESS] Opening the ${setting} setting failed: ${String(error)}`);
         return false;

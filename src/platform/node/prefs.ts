@@ -7,9 +7,17 @@ import type { PrefsPort } from '../ports';
 
 type Stored = string | boolean | number | string[];
 
+/**
+ * The writes to each file, from every reader of it in this process, one at a time. A write reads
+ * the file, changes its key and writes the whole file back, so two readers writing at once would
+ * lose one of the two keys; the phone's store changes one key at a time and loses none.
+ */
+const writesOf = new Map<string, Promise<void>>();
+
 export function nodePrefs(file: string) {
   let cache: Map<string, Stored> | null = null;
-  // Writes of one reader are applied in order; each rewrites the file atomically.
+  const writes = path.resolve(file);
+  // This reader's latest write, after which its earlier ones (and others' before it) are done.
   let queue: Promise<void> = Promise.resolve();
 
   async function load(): Promise<Map<string, Stored>> {
@@ -25,7 +33,7 @@ export function nodePrefs(file: string) {
   }
 
   function change(apply: (onDisk: Map<string, Stored>) => void): Promise<void> {
-    const run = queue.then(async () => {
+    const run = (writesOf.get(writes) ?? Promise.resolve()).then(async () => {
       // Start from what is on disk, so a write never drops another context's keys.
       cache = null;
       const values = await load();
@@ -35,7 +43,12 @@ export function nodePrefs(file: string) {
       await fs.writeFile(temp, JSON.stringify(Object.fromEntries(values)), 'utf8');
       await fs.rename(temp, file);
     });
-    queue = run.catch(() => undefined);
+    const settled = run.catch(() => undefined);
+    writesOf.set(writes, settled);
+    void settled.then(() => {
+      if (writesOf.get(writes) === settled) writesOf.delete(writes);
+    });
+    queue = settled;
     return run;
   }
 

@@ -163,94 +163,126 @@ export type RelayOptions = Readonly<{
   isOwnHost: (host: string) => boolean;
 }>;
 
+/** Whether the request may use the relay at all; a refused one has had its answer. */
+function admitted(req: http.IncomingMessage, res: http.ServerResponse, options: RelayOptions) {
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'POST');
+    sendError(res, 405, 'method', 'the relay takes POST only');
+    return false;
+  }
+  // Only this host's own page: a page elsewhere (or a name rebound to this address) is
+  // refused before anything is read or sent.
+  const host = req.headers.host ?? '';
+  const origin = req.headers.origin;
+  if (!options.isOwnHost(host) || (origin !== undefined && origin !== `http://${host}`)) {
+    sendError(res, 403, 'forbidden', 'not this host’s page');
+    return false;
+  }
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    sendError(res, 415, 'unsupported-media-type', 'the relay takes application/json only');
+    return false;
+  }
+  return true;
+}
+
+type Exchange = ReturnType<typeof parseRelayRequest>;
+
+/** The exchange the request asks for, or null when it was refused (and answered). */
+async function exchangeOf(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  portalOrigin: string,
+): Promise<Exchange | null> {
+  try {
+    const raw = await readBody(req, maxRelayBodyBytes);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw.toString('utf8'));
+    } catch {
+      throw new RelayRefusal(400, 'bad-request', 'not JSON');
+    }
+    return parseRelayRequest(parsed, portalOrigin);
+  } catch (error) {
+    if (error instanceof RelayRefusal) {
+      sendError(res, error.status, error.kind, error.message);
+      return null;
+    }
+    throw error;
+  }
+}
+
+/** The one exchange with the portal, its reply as the page receives it. */
+async function forward(exchange: Exchange, options: RelayOptions): Promise<RelayReply> {
+  const reply = await options.transport.send({
+    url: exchange.url,
+    method: exchange.method,
+    headers: exchange.headers,
+    body: exchange.body === null ? null : new Uint8Array(Buffer.from(exchange.body, 'base64')),
+    connectTimeoutMs: exchange.connectTimeoutMs,
+    receiveTimeoutMs: exchange.receiveTimeoutMs,
+  });
+  if (reply.body.byteLength > options.maxReplyBytes) {
+    throw new HttpReplyTooLargeError(options.maxReplyBytes, 'the reply is over the cap');
+  }
+  return {
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: reply.headers,
+    body: Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength).toString(
+      'base64',
+    ),
+  };
+}
+
+/** Tells the page why the exchange got no reply, and logs it by method, path and kind. */
+function answerFailure(
+  res: http.ServerResponse,
+  error: unknown,
+  label: string,
+  elapsedMs: number,
+  options: RelayOptions,
+): void {
+  const { log, maxReplyBytes } = options;
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof HttpReplyTooLargeError) {
+    const cap = byteSize(maxReplyBytes);
+    log(`[relay] ${label} => reply over ${cap} (${elapsedMs} ms)`);
+    sendError(
+      res,
+      502,
+      'reply-too-large',
+      `the portal's reply is larger than ${cap}, more than any portal page`,
+      { maxBytes: maxReplyBytes },
+    );
+  } else if (error instanceof HttpTimeoutError) {
+    log(`[relay] ${label} => time-out (${elapsedMs} ms)`);
+    sendError(res, 504, 'timeout', message);
+  } else {
+    const code = (error as { code?: unknown; cause?: { code?: unknown } }).code;
+    const causeCode = (error as { cause?: { code?: unknown } }).cause?.code;
+    const detail = [code, causeCode].filter((c) => typeof c === 'string').join(' ');
+    log(`[relay] ${label} => failed ${detail || 'without a reply'}`);
+    sendError(res, 502, 'connect', detail === '' ? message : `${detail}: ${message}`);
+  }
+}
+
 /** The relay's request handler, for requests to relayPath. */
 export function relayHandler(
   options: RelayOptions,
 ): (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void> {
-  const { portalOrigin, transport, maxReplyBytes, log } = options;
   return async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
-    if (req.method !== 'POST') {
-      res.setHeader('Allow', 'POST');
-      sendError(res, 405, 'method', 'the relay takes POST only');
-      return;
-    }
-    // Only this host's own page: a page elsewhere (or a name rebound to this address) is
-    // refused before anything is read or sent.
-    const host = req.headers.host ?? '';
-    const origin = req.headers.origin;
-    if (!options.isOwnHost(host) || (origin !== undefined && origin !== `http://${host}`)) {
-      sendError(res, 403, 'forbidden', 'not this host’s page');
-      return;
-    }
-    const mediaType = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    if (mediaType !== 'application/json') {
-      sendError(res, 415, 'unsupported-media-type', 'the relay takes application/json only');
-      return;
-    }
+    if (!admitted(req, res, options)) return;
     const started = Date.now();
-    let exchange: ReturnType<typeof parseRelayRequest>;
-    try {
-      const raw = await readBody(req, maxRelayBodyBytes);
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(raw.toString('utf8'));
-      } catch {
-        throw new RelayRefusal(400, 'bad-request', 'not JSON');
-      }
-      exchange = parseRelayRequest(parsed, portalOrigin);
-    } catch (error) {
-      if (error instanceof RelayRefusal) {
-        sendError(res, error.status, error.kind, error.message);
-        return;
-      }
-      throw error;
-    }
-
+    const exchange = await exchangeOf(req, res, options.portalOrigin);
+    if (exchange === null) return;
     const label = `${exchange.method} ${exchange.target.pathname}`;
     try {
-      const reply = await transport.send({
-        url: exchange.url,
-        method: exchange.method,
-        headers: exchange.headers,
-        body: exchange.body === null ? null : new Uint8Array(Buffer.from(exchange.body, 'base64')),
-        connectTimeoutMs: exchange.connectTimeoutMs,
-        receiveTimeoutMs: exchange.receiveTimeoutMs,
-      });
-      if (reply.body.byteLength > maxReplyBytes) {
-        throw new HttpReplyTooLargeError(maxReplyBytes, 'the reply is over the cap');
-      }
-      const answer: RelayReply = {
-        status: reply.status,
-        statusText: reply.statusText,
-        headers: reply.headers,
-        body: Buffer.from(reply.body.buffer, reply.body.byteOffset, reply.body.byteLength).toString(
-          'base64',
-        ),
-      };
-      log(`[relay] ${label} => ${reply.status} (${Date.now() - started} ms)`);
+      const answer = await forward(exchange, options);
+      options.log(`[relay] ${label} => ${answer.status} (${Date.now() - started} ms)`);
       sendJson(res, 200, answer);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      if (error instanceof HttpReplyTooLargeError) {
-        const cap = byteSize(maxReplyBytes);
-        log(`[relay] ${label} => reply over ${cap} (${Date.now() - started} ms)`);
-        sendError(
-          res,
-          502,
-          'reply-too-large',
-          `the portal's reply is larger than ${cap}, more than any portal page`,
-          { maxBytes: maxReplyBytes },
-        );
-      } else if (error instanceof HttpTimeoutError) {
-        log(`[relay] ${label} => time-out (${Date.now() - started} ms)`);
-        sendError(res, 504, 'timeout', message);
-      } else {
-        const code = (error as { code?: unknown; cause?: { code?: unknown } }).code;
-        const causeCode = (error as { cause?: { code?: unknown } }).cause?.code;
-        const detail = [code, causeCode].filter((c) => typeof c === 'string').join(' ');
-        log(`[relay] ${label} => failed ${detail || 'without a reply'}`);
-        sendError(res, 502, 'connect', detail === '' ? message : `${detail}: ${message}`);
-      }
+      answerFailure(res, error, label, Date.now() - started, options);
     }
   };
 }

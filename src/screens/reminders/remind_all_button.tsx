@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
-import { openOutage } from '../../services/alarm_health/outage_history';
+import { openOutage } from '../../services/monitor/outage_history';
 import type { ReminderKind } from '../../services/reminders/message_log';
 import { isFinished } from '../../services/reminders/reminder_run';
 import { outageReminderWarning, remindButtonLabel } from './reminder_rules';

@@ -1,7 +1,8 @@
 // Turns captcha PNG bytes into an "ink" map: for each pixel, how far it is from the background
 // colour, 0 (background) to 1 (full letter colour), whatever the two colours are.
 import { maxCaptchaImageBytes } from './captcha_limits';
-import { crc32, inflateAtMost, inflatedSize, readPngSamples, type PngSamples } from './png_reader';
+import { crc32, inflatedSize, readPngSamples, type PngSamples } from './png_reader';
+import { inflateAtMost } from './zlib_inflate';
 
 export type InkImage = Readonly<{
   width: number;

@@ -20,6 +20,76 @@ export type Segmentation = Readonly<{
 const letterClasses = 26;
 
 /**
+ * The best partial cuttings of k letters ending at column q: scores and back links (the column
+ * the last letter starts at, and the rank there), `keep` a cell, best first; cell (k, q) starts
+ * at ((k * (span + 1)) + q) * keep. With scratch for one merge.
+ */
+type Lattice = Readonly<{
+  partScore: Float64Array;
+  partFrom: Int32Array;
+  partRank: Int32Array;
+  cellsPerLetter: number;
+  keep: number;
+  mergedScore: Float64Array;
+  mergedFrom: Int32Array;
+  mergedRank: Int32Array;
+}>;
+
+function newLattice(letterCount: number, span: number, keep: number): Lattice {
+  const size = (letterCount + 1) * (span + 1) * keep;
+  const partScore = new Float64Array(size).fill(-Infinity);
+  partScore[0] = 0;
+  return {
+    partScore,
+    partFrom: new Int32Array(size).fill(-1),
+    partRank: new Int32Array(size).fill(-1),
+    cellsPerLetter: (span + 1) * keep,
+    keep,
+    mergedScore: new Float64Array(keep),
+    mergedFrom: new Int32Array(keep),
+    mergedRank: new Int32Array(keep),
+  };
+}
+
+/**
+ * Merges the cell at `into` with the cell at `from` (whose cuttings end at column p) shifted by
+ * the stretch's gain, keeping `keep`: the entries above where p's best goes stay; from there on
+ * the two lists are merged (ties keep what the cell had) into scratch and copied back.
+ */
+function mergeInto(lattice: Lattice, into: number, from: number, p: number, gain: number): void {
+  const { partScore, partFrom, partRank, keep, mergedScore, mergedFrom, mergedRank } = lattice;
+  const top = partScore[from]! + gain;
+  let start = keep - 1;
+  while (start > 0 && partScore[into + start - 1]! < top) start--;
+  let kept = into + start;
+  let r = 0;
+  let o = start;
+  for (; o < keep; o++) {
+    const had = partScore[kept]!;
+    const candidate = partScore[from + r]! + gain;
+    // Both lists run out (early on, lists hold fewer than `keep`): what follows in the cell is
+    // already nothing.
+    if (candidate === -Infinity && had === -Infinity) break;
+    if (candidate > had) {
+      mergedScore[o] = candidate;
+      mergedFrom[o] = p;
+      mergedRank[o] = r;
+      r++;
+    } else {
+      mergedScore[o] = had;
+      mergedFrom[o] = partFrom[kept]!;
+      mergedRank[o] = partRank[kept]!;
+      kept++;
+    }
+  }
+  for (let i = start; i < o; i++) {
+    partScore[into + i] = mergedScore[i]!;
+    partFrom[into + i] = mergedFrom[i]!;
+    partRank[into + i] = mergedRank[i]!;
+  }
+}
+
+/**
  * One captcha's line of text, ready to be cut into letters. Stretches of columns are scored
  * when a cutting first needs them and kept for the others.
  */
@@ -92,19 +162,10 @@ export class LineReader {
     if (span < letterCount * minW || span > letterCount * maxW) return [];
     this._reserve(maxW);
     const best = this._best;
-    // Best partial cuttings of k letters ending at column q: scores and back links, `keep` each.
-    const size = (letterCount + 1) * (span + 1) * keep;
-    const partScore = new Float64Array(size).fill(-Infinity);
-    const partFrom = new Int32Array(size).fill(-1);
-    const partRank = new Int32Array(size).fill(-1);
-    // Cell (k, q) starts at ((k * (span + 1)) + q) * keep.
-    const cellsPerLetter = (span + 1) * keep;
+    const lattice = newLattice(letterCount, span, keep);
+    const { partScore, cellsPerLetter } = lattice;
     const scored = this._scored;
     const slotsPerEnd = this._widest + 1;
-    const mergedScore = new Float64Array(keep);
-    const mergedFrom = new Int32Array(keep);
-    const mergedRank = new Int32Array(keep);
-    partScore[0] = 0;
     for (let k = 1; k <= letterCount; k++) {
       // Leave room for the letters on both sides.
       const lo = Math.max(k * minW, span - (letterCount - k) * maxW);
@@ -128,44 +189,19 @@ export class LineReader {
           const slot = q * slotsPerEnd + w;
           if (scored[slot] === 0) this._score(slot, q, w);
           const gain = best[slot]!;
-          const top = bestBefore + gain;
-          if (top <= partScore[lastKept]!) continue;
-          // Merge this cell's sorted list with p's shifted by the gain, keeping `keep`: the
-          // entries above where p's best goes stay; from there on the two lists are merged
-          // (ties keep what the cell had) into scratch and copied back.
-          let start = keep - 1;
-          while (start > 0 && partScore[into + start - 1]! < top) start--;
-          let kept = into + start;
-          let r = 0;
-          let o = start;
-          for (; o < keep; o++) {
-            const had = partScore[kept]!;
-            const candidate = partScore[from + r]! + gain;
-            // Both lists run out (early on, lists hold fewer than `keep`): what follows in the
-            // cell is already nothing.
-            if (candidate === -Infinity && had === -Infinity) break;
-            if (candidate > had) {
-              mergedScore[o] = candidate;
-              mergedFrom[o] = p;
-              mergedRank[o] = r;
-              r++;
-            } else {
-              mergedScore[o] = had;
-              mergedFrom[o] = partFrom[kept]!;
-              mergedRank[o] = partRank[kept]!;
-              kept++;
-            }
-          }
-          for (let i = start; i < o; i++) {
-            partScore[into + i] = mergedScore[i]!;
-            partFrom[into + i] = mergedFrom[i]!;
-            partRank[into + i] = mergedRank[i]!;
-          }
+          if (bestBefore + gain <= partScore[lastKept]!) continue;
+          mergeInto(lattice, into, from, p, gain);
         }
       }
     }
-    const base = (k: number, q: number) => k * cellsPerLetter + q * keep;
+    return this._readCuttings(lattice, letterCount);
+  }
 
+  /** The cuttings the lattice's last cell keeps, followed back to their first letter. */
+  private _readCuttings(lattice: Lattice, letterCount: number): Segmentation[] {
+    const { partScore, partFrom, partRank, cellsPerLetter, keep } = lattice;
+    const span = this._span;
+    const base = (k: number, q: number) => k * cellsPerLetter + q * keep;
     const results: Segmentation[] = [];
     const last = base(letterCount, span);
     for (let rank = 0; rank < keep; rank++) {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { decode, encode } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { captchaHash as portalHash } from '../../../demo-portal/routes/auth';
+import { captchaHash as portalHash } from '../../../demo-portal/routes/auth_pages';
 import { bestReadingsWithHash } from './captcha_hash_search';
 import { captchaHash, solveCaptcha, type CaptchaPortalData } from './captcha_solver';
 

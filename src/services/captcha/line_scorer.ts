@@ -15,6 +15,119 @@ const classBlock = storedClassBlock;
 const scoredCols = 10;
 
 /**
+ * Adds to `running` each of the `count` changes (a multiple of four) times the weights of the rows
+ * below it, eight at a time, then four.
+ */
+function addChanges(
+  running: Float64Array,
+  edgeWeightsBelow: readonly Float64Array[],
+  changed: Int32Array,
+  changes: Float64Array,
+  count: number,
+): void {
+  const perColumn = running.length;
+  let i = 0;
+  for (; i + 8 <= count; i += 8) {
+    const w0 = edgeWeightsBelow[changed[i]!]!;
+    const w1 = edgeWeightsBelow[changed[i + 1]!]!;
+    const w2 = edgeWeightsBelow[changed[i + 2]!]!;
+    const w3 = edgeWeightsBelow[changed[i + 3]!]!;
+    const w4 = edgeWeightsBelow[changed[i + 4]!]!;
+    const w5 = edgeWeightsBelow[changed[i + 5]!]!;
+    const w6 = edgeWeightsBelow[changed[i + 6]!]!;
+    const w7 = edgeWeightsBelow[changed[i + 7]!]!;
+    const a0 = changes[i]!;
+    const a1 = changes[i + 1]!;
+    const a2 = changes[i + 2]!;
+    const a3 = changes[i + 3]!;
+    const a4 = changes[i + 4]!;
+    const a5 = changes[i + 5]!;
+    const a6 = changes[i + 6]!;
+    const a7 = changes[i + 7]!;
+    for (let k = 0; k < perColumn; k++) {
+      running[k] =
+        running[k]! +
+        w0[k]! * a0 +
+        w1[k]! * a1 +
+        w2[k]! * a2 +
+        w3[k]! * a3 +
+        w4[k]! * a4 +
+        w5[k]! * a5 +
+        w6[k]! * a6 +
+        w7[k]! * a7;
+    }
+  }
+  if (i < count) {
+    const w0 = edgeWeightsBelow[changed[i]!]!;
+    const w1 = edgeWeightsBelow[changed[i + 1]!]!;
+    const w2 = edgeWeightsBelow[changed[i + 2]!]!;
+    const w3 = edgeWeightsBelow[changed[i + 3]!]!;
+    const a0 = changes[i]!;
+    const a1 = changes[i + 1]!;
+    const a2 = changes[i + 2]!;
+    const a3 = changes[i + 3]!;
+    for (let k = 0; k < perColumn; k++) {
+      running[k] = running[k]! + w0[k]! * a0 + w1[k]! * a1 + w2[k]! * a2 + w3[k]! * a3;
+    }
+  }
+}
+
+/**
+ * What each grid edge placed at each column of the line adds to each hidden unit, one table of
+ * (cols + 1) * hidden entries a column, and the band's ink summed over the columns before each.
+ */
+function edgeTables(
+  model: LetterModel,
+  line: TextLine,
+): { edges: Float64Array; total: Float64Array; first: number; last: number } {
+  const { hidden, edgeWeightsBelow } = model;
+  const columns = line.width + 1;
+  const perColumn = (cols + 1) * hidden;
+  const edges = new Float64Array(columns * perColumn);
+  const total = new Float64Array(columns);
+  // The table at the current column: each column's is the previous one's plus what the ink
+  // of the image column between adds. That is a sum over the band's rows of ink times the
+  // row's weights, taken here as a sum of the changes of ink from one row to the next times
+  // the weights of all rows from there down: inside a letter's stroke the ink stays the
+  // same from row to row, so fewer terms remain. Those are summed eight at a time, then four
+  // (the last group padded with terms of nothing).
+  const running = new Float64Array(perColumn);
+  const changed = new Int32Array(rows + 4);
+  const changes = new Float64Array(rows + 4);
+  const prefix = line.prefix;
+  // Stretches never reach outside the line's columns.
+  const first = Math.max(0, line.left - 1);
+  const last = Math.min(line.width, line.right + 1);
+  for (let x = first; x <= last; x++) {
+    const prefixAt = x * rows;
+    let sum = 0;
+    let count = 0;
+    let above = 0;
+    for (let r = 0; r < rows; r++) {
+      const value = prefix[prefixAt + r]!;
+      sum += value;
+      const added = x === first ? value : value - prefix[prefixAt - rows + r]!;
+      const change = added - above;
+      above = added;
+      // Sums of the same ink over different columns differ in their last bits.
+      if (change < 1e-9 && change > -1e-9) continue;
+      changed[count] = r;
+      changes[count] = change;
+      count++;
+    }
+    total[x] = sum;
+    while (count % 4 !== 0) {
+      changed[count] = 0;
+      changes[count] = 0;
+      count++;
+    }
+    addChanges(running, edgeWeightsBelow, changed, changes, count);
+    edges.set(running, x * perColumn);
+  }
+  return { edges, total, first, last };
+}
+
+/**
  * Scores stretches of columns of one text line. The classifier's first layer is linear in the
  * grid cells, and each cell is a difference of column prefix sums, so the layer's work for a
  * stretch folds into one table lookup per grid column edge: this gives the same numbers as
@@ -56,93 +169,9 @@ export class LineScorer {
     if (cols !== scoredCols) {
       throw new Error("LineScorer's edge sum is written for ten grid columns");
     }
-    const { hidden, edgeWeightsBelow, extraWeights, b1 } = model;
-    const columns = line.width + 1;
+    const { hidden, extraWeights, b1 } = model;
     const perColumn = (cols + 1) * hidden;
-    const edges = new Float64Array(columns * perColumn);
-    const total = new Float64Array(columns);
-    // The table at the current column: each column's is the previous one's plus what the ink
-    // of the image column between adds. That is a sum over the band's rows of ink times the
-    // row's weights, taken here as a sum of the changes of ink from one row to the next times
-    // the weights of all rows from there down: inside a letter's stroke the ink stays the
-    // same from row to row, so fewer terms remain. Those are summed eight at a time, then four
-    // (the last group padded with terms of nothing).
-    const running = new Float64Array(perColumn);
-    const changed = new Int32Array(rows + 4);
-    const changes = new Float64Array(rows + 4);
-    const prefix = line.prefix;
-    // Stretches never reach outside the line's columns.
-    const first = Math.max(0, line.left - 1);
-    const last = Math.min(line.width, line.right + 1);
-    for (let x = first; x <= last; x++) {
-      const prefixAt = x * rows;
-      let sum = 0;
-      let count = 0;
-      let above = 0;
-      for (let r = 0; r < rows; r++) {
-        const value = prefix[prefixAt + r]!;
-        sum += value;
-        const added = x === first ? value : value - prefix[prefixAt - rows + r]!;
-        const change = added - above;
-        above = added;
-        // Sums of the same ink over different columns differ in their last bits.
-        if (change < 1e-9 && change > -1e-9) continue;
-        changed[count] = r;
-        changes[count] = change;
-        count++;
-      }
-      total[x] = sum;
-      while (count % 4 !== 0) {
-        changed[count] = 0;
-        changes[count] = 0;
-        count++;
-      }
-      let i = 0;
-      for (; i + 8 <= count; i += 8) {
-        const w0 = edgeWeightsBelow[changed[i]!]!;
-        const w1 = edgeWeightsBelow[changed[i + 1]!]!;
-        const w2 = edgeWeightsBelow[changed[i + 2]!]!;
-        const w3 = edgeWeightsBelow[changed[i + 3]!]!;
-        const w4 = edgeWeightsBelow[changed[i + 4]!]!;
-        const w5 = edgeWeightsBelow[changed[i + 5]!]!;
-        const w6 = edgeWeightsBelow[changed[i + 6]!]!;
-        const w7 = edgeWeightsBelow[changed[i + 7]!]!;
-        const a0 = changes[i]!;
-        const a1 = changes[i + 1]!;
-        const a2 = changes[i + 2]!;
-        const a3 = changes[i + 3]!;
-        const a4 = changes[i + 4]!;
-        const a5 = changes[i + 5]!;
-        const a6 = changes[i + 6]!;
-        const a7 = changes[i + 7]!;
-        for (let k = 0; k < perColumn; k++) {
-          running[k] =
-            running[k]! +
-            w0[k]! * a0 +
-            w1[k]! * a1 +
-            w2[k]! * a2 +
-            w3[k]! * a3 +
-            w4[k]! * a4 +
-            w5[k]! * a5 +
-            w6[k]! * a6 +
-            w7[k]! * a7;
-        }
-      }
-      if (i < count) {
-        const w0 = edgeWeightsBelow[changed[i]!]!;
-        const w1 = edgeWeightsBelow[changed[i + 1]!]!;
-        const w2 = edgeWeightsBelow[changed[i + 2]!]!;
-        const w3 = edgeWeightsBelow[changed[i + 3]!]!;
-        const a0 = changes[i]!;
-        const a1 = changes[i + 1]!;
-        const a2 = changes[i + 2]!;
-        const a3 = changes[i + 3]!;
-        for (let k = 0; k < perColumn; k++) {
-          running[k] = running[k]! + w0[k]! * a0 + w1[k]! * a1 + w2[k]! * a2 + w3[k]! * a3;
-        }
-      }
-      edges.set(running, x * perColumn);
-    }
+    const { edges, total, first, last } = edgeTables(model, line);
     const views: Float64Array[] = [];
     for (let x = 0; x <= last; x++) {
       for (let j = 0; j <= cols; j++) {
@@ -173,20 +202,18 @@ export class LineScorer {
     this._classBias.set(model.b2);
   }
 
-  /** Log-probabilities of the classes for columns [from, to) (whole columns), into `out`. */
-  score(from: number, to: number, out: Float64Array): void {
-    const { hidden, classes, extraWeights, w2Blocks } = this.model;
+  /**
+   * The tables and weights of the stretch's inner edges. The first and last edges sit on the
+   * stretch's own first and last columns; inner edge j sits at from + j * colStep, between
+   * columns x0 and x0 + 1: their tables are mixed by how far it is past x0.
+   */
+  private _placeInnerEdges(from: number, to: number): void {
     const edges = this._edges;
     const lastColumn = this._lastColumn;
     const before = this._before;
     const after = this._after;
     const weight = this._weight;
-    const z = this._hidden;
-    const span = to - from;
-    const colStep = span / cols;
-    // The first and last edges sit on the stretch's own first and last columns. Inner edge j
-    // sits at from + j * colStep, between columns x0 and x0 + 1: their tables are mixed by how
-    // far it is past x0.
+    const colStep = (to - from) / cols;
     for (let j = 1; j < cols; j++) {
       const x = from + j * colStep;
       let x0 = Math.floor(x);
@@ -202,6 +229,16 @@ export class LineScorer {
       weight[2 * j] = 1 - t;
       weight[2 * j + 1] = t;
     }
+  }
+
+  /** The first layer's sums over the stretch's eleven edges, into the hidden scratch. */
+  private _firstLayer(from: number, to: number): void {
+    const { hidden } = this.model;
+    const edges = this._edges;
+    const before = this._before;
+    const after = this._after;
+    const weight = this._weight;
+    const z = this._hidden;
     const e0 = edges[from * (cols + 1)]!;
     const e10 = edges[to * (cols + 1) + cols]!;
     const e1 = before[1]!;
@@ -263,8 +300,16 @@ export class LineScorer {
         t9 * f9[h]! +
         e10[h]!;
     }
-    // The hidden units the ReLU lets through (about half), and the second layer over those
-    // only, nine classes at a time summed in locals rather than in the array.
+  }
+
+  /**
+   * The hidden units the ReLU lets through (about half), with their values; returns how many.
+   */
+  private _activeUnits(from: number, to: number): number {
+    const { hidden, extraWeights } = this.model;
+    const z = this._hidden;
+    const span = to - from;
+    const colStep = span / cols;
     const widthFeature = span / this._bandHeight;
     const massFeature = (this._total[to]! - this._total[from]!) / colStep / (rows * cols);
     const bias = this._bias;
@@ -284,6 +329,15 @@ export class LineScorer {
       activeValue[active] = sum;
       active++;
     }
+    return active;
+  }
+
+  /** The second layer over the active units only, nine classes at a time summed in locals. */
+  private _secondLayer(active: number): void {
+    const { w2Blocks } = this.model;
+    const activeAt = this._activeAt;
+    const activeValue = this._activeValue;
+    const blocks = this._blocks;
     const logits = this._logits;
     const b2 = this._classBias;
     for (let b = 0; b < blocks; b++) {
@@ -320,6 +374,15 @@ export class LineScorer {
       logits[c + 7] = l7;
       logits[c + 8] = l8;
     }
+  }
+
+  /** Log-probabilities of the classes for columns [from, to) (whole columns), into `out`. */
+  score(from: number, to: number, out: Float64Array): void {
+    this._placeInnerEdges(from, to);
+    this._firstLayer(from, to);
+    this._secondLayer(this._activeUnits(from, to));
+    const { classes } = this.model;
+    const logits = this._logits;
     let max = -Infinity;
     for (let c = 0; c < classes; c++) if (logits[c]! > max) max = logits[c]!;
     let sum = 0;

@@ -4,7 +4,8 @@
 import { constants, deflateSync } from 'node:zlib';
 import { convertIndexedToRgb, decode, type DecodedPng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
-import { inflateExactly, inflatedSize, readPngSamples } from './png_reader';
+import { inflatedSize, readPngSamples } from './png_reader';
+import { inflateExactly } from './zlib_inflate';
 import { chunk } from '../../../test/png_chunk';
 
 /** A repeatable stream of bytes (a small linear congruential generator). */

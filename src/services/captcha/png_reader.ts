@@ -3,6 +3,7 @@
 // inflated into a buffer of exactly the size the header declares (a stream that would inflate
 // past it stops there: a decompression bomb never gets more memory than the picture needs), the
 // rows unfiltered and, for Adam7, the seven passes put in place.
+import { PngError, fail, inflate } from './zlib_inflate';
 
 /** 8-bit samples, `channels` per pixel row by row: grey, grey+alpha, RGB or RGBA. */
 export type PngSamples = Readonly<{
@@ -11,200 +12,6 @@ export type PngSamples = Readonly<{
   channels: 1 | 2 | 3 | 4;
   data: Uint8Array;
 }>;
-
-class PngError extends Error {}
-
-function fail(reason: string): never {
-  throw new PngError(reason);
-}
-
-// ---- Inflate (RFC 1950 zlib around RFC 1951 deflate) ----
-
-const lengthBase = [
-  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131,
-  163, 195, 227, 258,
-];
-const lengthExtra = [
-  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
-];
-const distanceBase = [
-  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049,
-  3073, 4097, 6145, 8193, 12289, 16385, 24577,
-];
-const distanceExtra = [
-  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
-];
-const codeLengthOrder = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
-
-/** A Huffman code as a table indexed by the next `bits` input bits: symbol << 4 | code length. */
-type Code = Readonly<{ table: Int32Array; bits: number }>;
-
-function huffmanCode(lengths: ArrayLike<number>): Code {
-  const counts = new Array<number>(16).fill(0);
-  let bits = 0;
-  for (let i = 0; i < lengths.length; i++) {
-    const length = lengths[i]!;
-    counts[length]! += 1;
-    if (length > bits) bits = length;
-  }
-  counts[0] = 0;
-  // More codes of a length than its bits can tell apart is no code.
-  let left = 1;
-  for (let length = 1; length < 16; length++) {
-    left = left * 2 - counts[length]!;
-    if (left < 0) fail('over-subscribed code');
-  }
-  const next = new Array<number>(16).fill(0);
-  for (let length = 1, code = 0; length < 16; length++) {
-    code = (code + counts[length - 1]!) << 1;
-    next[length] = code;
-  }
-  const size = 1 << bits;
-  const table = new Int32Array(size).fill(-1);
-  for (let symbol = 0; symbol < lengths.length; symbol++) {
-    const length = lengths[symbol]!;
-    if (length === 0) continue;
-    const code = next[length]!++;
-    // Deflate sends codes from their first bit, so the table is indexed by the reversed code.
-    let reversed = 0;
-    for (let i = 0; i < length; i++) reversed |= ((code >> i) & 1) << (length - 1 - i);
-    for (let i = reversed; i < size; i += 1 << length) table[i] = (symbol << 4) | length;
-  }
-  return { table, bits };
-}
-
-const fixedLiterals = huffmanCode(
-  Array.from({ length: 288 }, (_, i) => (i < 144 ? 8 : i < 256 ? 9 : i < 280 ? 7 : 8)),
-);
-const fixedDistances = huffmanCode(new Array<number>(30).fill(5));
-
-/**
- * The bytes a zlib stream inflates to, which must be exactly `size`; null when they are more
- * or fewer, or the stream is not one.
- */
-export function inflateExactly(input: Uint8Array, size: number): Uint8Array | null {
-  const out = inflateAtMost(input, size);
-  return out !== null && out.length === size ? out : null;
-}
-
-/** The bytes a zlib stream inflates to, or null when they are more than `limit` or it is none. */
-export function inflateAtMost(input: Uint8Array, limit: number): Uint8Array | null {
-  try {
-    return inflate(input, limit);
-  } catch (error) {
-    if (error instanceof PngError) return null;
-    throw error;
-  }
-}
-
-function inflate(input: Uint8Array, size: number): Uint8Array {
-  if (input.length < 2) fail('no zlib header');
-  const cmf = input[0]!;
-  const flags = input[1]!;
-  if ((cmf & 15) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flags) % 31 !== 0) fail('not zlib');
-  if (flags & 0x20) fail('preset dictionary');
-  const out = new Uint8Array(size);
-  let written = 0;
-  let at = 2;
-  let buffer = 0;
-  let count = 0;
-  const need = (n: number) => {
-    while (count < n) {
-      // Past the end the stream reads zeros; `used` below tells a real end from a cut one.
-      buffer |= (input[at++] ?? 0) << count;
-      count += 8;
-    }
-  };
-  const take = (n: number): number => {
-    need(n);
-    const value = buffer & ((1 << n) - 1);
-    buffer >>>= n;
-    count -= n;
-    return value;
-  };
-  const used = () => at * 8 - count;
-  const symbol = (code: Code): number => {
-    need(code.bits);
-    const entry = code.table[buffer & ((1 << code.bits) - 1)]!;
-    if (entry < 0) fail('bad code');
-    const length = entry & 15;
-    buffer >>>= length;
-    count -= length;
-    return entry >> 4;
-  };
-  let last = false;
-  while (!last) {
-    last = take(1) === 1;
-    const type = take(2);
-    if (type === 0) {
-      // A stored block starts on a byte.
-      take(count & 7);
-      const length = take(16);
-      if ((take(16) ^ 0xffff) !== length) fail('bad stored length');
-      // Whole bytes still in the buffer come first.
-      for (let i = 0; i < length; i++) {
-        if (written >= size) fail('too long');
-        if (count >= 8) out[written++] = take(8);
-        else {
-          if (at >= input.length) fail('cut short');
-          out[written++] = input[at++]!;
-        }
-      }
-      continue;
-    }
-    let literals = fixedLiterals;
-    let distances = fixedDistances;
-    if (type === 2) {
-      const literalCount = take(5) + 257;
-      const distanceCount = take(5) + 1;
-      const lengthCount = take(4) + 4;
-      const codeLengths = new Array<number>(19).fill(0);
-      for (let i = 0; i < lengthCount; i++) codeLengths[codeLengthOrder[i]!] = take(3);
-      const lengthCode = huffmanCode(codeLengths);
-      const lengths: number[] = [];
-      while (lengths.length < literalCount + distanceCount) {
-        const s = symbol(lengthCode);
-        if (s < 16) lengths.push(s);
-        else if (s === 16) {
-          if (lengths.length === 0) fail('repeat with nothing before');
-          const previous = lengths[lengths.length - 1]!;
-          for (let n = 3 + take(2); n > 0; n--) lengths.push(previous);
-        } else {
-          for (let n = s === 17 ? 3 + take(3) : 11 + take(7); n > 0; n--) lengths.push(0);
-        }
-      }
-      if (lengths.length > literalCount + distanceCount) fail('too many lengths');
-      if (lengths[256] === 0) fail('no end of block');
-      literals = huffmanCode(lengths.slice(0, literalCount));
-      distances = huffmanCode(lengths.slice(literalCount));
-    } else if (type !== 1) {
-      fail('bad block type');
-    }
-    for (;;) {
-      const s = symbol(literals);
-      if (s < 256) {
-        if (written >= size) fail('too long');
-        out[written++] = s;
-        continue;
-      }
-      if (s === 256) break;
-      const li = s - 257;
-      if (li >= 29) fail('bad length');
-      const length = lengthBase[li]! + take(lengthExtra[li]!);
-      const di = symbol(distances);
-      if (di >= 30) fail('bad distance');
-      const distance = distanceBase[di]! + take(distanceExtra[di]!);
-      if (distance > written) fail('distance too far');
-      if (written + length > size) fail('too long');
-      for (let i = 0; i < length; i++, written++) out[written] = out[written - distance]!;
-    }
-    if (used() > input.length * 8) fail('cut short');
-  }
-  if (used() > input.length * 8) fail('cut short');
-  return out.subarray(0, written);
-}
-
-// ---- PNG ----
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Channels of each colour type. */
@@ -286,15 +93,39 @@ export function readPngSamples(bytes: Uint8Array): PngSamples | null {
   }
 }
 
-function read(bytes: Uint8Array): PngSamples {
+type Header = Readonly<{
+  width: number;
+  height: number;
+  depth: number;
+  type: number;
+  adam7: boolean;
+}>;
+
+/** The chunks that draw the picture; the others are skipped unread. */
+type Chunks = Readonly<{
+  header: Header;
+  palette: Uint8Array | null;
+  alphas: Uint8Array | null;
+  idat: readonly Uint8Array[];
+}>;
+
+function readHeader(data: Uint8Array, length: number): Header {
+  if (length !== 13) fail('bad header');
+  const header: Header = {
+    width: uint32(data, 0),
+    height: uint32(data, 4),
+    depth: data[8]!,
+    type: data[9]!,
+    adam7: data[12] === 1,
+  };
+  if (!depthsOf[header.type]?.includes(header.depth)) fail('bad colour type or depth');
+  if (data[10] !== 0 || data[11] !== 0 || data[12]! > 1) fail('bad method');
+  return header;
+}
+
+function readChunks(bytes: Uint8Array): Chunks {
   for (let i = 0; i < 8; i++) if (bytes[i] !== signature[i]) fail('not a PNG');
-  let header: {
-    width: number;
-    height: number;
-    depth: number;
-    type: number;
-    adam7: boolean;
-  } | null = null;
+  let header: Header | null = null;
   let palette: Uint8Array | null = null;
   let alphas: Uint8Array | null = null;
   const idat: Uint8Array[] = [];
@@ -315,17 +146,8 @@ function read(bytes: Uint8Array): PngSamples {
       fail('bad checksum');
     }
     if (name === 'IHDR') {
-      if (length !== 13 || header) fail('bad header');
-      const type = data[9]!;
-      header = {
-        width: uint32(data, 0),
-        height: uint32(data, 4),
-        depth: data[8]!,
-        type,
-        adam7: data[12] === 1,
-      };
-      if (!depthsOf[type]?.includes(header.depth)) fail('bad colour type or depth');
-      if (data[10] !== 0 || data[11] !== 0 || data[12]! > 1) fail('bad method');
+      if (header) fail('bad header');
+      header = readHeader(data, length);
     } else if (!header) {
       fail('no header first');
     } else if (name === 'PLTE') {
@@ -341,27 +163,99 @@ function read(bytes: Uint8Array): PngSamples {
     at = end;
   }
   if (!header) fail('no header');
+  return { header, palette, alphas, idat };
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  const all = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
+}
+
+/** Undoes a row's filter in place, against the row above it (zeros above the first). */
+function unfilter(filter: number, row: Uint8Array, previous: Uint8Array, bytesPerPixel: number) {
+  for (let i = 0; i < row.length; i++) {
+    const left = i >= bytesPerPixel ? row[i - bytesPerPixel]! : 0;
+    const up = previous[i]!;
+    const corner = i >= bytesPerPixel ? previous[i - bytesPerPixel]! : 0;
+    if (filter === 1) row[i] = row[i]! + left;
+    else if (filter === 2) row[i] = row[i]! + up;
+    else if (filter === 3) row[i] = row[i]! + ((left + up) >> 1);
+    else if (filter === 4) row[i] = row[i]! + paeth(left, up, corner);
+    else if (filter !== 0) fail('bad filter');
+  }
+}
+
+/** The picture being filled: its samples, and how one pixel of a row is written into them. */
+type Picture = Readonly<{
+  chunks: Chunks;
+  channels: 1 | 2 | 3 | 4;
+  outChannels: 1 | 2 | 3 | 4;
+  out: Uint8Array;
+}>;
+
+function lookUp(picture: Picture, index: number, target: number): void {
+  const { out } = picture;
+  const { palette, alphas } = picture.chunks;
+  if (index * 3 >= palette!.length) fail('palette index out of range');
+  out[target] = palette![index * 3]!;
+  out[target + 1] = palette![index * 3 + 1]!;
+  out[target + 2] = palette![index * 3 + 2]!;
+  if (alphas) out[target + 3] = index < alphas.length ? alphas[index]! : 255;
+}
+
+/** One unfiltered row of a pass, its pixels put where the pass places them. */
+function placeRow(picture: Picture, row: Uint8Array, pass: Pass, y: number, passWidth: number) {
+  const { out, channels, outChannels } = picture;
+  const { width, depth, type } = picture.chunks.header;
+  const [x0, y0, dx, dy] = pass;
+  const outY = y0 + y * dy;
+  for (let x = 0; x < passWidth; x++) {
+    const target = ((outY * width + x0 + x * dx) * outChannels) | 0;
+    if (depth < 8) {
+      const bit = x * depth;
+      const value = (row[bit >> 3]! >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
+      if (type === 3) lookUp(picture, value, target);
+      else out[target] = Math.round((value * 255) / ((1 << depth) - 1));
+    } else if (type === 3) {
+      lookUp(picture, row[x]!, target);
+    } else {
+      const step = depth >> 3;
+      for (let c = 0; c < channels; c++) out[target + c] = row[(x * channels + c) * step]!;
+    }
+  }
+}
+
+type Pass = readonly [x0: number, y0: number, dx: number, dy: number];
+
+function read(bytes: Uint8Array): PngSamples {
+  const chunks = readChunks(bytes);
+  const { header, palette, alphas } = chunks;
   const { width, height, depth, type } = header;
   if (width === 0 || height === 0) fail('empty');
   if (type === 3 && !palette) fail('no palette');
   const channels = channelsOf[type]!;
   const bitsPerPixel = channels * depth;
-  const stream = new Uint8Array(idat.reduce((n, part) => n + part.length, 0));
-  let offset = 0;
-  for (const part of idat) {
-    stream.set(part, offset);
-    offset += part.length;
-  }
   const size = inflatedSize(width, height, bitsPerPixel, header.adam7);
-  const raw = inflate(stream, size);
+  const raw = inflate(joined(chunks.idat), size);
   if (raw.length !== size) fail('image data cut short');
 
   const outChannels: 1 | 2 | 3 | 4 = type === 3 ? (alphas ? 4 : 3) : channels;
-  const out = new Uint8Array(width * height * outChannels);
+  const picture: Picture = {
+    chunks,
+    channels,
+    outChannels,
+    out: new Uint8Array(width * height * outChannels),
+  };
   const bytesPerPixel = Math.max(1, bitsPerPixel >> 3);
-  const passes = header.adam7 ? adam7 : ([[0, 0, 1, 1]] as const);
+  const passes: readonly Pass[] = header.adam7 ? adam7 : [[0, 0, 1, 1]];
   let rowAt = 0;
-  for (const [x0, y0, dx, dy] of passes) {
+  for (const pass of passes) {
+    const [x0, y0, dx, dy] = pass;
     const passWidth = Math.ceil((width - x0) / dx);
     const passHeight = Math.ceil((height - y0) / dy);
     if (passWidth <= 0 || passHeight <= 0) continue;
@@ -371,41 +265,10 @@ function read(bytes: Uint8Array): PngSamples {
       const filter = raw[rowAt]!;
       const row = raw.slice(rowAt + 1, rowAt + 1 + rowBytes);
       rowAt += 1 + rowBytes;
-      for (let i = 0; i < rowBytes; i++) {
-        const left = i >= bytesPerPixel ? row[i - bytesPerPixel]! : 0;
-        const up = previous[i]!;
-        const corner = i >= bytesPerPixel ? previous[i - bytesPerPixel]! : 0;
-        if (filter === 1) row[i] = row[i]! + left;
-        else if (filter === 2) row[i] = row[i]! + up;
-        else if (filter === 3) row[i] = row[i]! + ((left + up) >> 1);
-        else if (filter === 4) row[i] = row[i]! + paeth(left, up, corner);
-        else if (filter !== 0) fail('bad filter');
-      }
+      unfilter(filter, row, previous, bytesPerPixel);
       previous = row;
-      const outY = y0 + y * dy;
-      for (let x = 0; x < passWidth; x++) {
-        const target = ((outY * width + x0 + x * dx) * outChannels) | 0;
-        if (depth < 8) {
-          const bit = x * depth;
-          const value = (row[bit >> 3]! >> (8 - depth - (bit & 7))) & ((1 << depth) - 1);
-          if (type === 3) lookUp(value, target);
-          else out[target] = Math.round((value * 255) / ((1 << depth) - 1));
-        } else if (type === 3) {
-          lookUp(row[x]!, target);
-        } else {
-          const step = depth >> 3;
-          for (let c = 0; c < channels; c++) out[target + c] = row[(x * channels + c) * step]!;
-        }
-      }
+      placeRow(picture, row, pass, y, passWidth);
     }
   }
-  return { width, height, channels: outChannels, data: out };
-
-  function lookUp(index: number, target: number): void {
-    if (index * 3 >= palette!.length) fail('palette index out of range');
-    out[target] = palette![index * 3]!;
-    out[target + 1] = palette![index * 3 + 1]!;
-    out[target + 2] = palette![index * 3 + 2]!;
-    if (alphas) out[target + 3] = index < alphas.length ? alphas[index]! : 255;
-  }
+  return { width, height, channels: outChannels, data: picture.out };
 }

@@ -1,8 +1,5 @@
 import { rm } from 'node:fs/promises';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   customerOnline,
   generateDemoData,
@@ -11,15 +8,8 @@ import {
 } from '../../../demo-portal/data';
 import { startDemoPortal, type DemoPortal } from '../../../demo-portal/server';
 import { signedInClient, type SignedIn } from '../../../test/demo_session';
-import { startScriptedServer, type ScriptedServer } from '../../../test/scripted_server';
-import { nodeCorePlatform } from '../../platform/node';
-import { ApiClient } from '../portal/api_client';
-import {
-  CustomerService,
-  InvalidCustomerIdError,
-  expiringDateRange,
-  type PortalClient,
-} from './customer_service';
+import { CustomerService, InvalidCustomerIdError, type PortalClient } from './customer_service';
+import { allCustomersQuery, dealerGridQuery, expiringQuery, pjaxGridQuery } from './list_queries';
 
 // Data around a day near the year's end, so the expiring range crosses into the next year.
 const today = new Date(2026, 11, 28, 9, 0);
@@ -41,7 +31,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   portal.app.requests.length = 0;
-  portal.app.state['allOffline'] = false;
+  portal.app.state.allOffline = false;
   session.platform.log.lines.length = 0;
   service = new CustomerService(session.api, { log: session.platform.log, clock });
 });
@@ -53,16 +43,15 @@ const lastQuery = (p: string) => {
   if (!found) throw new Error(`no request to ${p}`);
   return found;
 };
+/** The last query to the path as the portal received it, key by key in order. */
+const sentQuery = (p: string) => Object.entries(lastQuery(p).query);
 
 const dealerCustomers = data.customers.filter((c) => c.dealerId === firstDealer);
 
 describe('all customers', () => {
   it('asks for one page of 50 and reads rows, statuses and pager', async () => {
     const result = await service.fetchCustomers(2, '', null);
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual([
-      ['page', '2'],
-      ['CustomerSearch[perPage]', '50'],
-    ]);
+    expect(sentQuery('/customer/customers')).toEqual(allCustomersQuery(2, '', null));
     const expected = data.customers.slice(50, 100);
     expect(result.customers.map((c) => c.id)).toEqual(expected.map((c) => c.id));
     expect(result.customers.map((c) => c.name)).toEqual(expected.map((c) => c.name));
@@ -84,12 +73,9 @@ describe('all customers', () => {
   it('sends the search and status filter, and the portal honours them', async () => {
     const target = data.customers.find((c) => statusText(c, data.today) === 'In-Active')!;
     const result = await service.fetchCustomers(1, target.username, 'inactive');
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual([
-      ['page', '1'],
-      ['CustomerSearch[perPage]', '50'],
-      ['CustomerSearch[login_name]', target.username],
-      ['CustomerSearch[status]', 'inactive'],
-    ]);
+    expect(sentQuery('/customer/customers')).toEqual(
+      allCustomersQuery(1, target.username, 'inactive'),
+    );
     expect(result.customers.map((c) => c.id)).toContain(target.id);
     expect(new Set(result.customers.map((c) => c.status))).toEqual(new Set(['In-Active']));
   });
@@ -102,19 +88,7 @@ describe('all customers', () => {
 });
 
 describe('dealer lists', () => {
-  const tableB = (status: string) => [
-    ['page', '1'],
-    ['CustomerSearch[login_name]', ''],
-    ['CustomerSearch[name]', ''],
-    ['CustomerSearch[cnic]', ''],
-    ['CustomerSearch[mobile]', ''],
-    ['CustomerSearch[mac]', ''],
-    ['CustomerSearch[address]', ''],
-    ['CustomerSearch[package_id]', ''],
-    ['CustomerSearch[status]', status],
-    ['CustomerSearch[dealer_id]', firstDealer],
-    ['CustomerSearch[perPage]', '50'],
-  ];
+  const dealerGrid = (status: string) => dealerGridQuery(status, firstDealer);
 
   it('finds the reseller once, then the dealer, then asks for the filtered grid', async () => {
     const result = await service.fetchActiveCustomers();
@@ -127,7 +101,7 @@ describe('dealer lists', () => {
     expect(portal.app.requests[0]!.query).toEqual({});
     expect(portal.app.requests[1]!.query).toEqual({});
     expect(portal.app.requests[2]!.fields).toMatchObject({ reseller_id: data.reseller.id });
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual(tableB('1'));
+    expect(sentQuery('/customer/customers')).toEqual(dealerGrid('1'));
     const expected = dealerCustomers.filter((c) => statusText(c, data.today) === 'Active');
     expect(result.customers.map((c) => c.id)).toEqual(expected.slice(0, 50).map((c) => c.id));
     expect(new Set(result.customers.map((c) => c.status))).toEqual(new Set(['active']));
@@ -150,7 +124,7 @@ describe('dealer lists', () => {
 
   it('inactive: the grid status In-Active becomes inactive', async () => {
     const result = await service.fetchInactiveCustomers();
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual(tableB('0'));
+    expect(sentQuery('/customer/customers')).toEqual(dealerGrid('0'));
     const expected = dealerCustomers.filter((c) => c.status === 'inactive');
     expect(result.customers.map((c) => c.id)).toEqual(expected.slice(0, 50).map((c) => c.id));
     expect(new Set(result.customers.map((c) => c.status))).toEqual(new Set(['inactive']));
@@ -158,7 +132,7 @@ describe('dealer lists', () => {
 
   it('latest: every status word normalised', async () => {
     const result = await service.fetchLatestCustomers();
-    expect(Object.entries(lastQuery('/customer/customers').query)).toEqual(tableB(''));
+    expect(sentQuery('/customer/customers')).toEqual(dealerGrid(''));
     const expected = dealerCustomers.slice(0, 50);
     expect(result.customers.map((c) => c.id)).toEqual(expected.map((c) => c.id));
     const word = { Active: 'active', 'In-Active': 'inactive', Expired: 'expiring' } as const;
@@ -202,21 +176,10 @@ describe('expiring customers', () => {
       'GET /customer/customer-expiring',
       'GET /customer/customer-expiring',
     ]);
-    expect(Object.entries(lastQuery('/customer/customer-expiring').query)).toEqual([
-      ['page', '1'],
-      ['CustomerSearch[billingMode]', '1'],
-      ['CustomerSearch[reseller_id]', data.reseller.id],
-      ['CustomerSearch[dealer_id]', '0'],
-      ['CustomerSearch[partner_advance_search_id]', '-1'],
-      ['CustomerSearch[customertype]', ''],
-      ['CustomerSearch[expiration_date]', '28-12-2026 to 02-01-2027'],
-      ['CustomerSearch[package_id]', ''],
-      ['CustomerSearch[varbillingMode]', '1'],
-      ['CustomerSearch[searchEnable]', '1'],
-      ['CustomerSearch[isp]', '0'],
-      ['CustomerSearch[withDealer]', '0'],
-      ['CustomerSearch[perPage]', '50'],
-    ]);
+    // On 28 December the range ends on 2 January of the next year.
+    expect(sentQuery('/customer/customer-expiring')).toEqual(
+      expiringQuery(data.reseller.id, '28-12-2026 to 02-01-2027'),
+    );
     const expected = data.customers
       .filter((c) => c.expiryDate >= '2026-12-28' && c.expiryDate <= '2027-01-02')
       .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate));
@@ -237,28 +200,10 @@ describe('expiring customers', () => {
       onlineStatus: null,
     });
   });
-
-  it.each([
-    { now: new Date(2025, 6, 3, 10), range: '03-07-2025 to 08-07-2025' },
-    { now: new Date(2025, 11, 28, 23, 59), range: '28-12-2025 to 02-01-2026' },
-    { now: new Date(2024, 1, 26, 0, 1), range: '26-02-2024 to 02-03-2024' },
-  ])('date range on $range', ({ now, range }) => {
-    expect(expiringDateRange(now)).toBe(range);
-    expect(expiringDateRange(now.getTime())).toBe(range);
-  });
 });
 
 describe('online and offline', () => {
-  const pjaxQuery = [
-    ['page', '1'],
-    ['CustomerMetaSearch[reseller_id]', ''],
-    ['CustomerMetaSearch[dealer_id]', firstDealer],
-    ['CustomerMetaSearch[sub_dealer_id]', '-1'],
-    ['CustomerMetaSearch[package_id]', ''],
-    ['CustomerMetaSearch[cdn]', ''],
-    ['CustomerMetaSearch[perPage]', '50'],
-    ['_pjax', '#w0-pjax'],
-  ];
+  const pjaxQuery = pjaxGridQuery(firstDealer);
 
   it('online: a PJAX request for the dealer, every customer marked online', async () => {
     const result = await service.fetchOnlineCustomers();
@@ -269,7 +214,7 @@ describe('online and offline', () => {
       'GET /customer/online',
     ]);
     const pjax = lastQuery('/customer/online');
-    expect(Object.entries(pjax.query)).toEqual(pjaxQuery);
+    expect(sentQuery('/customer/online')).toEqual(pjaxQuery);
     expect(pjax.headers).toMatchObject({
       'x-pjax': 'true',
       'x-pjax-container': '#w0-pjax',
@@ -301,7 +246,7 @@ describe('online and offline', () => {
       'GET /customer/offline',
     ]);
     expect(portal.app.requests[0]!.query).toEqual({});
-    expect(Object.entries(lastQuery('/customer/offline').query)).toEqual(pjaxQuery);
+    expect(sentQuery('/customer/offline')).toEqual(pjaxQuery);
     const expected = dealerCustomers.filter((c) => !customerOnline(portal.app, c)).slice(0, 50);
     expect(result.customers.map((c) => c.id)).toEqual(expected.map((c) => c.id));
     expect(result.customers[0]).toEqual({
@@ -320,7 +265,7 @@ describe('online and offline', () => {
   });
 
   it('follow the outage switch', async () => {
-    portal.app.state['allOffline'] = true;
+    portal.app.state.allOffline = true;
     const online = await service.fetchOnlineCustomers();
     expect(online).toEqual({ customers: [], pagination: { currentPage: 1, totalPages: 1 } });
     const offline = await service.fetchOfflineCustomers();
@@ -389,132 +334,5 @@ describe('a dropped session', () => {
     await rm(signed.dir, { recursive: true, force: true });
     // The shared session of the other tests went too.
     session = await signedInClient(portal);
-  });
-});
-
-describe('reseller and dealer ids from pages of other shapes', () => {
-  let server: ScriptedServer;
-  let dir: string;
-  let scripted: CustomerService;
-  let pages: Record<string, string>;
-
-  beforeAll(async () => {
-    server = await startScriptedServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    dir = await mkdtemp(path.join(tmpdir(), 'quorlin-ids-'));
-    scripted = new CustomerService(
-      ApiClient.create(nodeCorePlatform({ dir }), { baseUrl: server.url }),
-    );
-    pages = {};
-    server.seen.length = 0;
-    server.handle((req) => ({ body: pages[`${req.method} ${req.url.split('?')[0]}`] ?? '' }));
-  });
-  afterEach(() => rm(dir, { recursive: true, force: true }));
-
-  const dealerField = () =>
-    new URLSearchParams(
-      server.seen
-        .filter((r) => r.url.startsWith('/customer/customers?'))
-        .at(-1)!
-        .url.split('?')[1],
-    ).get('CustomerSearch[dealer_id]');
-
-  it.each([
-    {
-      name: 'selector with a value',
-      page: '<select id="resellers_id"><option value="31">R</option></select>',
-      id: '31',
-    },
-    {
-      name: 'empty first option: the login role decides, not a later option',
-      page: '<select id="resellers_id"><option value="">Pick</option><option value="44">R</option></select><script>var loginRoleId = 52;</script>',
-      id: '52',
-    },
-    { name: 'login role only', page: '<script>loginRoleId=7</script>', id: '7' },
-    { name: 'nothing', page: '<p>no ids</p>', id: '' },
-  ])('reseller id: $name', async ({ page, id }) => {
-    pages['GET /customer/customer-expiring'] = page;
-    expect(await scripted._getResellerId()).toBe(id);
-    // Found ids are kept; an empty one is asked for again.
-    await scripted._getResellerId();
-    const asked = server.seen.filter((r) => r.url === '/customer/customer-expiring').length;
-    expect(asked).toBe(id === '' ? 2 : 1);
-  });
-
-  it.each([
-    {
-      name: 'placeholders first',
-      reply:
-        '<option value="0">-</option><option value="-1">All</option><option value="15">D</option>',
-      dealer: '15',
-    },
-    {
-      name: 'placeholders only',
-      reply: '<option value="0">-</option><option value="-1">All</option>',
-      dealer: '',
-    },
-  ])('dealer id: $name', async ({ reply, dealer }) => {
-    pages['GET /customer/customer-expiring'] = '<script>loginRoleId = 9</script>';
-    pages['POST /customer/get-dealers-only'] = reply;
-    await scripted.fetchActiveCustomers();
-    expect(dealerField()).toBe(dealer);
-    expect(server.seen.find((r) => r.method === 'POST')!.body).toContain(
-      'name="reseller_id"\r\n\r\n9',
-    );
-  });
-
-  it('offline: reseller from a select named for it, dealer from the page when the lookup has none', async () => {
-    pages['GET /customer/offline'] =
-      '<select name="Search[Reseller]"><option value="0">-</option><option value="">x</option><option value="61">R</option></select>' +
-      '<select name="Search[sub_dealer_id]"><option value="-1">All</option><option value="88">S</option></select>' +
-      '<select id="dealer_id"><option value="23">D</option></select>';
-    pages['POST /customer/get-dealers-only'] = '<option value="0">-</option>';
-    await scripted.fetchOfflineCustomers();
-    expect(server.seen.find((r) => r.method === 'POST')!.body).toContain(
-      'name="reseller_id"\r\n\r\n61',
-    );
-    const pjax = server.seen.filter((r) => r.url.startsWith('/customer/offline?')).at(-1)!;
-    // The sub dealer select comes first in the page and matches [name*="dealer_id"].
-    expect(new URLSearchParams(pjax.url.split('?')[1]).get('CustomerMetaSearch[dealer_id]')).toBe(
-      '88',
-    );
-  });
-
-  it('forgets the reseller id, also across a lookup in flight', async () => {
-    pages['GET /customer/customer-expiring'] = '<script>loginRoleId = 5</script>';
-    const inFlight = scripted._getResellerId();
-    scripted.forgetResellerId();
-    expect(await inFlight).toBe('5');
-    await scripted._getResellerId();
-    await scripted._getResellerId();
-    expect(server.seen.filter((r) => r.url === '/customer/customer-expiring')).toHaveLength(2);
-    scripted.forgetResellerId();
-    await scripted._getResellerId();
-    expect(server.seen.filter((r) => r.url === '/customer/customer-expiring')).toHaveLength(3);
-  });
-});
-
-describe('status words', () => {
-  const s = new CustomerService({
-    get: () => Promise.reject(new Error()),
-    post: () => Promise.reject(new Error()),
-  });
-  it.each([
-    [' Active ', 'active'],
-    ['1', 'active'],
-    ['0', 'inactive'],
-    ['In-Active', 'inactive'],
-    ['INACTIVE', 'inactive'],
-    ['Expired', 'expiring'],
-    ['Going Offline', 'offline'],
-    ['online now', 'online'],
-    ['', 'active'],
-    ['  ', 'active'],
-    ['Unknown', 'active'],
-    ['Suspended ', 'Suspended '],
-  ])('%j is %j', (raw, word) => {
-    expect(s._normalizeStatus(raw)).toBe(word);
   });
 });

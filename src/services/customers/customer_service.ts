@@ -1,21 +1,28 @@
 // The customer lists and the customer page, fetched from the portal's grids. The portal's grids
 // filter by reseller and dealer ids that only its own pages reveal, so most lists first read
 // those ids from a page or the dealer lookup before asking for the grid itself.
-import type { Customer, CustomerListResult } from '../../models/customer';
+import { statusWordOf, type Customer, type CustomerListResult } from '../../models/customer';
 import type { ClockPort, LogPort } from '../../platform/ports';
 import type { ApiClient, PortalReply, QueryParameters } from '../portal/api_client';
-import {
-  attribute,
-  parseHtml,
-  selectAll,
-  selectOne,
-  type Document,
-  type Element,
-} from '../readers/html_dom';
-import { parseGridPage } from '../readers/grid_page';
-import { HtmlParserService } from '../readers/html_parser';
 import { readResellerName } from '../readers/reseller_name_reader';
 import { PortalReplyError } from '../portal/portal_errors';
+import {
+  dealerIdOnPage,
+  firstRealDealerId,
+  resellerIdInSelects,
+  resellerIdOnPage,
+} from '../readers/filter_ids_reader';
+import { parseGridPage } from '../readers/grid_page';
+import { parseHtml, type Document } from '../readers/html_dom';
+import { HtmlParserService, type GridReader } from '../readers/html_parser';
+import {
+  allCustomersQuery,
+  dealerGridQuery,
+  expiringDateRange,
+  expiringQuery,
+  pjaxGridQuery,
+  pjaxHeaders,
+} from './list_queries';
 
 /** The part of ApiClient the lists use. */
 export type PortalClient = Pick<ApiClient, 'get' | 'post'>;
@@ -42,56 +49,20 @@ export class InvalidCustomerIdError extends Error {
   }
 }
 
-const perPage = '50';
-const expiringDays = 5;
-const loginRolePattern = /loginRoleId\s*=\s*(\d+)/;
 const viewPathPrefix = '/customer/view/';
-
-const pjaxHeaders: Readonly<Record<string, string>> = {
-  'X-PJAX': 'true',
-  'X-PJAX-Container': '#w0-pjax',
-  'X-Requested-With': 'XMLHttpRequest',
-};
 
 const silentLog: LogPort = { line: () => undefined };
 const systemClock: ClockPort = { now: () => Date.now() };
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dayMonthYear(date: Date): string {
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** The expiring grid's date range: the local day of `now` to the local day five days later. */
-export function expiringDateRange(now: Date | number): string {
-  const start = new Date(now);
-  const end = new Date(start.getTime() + expiringDays * 86_400_000);
-  return `${dayMonthYear(start)} to ${dayMonthYear(end)}`;
-}
 
 function withStatus(customer: Customer, status: string): Customer {
   return { ...customer, status };
 }
 
-/** The first option value of the page's reseller selector, else its login role number. */
-function resellerIdOf(doc: Document, html: string): string {
-  const selector = selectOne('#resellers_id', doc);
-  const option = selector && selectOne('option[value]', selector);
-  const value = option ? (attribute(option, 'value') ?? '') : '';
-  if (value !== '') return value;
-  return loginRolePattern.exec(html)?.[1] ?? '';
-}
+/** The online and offline lists, which name themselves in their diagnostic lines. */
+type MetaList = Readonly<{ path: string; tag: string; reader: GridReader }>;
 
-function firstRealOption(select: Element | null): string {
-  if (select === null) return '';
-  for (const option of selectAll('option[value]', select)) {
-    const value = attribute(option, 'value') ?? '';
-    if (value !== '' && value !== '0' && value !== '-1') return value;
-  }
-  return '';
-}
+const onlineList: MetaList = { path: '/customer/online', tag: '[Online]', reader: 'online' };
+const offlineList: MetaList = { path: '/customer/offline', tag: '[Offline]', reader: 'offline' };
 
 export class CustomerService {
   private readonly _api: PortalClient;
@@ -116,17 +87,6 @@ export class CustomerService {
     this._account += 1;
   }
 
-  _normalizeStatus(raw: string): string {
-    const s = raw.trim().toLowerCase();
-    if (s === '1' || s === 'active') return 'active';
-    if (s === '0' || s === 'inactive' || s === 'in-active') return 'inactive';
-    if (s.includes('expir')) return 'expiring';
-    if (s.includes('online')) return 'online';
-    if (s.includes('offline')) return 'offline';
-    if (s === '' || s === 'unknown') return 'active';
-    return raw;
-  }
-
   private async _page(path: string, query?: QueryParameters, headers?: Record<string, string>) {
     const reply: PortalReply = await this._api.get(path, {
       queryParameters: query,
@@ -141,12 +101,7 @@ export class CustomerService {
     search: string | null,
     status: string | null,
   ): Promise<CustomerListResult> {
-    const query: Array<[string, string]> = [
-      ['page', String(page)],
-      ['CustomerSearch[perPage]', perPage],
-    ];
-    if (search !== null && search !== '') query.push(['CustomerSearch[login_name]', search]);
-    if (status !== null) query.push(['CustomerSearch[status]', status]);
+    const query = allCustomersQuery(page, search, status);
     const doc = parseGridPage(await this._page('/customer/customers', query));
     return {
       customers: this._parser.parseCustomerList(doc),
@@ -173,7 +128,7 @@ export class CustomerService {
     const result = await this._dealerGrid('', false);
     return {
       ...result,
-      customers: result.customers.map((c) => withStatus(c, this._normalizeStatus(c.status))),
+      customers: result.customers.map((c) => withStatus(c, statusWordOf(c.status))),
     };
   }
 
@@ -184,49 +139,27 @@ export class CustomerService {
     const resellerId = await this._getResellerId();
     const dealerId = await this._dealerId(resellerId, null);
     if (logged) this._log.line(`[Active] resellerId=${resellerId} dealerId=${dealerId}`);
-    const html = await this._page('/customer/customers', [
-      ['page', '1'],
-      ['CustomerSearch[login_name]', ''],
-      ['CustomerSearch[name]', ''],
-      ['CustomerSearch[cnic]', ''],
-      ['CustomerSearch[mobile]', ''],
-      ['CustomerSearch[mac]', ''],
-      ['CustomerSearch[address]', ''],
-      ['CustomerSearch[package_id]', ''],
-      ['CustomerSearch[status]', status],
-      ['CustomerSearch[dealer_id]', dealerId],
-      ['CustomerSearch[perPage]', perPage],
-    ]);
+    const html = await this._page('/customer/customers', dealerGridQuery(status, dealerId));
     if (logged) this._log.line(`[Active] response: ${html.length} chars`);
-    const doc = parseGridPage(html);
-    let customers = this._parser.parseCustomerList(doc);
-    if (customers.length === 0) customers = this._parser.parseAllTableRows(doc);
+    return this._gridResult(parseGridPage(html), null);
+  }
+
+  /** The customers of a grid reply, read by its readers in turn, and its pager. */
+  private _gridResult(
+    doc: Document,
+    own: GridReader | null,
+    heard?: (reader: string, count: number) => void,
+  ): CustomerListResult {
+    const customers = this._parser.readCustomerGrid(doc, own, heard);
     return { customers, pagination: this._parser.parsePagination(doc) };
   }
 
   async fetchExpiringCustomers(): Promise<CustomerListResult> {
     const first = await this._page('/customer/customer-expiring');
-    const resellerId = resellerIdOf(parseHtml(first), first);
-    const html = await this._page('/customer/customer-expiring', [
-      ['page', '1'],
-      ['CustomerSearch[billingMode]', '1'],
-      ['CustomerSearch[reseller_id]', resellerId],
-      ['CustomerSearch[dealer_id]', '0'],
-      ['CustomerSearch[partner_advance_search_id]', '-1'],
-      ['CustomerSearch[customertype]', ''],
-      ['CustomerSearch[expiration_date]', expiringDateRange(this._clock.now())],
-      ['CustomerSearch[package_id]', ''],
-      ['CustomerSearch[varbillingMode]', '1'],
-      ['CustomerSearch[searchEnable]', '1'],
-      ['CustomerSearch[isp]', '0'],
-      ['CustomerSearch[withDealer]', '0'],
-      ['CustomerSearch[perPage]', perPage],
-    ]);
-    const doc = parseGridPage(html);
-    let customers = this._parser.parseExpiringCustomerList(doc);
-    if (customers.length === 0) customers = this._parser.parseCustomerList(doc);
-    if (customers.length === 0) customers = this._parser.parseAllTableRows(doc);
-    return { customers, pagination: this._parser.parsePagination(doc) };
+    const resellerId = resellerIdOnPage(parseHtml(first), first);
+    const range = expiringDateRange(this._clock.now());
+    const html = await this._page('/customer/customer-expiring', expiringQuery(resellerId, range));
+    return this._gridResult(parseGridPage(html), 'expiring');
   }
 
   /**
@@ -237,11 +170,12 @@ export class CustomerService {
     return readResellerName(await this._page('/customer/customer-expiring'), login);
   }
 
-  async _getResellerId(): Promise<string> {
+  /** The signed-in reseller's id: the one found before, or the one the expiring page names. */
+  private async _getResellerId(): Promise<string> {
     if (this._resellerId !== null && this._resellerId !== '') return this._resellerId;
     const account = this._account;
     const html = await this._page('/customer/customer-expiring');
-    const id = resellerIdOf(parseHtml(html), html);
+    const id = resellerIdOnPage(parseHtml(html), html);
     if (id !== '' && account === this._account) this._resellerId = id;
     return id;
   }
@@ -256,106 +190,52 @@ export class CustomerService {
       const reply = await this._api.post('/customer/get-dealers-only', { reseller_id: resellerId });
       if (reply.kind !== 'text') throw new UnexpectedReplyError('/customer/get-dealers-only');
       if (tag !== null) this._log.line(`${tag} dealers reply: ${reply.body.length} chars`);
-      const dealers = this._parser.parseDealerDropdown(reply.body);
-      return dealers.find((d) => d.id !== '0' && d.id !== '-1')?.id ?? '';
+      return firstRealDealerId(this._parser.parseDealerDropdown(reply.body));
     } catch (error) {
       if (tag !== null) this._log.line(`${tag} dealers API error: ${String(error)}`);
       return '';
     }
   }
 
-  private _pjax(path: string, dealerId: string): Promise<string> {
-    return this._page(
-      path,
-      [
-        ['page', '1'],
-        ['CustomerMetaSearch[reseller_id]', ''],
-        ['CustomerMetaSearch[dealer_id]', dealerId],
-        ['CustomerMetaSearch[sub_dealer_id]', '-1'],
-        ['CustomerMetaSearch[package_id]', ''],
-        ['CustomerMetaSearch[cdn]', ''],
-        ['CustomerMetaSearch[perPage]', perPage],
-        ['_pjax', '#w0-pjax'],
-      ],
-      { ...pjaxHeaders },
-    );
-  }
-
   async fetchOnlineCustomers(): Promise<CustomerListResult> {
     // Opening the page first is what the portal's own browser session does before its PJAX call.
-    await this._api.get('/customer/online');
+    await this._api.get(onlineList.path);
     const resellerId = await this._getResellerId();
     const dealerId = await this._dealerId(resellerId, null);
-    const html = await this._pjax('/customer/online', dealerId);
-    const doc = parseGridPage(html);
-    this._log.line(`[Online] PJAX reply: ${html.length} chars`);
-    this._log.line(`[Online] headers: ${this._parser.gridHeaders(doc).join(' | ')}`);
-    this._logFirstRow('[Online]', doc);
-    let customers = this._parser.parseOnlineCustomerList(doc);
-    this._log.line(`[Online] online reader: ${customers.length} customers`);
-    if (customers.length === 0) {
-      customers = this._parser.parseCustomerList(doc);
-      this._log.line(`[Online] generic reader: ${customers.length} customers`);
-    }
-    if (customers.length === 0) {
-      customers = this._parser.parseAllTableRows(doc);
-      this._log.line(`[Online] table reader: ${customers.length} customers`);
-    }
+    const result = await this._metaGrid(onlineList, dealerId);
     return {
-      customers: customers.map((c) => ({ ...c, status: 'online', onlineStatus: 'online' })),
-      pagination: this._parser.parsePagination(doc),
+      ...result,
+      customers: result.customers.map((c) => ({ ...c, status: 'online', onlineStatus: 'online' })),
     };
   }
 
   async fetchOfflineCustomers(): Promise<CustomerListResult> {
-    const pageHtml = await this._page('/customer/offline');
+    const { path, tag } = offlineList;
+    const pageHtml = await this._page(path);
     const page = parseHtml(pageHtml);
-    this._log.line(`[Offline] page: ${pageHtml.length} chars`);
-    let resellerId = resellerIdOf(page, pageHtml);
-    if (resellerId === '') {
-      for (const select of selectAll('select', page)) {
-        const name = attribute(select, 'id') ?? attribute(select, 'name') ?? '';
-        if (!name.includes('reseller') && !name.includes('Reseller')) continue;
-        resellerId = firstRealOption(select);
-        if (resellerId !== '') break;
-      }
-    }
+    this._log.line(`${tag} page: ${pageHtml.length} chars`);
+    // The offline page names its reseller itself, in one of several ways; the shared lookup is
+    // the last resort.
+    let resellerId = resellerIdOnPage(page, pageHtml);
+    if (resellerId === '') resellerId = resellerIdInSelects(page);
     if (resellerId === '') resellerId = await this._getResellerId();
-    let dealerId = await this._dealerId(resellerId, '[Offline]');
-    if (dealerId === '')
-      dealerId = firstRealOption(selectOne('#dealer_id, [name*="dealer_id"]', page));
-    this._log.line(`[Offline] resellerId=${resellerId} dealerId=${dealerId}`);
-    const html = await this._pjax('/customer/offline', dealerId);
-    const doc = parseGridPage(html);
-    this._log.line(`[Offline] PJAX reply: ${html.length} chars`);
-    this._log.line(`[Offline] headers: ${this._parser.gridHeaders(doc).join(' | ')}`);
-    this._logFirstRow('[Offline]', doc);
-    let customers = this._parser.parseOfflineCustomerList(doc);
-    this._log.line(`[Offline] offline reader: ${customers.length} customers`);
-    if (customers.length === 0) {
-      customers = this._parser.parseCustomerList(doc);
-      this._log.line(`[Offline] generic reader: ${customers.length} customers`);
-    }
-    if (customers.length === 0) {
-      customers = this._parser.parseAllTableRows(doc);
-      this._log.line(`[Offline] table reader: ${customers.length} customers`);
-    }
-    return { customers, pagination: this._parser.parsePagination(doc) };
+    let dealerId = await this._dealerId(resellerId, tag);
+    if (dealerId === '') dealerId = dealerIdOnPage(page);
+    this._log.line(`${tag} resellerId=${resellerId} dealerId=${dealerId}`);
+    // The customers as the reader built them: a fallback reader's keep the grid's status text.
+    return this._metaGrid(offlineList, dealerId);
   }
 
-  /** The first grid row's shape: its cell count and where its id could come from, never its texts. */
-  private _logFirstRow(tag: string, doc: Document): void {
-    const row = selectOne('table tbody tr', doc);
-    if (row === null) {
-      this._log.line(`${tag} no grid rows`);
-      return;
-    }
-    const cells = selectAll('td', row).length;
-    const key = attribute(row, 'data-key');
-    const button = selectOne('button[value*="view"]', row) !== null;
-    const link = selectOne('a[href*="view"]', row) !== null;
-    this._log.line(
-      `${tag} first row: ${cells} cells, data-key=${key ?? 'none'}, view button=${button}, view link=${link}`,
+  /** The online or offline grid of the dealer, fetched as a PJAX fragment and read in turn. */
+  private async _metaGrid(list: MetaList, dealerId: string): Promise<CustomerListResult> {
+    const { path, tag } = list;
+    const html = await this._page(path, pjaxGridQuery(dealerId), { ...pjaxHeaders });
+    const doc = parseGridPage(html);
+    this._log.line(`${tag} PJAX reply: ${html.length} chars`);
+    this._log.line(`${tag} headers: ${this._parser.gridHeaders(doc).join(' | ')}`);
+    this._log.line(`${tag} ${this._parser.firstRowShape(doc)}`);
+    return this._gridResult(doc, list.reader, (reader, count) =>
+      this._log.line(`${tag} ${reader} reader: ${count} customers`),
     );
   }
 

@@ -7,9 +7,9 @@ import { startDemoPortal, type DemoPortal } from '../../../demo-portal/server';
 import { control } from '../../../test/demo_controls';
 import { signedInClient, type SignedIn } from '../../../test/demo_session';
 import { monitorRig, untilPasses, type MonitorRig } from '../../../test/monitor_harness';
-import { OnlineTrendStore } from '../alarm_health/online_trend';
-import { OutageHistoryStore } from '../alarm_health/outage_history';
-import { decodeSelfTest } from '../alarm_health/self_test';
+import { OnlineTrendStore } from './online_trend';
+import { OutageHistoryStore } from './outage_history';
+import { decodeSelfTest } from './self_test';
 
 let portal: DemoPortal;
 let signed: SignedIn;

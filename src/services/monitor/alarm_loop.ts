@@ -2,8 +2,8 @@
 // acknowledge request stored by another context (the app, STOP ALARM pressed while the app is
 // away), since a message to the service may never arrive. A failing player is logged and
 // otherwise ignored: the notification and the state still tell.
-import { prefKeys } from '../../config/pref_keys';
-import type { AlarmPort, LogPort, PrefsPort } from '../../platform/ports';
+import type { AlarmPort, LogPort } from '../../platform/ports';
+import type { AlertStore } from './alert_store';
 import { ackPollPeriodMs } from './monitor_names';
 import { describeError } from './monitor_outlet';
 
@@ -11,7 +11,7 @@ type Timer = ReturnType<typeof setInterval>;
 
 export type AlarmLoopPorts = Readonly<{
   alarm: AlarmPort;
-  prefs: PrefsPort;
+  alert: Pick<AlertStore, 'acknowledgeRequested'>;
   log: LogPort;
   /** Whether the run has ended; an ended run starts no sound. */
   isEnded: () => boolean;
@@ -68,12 +68,7 @@ export class AlarmLoop {
 
   private async _pollTick(timer: Timer): Promise<void> {
     try {
-      const prefs = this._ports.prefs;
-      await prefs.reload();
-      const request = (await prefs.getInt(prefKeys.alarmAckRequest)) ?? 0;
-      const start = (await prefs.getInt(prefKeys.alarmRingStart)) ?? 0;
-      // A request made before this ringing began is stale; that is why neither key is cleared.
-      if (request > 0 && request >= start) {
+      if (await this._ports.alert.acknowledgeRequested()) {
         await this._onRequest(() => this._timer === timer && !this._ports.isEnded());
       }
     } catch (error) {

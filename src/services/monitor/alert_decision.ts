@@ -1,10 +1,11 @@
 // What a monitoring round's count means for the alarm, decided from what is stored and the
 // clock alone, so every transition can be checked without a service, a store or a portal.
+import type { StoredAlertState } from './alert_store';
 import { silenceAfterAckMs } from './monitor_names';
 
 export type AlertInput = Readonly<{
-  /** The stored alert state as read: null when none is stored, any text an old build left. */
-  stored: string | null;
+  /** The stored alert state as read (alert_store.ts). */
+  state: StoredAlertState;
   /** Customers online this round; negative when the count could not be read. */
   online: number;
   /**
@@ -32,15 +33,8 @@ export type AlertDecision =
    */
   | Readonly<{ kind: 'noCustomers' }>;
 
-export function decideAlert({
-  stored,
-  online,
-  customers,
-  ackTime,
-  now,
-}: AlertInput): AlertDecision {
+export function decideAlert({ state, online, customers, ackTime, now }: AlertInput): AlertDecision {
   if (online < 0) return { kind: 'unknown' };
-  const state = stored ?? 'idle';
   if (online > 0) return { kind: 'online', count: online, restore: state !== 'idle' };
   // The dashboard's banner calls 0 of 0 healthy; the alarm agrees with it.
   if (customers === 0) return { kind: 'noCustomers' };
@@ -55,7 +49,7 @@ export function decideAlert({
       // to catch up could keep an outage silent for hours, so that counts as time up.
       return { kind: 'offline', ring: silentFor >= silenceAfterAckMs || silentFor < 0 };
     }
-    default:
+    case 'unreadable':
       // An unreadable stored state is treated as no known outage: ring.
       return { kind: 'offline', ring: true };
   }

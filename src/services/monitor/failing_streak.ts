@@ -1,7 +1,7 @@
 // Checks that keep failing, told to the reseller without ringing: the reseller learns the watch
 // is blind, not that customers are down. After a few failed rounds in a row the foreground
 // notification says checks are failing and since when; after 10 minutes of checks that could
-// not count, a quiet "can't check" notice (alarm_health/cant_check.ts). A good round puts the
+// not count, a quiet "can't check" notice (cant_check.ts). A good round puts the
 // foreground text back, a counted check takes the notice away.
 import type { ClockPort, LogPort } from '../../platform/ports';
 import {
@@ -11,7 +11,7 @@ import {
   noCheckFailures,
   type CantCheckState,
   type CheckFailure,
-} from '../alarm_health/cant_check';
+} from './cant_check';
 import { failedRoundsBeforeNotice, foregroundTexts, notificationIds } from './monitor_names';
 import type { MonitorOutlet } from './monitor_outlet';
 

@@ -1,10 +1,9 @@
-// The names the platform, the stored state and the app rely on (messages, events, channels,
-// notification ids), the monitor's timings, and every text it shows. Changing one of the names
-// breaks a running install or the native side, so they live apart from the logic.
+// The names the platform and the app rely on (messages, channels, notification ids; the events
+// are in monitor_events.ts, the stored keys in alert_store.ts), the monitor's timings, and every
+// text it shows. Changing one of the names breaks a running install or the native side, so they
+// live apart from the logic.
 import type { LocalNotification, NotificationChannel } from '../../platform/ports';
 import { clockTime } from '../../models/clock_time';
-
-export type AlertState = 'idle' | 'ringing' | 'acknowledged';
 
 /** Messages from the app to the service. */
 export const serviceMessages = {
@@ -14,23 +13,6 @@ export const serviceMessages = {
   /** Plays the alarm as a test, leaving the outage state alone. */
   selfTest: 'self_test',
 } as const;
-
-/** Events from the service to the app. */
-export const monitorEvents = {
-  internetDown: 'internet_down',
-  internetRestored: 'internet_restored',
-  alarmAcknowledged: 'alarm_acknowledged',
-} as const;
-
-/** Events from the service to the app about the alarm's self-test. */
-export const selfTestEvents = {
-  started: 'self_test_started',
-  ended: 'self_test_ended',
-  /** With "reason": a test runs already ("busy"), or the outage alarm is on ("alarm_on"). */
-  refused: 'self_test_refused',
-} as const;
-
-export type MonitorEventName = (typeof monitorEvents)[keyof typeof monitorEvents];
 
 export const channelIds = {
   monitor: 'quorlin_monitor_channel',

@@ -8,10 +8,8 @@ import type {
   NotificationsPort,
   ServiceInstance,
 } from '../../platform/ports';
-import type { selfTestEvents } from './monitor_names';
-import { monitorChannels, type MonitorEventName } from './monitor_names';
-
-export type SelfTestEventName = (typeof selfTestEvents)[keyof typeof selfTestEvents];
+import type { MonitorEventArgs, MonitorEventName } from './monitor_events';
+import { monitorChannels } from './monitor_names';
 
 export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -57,7 +55,7 @@ export class MonitorOutlet {
     }
   }
 
-  send(name: MonitorEventName | SelfTestEventName, args: Record<string, unknown>): void {
+  send<N extends MonitorEventName>(name: N, args: MonitorEventArgs[N]): void {
     if (this._isEnded()) return;
     try {
       this._service.invoke(name, args);

@@ -14,8 +14,8 @@ import {
 import type { ApiClient } from '../portal/api_client';
 import { DashboardService, onlineCountFromTiles } from '../dashboard/dashboard_service';
 import { customersShown } from '../../models/dashboard_tile';
-import { classifyCheckFailure, type CheckFailure } from '../alarm_health/cant_check';
-import { OnlineTrendStore } from '../alarm_health/online_trend';
+import { classifyCheckFailure, type CheckFailure } from './cant_check';
+import { OnlineTrendStore } from './online_trend';
 import {
   OutageHistoryStore,
   closeAbandoned,
@@ -24,21 +24,21 @@ import {
   outageRang,
   outageSeen,
   type OutageHistory,
-} from '../alarm_health/outage_history';
-import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from '../alarm_health/self_test';
+} from './outage_history';
+import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from './self_test';
 import { AlarmLoop } from './alarm_loop';
 import { decideAlert } from './alert_decision';
+import { AlertStore } from './alert_store';
 import { FailingStreak } from './failing_streak';
+import { monitorEvents, selfTestEvents } from './monitor_events';
 import { MonitorOutlet, describeError } from './monitor_outlet';
 import {
   acknowledgedNotification,
   alarmNotification,
   checkPeriodMs,
   foregroundTexts,
-  monitorEvents,
   notificationIds,
   restoredNotification,
-  selfTestEvents,
   serviceMessages,
   signedOutNotification,
 } from './monitor_names';
@@ -67,7 +67,7 @@ export class MonitorRun {
   private readonly _history: OutageHistoryStore;
   private readonly _trend: OnlineTrendStore;
   private readonly _selfTest: AlarmSelfTest;
-
+  private readonly _alert: AlertStore;
   private readonly _outlet: MonitorOutlet;
 
   constructor(
@@ -77,6 +77,7 @@ export class MonitorRun {
     options: MonitorRunOptions,
   ) {
     this._notifications = _platform.notifications;
+    this._alert = new AlertStore(_platform.prefs);
     this._outlet = new MonitorOutlet(
       service,
       this._notifications,
@@ -86,7 +87,7 @@ export class MonitorRun {
     const isEnded = () => this._ended;
     this._rounds = new RoundGate(options.roundDeadlineMs, (text) => this._log(text));
     this._alarm = new AlarmLoop(
-      { alarm: _platform.alarm, prefs: _platform.prefs, log: _platform.log, isEnded },
+      { alarm: _platform.alarm, alert: this._alert, log: _platform.log, isEnded },
       (stillRinging) =>
         this._serial(async () => {
           // The alarm was stopped (restored, acknowledged by message) while the request waited.
@@ -108,7 +109,7 @@ export class MonitorRun {
       alarm: _platform.alarm,
       notifications: this._notifications,
       log: _platform.log,
-      keys: { alertState: prefKeys.alertState, alarmAckRequest: prefKeys.alarmAckRequest },
+      alert: this._alert,
       notification: selfTestNotification(),
       send: (name, args) => this._outlet.send(name, args),
     });
@@ -146,10 +147,7 @@ export class MonitorRun {
           if (await this._selfTest.acknowledge()) return;
           // With no alarm known there is nothing to acknowledge; storing "acknowledged" here
           // would keep a new outage silent for 10 minutes.
-          const prefs = this._platform.prefs;
-          await prefs.reload();
-          const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
-          if (state === 'idle') {
+          if ((await this._alert.state()) === 'idle') {
             this._log('[MONITOR] Acknowledge with no alarm; ignored');
             return;
           }
@@ -176,18 +174,16 @@ export class MonitorRun {
     }
 
     await this._inTurn('Resuming the alarm', async () => {
-      const prefs = this._platform.prefs;
-      await prefs.reload();
       // Stopped by the system while ringing: the sound and the poll resume, with no new
       // notification and the ring start kept, so a request made meanwhile is honoured.
-      const state = (await prefs.getString(prefKeys.alertState)) ?? 'idle';
+      const state = await this._alert.state();
       if (state === 'ringing') {
         await this._alarm.begin();
       }
       // An outage a previous run left open goes on while the alarm does; otherwise that run
       // ended before it could close it.
       await this._record((h) => closeAbandoned(h, state === 'ringing' || state === 'acknowledged'));
-      await closeStaleSelfTest(prefs, this._platform.clock.now());
+      await closeStaleSelfTest(this._platform.prefs, this._platform.clock.now());
     });
 
     await this.performCheck();
@@ -293,10 +289,9 @@ export class MonitorRun {
       await this._checkSucceeded(online, now);
 
       const decision = decideAlert({
-        stored: await prefs.getString(prefKeys.alertState),
+        ...(await this._alert.snapshot()),
         online,
         customers,
-        ackTime: await prefs.getInt(prefKeys.alertAckTime),
         now: this._platform.clock.now(),
       });
       switch (decision.kind) {
@@ -319,10 +314,8 @@ export class MonitorRun {
   }
 
   private async _restore(count: number): Promise<void> {
-    const prefs = this._platform.prefs;
     await this._alarm.stop();
-    await prefs.setString(prefKeys.alertState, 'idle');
-    await prefs.remove(prefKeys.alertAckTime);
+    await this._alert.setIdle();
     await this._outlet.cancel(notificationIds.alarm);
     await this._outlet.show(restoredNotification(count));
     await this._record((h) => outageEnded(h, this._platform.clock.now(), 'restored', count));
@@ -333,11 +326,8 @@ export class MonitorRun {
     if (this._ended) return;
     // A real outage takes over from a test at once; the sound plays on.
     await this._selfTest.yieldToOutage();
-    const prefs = this._platform.prefs;
     const now = this._platform.clock.now();
-    await prefs.setString(prefKeys.alertState, 'ringing');
-    await prefs.remove(prefKeys.alertAckTime);
-    await prefs.setInt(prefKeys.alarmRingStart, now);
+    await this._alert.setRinging(now);
     await this._alarm.begin();
     await this._outlet.show(alarmNotification());
     await this._record((h) => outageRang(h, now));
@@ -346,10 +336,8 @@ export class MonitorRun {
 
   private async _acknowledge(): Promise<void> {
     await this._alarm.stop();
-    const prefs = this._platform.prefs;
-    await prefs.setString(prefKeys.alertState, 'acknowledged');
     const now = this._platform.clock.now();
-    await prefs.setInt(prefKeys.alertAckTime, now);
+    await this._alert.setAcknowledged(now);
     await this._outlet.show(acknowledgedNotification());
     await this._record((h) => outageAcknowledged(h, now));
     this._outlet.send(monitorEvents.alarmAcknowledged, {});
@@ -361,8 +349,7 @@ export class MonitorRun {
     const prefs = this._platform.prefs;
     await prefs.reload();
     const wasSignedIn = (await prefs.getBool(prefKeys.isLoggedIn)) === true;
-    await prefs.setString(prefKeys.alertState, 'idle');
-    await prefs.remove(prefKeys.alertAckTime);
+    await this._alert.setIdle();
     // So the app does not try to restore a session the portal has ended.
     await prefs.remove(prefKeys.isLoggedIn);
     await this._outlet.cancel(notificationIds.alarm);
@@ -383,8 +370,7 @@ export class MonitorRun {
     // may have written is reset after it, so a stopped monitor never reads as ringing.
     await this._queue;
     try {
-      await this._platform.prefs.setString(prefKeys.alertState, 'idle');
-      await this._platform.prefs.remove(prefKeys.alertAckTime);
+      await this._alert.setIdle();
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }

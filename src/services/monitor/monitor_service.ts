@@ -8,9 +8,10 @@
 // contexts share nothing in memory; they meet through the preferences store (reloaded before
 // every read of a key another context writes), the portal cookie files and the service's
 // message channel.
-import { prefKeys } from '../../config/pref_keys';
 import type { NotificationResponse, Platform, ServiceInstance } from '../../platform/ports';
 import { ApiClient, type ApiClientSettings } from '../portal/api_client';
+import { AlertStore } from './alert_store';
+import { readEvent, type MonitorEventArgs, type MonitorEventName } from './monitor_events';
 import {
   ackAlarmActionId,
   channelIds,
@@ -21,11 +22,10 @@ import {
   notificationIds,
   roundDeadlineMs,
   serviceMessages,
-  type MonitorEventName,
 } from './monitor_names';
 import { describeError } from './monitor_outlet';
 import { MonitorRun } from './monitor_run';
-import { isSelfTestRinging, requestSelfTest } from '../alarm_health/self_test';
+import { isSelfTestRinging, requestSelfTest } from './self_test';
 
 export type MonitorEnvironment = Readonly<{
   /** The platform of the context that starts the monitor up (the app's). */
@@ -51,8 +51,12 @@ export type MonitorControl = Pick<
 export class OutageMonitor {
   /** The service's current run in this runtime, if it has started here. */
   private _run: MonitorRun | null = null;
+  /** The alert state as this context reads and writes it. */
+  private readonly _alert: AlertStore;
 
-  private constructor(private readonly _env: MonitorEnvironment) {}
+  private constructor(private readonly _env: MonitorEnvironment) {
+    this._alert = new AlertStore(_env.platform.prefs);
+  }
 
   /**
    * Start-up, once per process, after the portal client is configured and before any screen:
@@ -100,8 +104,7 @@ export class OutageMonitor {
       this._log(`[MONITOR] Stopping the service failed: ${describeError(error)}`);
     }
     try {
-      await platform.prefs.setString(prefKeys.alertState, 'idle');
-      await platform.prefs.remove(prefKeys.alertAckTime);
+      await this._alert.setIdle();
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }
@@ -111,7 +114,7 @@ export class OutageMonitor {
   readonly requestAcknowledge = async (): Promise<void> => {
     const platform = this._platform;
     try {
-      await platform.prefs.setInt(prefKeys.alarmAckRequest, platform.clock.now());
+      await this._alert.requestAcknowledge(platform.clock.now());
     } catch (error) {
       this._log(`[MONITOR] Storing the acknowledge request failed: ${describeError(error)}`);
     }
@@ -124,10 +127,8 @@ export class OutageMonitor {
 
   /** Whether the stored alert state, freshly reloaded, is "ringing". */
   readonly isAlarmRinging = async (): Promise<boolean> => {
-    const prefs = this._platform.prefs;
     try {
-      await prefs.reload();
-      return (await prefs.getString(prefKeys.alertState)) === 'ringing';
+      return (await this._alert.state()) === 'ringing';
     } catch (error) {
       this._log(`[MONITOR] Reading the alert state failed: ${describeError(error)}`);
       return false;
@@ -138,11 +139,15 @@ export class OutageMonitor {
   readonly requestSelfTest = (): Promise<boolean> =>
     requestSelfTest(this._platform.backgroundService);
 
-  /** Subscribes to one of the service's events; returns the unsubscribe function. */
-  readonly onEvent = (
-    name: MonitorEventName,
-    handler: (args: Readonly<Record<string, unknown>>) => void,
-  ): (() => void) => this._platform.backgroundService.on(name, handler);
+  /**
+   * The app's one door to the service's events: subscribes to one, read into its own shape
+   * (monitor_events.ts); returns the unsubscribe function.
+   */
+  readonly onEvent = <N extends MonitorEventName>(
+    name: N,
+    handler: (event: MonitorEventArgs[N]) => void,
+  ): (() => void) =>
+    this._platform.backgroundService.on(name, (args) => handler(readEvent(name, args)));
 
   // The app context's notification-response handler.
   private readonly _tapForeground = (response: NotificationResponse): void => {

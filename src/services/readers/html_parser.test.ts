@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '../../models/customer';
-import { parseHtml, selectOne } from './html_dom';
 import { HtmlParserService } from './html_parser';
 
 const parser = new HtmlParserService();
@@ -17,115 +16,6 @@ const signInPage =
   '<form id="login-form" action="/site/login"><div class="form-group"><label>Username</label>' +
   '<input type="text" name="LoginForm[username]"></div><img id="loginform-captcha-image" src="/site/captcha?v=1">' +
   '<button type="submit">Sign In</button></form></div></body></html>';
-
-function firstElement(html: string, selector: string) {
-  const element = selectOne(selector, parseHtml(html));
-  if (element === null) throw new Error(`no ${selector}`);
-  return element;
-}
-
-describe('cell text', () => {
-  it.each([
-    { name: 'plain cell, trimmed', cell: '  Ali Khan \n', text: 'Ali Khan' },
-    {
-      name: 'button without its hidden span',
-      cell: '<button>Active<span style="display:none">1</span></button>',
-      text: 'Active',
-    },
-    {
-      name: 'button without an element of class hidden',
-      cell: '<button><i class="fa"></i> View<em class="hidden"> customer</em></button>',
-      text: 'View',
-    },
-    {
-      name: 'a span hidden another way stays',
-      cell: '<button>A<span style="display: none">B</span></button>',
-      text: 'AB',
-    },
-    {
-      name: 'empty button: the link',
-      cell: '<button><span class="hidden">x</span></button> <a href="/c"> Open </a>',
-      text: 'Open',
-    },
-    {
-      name: 'empty button and no link: the cell, still without the hidden text',
-      cell: 'Due <button><span style="display:none">secret</span></button>',
-      text: 'Due',
-    },
-    {
-      name: 'a link inside the hidden part is gone: the next link',
-      cell: '<button><span class="hidden"><a href="/h">Tip</a></span></button> Go: <a href="/c">Open</a>',
-      text: 'Open',
-    },
-    {
-      name: 'nested button counts',
-      cell: '<div><p><button> Deep </button></p></div>',
-      text: 'Deep',
-    },
-    { name: 'empty cell', cell: '', text: '' },
-  ])('$name', ({ cell, text }) => {
-    const element = firstElement(table([row([cell, 'x'])]), 'td');
-    expect(parser._extractCellText(element)).toBe(text);
-  });
-
-  it('reads the same text twice: the document is not changed', () => {
-    const element = firstElement(
-      table([row(['<button>On<span style="display:none">1</span></button>', 'x'])]),
-      'td',
-    );
-    expect(parser._extractCellText(element)).toBe('On');
-    expect(parser._extractCellText(element)).toBe('On');
-    expect(element.children.length).toBe(1);
-  });
-});
-
-describe('row id', () => {
-  it.each([
-    {
-      name: 'data-key first',
-      tr: '<tr data-key="9"><td><a href="/customer/view/5">x</a></td></tr>',
-      id: '9',
-    },
-    {
-      name: 'empty data-key falls through to the view button',
-      tr: '<tr data-key=""><td><button value="/customer/view/123">v</button></td></tr>',
-      id: '123',
-    },
-    {
-      name: 'view button value',
-      tr: '<tr><td><button value="/index.php/customer/view/123?x=1">v</button></td></tr>',
-      id: '123',
-    },
-    {
-      name: 'only the first view button is looked at',
-      tr: '<tr><td><button value="view-all">v</button><button value="/customer/view/5">w</button></td></tr>',
-      id: null,
-    },
-    {
-      name: 'update link with id query',
-      tr: '<tr><td><a href="/customer/update?id=77">edit</a></td></tr>',
-      id: '77',
-    },
-    {
-      name: 'view link path wins over its id query',
-      tr: '<tr><td><a href="/customer/view/12?id=77">v</a></td></tr>',
-      id: '12',
-    },
-    {
-      name: 'the first matching link only',
-      tr: '<tr><td><a href="/preview">p</a> <a href="/customer/view/4">v</a></td></tr>',
-      id: null,
-    },
-    { name: 'no source at all', tr: '<tr><td>Ali</td><td><a href="/x">y</a></td></tr>', id: null },
-    {
-      name: 'patterns are case-sensitive',
-      tr: '<tr><td><a href="/customer/VIEW/4?ID=5">v</a></td></tr>',
-      id: null,
-    },
-  ])('$name', ({ tr, id }) => {
-    expect(parser._extractId(firstElement(`<table>${tr}</table>`, 'tr'))).toBe(id);
-  });
-});
 
 describe('generic grid', () => {
   const full = [
@@ -489,5 +379,63 @@ describe('offline grid', () => {
       ['Login', 'Name'],
     );
     expect(parser.parseOfflineCustomerList(html).map((c) => c.id)).toEqual(['1', '3']);
+  });
+});
+
+describe('a grid read with its readers in turn', () => {
+  const ownRows = table(
+    [row(['1', '<a href="/customer/view/41">Ali Khan</a>', 'alik'], ' data-key="41"')],
+    ['#', 'Full Name', 'Login'],
+  );
+  const plainRow = table([row(['alik', 'Ali Khan'])]);
+  // Keyed rows only the generic reader would take, none of them usable; rows elsewhere.
+  const otherTable = `${table([row(['one'], ' data-key="7"')])}<table><tr><td>bo</td><td>Bo</td></tr></table>`;
+
+  it.each([
+    { name: 'its own reader first', page: ownRows, own: 'online', heard: ['online 1'], id: '41' },
+    {
+      name: 'the generic reader when its own finds none',
+      page: plainRow,
+      own: 'offline',
+      heard: ['offline 0', 'generic 1'],
+      id: 'alik',
+    },
+    {
+      name: 'every table last',
+      page: otherTable,
+      own: 'expiring',
+      heard: ['expiring 0', 'generic 0', 'table 1'],
+      id: 'bo',
+    },
+    {
+      name: 'no reader of its own',
+      page: otherTable,
+      own: null,
+      heard: ['generic 0', 'table 1'],
+      id: 'bo',
+    },
+    {
+      name: 'nothing found',
+      page: '<p>no grid</p>',
+      own: 'online',
+      heard: ['online 0', 'generic 0', 'table 0'],
+    },
+  ] as const)('$name', ({ page, own, heard, ...want }) => {
+    const counts: string[] = [];
+    const found = parser.readCustomerGrid(page, own, (r, n) => counts.push(`${r} ${n}`));
+    expect(counts).toEqual(heard);
+    expect(found.map((c) => c.id)).toEqual('id' in want ? [want.id] : []);
+  });
+
+  it("tells the first row's shape, never its texts", () => {
+    expect(parser.firstRowShape(ownRows)).toBe(
+      'first row: 3 cells, data-key=41, view button=false, view link=true',
+    );
+    expect(parser.firstRowShape(plainRow)).toBe(
+      'first row: 2 cells, data-key=none, view button=false, view link=false',
+    );
+    expect(parser.firstRowShape('<table><thead><tr><th>Name</th></tr></thead></table>')).toBe(
+      'no grid rows',
+    );
   });
 });

@@ -11,10 +11,10 @@ import {
   selectOne,
   selectOutermost,
   trimmedText,
-  type AnyNode,
   type Document,
   type Element,
 } from './html_dom';
+import { extractCellText, extractId, viewIdIn } from './grid_cells';
 
 /** A page as text, or the document parsed from it. */
 export type Page = string | Document;
@@ -23,30 +23,9 @@ function documentOf(page: Page): Document {
   return typeof page === 'string' ? parseHtml(page) : page;
 }
 
-const viewPattern = /\/view\/(\d+)/;
-const idQueryPattern = /id=(\d+)/;
-
 /** Parses a pager entry's text as a decimal integer, or null. */
 function pageNumber(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-function firstGroup(pattern: RegExp, text: string | null): string | null {
-  return pattern.exec(text ?? '')?.[1] ?? null;
-}
-
-/** The first match below `root` that is not inside (nor one of) the nodes read as removed. */
-function firstVisible(
-  selector: string,
-  root: Element,
-  removed: ReadonlySet<AnyNode>,
-): Element | null {
-  for (const element of selectAll(selector, root)) {
-    let node: AnyNode | null = element;
-    while (node !== null && node !== root && !removed.has(node)) node = node.parent;
-    if (node === root) return element;
-  }
-  return null;
 }
 
 /** The column map of a header-driven grid: header key to the position of its header cell. */
@@ -96,47 +75,16 @@ function offlineHeaderKeys(h: string): string[] {
   return keys;
 }
 
+/** A customer grid's own reader, tried before the generic ones. */
+export type GridReader = 'expiring' | 'online' | 'offline';
+
+/** The readers a grid is read with in turn, as the diagnostic lines name them. */
+export type ReaderName = GridReader | 'generic' | 'table';
+
 export class HtmlParserService {
   // ===========================================================================================
   // Customer grids: the generic readers, the expiring grid, the online and offline grids.
   // ===========================================================================================
-
-  /** The display text of one table cell. */
-  _extractCellText(cell: Element): string {
-    const button = selectOne('button', cell);
-    let hidden: Set<AnyNode> | undefined;
-    if (button !== null) {
-      // The portal hides helper texts (tooltips, screen-reader labels) inside its buttons.
-      // They are read as if removed from the cell, which a later read of the cell must see too.
-      hidden = new Set(selectAll('span[style*="display:none"], .hidden', button));
-      const text = trimmedText(button, hidden);
-      if (text !== '') return text;
-    }
-    const link = hidden === undefined ? selectOne('a', cell) : firstVisible('a', cell, hidden);
-    if (link !== null) {
-      const text = trimmedText(link, hidden);
-      if (text !== '') return text;
-    }
-    return trimmedText(cell, hidden);
-  }
-
-  /** The customer id of one table row, or null when the row carries none. */
-  _extractId(row: Element): string | null {
-    const key = attribute(row, 'data-key');
-    if (key !== null && key !== '') return key;
-    const button = selectOne('button[value*="view"]', row);
-    if (button !== null) {
-      const id = firstGroup(viewPattern, attribute(button, 'value'));
-      if (id !== null) return id;
-    }
-    const link = selectOne('a[href*="view"], a[href*="update"]', row);
-    if (link !== null) {
-      const href = attribute(link, 'href');
-      const id = firstGroup(viewPattern, href) ?? firstGroup(idQueryPattern, href);
-      if (id !== null) return id;
-    }
-    return null;
-  }
 
   /** Whether the row's first cell holds a filter input, which makes it a grid's filter row. */
   private _isFilterCell(cell: Element): boolean {
@@ -145,7 +93,7 @@ export class HtmlParserService {
 
   private _cellText(cells: readonly Element[], index: number): string | null {
     const cell = cells[index];
-    return cell === undefined ? null : this._extractCellText(cell);
+    return cell === undefined ? null : extractCellText(cell);
   }
 
   /** A grid's rows as cells with their customer id; filter rows and rows without an id are left out. */
@@ -156,7 +104,7 @@ export class HtmlParserService {
       const first = cells[0];
       if (first === undefined || cells.length < 2) continue;
       if (this._isFilterCell(first) && attribute(row, 'data-key') === null) continue;
-      const id = this._extractId(row) ?? this._extractCellText(first);
+      const id = extractId(row) ?? extractCellText(first);
       if (id !== '') found.push({ cells, id });
     }
     return found;
@@ -200,11 +148,11 @@ export class HtmlParserService {
         const first = cells[0];
         if (first === undefined || cells.length < 2) continue;
         if (selectOne('th, input, select', row) !== null) continue;
-        const firstText = this._extractCellText(first);
+        const firstText = extractCellText(first);
         if (firstText === '') continue;
         result.push(
           customer({
-            id: this._extractId(row) ?? firstText,
+            id: extractId(row) ?? firstText,
             name: this._cellText(cells, 1) ?? '',
             expiryDate: this._cellText(cells, 8),
             packageName: this._cellText(cells, 9),
@@ -277,9 +225,59 @@ export class HtmlParserService {
     return result;
   }
 
+  /**
+   * A customer grid read with its own reader (when `own` names one), else the generic reader,
+   * else every table's rows: the first that finds a customer wins. `heard` learns each reader's
+   * count, in turn.
+   */
+  readCustomerGrid(
+    page: Page,
+    own: GridReader | null,
+    heard?: (reader: ReaderName, count: number) => void,
+  ): Customer[] {
+    const doc = documentOf(page);
+    const ladder: ReaderName[] = own === null ? ['generic', 'table'] : [own, 'generic', 'table'];
+    let customers: Customer[] = [];
+    for (const reader of ladder) {
+      customers = this._gridReader(reader)(doc);
+      heard?.(reader, customers.length);
+      if (customers.length > 0) break;
+    }
+    return customers;
+  }
+
+  private _gridReader(reader: ReaderName): (doc: Document) => Customer[] {
+    switch (reader) {
+      case 'expiring':
+        return (doc) => this.parseExpiringCustomerList(doc);
+      case 'online':
+        return (doc) => this.parseOnlineCustomerList(doc);
+      case 'offline':
+        return (doc) => this.parseOfflineCustomerList(doc);
+      case 'generic':
+        return (doc) => this.parseCustomerList(doc);
+      case 'table':
+        return (doc) => this.parseAllTableRows(doc);
+    }
+  }
+
   /** The header texts of a grid page, for diagnostic lines. */
   gridHeaders(page: Page): string[] {
     return selectAll('table thead th', documentOf(page)).map((th) => trimmedText(th));
+  }
+
+  /**
+   * The first grid row's shape, for diagnostic lines: its cell count and where its id could come
+   * from, never its texts.
+   */
+  firstRowShape(page: Page): string {
+    const row = selectOne('table tbody tr', documentOf(page));
+    if (row === null) return 'no grid rows';
+    const cells = selectAll('td', row).length;
+    const key = attribute(row, 'data-key');
+    const button = selectOne('button[value*="view"]', row) !== null;
+    const link = selectOne('a[href*="view"]', row) !== null;
+    return `first row: ${cells} cells, data-key=${key ?? 'none'}, view button=${button}, view link=${link}`;
   }
 
   parseOnlineCustomerList(page: Page): Customer[] {
@@ -298,7 +296,7 @@ export class HtmlParserService {
       if (id === null) continue;
       let name = column('name') ?? '';
       if (name === '' && cells.length > 2) name = this._cellText(cells, 2) ?? '';
-      if (name === '') name = this._extractCellText(first);
+      if (name === '') name = extractCellText(first);
       result.push(
         customer({
           id,
@@ -317,10 +315,10 @@ export class HtmlParserService {
 
   private _onlineRowId(row: Element, customerIdCell: string | null): string | null {
     const button = selectOne('button[value*="view"]', row);
-    const fromButton = button && firstGroup(viewPattern, attribute(button, 'value'));
+    const fromButton = button && viewIdIn(attribute(button, 'value'));
     if (fromButton) return fromButton;
     const link = selectOne('a[href*="view"]', row);
-    const fromLink = link && firstGroup(viewPattern, attribute(link, 'href'));
+    const fromLink = link && viewIdIn(attribute(link, 'href'));
     if (fromLink) return fromLink;
     // A long text in the id column is not an id (a login name, a date).
     if (customerIdCell !== null && customerIdCell.length >= 1 && customerIdCell.length <= 8)
@@ -337,11 +335,11 @@ export class HtmlParserService {
       const cells = selectAll('td', row);
       const first = cells[0];
       if (first === undefined || cells.length < 2) continue;
-      let id = this._extractId(row);
+      let id = extractId(row);
       if (this._isFilterCell(first) && id === null) continue;
       if (id === null || id === '') {
         const button = selectOne('button[value*="view"]', row);
-        id = button && firstGroup(viewPattern, attribute(button, 'value'));
+        id = button && viewIdIn(attribute(button, 'value'));
       }
       if (id === null || id === '') continue;
       const n = cells.length;
@@ -352,7 +350,7 @@ export class HtmlParserService {
       };
       const byPosition = columns.size === 0;
       let name = (byPosition ? cell(1) : column('name')) ?? '';
-      if (name === '') name = this._extractCellText(first);
+      if (name === '') name = extractCellText(first);
       result.push(
         customer({
           id,

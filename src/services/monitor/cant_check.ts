@@ -3,7 +3,7 @@
 // 10 minutes, with no sound, and the next good check takes the notice away. An outage is never
 // inferred from failures; a real one still rings at once.
 import { HttpTimeoutError, type Connectivity, type LocalNotification } from '../../platform/ports';
-import { channelIds, notificationIds } from '../monitor/monitor_names';
+import { channelIds, notificationIds } from './monitor_names';
 import { portalFailureKind } from '../portal/portal_errors';
 import { formatDate } from '../../models/clock_time';
 

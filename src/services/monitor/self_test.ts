@@ -6,12 +6,6 @@
 // It runs in the monitor service's context; the app starts it with a message, and learns how
 // it went from the service's events and from the stored result.
 import { prefKeys } from '../../config/pref_keys';
-import {
-  alarmLook,
-  notificationIds,
-  selfTestEvents,
-  serviceMessages,
-} from '../monitor/monitor_names';
 import type {
   AlarmPort,
   BackgroundServicePort,
@@ -21,6 +15,15 @@ import type {
   NotificationsPort,
   PrefsPort,
 } from '../../platform/ports';
+import type { AlertStore } from './alert_store';
+import {
+  selfTestEvents,
+  selfTestOutcomes,
+  type MonitorEventArgs,
+  type SelfTestOutcome,
+  type SelfTestRefusal,
+} from './monitor_events';
+import { alarmLook, notificationIds, serviceMessages } from './monitor_names';
 
 export const selfTestKey = prefKeys.alarmSelfTest;
 export const selfTestNotificationId = notificationIds.selfTest;
@@ -34,21 +37,11 @@ export async function requestSelfTest(service: BackgroundServicePort): Promise<b
   return true;
 }
 
-export { selfTestEvents };
-
-/** How a test ended: stopped by the reseller, left ringing, a real outage, the service ending. */
-export type SelfTestOutcome = 'acknowledged' | 'unanswered' | 'outage' | 'stopped';
-
 export type SelfTestRecord = Readonly<{
   startedAt: number;
   endedAt: number | null;
   outcome: SelfTestOutcome | null;
 }>;
-
-/** Why a test did not start. */
-export type SelfTestRefusal = 'busy' | 'alarm_on';
-
-const outcomes: readonly string[] = ['acknowledged', 'unanswered', 'outage', 'stopped'];
 
 export function decodeSelfTest(text: string | null): SelfTestRecord | null {
   if (text === null) return null;
@@ -56,10 +49,7 @@ export function decodeSelfTest(text: string | null): SelfTestRecord | null {
     const v = JSON.parse(text) as Partial<Record<keyof SelfTestRecord, unknown>>;
     if (typeof v.startedAt !== 'number') return null;
     const ended = typeof v.endedAt === 'number' ? v.endedAt : null;
-    const outcome =
-      typeof v.outcome === 'string' && outcomes.includes(v.outcome)
-        ? (v.outcome as SelfTestOutcome)
-        : null;
+    const outcome = selfTestOutcomes.find((o) => o === v.outcome) ?? null;
     return {
       startedAt: v.startedAt,
       endedAt: ended !== null && outcome !== null ? ended : null,
@@ -70,12 +60,21 @@ export function decodeSelfTest(text: string | null): SelfTestRecord | null {
   }
 }
 
-/** Any context: whether a test rings now, as the service last stored it. */
-export async function isSelfTestRinging(prefs: PrefsPort, now: number): Promise<boolean> {
+/** Any context: the test running now or the last one, as the service last stored it. */
+export async function readSelfTest(prefs: PrefsPort): Promise<SelfTestRecord | null> {
   await prefs.reload();
-  const record = decodeSelfTest(await prefs.getString(selfTestKey));
+  return decodeSelfTest(await prefs.getString(selfTestKey));
+}
+
+/** Whether the stored test still rings at `now`. */
+export function selfTestRinging(record: SelfTestRecord | null, now: number): boolean {
   // A test left "running" by a service that died cannot outlive its limit.
   return record !== null && record.endedAt === null && now - record.startedAt < selfTestLimitMs * 2;
+}
+
+/** Any context: whether a test rings now, as the service last stored it. */
+export async function isSelfTestRinging(prefs: PrefsPort, now: number): Promise<boolean> {
+  return selfTestRinging(await readSelfTest(prefs), now);
 }
 
 /** The alarm's own notification, worded as a test. */
@@ -98,15 +97,14 @@ export type SelfTestDeps = Readonly<{
   alarm: AlarmPort;
   notifications: NotificationsPort;
   log: LogPort;
-  /** The stored keys the acknowledgement ways write. */
-  keys: Readonly<{ alertState: string; alarmAckRequest: string }>;
+  /** The outage alarm's state, and the acknowledge requests every way of stopping it stores. */
+  alert: Pick<AlertStore, 'state' | 'acknowledgeRequestedSince'>;
   notification: LocalNotification;
   /** Sends an event to the app. */
-  send: (
-    name: (typeof selfTestEvents)[keyof typeof selfTestEvents],
-    args: Readonly<Record<string, unknown>>,
-  ) => void;
+  send: <N extends SelfTestEventName>(name: N, args: MonitorEventArgs[N]) => void;
 }>;
+
+type SelfTestEventName = (typeof selfTestEvents)[keyof typeof selfTestEvents];
 
 type Running = {
   readonly startedAt: number;
@@ -129,12 +127,10 @@ export class AlarmSelfTest {
 
   /** Starts a test unless one runs or the outage alarm is on (ringing or acknowledged). */
   async start(): Promise<SelfTestRefusal | null> {
-    const { prefs, clock, keys } = this._deps;
+    const { clock, alert } = this._deps;
     if (this._running !== null) return 'busy';
-    await prefs.reload();
-    const state = (await prefs.getString(keys.alertState)) ?? 'idle';
     // A test would hide a real alarm behind its own; the real one is the test.
-    if (state !== 'idle') return 'alarm_on';
+    if ((await alert.state()) !== 'idle') return 'alarm_on';
     const startedAt = clock.now();
     // One timer does both: it looks for an acknowledgement and ends an unanswered test.
     const poll = setInterval(() => void this._pollTick(startedAt), selfTestPollMs);
@@ -176,7 +172,7 @@ export class AlarmSelfTest {
 
   private async _pollTick(startedAt: number): Promise<void> {
     try {
-      const { prefs, keys, clock } = this._deps;
+      const { alert, clock } = this._deps;
       const running = this._running;
       if (running === null || running.startedAt !== startedAt) return;
       running.ticks += 1;
@@ -186,10 +182,10 @@ export class AlarmSelfTest {
         await this._end(startedAt, 'unanswered');
         return;
       }
-      await prefs.reload();
-      const request = (await prefs.getInt(keys.alarmAckRequest)) ?? 0;
       // A request from before the test began belongs to an earlier alarm.
-      if (request >= startedAt) await this._end(startedAt, 'acknowledged');
+      if (await alert.acknowledgeRequestedSince(startedAt)) {
+        await this._end(startedAt, 'acknowledged');
+      }
     } catch (error) {
       this._deps.log.line(`[SELFTEST] Acknowledge poll failed: ${describe(error)}`);
     }
@@ -231,10 +227,7 @@ export class AlarmSelfTest {
     }
   }
 
-  private _send(
-    name: (typeof selfTestEvents)[keyof typeof selfTestEvents],
-    args: Readonly<Record<string, unknown>>,
-  ): void {
+  private _send<N extends SelfTestEventName>(name: N, args: MonitorEventArgs[N]): void {
     try {
       this._deps.send(name, args);
     } catch (error) {

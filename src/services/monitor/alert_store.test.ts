@@ -1,0 +1,69 @@
+import { promises as fs } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nodePrefs } from '../../platform/node/prefs';
+import { AlertStore } from './alert_store';
+
+let dir: string;
+let file: string;
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorlin-alert-'));
+  file = path.join(dir, 'prefs.json');
+});
+afterEach(() => fs.rm(dir, { recursive: true, force: true }));
+
+/** What another context finds in the file, by the keys an installed app relies on. */
+async function onDisk(): Promise<Record<string, unknown>> {
+  return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, unknown>;
+}
+
+describe('alert store', () => {
+  it('writes the states and times under their stored keys, as earlier builds wrote them', async () => {
+    const service = new AlertStore(nodePrefs(file));
+    await service.setAcknowledged(1_000);
+    await service.setRinging(2_000);
+    expect(await onDisk()).toEqual({ alert_state: 'ringing', alarm_ring_start: 2_000 });
+    await service.setAcknowledged(3_000);
+    expect(await onDisk()).toMatchObject({ alert_state: 'acknowledged', alert_ack_time: 3_000 });
+    await service.setIdle();
+    expect(await onDisk()).toEqual({ alert_state: 'idle', alarm_ring_start: 2_000 });
+  });
+
+  it.each([
+    { stored: undefined, state: 'idle' },
+    { stored: 'idle', state: 'idle' },
+    { stored: 'ringing', state: 'ringing' },
+    { stored: 'acknowledged', state: 'acknowledged' },
+    { stored: 'RINGING', state: 'unreadable' },
+    { stored: '', state: 'unreadable' },
+  ])('reads $stored as $state', async ({ stored, state }) => {
+    if (stored !== undefined) await fs.writeFile(file, JSON.stringify({ alert_state: stored }));
+    expect(await new AlertStore(nodePrefs(file)).state()).toBe(state);
+  });
+
+  it("sees another context's writes at every read", async () => {
+    const app = new AlertStore(nodePrefs(file));
+    const service = new AlertStore(nodePrefs(file));
+    expect(await app.state()).toBe('idle');
+    await service.setRinging(5_000);
+    expect(await app.snapshot()).toEqual({ state: 'ringing', ackTime: null });
+    await service.setAcknowledged(6_000);
+    expect(await app.snapshot()).toEqual({ state: 'acknowledged', ackTime: 6_000 });
+  });
+
+  it('counts an acknowledge request only from the ringing it was made for', async () => {
+    const app = new AlertStore(nodePrefs(file));
+    const service = new AlertStore(nodePrefs(file));
+    expect(await service.acknowledgeRequested()).toBe(false);
+    await app.requestAcknowledge(4_000);
+    await service.setRinging(5_000);
+    // Made before this ringing began: an earlier alarm's.
+    expect(await service.acknowledgeRequested()).toBe(false);
+    expect(await service.acknowledgeRequestedSince(4_000)).toBe(true);
+    expect(await service.acknowledgeRequestedSince(4_001)).toBe(false);
+    await app.requestAcknowledge(5_000);
+    expect(await service.acknowledgeRequested()).toBe(true);
+    expect((await onDisk())['alarm_ack_request']).toBe(5_000);
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { readEvent, type MonitorEventName } from './monitor_events';
+
+describe('monitor events as the app reads them', () => {
+  it.each<{ name: MonitorEventName; args: Record<string, unknown>; want: unknown }>([
+    { name: 'internet_restored', args: { online: 3 }, want: { online: 3 } },
+    // A map from an older service, or one the channel mangled, still reads as the event.
+    { name: 'internet_restored', args: { online: '3' }, want: { online: 0 } },
+    { name: 'internet_down', args: {}, want: { online: 0 } },
+    { name: 'alarm_acknowledged', args: { extra: 1 }, want: {} },
+    { name: 'self_test_started', args: { startedAt: 7 }, want: { startedAt: 7 } },
+    { name: 'self_test_started', args: { startedAt: Number.NaN }, want: { startedAt: 0 } },
+    {
+      name: 'self_test_ended',
+      args: { outcome: 'unanswered', startedAt: 1, endedAt: 2 },
+      want: { outcome: 'unanswered', startedAt: 1, endedAt: 2 },
+    },
+    {
+      name: 'self_test_ended',
+      args: { outcome: 'exploded', startedAt: 1, endedAt: 2 },
+      want: { outcome: null, startedAt: 1, endedAt: 2 },
+    },
+    { name: 'self_test_refused', args: { reason: 'busy' }, want: { reason: 'busy' } },
+    { name: 'self_test_refused', args: {}, want: { reason: 'alarm_on' } },
+  ])('$name with $args', ({ name, args, want }) => {
+    expect(readEvent(name, args)).toEqual(want);
+  });
+});
