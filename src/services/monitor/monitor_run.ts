@@ -26,6 +26,7 @@ import {
   type OutageHistory,
 } from '../alarm_health/outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from '../alarm_health/self_test';
+import { alarmOverLockScreen } from './alarm_lock_screen';
 import { AlarmLoop } from './alarm_loop';
 import { decideAlert } from './alert_decision';
 import { FailingStreak } from './failing_streak';
@@ -85,8 +86,9 @@ export class MonitorRun {
     );
     const isEnded = () => this._ended;
     this._rounds = new RoundGate(options.roundDeadlineMs, (text) => this._log(text));
+    const alarm = alarmOverLockScreen(_platform.alarm, _platform.lockScreen, _platform.log);
     this._alarm = new AlarmLoop(
-      { alarm: _platform.alarm, prefs: _platform.prefs, log: _platform.log, isEnded },
+      { alarm, prefs: _platform.prefs, log: _platform.log, isEnded },
       (stillRinging) =>
         this._serial(async () => {
           // The alarm was stopped (restored, acknowledged by message) while the request waited.
@@ -105,7 +107,7 @@ export class MonitorRun {
     this._selfTest = new AlarmSelfTest({
       prefs: _platform.prefs,
       clock: _platform.clock,
-      alarm: _platform.alarm,
+      alarm,
       notifications: this._notifications,
       log: _platform.log,
       keys: { alertState: prefKeys.alertState, alarmAckRequest: prefKeys.alarmAckRequest },

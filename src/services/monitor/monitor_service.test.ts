@@ -546,3 +546,92 @@ describe('the service', () => {
     await untilAcknowledged();
   });
 });
+
+describe('the alarm over the lock screen', () => {
+  const told = () => rig.lockScreen.calls;
+
+  it('is closed at start-up, opened before the alarm shows, closed when acknowledged or restored', async () => {
+    expect(told()).toEqual([false]);
+    // The full-screen intent of the alarm notification opens the app: by then it must be allowed.
+    const whenOpened: Array<{ alarmShown: boolean; playing: boolean }> = [];
+    const tell = rig.lockScreen.showOverLockScreen;
+    vi.spyOn(rig.lockScreen, 'showOverLockScreen').mockImplementation((show) => {
+      if (show)
+        whenOpened.push({ alarmShown: rig.tray.displayed.has(0), playing: rig.alarm.playing });
+      return tell(show);
+    });
+    await ring();
+    expect(whenOpened).toEqual([{ alarmShown: false, playing: false }]);
+    expect(rig.lockScreen.showing).toBe(true);
+
+    const ackAt = Date.now();
+    await rig.monitor.requestAcknowledge();
+    await untilAcknowledged();
+    expect(rig.lockScreen.showing).toBe(false);
+
+    vi.setSystemTime(ackAt + 600_000);
+    await check();
+    expect(rig.lockScreen.showing).toBe(true);
+    await control(portal, 'outage', { state: 'off' });
+    await check();
+    expect(told()).toEqual([false, true, false, true, false]);
+  });
+
+  it.each([
+    {
+      end: 'the portal ending the session',
+      act: async () => {
+        await control(portal, 'drop-sessions', {});
+        await check();
+      },
+    },
+    { end: 'signing out', act: () => rig.monitor.stop() },
+    { end: 'the service being killed', act: () => rig.host.kill() },
+  ])('is closed when the ringing ends by $end', async ({ act }) => {
+    await ring();
+    await act();
+    await until(() => expect(rig.host.instance).toBeNull());
+    expect(rig.lockScreen.showing).toBe(false);
+    expect(rig.alarm.playing).toBe(false);
+  });
+
+  it('stays open through a service restart that resumes the alarm', async () => {
+    await ring();
+    await rig.host.kill();
+    await rig.monitor.start();
+    await rig.host.startup;
+    expect(rig.alarm.playing).toBe(true);
+    expect(told().slice(-2)).toEqual([false, true]);
+  });
+
+  it.each([
+    { left: 'ringing', loggedIn: true, opened: true },
+    { left: 'ringing', loggedIn: false, opened: false },
+    { left: 'acknowledged', loggedIn: true, opened: false },
+    { left: null, loggedIn: true, opened: false },
+  ])(
+    'at the start of a new process, with "$left" left and is_logged_in $loggedIn, opened: $opened',
+    async ({ left, loggedIn, opened }) => {
+      await rig.host.kill();
+      if (left === null) await rig.prefs.remove('alert_state');
+      else await rig.prefs.setString('alert_state', left);
+      if (!loggedIn) await rig.prefs.remove('is_logged_in');
+      const next = monitorRig(portal, signed);
+      await next.configure();
+      expect(next.lockScreen.calls).toEqual([opened]);
+      // A session that cannot be restored stops the monitor, and the alarm can no longer resume.
+      await next.monitor.stop();
+      expect(next.lockScreen.calls).toEqual([opened, false]);
+    },
+  );
+
+  it('rings on when the phone cannot be told', async () => {
+    rig.lockScreen.failing = true;
+    await ring();
+    expect(rig.alarm.playing).toBe(true);
+    expect(rig.tray.displayed.get(0)?.fullScreen).toBe(true);
+    expect(signed.platform.log.lines).toContain(
+      '[MONITOR] Showing over the lock screen failed: Error: no activity to tell',
+    );
+  });
+});
