@@ -62,6 +62,8 @@ export default (): ExpoConfig => {
       ],
       'expo-secure-store',
       './plugins/with_monitor_android.js',
+      // Release builds signed with the upload key from the build's environment.
+      './plugins/with_release_signing.js',
     ],
     extra: {
       portalBaseUrl,

@@ -1,12 +1,18 @@
 // What the phone says about the settings the alarm depends on, and the system screens that
-// change them. Notifee reads the notification permission, the alarm channel as the reseller may
-// have changed it, battery optimisation and the maker's own power manager; the volume manager
-// reads the alarm stream's volume. Android offers no call a library exposes for the full-screen
-// permission of Android 14 and newer (NotificationManager.canUseFullScreenIntent), so that one
-// is reported as unknown and its setting is opened for the reseller to look at.
+// change them. The notification library reads the notification permission, whether the alarm
+// may take over the screen, the alarm channel as the reseller may have changed it, battery
+// optimisation and the maker's own power manager; the volume manager reads the alarm stream's
+// volume. The full-screen reading is NotificationManagerCompat.canUseFullScreenIntent: from
+// Android 14 on a special access the reseller (or the phone's maker, or the store) can take
+// away, before that the permission granted with the install. The library opens no screen for
+// it; the system's own intent does (MANAGE_APP_USE_FULL_SCREEN_INTENT).
 import Constants from 'expo-constants';
 import * as IntentLauncher from 'expo-intent-launcher';
-import notifee, { AuthorizationStatus } from 'react-native-notify-kit';
+import notifee, {
+  AndroidNotificationSetting,
+  AuthorizationStatus,
+  type NotificationSettings,
+} from 'react-native-notify-kit';
 import { Platform as DevicePlatform } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 import type {
@@ -41,11 +47,26 @@ async function settle<T>(read: () => Promise<T>, log: LogPort, what: string): Pr
   }
 }
 
-async function permission(): Promise<PermissionAnswer> {
-  const settings = await notifee.getNotificationSettings();
+function permissionOf(settings: NotificationSettings): PermissionAnswer {
   if (settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED) return 'granted';
   if (settings.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) return 'undecided';
   return 'denied';
+}
+
+async function permission(): Promise<PermissionAnswer> {
+  return permissionOf(await notifee.getNotificationSettings());
+}
+
+function fullScreenOf(settings: NotificationSettings | null, api: number): boolean | null {
+  switch (settings?.android.fullScreenIntent) {
+    case AndroidNotificationSetting.ENABLED:
+      return true;
+    case AndroidNotificationSetting.DISABLED:
+      return false;
+    default:
+      // No reading. Below Android 14 the access comes with the install.
+      return api < fullScreenSettingFromApi ? true : null;
+  }
 }
 
 async function openIntent(action: string, data?: string): Promise<boolean> {
@@ -78,8 +99,8 @@ async function readFacts(
       soundAllowed: null,
     };
   }
-  const [answer, channel, optimized, powerManager, volumes] = await Promise.all([
-    settle(permission, log, 'the notification permission'),
+  const [settings, channel, optimized, powerManager, volumes] = await Promise.all([
+    settle(() => notifee.getNotificationSettings(), log, 'the notification settings'),
     settle(() => notifee.getChannel(alarmChannelId), log, 'the alarm channel'),
     settle(() => notifee.isBatteryOptimizationEnabled(), log, 'battery optimisation'),
     settle(() => notifee.getPowerManagerInfo(), log, 'the power manager'),
@@ -90,10 +111,14 @@ async function readFacts(
     kind: 'android',
     androidApiLevel: api,
     notificationPermission:
-      answer ?? (api < notificationPermissionFromApi ? 'granted' : 'undecided'),
+      settings !== null
+        ? permissionOf(settings)
+        : api < notificationPermissionFromApi
+          ? 'granted'
+          : 'undecided',
     alarmChannel:
       channel !== null ? { importance: channel.importance ?? 3, blocked: channel.blocked } : null,
-    fullScreenAllowed: api < fullScreenSettingFromApi ? true : null,
+    fullScreenAllowed: fullScreenOf(settings, api),
     batteryOptimized: optimized,
     makerPowerManager:
       typeof powerManager?.activity === 'string' && powerManager.activity !== ''
