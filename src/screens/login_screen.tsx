@@ -17,7 +17,7 @@ import { brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
-import { replaceRoute, useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
 import { useMounted } from '../widgets/use_mounted';
 import { CodeCard } from './login/code_card';
@@ -43,7 +43,7 @@ export function LoginScreen() {
   const [otp, setOtp] = useState('');
   const [fade] = useState(() => new Animated.Value(0));
 
-  const openDashboard = useCallback(() => replaceRoute(navigation, '/dashboard'), [navigation]);
+  const openDashboard = useCallback(() => navigation.replace('/dashboard'), [navigation]);
   const form = useSignInForm(auth, openDashboard);
   useAutoSignIn(auth, form);
 

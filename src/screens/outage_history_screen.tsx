@@ -16,7 +16,7 @@ import {
 } from '../services/alarm_health/outage_history';
 import { useAlarmHealth, useClipboard, useClock } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState } from '../widgets/state_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { shareText } from '../widgets/share_text';

@@ -7,7 +7,7 @@ import { brandColors } from '../config/theme';
 import { openedAtPath } from '../linking';
 import { useAppState } from '../state_root';
 import { gradientStyle } from '../widgets/gradient_style';
-import { pushRoute, replaceRoute, useAppNavigation } from '../widgets/navigation';
+import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -60,7 +60,7 @@ export function SplashScreen() {
       const restored = await auth.tryRestoreSession().catch(() => false);
       await wait(1600);
       if (!mounted.current) return;
-      replaceRoute(navigation, restored ? '/dashboard' : '/login');
+      navigation.replace(restored ? '/dashboard' : '/login');
       // A reload or a typed address of a list returns there, with the dashboard under it.
       const addressed = restored ? addressedRoute(openedAtPath()) : null;
       if (addressed !== null) pushRoute(navigation, addressed);

@@ -9,7 +9,7 @@ import type { ReminderKind } from '../../services/reminders/message_log';
 import { isFinished } from '../../services/reminders/reminder_run';
 import { outageReminderWarning, remindButtonLabel } from './reminder_rules';
 import { useAlarmHealth, useReminderRun } from '../../state_root';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { useAppNavigation } from '../../widgets/navigation';
 import { useMounted } from '../../widgets/use_mounted';
 
 export type RemindAllButtonProps = Readonly<{
@@ -63,7 +63,7 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
   const start = () => {
     setWarning(null);
     if (!unfinished) void reminders.start(customers, kind, label);
-    pushRoute(navigation, '/reminders/run');
+    navigation.push('/reminders/run');
   };
 
   const press = async () => {

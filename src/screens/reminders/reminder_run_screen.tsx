@@ -14,10 +14,9 @@ import {
 } from '../../services/reminders/reminder_run';
 import { useClock, useReminderRun, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDisplay } from '../../widgets/error_display';
+import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { replaceRoute, useAppNavigation, type AppNavigation } from '../../widgets/navigation';
+import { useAppNavigation, type AppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
 import {
@@ -32,7 +31,7 @@ const card = AppTheme.lightTheme.card;
 
 function leave(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
-  else replaceRoute(navigation, '/dashboard');
+  else navigation.replace('/dashboard');
 }
 
 /**

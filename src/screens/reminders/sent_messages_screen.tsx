@@ -5,13 +5,12 @@ import { AppTheme, brandColors } from '../../config/theme';
 import { logClearFailed, type LogRow } from '../../providers/message_log_provider';
 import { useMessageLog } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDisplay } from '../../widgets/error_display';
+import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useMounted } from '../../widgets/use_mounted';
-import { hoursLeftText, kindLabel, logTimeText, recordArgument } from './reminder_rules';
+import { hoursLeftText, kindLabel, logTimeText, logRecordArgument } from './reminder_rules';
 
 const card = AppTheme.lightTheme.card;
 
@@ -53,7 +52,9 @@ export function SentMessagesScreen() {
         renderItem={({ item }) => (
           <LogItem
             row={item}
-            onPress={() => pushRoute(navigation, '/customers/detail', recordArgument(item.entry))}
+            onPress={() =>
+              navigation.push('/customers/detail', { argument: logRecordArgument(item.entry) })
+            }
           />
         )}
         ListEmptyComponent={
