@@ -1,6 +1,7 @@
 // The sign-in screen: the blue header and the brand over one card, which is the sign-in form
 // or, when the portal asks for it, the one-time code. The parts live in screens/login/.
 import { useCallback, useEffect, useState } from 'react';
+import type { AuthProvider } from '../providers/auth_provider';
 import {
   Animated,
   Easing,
@@ -19,7 +20,7 @@ import { useBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
 import { useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 import { CodeCard } from './login/code_card';
 import { MessageBox, sessionEndedText } from './login/login_parts';
 import {
@@ -37,15 +38,13 @@ import { useSignInForm } from './login/use_sign_in_form';
 export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const showBrief = useBriefMessage();
-  const [otp, setOtp] = useState('');
   const [fade] = useState(() => new Animated.Value(0));
 
   const openDashboard = useCallback(() => navigation.replace('/dashboard'), [navigation]);
   const form = useSignInForm(auth, openDashboard);
   useAutoSignIn(auth, form);
+  const code = useCodeEntry(auth, openDashboard);
 
   // Opening: fade in, then fetch the sign-in page after the frame.
   useEffect(() => {
@@ -60,23 +59,6 @@ export function LoginScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, [auth, fade]);
-
-  const handleVerifyOtp = useCallback(
-    async (code: string) => {
-      if (auth.isLoading) return;
-      const trimmed = code.trim();
-      const problem = otpProblem(trimmed);
-      if (problem !== null) {
-        showBrief(problem);
-        return;
-      }
-      const ok = await auth.verifyOtp(trimmed);
-      if (!mounted.current) return;
-      if (ok) openDashboard();
-      else setOtp('');
-    },
-    [auth, mounted, openDashboard, showBrief],
-  );
 
   const view = {
     isLoading: auth.isLoading,
@@ -111,21 +93,7 @@ export function LoginScreen() {
               <View style={styles.card}>
                 {auth.sessionEnded ? <MessageBox text={sessionEndedText} tone="info" /> : null}
                 {signInCard(view) === 'code' ? (
-                  <CodeCard
-                    code={otp}
-                    isLoading={auth.isLoading}
-                    error={auth.error}
-                    onChange={(text) => {
-                      const kept = filterOtpInput(text);
-                      setOtp(kept);
-                      if (kept.length === otpLength && kept !== otp) void handleVerifyOtp(kept);
-                    }}
-                    onSubmit={() => void handleVerifyOtp(otp)}
-                    onBack={() => {
-                      setOtp('');
-                      void auth.cancelOtp();
-                    }}
-                  />
+                  <CodeCard isLoading={auth.isLoading} error={auth.error} {...code} />
                 ) : (
                   <SignInForm
                     form={form}
@@ -146,6 +114,43 @@ export function LoginScreen() {
       </SafeAreaView>
     </View>
   );
+}
+
+/**
+ * The one-time code's field: digits only, sent by itself once complete, or with the button; a
+ * wrong code empties the field, a right one opens the dashboard.
+ */
+function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [otp, setOtp] = useState('');
+
+  const verify = async (code: string) => {
+    if (auth.isLoading) return;
+    const trimmed = code.trim();
+    const problem = otpProblem(trimmed);
+    if (problem !== null) {
+      showBrief(problem);
+      return;
+    }
+    const ok = await whileShown(auth.verifyOtp(trimmed));
+    if (ok) onSignedIn();
+    else setOtp('');
+  };
+
+  return {
+    code: otp,
+    onChange: (text: string) => {
+      const kept = filterOtpInput(text);
+      setOtp(kept);
+      if (kept.length === otpLength && kept !== otp) void verify(kept);
+    },
+    onSubmit: () => void verify(otp),
+    onBack: () => {
+      setOtp('');
+      void auth.cancelOtp();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

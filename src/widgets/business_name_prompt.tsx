@@ -9,7 +9,7 @@ import { AppTheme, brandColors } from '../config/theme';
 import { useSettings } from '../state_root';
 import { useBriefMessage } from './brief_message';
 import { decorative } from './decorative';
-import { useMounted } from './use_mounted';
+import { useWhileShown } from './use_while_shown';
 
 const input = AppTheme.lightTheme.input;
 
@@ -19,11 +19,9 @@ export const businessNameLaterText = 'You can change it later in My Profile.';
 
 export function BusinessNamePrompt() {
   const settings = useSettings();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const showBrief = useBriefMessage();
   const [open, setOpen] = useState(false);
-  // Null until the reseller types, so the portal's suggestion fills the field when it comes.
-  const [draft, setDraft] = useState<string | null>(null);
   const asks = settings.asksBusinessName;
 
   useEffect(() => {
@@ -31,11 +29,9 @@ export function BusinessNamePrompt() {
   }, [asks, settings]);
 
   if (!asks && !open) return null;
-  const name = draft ?? settings.suggestedBusinessName ?? '';
 
-  const save = async () => {
-    const saved = await settings.setBusinessName(name);
-    if (!mounted.current) return;
+  const save = async (name: string) => {
+    const saved = await whileShown(settings.setBusinessName(name));
     if (!saved) {
       showBrief('Could not save the business name', { tone: 'error' });
       return;
@@ -68,38 +64,59 @@ export function BusinessNamePrompt() {
           </View>
         </View>
       ) : null}
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)}>
-          <Dialog.Title>Your business name</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.explain}>
-              {`Messages to your customers are signed with it. ${businessNameLaterText}`}
-            </Text>
-            <TextInput
-              mode="outlined"
-              label="Business name"
-              value={name}
-              maxLength={fieldLimits.businessName}
-              onChangeText={setDraft}
-              onSubmitEditing={() => void save()}
-              returnKeyType="done"
-              left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
-              outlineColor={input.border}
-              activeOutlineColor={input.focusedBorder}
-              outlineStyle={{ borderRadius: input.radius }}
-              style={styles.input}
-              accessibilityLabel="Business name"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={putOff}>Not now</Button>
-            <Button onPress={() => void save()} disabled={name.trim() === ''}>
-              Save
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <BusinessNameDialog
+        open={open}
+        suggested={settings.suggestedBusinessName}
+        onClose={() => setOpen(false)}
+        onPutOff={putOff}
+        onSave={(name) => void save(name)}
+      />
     </>
+  );
+}
+
+function BusinessNameDialog(props: {
+  open: boolean;
+  suggested: string | null;
+  onClose: () => void;
+  onPutOff: () => void;
+  onSave: (name: string) => void;
+}) {
+  // Null until the reseller types, so the portal's suggestion fills the field when it comes.
+  const [draft, setDraft] = useState<string | null>(null);
+  const name = draft ?? props.suggested ?? '';
+  return (
+    <Portal>
+      <Dialog visible={props.open} onDismiss={props.onClose}>
+        <Dialog.Title>Your business name</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.explain}>
+            {`Messages to your customers are signed with it. ${businessNameLaterText}`}
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Business name"
+            value={name}
+            maxLength={fieldLimits.businessName}
+            onChangeText={setDraft}
+            onSubmitEditing={() => props.onSave(name)}
+            returnKeyType="done"
+            left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
+            outlineColor={input.border}
+            activeOutlineColor={input.focusedBorder}
+            outlineStyle={{ borderRadius: input.radius }}
+            style={styles.input}
+            accessibilityLabel="Business name"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={props.onPutOff}>Not now</Button>
+          <Button onPress={() => props.onSave(name)} disabled={name.trim() === ''}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 

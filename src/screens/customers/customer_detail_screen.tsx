@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { AppTheme, brandColors, shadows } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
 import { couldNotOpenWhatsApp, reminderNotRecorded } from '../../services/reminders/whatsapp';
 import { useClipboard, useClock, useCustomerDetail } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import type { ScreenProps } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -134,17 +135,8 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
 function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
   const showMessage = useBriefMessage();
   const whileShown = useWhileShown();
-  const [askAgain, setAskAgain] = useState(false);
   const buttons = detailButtons(detail, detail.details);
-  const look = reminderButtonLook(detail);
 
-  const sendReminder = async (again = false) => {
-    setAskAgain(false);
-    const outcome = await whileShown(detail.sendReminder(again));
-    if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
-    else if (outcome === 'unrecorded') showMessage(reminderNotRecorded, { tone: 'error' });
-    else if (outcome === 'cooldown') showMessage(remindedMeanwhileMessage);
-  };
   const contact = async () => {
     const outcome = await whileShown(detail.contact());
     if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
@@ -167,75 +159,70 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
           {contactLabel}
         </Button>
       ) : null}
-      {buttons.reminder ? (
-        <View style={styles.reminder}>
-          <Button
-            mode="contained"
-            icon={look.icon}
-            buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.errorStrong}
-            textColor={brandColors.white}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            loading={detail.isSending}
-            disabled={look.disabled}
-            onPress={() => void sendReminder()}
-          >
-            {look.label}
-          </Button>
-          {detail.cooldownNote !== null ? (
-            <Text style={styles.note}>{detail.cooldownNote}</Text>
-          ) : null}
-          {detail.alreadySent ? (
-            // The reseller may know the last one never went (a chat left unsent, no signal).
-            <Button
-              mode="outlined"
-              icon="message-reply-text-outline"
-              style={styles.again}
-              disabled={detail.isSending}
-              onPress={() => setAskAgain(true)}
-            >
-              Send again
-            </Button>
-          ) : null}
-        </View>
-      ) : null}
-      <SendAgainDialog
-        detail={detail}
-        visible={askAgain}
-        onCancel={() => setAskAgain(false)}
-        onSend={() => void sendReminder(true)}
-      />
+      {buttons.reminder ? <ReminderButton detail={detail} /> : null}
     </>
   );
 }
 
-function SendAgainDialog(props: {
-  detail: CustomerDetailProvider;
-  visible: boolean;
-  onCancel: () => void;
-  onSend: () => void;
-}) {
+function ReminderButton({ detail }: { detail: CustomerDetailProvider }) {
   const clock = useClock();
-  const { detail } = props;
+  const showMessage = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [askAgain, setAskAgain] = useState(false);
+  const look = reminderButtonLook(detail);
+
+  const sendReminder = async (again = false) => {
+    setAskAgain(false);
+    const outcome = await whileShown(detail.sendReminder(again));
+    if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+    else if (outcome === 'unrecorded') showMessage(reminderNotRecorded, { tone: 'error' });
+    else if (outcome === 'cooldown') showMessage(remindedMeanwhileMessage);
+  };
+
   return (
-    <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onCancel}>
-        <Dialog.Title>Send again?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {sendAgainQuestion(
-              detail.title,
-              { sentAt: detail.lastSentAt, interrupted: detail.interrupted },
-              clock.now(),
-            )}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={props.onCancel}>Cancel</Button>
-          <Button onPress={props.onSend}>Send again</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <View style={styles.reminder}>
+      <Button
+        mode="contained"
+        icon={look.icon}
+        buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.errorStrong}
+        textColor={brandColors.white}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        loading={detail.isSending}
+        disabled={look.disabled}
+        onPress={() => void sendReminder()}
+      >
+        {look.label}
+      </Button>
+      {detail.cooldownNote !== null ? <Text style={styles.note}>{detail.cooldownNote}</Text> : null}
+      {detail.alreadySent ? (
+        // The reseller may know the last one never went (a chat left unsent, no signal).
+        <Button
+          mode="outlined"
+          icon="message-reply-text-outline"
+          style={styles.again}
+          disabled={detail.isSending}
+          onPress={() => setAskAgain(true)}
+        >
+          Send again
+        </Button>
+      ) : null}
+      <ConfirmDialog
+        title="Send again?"
+        question={
+          askAgain
+            ? sendAgainQuestion(
+                detail.title,
+                { sentAt: detail.lastSentAt, interrupted: detail.interrupted },
+                clock.now(),
+              )
+            : null
+        }
+        confirmLabel="Send again"
+        onCancel={() => setAskAgain(false)}
+        onConfirm={() => void sendReminder(true)}
+      />
+    </View>
   );
 }
 
