@@ -1,6 +1,7 @@
 // The customer lists and the customer page, fetched from the portal's grids. The portal's grids
 // filter by reseller and dealer ids that only its own pages reveal, so most lists first read
 // those ids from a page or the dealer lookup before asking for the grid itself.
+import { formatDate } from '../../models/clock_time';
 import type { Customer, CustomerListResult } from '../../models/customer';
 import type { ClockPort, LogPort } from '../../platform/ports';
 import type { ApiClient, PortalReply, QueryParameters } from '../portal/api_client';
@@ -56,13 +57,8 @@ const pjaxHeaders: Readonly<Record<string, string>> = {
 const silentLog: LogPort = { line: () => undefined };
 const systemClock: ClockPort = { now: () => Date.now() };
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function dayMonthYear(date: Date): string {
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
+// The portal's date filter reads dates as day-month-year.
+const dayMonthYear = (date: Date) => formatDate(date, 'dd-MM-yyyy');
 
 /** The expiring grid's date range: the local day of `now` to the local day five days later. */
 export function expiringDateRange(now: Date | number): string {
