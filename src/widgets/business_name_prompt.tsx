@@ -3,15 +3,12 @@
 // saving or "Not now" ends it; My Profile keeps the name editable.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
-import { fieldLimits } from '../config/field_limits';
-import { AppTheme, brandColors } from '../config/theme';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { brandColors } from '../config/theme';
 import { useSettings } from '../state_root';
 import { useBriefMessage } from './brief_message';
-import { decorative } from './decorative';
+import { BusinessNameField } from './business_name_field';
 import { useWhileShown } from './use_while_shown';
-
-const input = AppTheme.lightTheme.input;
 
 export const businessNameAskText =
   'Your WhatsApp messages say "us" where your business name goes until you set it.';
@@ -93,20 +90,10 @@ function BusinessNameDialog(props: {
           <Text variant="bodyMedium" style={styles.explain}>
             {`Messages to your customers are signed with it. ${businessNameLaterText}`}
           </Text>
-          <TextInput
-            mode="outlined"
-            label="Business name"
+          <BusinessNameField
             value={name}
-            maxLength={fieldLimits.businessName}
             onChangeText={setDraft}
-            onSubmitEditing={() => props.onSave(name)}
-            returnKeyType="done"
-            left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
-            outlineColor={input.border}
-            activeOutlineColor={input.focusedBorder}
-            outlineStyle={{ borderRadius: input.radius }}
-            style={styles.input}
-            accessibilityLabel="Business name"
+            onSubmit={() => props.onSave(name)}
           />
         </Dialog.Content>
         <Dialog.Actions>
@@ -131,5 +118,4 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 14, lineHeight: 20, color: brandColors.deepBlue },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   explain: { marginBottom: 12 },
-  input: { backgroundColor: input.fill },
 });

@@ -1,25 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Card,
-  Dialog,
-  Divider,
-  List,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Avatar, Button, Card, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
-import { fieldLimits } from '../../config/field_limits';
-import { AppTheme, brandColors } from '../../config/theme';
+import { brandColors } from '../../config/theme';
 import { useAppState, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { useLogoutConfirmation } from '../../widgets/logout_dialog';
+import { BusinessNameField } from '../../widgets/business_name_field';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { decorative } from '../../widgets/decorative';
 import { useWhileShown } from '../../widgets/use_while_shown';
 
 export const privacyParagraphs = [
@@ -30,8 +19,6 @@ export const privacyParagraphs = [
   '• The app has no ads, no analytics and no tracking.',
   '• Uninstalling the app deletes everything it saved.',
 ] as const;
-
-const input = AppTheme.lightTheme.input;
 
 /** The reseller's account: who is signed in, the business name, privacy, about, logout. */
 export function ProfileScreen() {
@@ -127,20 +114,10 @@ function BusinessNameCard() {
           Shown in the side menu and used for {'{business}'} in your WhatsApp messages. Until it is
           set they say &quot;us&quot;.
         </Text>
-        <TextInput
-          mode="outlined"
-          label="Business name"
+        <BusinessNameField
           value={businessName}
-          maxLength={fieldLimits.businessName}
           onChangeText={setDraft}
-          onSubmitEditing={() => void saveBusinessName()}
-          returnKeyType="done"
-          left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
-          outlineColor={input.border}
-          activeOutlineColor={input.focusedBorder}
-          outlineStyle={{ borderRadius: input.radius }}
-          style={styles.input}
-          accessibilityLabel="Business name"
+          onSubmit={() => void saveBusinessName()}
         />
         <Button
           mode="contained"
@@ -211,7 +188,6 @@ const styles = StyleSheet.create({
   signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
   cardTitle: { fontWeight: '700', color: brandColors.onSurface },
   hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
-  input: { backgroundColor: input.fill },
   save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
     backgroundColor: brandColors.card,
