@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
   AppState as AppLifecycle,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -14,8 +13,7 @@ import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
 import { BusinessNamePrompt } from '../widgets/business_name_prompt';
-import { EmptyState } from '../widgets/empty_state';
-import { ErrorDisplay } from '../widgets/error_display';
+import { EmptyState, ErrorDisplay } from '../widgets/state_view';
 import { gradientStyle } from '../widgets/gradient_style';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { useLogoutConfirmation } from '../widgets/logout_dialog';
@@ -23,7 +21,8 @@ import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { StatCard } from '../widgets/stat_card';
 import { fitFontSize } from '../widgets/text_fit';
-import { useMounted } from '../widgets/use_mounted';
+import { usePullToRefresh } from '../widgets/use_pull_to_refresh';
+import { useWhileShown } from '../widgets/use_while_shown';
 import {
   statusColor,
   statusIcon,
@@ -47,24 +46,12 @@ export function DashboardScreen() {
   const { auth } = useAppState();
   const clock = useClock();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const logout = useLogoutConfirmation(() => void auth.signOut());
   const monitor = useMonitor();
   const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
-
-  // The bar's button turns into a spinner while its refresh runs, and a refresh that brings
-  // the same tiles back says so, since the screen itself may not change.
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshFromBar = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await refresh();
-    if (!mounted.current) return;
-    setRefreshing(false);
-    if (dashboard.error === null) showBrief('Dashboard updated');
-  };
+  const barRefresh = useBarRefresh(refresh);
 
   useEffect(() => {
     const unwatch = monitor.watch({
@@ -76,9 +63,7 @@ export function DashboardScreen() {
       void monitor.showIfRinging();
     });
     // Runs for as long as the screen exists, in the background too.
-    const timer = setInterval(() => {
-      if (mounted.current) void dashboard.fetchDashboard();
-    }, refreshPeriodMs);
+    const timer = setInterval(() => void dashboard.fetchDashboard(), refreshPeriodMs);
     const lifecycle = AppLifecycle.addEventListener('change', (status) => {
       if (status === 'active') void monitor.showIfRinging();
     });
@@ -88,7 +73,7 @@ export function DashboardScreen() {
       lifecycle.remove();
       unwatch();
     };
-  }, [dashboard, monitor, mounted, showBrief]);
+  }, [dashboard, monitor, showBrief]);
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
@@ -106,8 +91,8 @@ export function DashboardScreen() {
           <BarAction
             icon="refresh"
             label="Refresh"
-            busy={refreshing}
-            onPress={() => void refreshFromBar()}
+            busy={barRefresh.busy}
+            onPress={barRefresh.run}
           />
           <BarAction icon="logout" label="Logout" onPress={logout.requestLogout} />
         </>
@@ -131,36 +116,58 @@ export function DashboardScreen() {
         onTileTap={handleTileTap}
       />
       {logout.dialog}
-      <Portal>
-        <Dialog
-          visible={monitor.alarmShown}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={styles.alarm}
-        >
-          <View style={styles.alarmTitle} accessibilityRole="header">
-            <Icon source="alert" size={28} color={brandColors.error} />
-            <Text style={styles.alarmTitleText}>INTERNET DOWN</Text>
-          </View>
-          <Dialog.Content>
-            <Text style={styles.alarmText}>
-              {
-                'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'
-              }
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => monitor.stopAlarm()}
-              textColor={brandColors.errorText}
-              labelStyle={styles.stopLabel}
-            >
-              STOP ALARM
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AlarmDialog shown={monitor.alarmShown} onStop={() => monitor.stopAlarm()} />
     </ScreenScaffold>
+  );
+}
+
+/**
+ * The bar's refresh: its button turns into a spinner while the refresh runs, and a refresh that
+ * brings the same tiles back says so, since the screen itself may not change.
+ */
+function useBarRefresh(refresh: () => Promise<void>) {
+  const dashboard = useDashboard();
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    if (busy) return;
+    setBusy(true);
+    await whileShown(refresh());
+    setBusy(false);
+    if (dashboard.error === null) showBrief('Dashboard updated');
+  };
+  return { busy, run: () => void run() };
+}
+
+/** The outage alarm's dialog, up while the monitor rings; only STOP ALARM closes it. */
+function AlarmDialog({ shown, onStop }: { shown: boolean; onStop: () => void }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={shown}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.alarm}
+      >
+        <View style={styles.alarmTitle} accessibilityRole="header">
+          <Icon source="alert" size={28} color={brandColors.error} />
+          <Text style={styles.alarmTitleText}>INTERNET DOWN</Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.alarmText}>
+            {
+              'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'
+            }
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onStop} textColor={brandColors.errorText} labelStyle={styles.stopLabel}>
+            STOP ALARM
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -179,8 +186,7 @@ function DashboardBody(props: {
   onTileTap: (tile: DashboardTile) => void;
 }) {
   const { statusTiles, requestTiles } = props;
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
+  const refreshControl = usePullToRefresh(props.onRefresh);
 
   if (props.isLoading && statusTiles.length === 0) {
     return <LoadingIndicator message="Loading dashboard..." />;
@@ -190,21 +196,7 @@ function DashboardBody(props: {
   }
   const figures = statusTiles.length > 0 ? networkFigures(statusTiles) : null;
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          colors={[brandColors.primary]}
-          onRefresh={() => {
-            setPulling(true);
-            void props.onRefresh().finally(() => {
-              if (mounted.current) setPulling(false);
-            });
-          }}
-        />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
       {props.staleNotice !== null ? (
         <View style={styles.stale}>
           <Icon source="alert-circle-outline" size={20} color={brandColors.warningText} />

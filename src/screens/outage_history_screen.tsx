@@ -16,12 +16,12 @@ import {
 } from '../services/monitor/outage_history';
 import { useAlarmHealth, useClipboard, useClock } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState } from '../widgets/state_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { shareText } from '../widgets/share_text';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 
 const colors = AppTheme.lightTheme.colors;
 const clock = (at: number) => formatDate(at, 'HH:mm');
@@ -32,21 +32,20 @@ export function OutageHistoryScreen() {
   const clock = useClock();
   const clipboard = useClipboard();
   const showBrief = useBriefMessage();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const [sharedText, setSharedText] = useState<string | null>(null);
   const now = clock.now();
 
   const share = async () => {
     const text = historyText(health.history, clock.now());
-    if (await shareText('Quorlin outage history', text)) return;
+    if (await whileShown(shareText('Quorlin outage history', text))) return;
     // No share sheet here: show the text to copy.
-    if (mounted.current) setSharedText(text);
+    setSharedText(text);
   };
 
   const copy = async () => {
     if (sharedText === null) return;
-    const copied = await clipboard.copy(sharedText);
-    if (!mounted.current) return;
+    const copied = await whileShown(clipboard.copy(sharedText));
     showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
       tone: copied ? 'success' : 'error',
     });
