@@ -29,6 +29,7 @@ import {
 } from '../services/reminders/reminder_run';
 import {
   checkMessageCooldown,
+  cooldownAt,
   couldNotOpenWhatsApp,
   reminderExpiry,
   reminderMessage,
@@ -133,6 +134,22 @@ export class ReminderRunProvider extends ChangeNotifier {
       }),
     );
     return planRun(customers.map(runCustomer), (id) => sent.get(id) ?? null, this._now(), kind);
+  }
+
+  /**
+   * When each of these customers was last reminded, for those still in the reminder's cooldown;
+   * the others are not in the map.
+   */
+  async remindedWithinCooldown(customers: readonly Customer[]): Promise<Map<string, number>> {
+    const now = this._now();
+    const reminded = new Map<string, number>();
+    await Promise.all(
+      customers.map(async (c) => {
+        const sentAt = await this._platform.prefs.getInt(prefKeys.reminderSentPrefix + c.id);
+        if (cooldownAt(sentAt, now).alreadySent && sentAt !== null) reminded.set(c.id, sentAt);
+      }),
+    );
+    return reminded;
   }
 
   /**

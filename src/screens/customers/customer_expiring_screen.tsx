@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip, Divider, Icon, Text } from 'react-native-paper';
 import { AppTheme, brandColors, customerListColors } from '../../config/theme';
@@ -20,7 +20,9 @@ import {
   type DayFilter,
   type ExpiryGroups,
 } from './expiring_rules';
-import { rowKeys } from './list_rules';
+import { ListCountLine, ListPager } from './list_paging';
+import { countText, rowKeys } from './list_rules';
+import { useRemindedMarks } from '../reminders/use_reminded_marks';
 
 type Row =
   | Readonly<{ kind: 'header'; key: string; label: string; count: number }>
@@ -63,6 +65,14 @@ export function CustomerExpiringScreen() {
   const open = useOpenRecord('isExpiring');
 
   const customers = provider.customers;
+  const marks = useRemindedMarks(customers);
+  const pager = (
+    <ListPager
+      pagination={provider.pagination}
+      busy={provider.isLoading}
+      onPage={(page) => void provider.fetchExpiringCustomers(page)}
+    />
+  );
   // Worked out on every draw from the list and the current date.
   const today = new Date();
   const groups = groupByDate(customers, today);
@@ -77,8 +87,14 @@ export function CustomerExpiringScreen() {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
     const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
+    const count = countText({
+      shown: customers.length,
+      pagination: provider.pagination,
+      totalCount: provider.totalCount,
+    });
     body = (
       <View style={styles.column}>
+        {count !== null ? <ListCountLine text={count} /> : null}
         <DayChips
           total={customers.length}
           filters={filters}
@@ -92,7 +108,13 @@ export function CustomerExpiringScreen() {
           label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
         />
         {filter === null ? (
-          <ExpiringList rows={groupedRows(groups, today)} onTap={open} onRefresh={fetch} />
+          <ExpiringList
+            rows={groupedRows(groups, today)}
+            marks={marks}
+            onTap={open}
+            onRefresh={fetch}
+            footer={pager}
+          />
         ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
           <View style={styles.noneOnDay}>
             <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
@@ -100,8 +122,10 @@ export function CustomerExpiringScreen() {
         ) : (
           <ExpiringList
             rows={customerRows(groups.get(filter.dayKey)!)}
+            marks={marks}
             onTap={open}
             onRefresh={fetch}
+            footer={pager}
           />
         )}
       </View>
@@ -111,7 +135,6 @@ export function CustomerExpiringScreen() {
   return (
     <ScreenScaffold
       title="Expiring Customers"
-      drawer
       actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
     >
       {body}
@@ -161,19 +184,26 @@ function DayChips(props: {
 
 function ExpiringList(props: {
   rows: readonly Row[];
+  /** The customers reminded within the cooldown, with their mark. */
+  marks: ReadonlyMap<string, string>;
   onTap: (customer: Customer) => void;
   onRefresh: () => Promise<unknown>;
+  footer: ReactElement;
 }) {
-  const { onTap } = props;
+  const { onTap, marks } = props;
   const refreshControl = usePullToRefresh(props.onRefresh);
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'header' ? (
         <DateHeader label={item.label} count={item.count} />
       ) : (
-        <CustomerCard customer={item.customer} onTap={onTap} />
+        <CustomerCard
+          customer={item.customer}
+          onTap={onTap}
+          note={marks.get(item.customer.id) ?? null}
+        />
       ),
-    [onTap],
+    [onTap, marks],
   );
   return (
     <FlatList
@@ -187,6 +217,7 @@ function ExpiringList(props: {
       windowSize={7}
       removeClippedSubviews
       refreshControl={refreshControl}
+      ListFooterComponent={props.footer}
     />
   );
 }

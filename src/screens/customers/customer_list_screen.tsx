@@ -5,13 +5,15 @@ import { AppTheme, brandColors } from '../../config/theme';
 import { useCustomers } from '../../state_root';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { SearchFilters } from '../../widgets/search_filters';
+import { StateView } from '../../widgets/state_view';
 import {
   CustomerListBody,
   useFetchOnOpen,
   useOpenRecord,
   type ListTexts,
 } from './customer_list_body';
-import { nextPage } from './list_rules';
+import { ListCountLine, ListPager } from './list_paging';
+import { activeFilters, countText, filterChipLabel, type ActiveFilter } from './list_rules';
 
 const texts: ListTexts = {
   loading: 'Loading customers...',
@@ -29,19 +31,24 @@ const statusChoices = [
 /**
  * Every customer, a page at a time, with the search box and the status filter. The search and
  * filter live in the shared state: a later visit lists by them again, while the box starts
- * empty.
+ * empty; the chips above the list show what is on, so a filter left from before is not missed.
  */
 export function CustomerListScreen() {
   const provider = useCustomers();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [text, setText] = useState('');
 
   const refresh = useCallback(() => provider.fetchCustomers({ refresh: true }), [provider]);
   useFetchOnOpen(refresh);
   const open = useOpenRecord('id');
 
-  const search = (text: string) => {
-    provider.setSearchQuery(text);
+  const search = (typed: string) => {
+    provider.setSearchQuery(typed);
     void refresh();
+  };
+  const clearSearch = () => {
+    setText('');
+    search('');
   };
   const chooseStatus = (status: string | null) => {
     if (status === null) provider.clearFilters();
@@ -49,21 +56,21 @@ export function CustomerListScreen() {
     setSheetOpen(false);
     void refresh();
   };
+  const clearStatus = () => {
+    provider.setStatusFilter(null);
+    void refresh();
+  };
 
-  const page = nextPage(provider.pagination);
-  const loadMore =
-    page === null ? null : (
-      <View style={styles.loadMore}>
-        <Button
-          mode="contained"
-          onPress={() => void provider.fetchCustomers({ page })}
-          loading={provider.isLoading}
-          disabled={provider.isLoading}
-        >
-          Load More
-        </Button>
-      </View>
-    );
+  const filters = activeFilters(provider.searchQuery, provider.statusFilter);
+  const count = countText(
+    {
+      shown: provider.customers.length,
+      pagination: provider.pagination,
+      totalCount: provider.totalCount,
+    },
+    filters.length > 0,
+  );
+  const showsList = provider.customers.length > 0;
 
   return (
     <ScreenScaffold title="Customers" drawer>
@@ -71,7 +78,21 @@ export function CustomerListScreen() {
         hintText="Search by name, CNIC, mobile..."
         onSearch={search}
         onFilterTap={() => setSheetOpen(true)}
+        text={text}
+        onTextChange={setText}
+        activeFilter={filters.find((f) => f.kind === 'status')?.value ?? null}
       />
+      <ListCountLine text={showsList ? count : null}>
+        {filters.length > 0
+          ? filters.map((f) => (
+              <FilterChip
+                key={f.kind}
+                filter={f}
+                onClear={f.kind === 'search' ? clearSearch : clearStatus}
+              />
+            ))
+          : undefined}
+      </ListCountLine>
       <CustomerListBody
         customers={provider.customers}
         isLoading={provider.isLoading}
@@ -79,10 +100,47 @@ export function CustomerListScreen() {
         texts={texts}
         onFetch={refresh}
         onTap={open}
-        footer={loadMore}
+        empty={
+          filters.length > 0 ? (
+            <StateView
+              icon={texts.emptyIcon}
+              message={texts.empty}
+              action={
+                provider.searchQuery !== ''
+                  ? { label: 'Clear search', icon: 'close', onPress: clearSearch }
+                  : { label: 'Clear filter', icon: 'filter-remove-outline', onPress: clearStatus }
+              }
+            />
+          ) : null
+        }
+        footer={
+          <ListPager
+            pagination={provider.pagination}
+            busy={provider.isLoading}
+            onPage={(page) => void provider.fetchCustomers({ page })}
+          />
+        }
       />
       <FilterSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={chooseStatus} />
     </ScreenScaffold>
+  );
+}
+
+/** A filter that is on, as a chip whose × takes it off. */
+function FilterChip({ filter, onClear }: { filter: ActiveFilter; onClear: () => void }) {
+  const label = filterChipLabel(filter);
+  return (
+    <Chip
+      mode="flat"
+      icon={filter.kind === 'search' ? 'magnify' : 'filter-variant'}
+      onClose={onClear}
+      closeIconAccessibilityLabel={filter.kind === 'search' ? 'Clear search' : 'Clear filter'}
+      style={styles.activeChip}
+      textStyle={styles.activeChipText}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Chip>
   );
 }
 
@@ -127,7 +185,8 @@ function FilterSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  loadMore: { alignItems: 'center', paddingVertical: 16 },
+  activeChip: { backgroundColor: AppTheme.lightTheme.colors.secondaryContainer },
+  activeChipText: { color: AppTheme.lightTheme.colors.onSecondaryContainer },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: AppTheme.lightTheme.card.background,

@@ -201,6 +201,29 @@ describe('pager', () => {
   });
 });
 
+describe('the count in the grid summary', () => {
+  const summary = (inner: string) =>
+    `<div class="grid-view"><div class="summary">${inner}</div></div>`;
+  it.each([
+    { name: 'a paged grid', html: summary('Showing <b>1-50</b> of <b>141</b> items.'), count: 141 },
+    {
+      name: 'a later page',
+      html: summary('Showing <b>51-100</b> of <b>141</b> items.'),
+      count: 141,
+    },
+    {
+      name: 'grouped figures',
+      html: summary('Showing <b>1-50</b> of <b>1,234</b> items.'),
+      count: 1234,
+    },
+    { name: 'a grid shown whole', html: summary('Total <b>7</b> items.'), count: 7 },
+    { name: 'no summary (an empty grid)', html: '<div class="grid-view"></div>', count: null },
+    { name: 'a summary saying no count', html: summary('No results found.'), count: null },
+  ])('$name', ({ html, count }) => {
+    expect(parser.parseTotalCount(html)).toBe(count);
+  });
+});
+
 describe('dealer drop-down', () => {
   it('keeps every option with a value, in order, with trimmed names', () => {
     const html =
