@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { AppTheme, brandColors, shadows } from '../../config/theme';
-import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
+import type { Connection, CustomerDetailProvider } from '../../providers/customer_detail_provider';
+import { detailPhoneKey } from '../../services/customers/customer_detail';
 import { couldNotOpenWhatsApp, reminderNotRecorded } from '../../services/reminders/whatsapp';
 import { useClipboard, useClock, useCustomerDetail } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
@@ -14,7 +15,10 @@ import { StateView } from '../../widgets/state_view';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { useWhileShown } from '../../widgets/use_while_shown';
 import {
+  connectionText,
+  contactHint,
   contactLabel,
+  couldNotCall,
   copiedMessage,
   copyFailedMessage,
   copyText,
@@ -73,7 +77,7 @@ export function CustomerDetailScreen({ route }: ScreenProps<'/customers/detail'>
 function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: DetailBody }) {
   switch (body) {
     case 'loading':
-      return <LoadingIndicator message={loadingDetails} />;
+      return <LoadingPreview detail={detail} />;
     case 'error':
       return (
         <StateView
@@ -115,8 +119,10 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
     });
   };
 
+  const phoneKey = detailPhoneKey(detail.details);
   return (
     <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+      {detail.connection !== null ? <ConnectionPill connection={detail.connection} /> : null}
       <WhatsAppButtons detail={detail} />
       {detailSectionViews(detail.details).map((section) => (
         <Section
@@ -125,9 +131,83 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
           passwordShown={passwordShown}
           onTogglePassword={() => setPasswordShown((shown) => !shown)}
           onCopy={(row) => void copy(row)}
+          phoneActions={(row) => (row.key === phoneKey ? <PhoneActions detail={detail} /> : null)}
         />
       ))}
     </ScrollView>
+  );
+}
+
+/**
+ * While the page loads, what the list already showed of the customer (name, number, whether
+ * they are online), above the spinner.
+ */
+function LoadingPreview({ detail }: { detail: CustomerDetailProvider }) {
+  const { known, connection } = detail;
+  if (known === null && connection === null) return <LoadingIndicator message={loadingDetails} />;
+  return (
+    <View style={styles.preview}>
+      <View style={styles.previewCard}>
+        {known !== null && known.name !== '' ? (
+          <Text style={styles.previewName}>{known.name}</Text>
+        ) : null}
+        {known?.mobile != null ? <Text style={styles.previewPhone}>{known.mobile}</Text> : null}
+        {connection !== null ? <ConnectionPill connection={connection} /> : null}
+      </View>
+      <LoadingIndicator message={loadingDetails} />
+    </View>
+  );
+}
+
+/** "Online" or "Offline", as the list that opened the record knew it. */
+function ConnectionPill({ connection }: { connection: Connection }) {
+  const online = connection === 'online';
+  const color = online ? brandColors.successText : brandColors.errorText;
+  return (
+    <View style={styles.connection} role="status">
+      <Icon source={online ? 'wifi' : 'wifi-off'} size={16} color={color} />
+      <Text style={[styles.connectionText, { color }]}>{connectionText(connection)}</Text>
+    </View>
+  );
+}
+
+/** "Call" and "WhatsApp" under the customer's mobile number. */
+function PhoneActions({ detail }: { detail: CustomerDetailProvider }) {
+  const showMessage = useBriefMessage();
+  const whileShown = useWhileShown();
+  const call = async () => {
+    if ((await whileShown(detail.call())) === 'failed') {
+      showMessage(couldNotCall, { tone: 'error' });
+    }
+  };
+  const chat = async () => {
+    if ((await whileShown(detail.contact())) === 'failed') {
+      showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+    }
+  };
+  return (
+    <View style={styles.phoneActions}>
+      <Button
+        mode="outlined"
+        icon="phone"
+        compact
+        onPress={() => void call()}
+        disabled={detail.isCalling}
+        textColor={brandColors.primaryText}
+      >
+        Call
+      </Button>
+      <Button
+        mode="outlined"
+        icon="whatsapp"
+        compact
+        onPress={() => void chat()}
+        disabled={detail.isContacting}
+        textColor={brandColors.successText}
+      >
+        WhatsApp
+      </Button>
+    </View>
   );
 }
 
@@ -147,7 +227,7 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
       {buttons.contact ? (
         <Button
           mode="contained"
-          icon="message"
+          icon="whatsapp"
           buttonColor={brandColors.successStrong}
           textColor={brandColors.white}
           style={styles.button}
@@ -155,10 +235,12 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
           loading={detail.isContacting}
           disabled={detail.isContacting}
           onPress={() => void contact()}
+          accessibilityHint={contactHint}
         >
           {contactLabel}
         </Button>
       ) : null}
+      {buttons.contact ? <Text style={styles.note}>{contactHint}</Text> : null}
       {buttons.reminder ? <ReminderButton detail={detail} /> : null}
     </>
   );
@@ -231,6 +313,8 @@ function Section(props: {
   passwordShown: boolean;
   onTogglePassword: () => void;
   onCopy: (row: DetailRow) => void;
+  /** What a row offers under its value (the mobile number's Call and WhatsApp), or null. */
+  phoneActions: (row: DetailRow) => ReactNode;
 }) {
   const { section } = props;
   return (
@@ -246,6 +330,7 @@ function Section(props: {
           revealed={props.passwordShown}
           onToggle={props.onTogglePassword}
           onCopy={() => props.onCopy(row)}
+          below={props.phoneActions(row)}
         />
       ))}
     </View>
@@ -257,38 +342,53 @@ function ValueRow(props: {
   revealed: boolean;
   onToggle: () => void;
   onCopy: () => void;
+  below: ReactNode;
 }) {
   const { row, revealed } = props;
   const value = shownValue(row, revealed);
   const hidden = row.masked && !revealed;
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={({ pressed }) => [styles.rowText, pressed ? styles.rowPressed : null]}
-        onLongPress={props.onCopy}
-        delayLongPress={450}
-        // A screen reader hears the label and the value, never a hidden password.
-        accessibilityLabel={`${row.key}: ${hidden ? 'hidden' : value}`}
-        accessibilityActions={hidden ? [] : [{ name: 'longpress', label: `Copy ${row.key}` }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') props.onCopy();
-        }}
-      >
-        <Text style={styles.label}>{row.key}</Text>
-        <Text style={styles.value} selectable={false}>
-          {value}
-        </Text>
-      </Pressable>
-      {row.masked ? (
+    <View style={styles.rowBox}>
+      <View style={styles.row}>
+        <Pressable
+          style={({ pressed }) => [styles.rowText, pressed ? styles.rowPressed : null]}
+          onLongPress={props.onCopy}
+          delayLongPress={450}
+          // A screen reader hears the label and the value, never a hidden password.
+          accessibilityLabel={`${row.key}: ${hidden ? 'hidden' : value}`}
+          accessibilityActions={hidden ? [] : [{ name: 'longpress', label: `Copy ${row.key}` }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') props.onCopy();
+          }}
+        >
+          <Text style={styles.label}>{row.key}</Text>
+          <Text style={styles.value} selectable={false}>
+            {value}
+          </Text>
+        </Pressable>
+        {row.masked ? (
+          <IconButton
+            icon={revealed ? 'eye-off' : 'eye'}
+            size={20}
+            iconColor={brandColors.textGrey}
+            style={styles.rowButton}
+            onPress={props.onToggle}
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+          />
+        ) : null}
         <IconButton
-          icon={revealed ? 'eye-off' : 'eye'}
-          size={20}
+          icon="content-copy"
+          size={18}
           iconColor={brandColors.textGrey}
-          style={styles.eye}
-          onPress={props.onToggle}
-          accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+          style={styles.rowButton}
+          // A hidden password is not copied: it would leave the screen unseen.
+          disabled={hidden}
+          onPress={props.onCopy}
+          accessibilityLabel={`Copy ${row.key}`}
+          {...{ title: `Copy ${row.key}` }}
         />
-      ) : null}
+      </View>
+      {props.below !== null ? <View style={styles.below}>{props.below}</View> : null}
     </View>
   );
 }
@@ -329,12 +429,37 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: AppTheme.lightTheme.colors.onSurface,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  rowBox: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: brandColors.cardBorder,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  below: { paddingLeft: 158, paddingRight: 16, paddingBottom: 10, marginTop: -4 },
+  phoneActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  preview: { flex: 1, padding: 16 },
+  previewCard: {
+    backgroundColor: card.background,
+    borderRadius: 12,
+    padding: 16,
+    boxShadow: shadows.card,
+    gap: 4,
+  },
+  previewName: { fontSize: 18, fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
+  previewPhone: { fontSize: 14, color: brandColors.textGrey },
+  connection: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: brandColors.card,
+    borderWidth: 1,
+    borderColor: brandColors.cardBorder,
+  },
+  connectionText: { fontSize: 13, fontWeight: '600' },
   rowText: {
     flex: 1,
     flexDirection: 'row',
@@ -350,5 +475,5 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: AppTheme.lightTheme.colors.onSurface,
   },
-  eye: { margin: 0, marginRight: 6 },
+  rowButton: { margin: 0, marginRight: 4 },
 });
