@@ -18,7 +18,7 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useAppNavigation, type AppNavigation } from '../../widgets/navigation';
-import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useWhileShown } from '../../widgets/use_while_shown';
 import {
   noBusinessNameNotice,
@@ -36,8 +36,9 @@ function leave(navigation: AppNavigation): void {
 }
 
 /**
- * One customer after another: their filled message, Send (WhatsApp), Skip and Stop. The queue
- * and its place are kept on the phone, so the run survives WhatsApp and a restart.
+ * One customer after another: their filled message, Send (WhatsApp) and Skip; Pause leaves the
+ * run where it is (the dashboard and the lists offer to resume it), End run forgets it. The
+ * queue and its place are kept on the phone, so the run survives WhatsApp and a restart.
  */
 export function ReminderRunScreen() {
   const reminders = useReminderRun();
@@ -74,18 +75,14 @@ export function ReminderRunScreen() {
     leave(navigation);
   };
 
-  const actions =
-    run !== null && !isFinished(run) ? (
-      <BarAction icon="close" label="End run" onPress={() => setConfirmEnd(true)} />
-    ) : null;
-
   return (
-    <ScreenScaffold title="Reminder Run" actions={actions}>
+    <ScreenScaffold title="Reminder Run">
       <RunBody
         reminders={reminders}
         run={run}
         notice={settings.isLoaded && settings.businessName === null ? noBusinessNameNotice : null}
-        onStop={() => leave(navigation)}
+        onPause={() => leave(navigation)}
+        onEnd={() => setConfirmEnd(true)}
         onDone={() => void end()}
         onSendAgain={again.ask}
       />
@@ -140,7 +137,8 @@ function RunBody({
   reminders,
   run,
   notice,
-  onStop,
+  onPause,
+  onEnd,
   onDone,
   onSendAgain,
 }: {
@@ -148,7 +146,10 @@ function RunBody({
   run: ReminderRun | null;
   /** A line about what every message will say (no business name set), or null. */
   notice: string | null;
-  onStop: () => void;
+  /** Leaves the run where it is, to be resumed. */
+  onPause: () => void;
+  /** Asks whether to forget the run. */
+  onEnd: () => void;
   onDone: () => void;
   onSendAgain: (entry: RunEntry) => void;
 }) {
@@ -176,12 +177,34 @@ function RunBody({
             />
           </>
         ) : null}
+        {!finished ? (
+          <View style={styles.runButtons}>
+            <Button
+              mode="outlined"
+              icon="pause"
+              onPress={onPause}
+              disabled={reminders.isSending}
+              textColor={brandColors.primaryText}
+            >
+              Pause
+            </Button>
+            <Button
+              mode="text"
+              icon="stop-circle-outline"
+              onPress={onEnd}
+              disabled={reminders.isSending}
+              textColor={brandColors.errorText}
+            >
+              End run
+            </Button>
+          </View>
+        ) : null}
       </View>
 
       {finished ? (
         <Finished reminders={reminders} run={run} onDone={onDone} />
       ) : (
-        <Current reminders={reminders} run={run} onStop={onStop} />
+        <Current reminders={reminders} run={run} />
       )}
       {decided.length > 0 ? (
         <EntryList
@@ -210,24 +233,13 @@ function RunBody({
   );
 }
 
-function Current({
-  reminders,
-  run,
-  onStop,
-}: {
-  reminders: ReminderRunProvider;
-  run: ReminderRun;
-  onStop: () => void;
-}) {
+function Current({ reminders, run }: { reminders: ReminderRunProvider; run: ReminderRun }) {
   const entry = currentEntry(run);
   const current = reminders.current;
   if (reminders.error !== null && current === null) {
     return (
       <View style={styles.state}>
         <ErrorDisplay message={reminders.error} onRetry={() => void reminders.resume()} />
-        <Button mode="text" onPress={onStop}>
-          Stop
-        </Button>
       </View>
     );
   }
@@ -254,9 +266,6 @@ function Current({
         </View>
       </Card.Content>
       <Card.Actions style={styles.actions}>
-        <Button mode="text" onPress={onStop} disabled={reminders.isSending}>
-          Stop
-        </Button>
         <Button
           mode="outlined"
           onPress={() => void reminders.skip()}
@@ -374,6 +383,7 @@ const styles = StyleSheet.create({
   label: { color: brandColors.textGrey, fontSize: 13 },
   progress: { fontSize: 22, fontWeight: '700', marginTop: 2 },
   bar: { marginTop: 8, height: 6, borderRadius: 3 },
+  runButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   state: { minHeight: 220 },
   card: { backgroundColor: card.background, borderRadius: 12 },
   name: { fontWeight: '600' },
