@@ -16,7 +16,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
-import { useBriefMessage } from '../widgets/brief_message';
+import { useBriefMessage, useDismissBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
 import { useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
@@ -94,7 +94,12 @@ export function LoginScreen() {
               <View style={styles.card}>
                 {auth.sessionEnded ? <MessageBox text={sessionEndedText} tone="info" /> : null}
                 {signInCard(view) === 'code' ? (
-                  <CodeCard isLoading={auth.isLoading} error={auth.error} {...code} />
+                  <CodeCard
+                    isLoading={auth.isLoading}
+                    error={auth.error}
+                    waitingLong={auth.waitingLong}
+                    {...code}
+                  />
                 ) : (
                   <SignInForm
                     form={form}
@@ -104,6 +109,8 @@ export function LoginScreen() {
                     error={auth.error}
                     captchaImage={auth.captchaImage}
                     captchaAnswer={auth.captchaAnswer}
+                    waitingLong={auth.waitingLong}
+                    info={auth.notice}
                     onRetry={() => void auth.initializeLogin()}
                     onRefreshCaptcha={() => void auth.refreshCaptcha()}
                   />
@@ -123,14 +130,23 @@ export function LoginScreen() {
  */
 function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
   const showBrief = useBriefMessage();
+  const dismissBrief = useDismissBriefMessage();
   const whileShown = useWhileShown();
   const [otp, setOtp] = useState('');
+
+  // One message at a time: a failure shown on the card takes the brief message away, and the
+  // brief message takes the card's failure away (below).
+  const error = auth.error;
+  useEffect(() => {
+    if (error !== null) dismissBrief();
+  }, [error, dismissBrief]);
 
   const verify = async (code: string) => {
     if (auth.isLoading) return;
     const trimmed = code.trim();
     const problem = otpProblem(trimmed);
     if (problem !== null) {
+      auth.clearError();
       showBrief(problem);
       return;
     }
@@ -150,6 +166,10 @@ function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
     onBack: () => {
       setOtp('');
       void auth.cancelOtp();
+    },
+    onResend: () => {
+      setOtp('');
+      void auth.resendCode();
     },
   };
 }
