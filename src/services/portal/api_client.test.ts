@@ -34,8 +34,8 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-const client = (timeoutMs?: number) =>
-  ApiClient.create(platform, { baseUrl: server.url, timeoutMs });
+const client = (timeoutMs?: number, debugLog?: boolean) =>
+  ApiClient.create(platform, { baseUrl: server.url, timeoutMs, debugLog });
 const paths = (seen: readonly SeenRequest[]) => seen.map((r) => `${r.method} ${r.url}`);
 
 describe('redirects', () => {
@@ -126,7 +126,7 @@ describe('redirects', () => {
       }
       return { body: homePage('t') };
     });
-    await client().get('/customer/customers', {
+    await client(undefined, true).get('/customer/customers', {
       queryParameters: { 'CustomerSearch[mobile]': '03001234567' },
     });
     const log = platform.log.lines.join('\n');
@@ -436,13 +436,28 @@ describe('cookies', () => {
     ).toBe(true);
   });
 
-  it('logs headers without cookie values', async () => {
+  it('with the debug setting, logs headers without cookie values', async () => {
     cookieServer();
-    await client().get('/rotate');
+    await client(undefined, true).get('/rotate');
     const log = platform.log.lines.join('\n');
     expect(log).toContain('[API] Following redirect (1) to: ');
     expect(log).toMatch(/set-cookie: <redacted>/i);
     expect(log).toContain('Cookie: <redacted>');
     for (const secret of ['s1', 's2', 'c1']) expect(log).not.toMatch(new RegExp(`=${secret}\\b`));
+  });
+
+  it('without the debug setting, logs each exchange once, with no headers and no query values', async () => {
+    cookieServer();
+    const api = client();
+    await api.get('/rotate');
+    await api.post('/other', { 'LoginForm[username]': 'ali' });
+    // The security cookie's page, the GET and the redirect it was answered with, the post.
+    expect(platform.log.lines.filter((l) => / → \d{3}$/.test(l))).toEqual([
+      `[API] GET ${server.url}/site/login → 200`,
+      `[API] GET ${server.url}/rotate → 302`,
+      `[API] GET ${server.url}/site/index → 200`,
+      `[API] POST ${server.url}/other → 200`,
+    ]);
+    expect(platform.log.lines.join('\n')).not.toMatch(/headers|set-cookie|PHPSESSID|User-Agent/i);
   });
 });
