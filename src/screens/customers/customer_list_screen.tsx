@@ -134,7 +134,9 @@ function FilterChip({ filter, onClear }: { filter: ActiveFilter; onClear: () => 
       mode="flat"
       icon={filter.kind === 'search' ? 'magnify' : 'filter-variant'}
       onClose={onClear}
-      closeIconAccessibilityLabel={filter.kind === 'search' ? 'Clear search' : 'Clear filter'}
+      closeIconAccessibilityLabel={
+        filter.kind === 'search' ? 'Remove the search' : 'Remove the status filter'
+      }
       style={styles.activeChip}
       textStyle={styles.activeChipText}
       accessibilityLabel={label}

@@ -170,11 +170,14 @@ function RunBody({
             <Text style={styles.progress} accessibilityRole="header">
               {finished ? 'Run complete' : progressText(run)}
             </Text>
-            <ProgressBar
-              progress={run.queue.length === 0 ? 1 : run.place / run.queue.length}
-              color={brandColors.primary}
-              style={styles.bar}
-            />
+            {/* The bar fills its parent's height on the web: a box of its own holds it. */}
+            <View style={styles.barBox}>
+              <ProgressBar
+                progress={run.queue.length === 0 ? 1 : run.place / run.queue.length}
+                color={brandColors.primary}
+                style={styles.bar}
+              />
+            </View>
           </>
         ) : null}
         {!finished ? (
@@ -382,7 +385,8 @@ const styles = StyleSheet.create({
   header: { marginBottom: 12 },
   label: { color: brandColors.textGrey, fontSize: 13 },
   progress: { fontSize: 22, fontWeight: '700', marginTop: 2 },
-  bar: { marginTop: 8, height: 6, borderRadius: 3 },
+  barBox: { marginTop: 8, height: 6 },
+  bar: { height: 6, borderRadius: 3 },
   runButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   state: { minHeight: 220 },
   card: { backgroundColor: card.background, borderRadius: 12 },
