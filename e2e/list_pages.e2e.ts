@@ -47,7 +47,7 @@ describe('a status list longer than its page', () => {
     await tile(page, 'Offline Customers');
     await card(page, offline[0]!).waitFor({ timeout: poll.timeout });
     await shows(page, `50 of ${offline.length} customers`);
-    await stack.screenshot(page, 'screen-customers-offline-count');
+    await stack.screenshot(page, 'customers-offline-count');
     const more = page.getByRole('button', { name: 'Load More' });
     await scrollUntilShown(page, more);
     await shows(page, `Page 1 of ${pages}`);
@@ -61,7 +61,7 @@ describe('a status list longer than its page', () => {
     const previous = page.getByRole('button', { name: 'Previous page' });
     await scrollUntilShown(page, previous);
     await shows(page, `Page 2 of ${pages}`);
-    await stack.screenshot(page, 'screen-customers-offline-page-2');
+    await stack.screenshot(page, 'customers-offline-page-2');
 
     await previous.click();
     await card(page, offline[0]!).waitFor({ timeout: poll.timeout });
@@ -122,7 +122,7 @@ describe('all customers', () => {
     await expect(filterButton.getAttribute('aria-label')).resolves.toBe(
       'Filter customers by status (Expired on)',
     );
-    await stack.screenshot(page, 'screen-customers-filter-on');
+    await stack.screenshot(page, 'customers-filter-on');
 
     await page.getByRole('button', { name: 'Remove the status filter' }).click();
     await card(page, d.customers[0]!).waitFor({ timeout: poll.timeout });
@@ -144,7 +144,7 @@ describe('all customers', () => {
     await box.press('Enter');
     await shows(page, 'No customers found');
     await shows(page, 'Search: "nobody-by-this-name"');
-    await stack.screenshot(page, 'screen-customers-search-empty');
+    await stack.screenshot(page, 'customers-search-empty');
     // The empty view's own button, beside the box's cross of the same name.
     await page.getByRole('button', { name: 'Clear search', exact: true }).last().click();
     await card(page, first).waitFor({ timeout: poll.timeout });

@@ -82,7 +82,7 @@ describe('the customer record', () => {
     const loading = await visibleText(page);
     for (const known of [customer.name, customer.mobile, 'Offline'])
       expect(loading).toContain(known);
-    await stack.screenshot(page, 'screen-customer-detail-loading');
+    await stack.screenshot(page, 'customer-detail-loading');
 
     const copyMobile = button(page, 'Copy Mobile No.');
     await copyMobile.waitFor({ timeout: poll.timeout });
@@ -91,7 +91,7 @@ describe('the customer record', () => {
     // Under the mobile number, its two ways to reach the customer.
     const call = iconButton(page, 'Call');
     await scrollUntilShown(page, call);
-    await stack.screenshot(page, 'screen-customer-detail-phone');
+    await stack.screenshot(page, 'customer-detail-phone');
     await call.click();
     await expect.poll(calls, poll).toEqual([`tel:${customer.mobile.replace(/[^\d+]/g, '')}`]);
     expect(pathOf(page)).toBe('/customers/detail');

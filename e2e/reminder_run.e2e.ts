@@ -132,7 +132,7 @@ describe('reminder run', () => {
     await page.reload();
     await expect.poll(() => path(page), poll).toBe('/dashboard');
     await shows(page, 'Reminder run: 2 of 3');
-    await stack.screenshot(page, 'screen-dashboard-run-waiting');
+    await stack.screenshot(page, 'dashboard-run-waiting');
     await page.getByRole('button', { name: 'Resume the reminder run (2 of 3)' }).click();
     await expect.poll(() => path(page), poll).toBe('/reminders/run');
     await shows(page, rabia.name);
