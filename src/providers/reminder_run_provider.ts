@@ -29,10 +29,10 @@ import {
 } from '../services/reminders/reminder_run';
 import {
   checkMessageCooldown,
-  cooldownAt,
   couldNotOpenWhatsApp,
   reminderExpiry,
   reminderMessage,
+  remindedWithinCooldown,
   reminderName,
   reminderNotRecorded,
   sendWhatsAppReminder,
@@ -136,20 +136,10 @@ export class ReminderRunProvider extends ChangeNotifier {
     return planRun(customers.map(runCustomer), (id) => sent.get(id) ?? null, this._now(), kind);
   }
 
-  /**
-   * When each of these customers was last reminded, for those still in the reminder's cooldown;
-   * the others are not in the map.
-   */
-  async remindedWithinCooldown(customers: readonly Customer[]): Promise<Map<string, number>> {
-    const now = this._now();
-    const reminded = new Map<string, number>();
-    await Promise.all(
-      customers.map(async (c) => {
-        const sentAt = await this._platform.prefs.getInt(prefKeys.reminderSentPrefix + c.id);
-        if (cooldownAt(sentAt, now).alreadySent && sentAt !== null) reminded.set(c.id, sentAt);
-      }),
-    );
-    return reminded;
+  /** When each of these customers was last reminded, for those still in the cooldown. */
+  remindedWithinCooldown(customers: readonly Customer[]): Promise<Map<string, number>> {
+    const ids = customers.map((c) => c.id);
+    return remindedWithinCooldown(this._platform.prefs, ids, this._now());
   }
 
   /**

@@ -40,26 +40,12 @@ export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
-  const [fade] = useState(() => new Animated.Value(0));
+  const fade = useOpening(auth);
 
   const openDashboard = useCallback(() => navigation.replace('/dashboard'), [navigation]);
   const form = useSignInForm(auth, openDashboard);
   useAutoSignIn(auth, form);
   const code = useCodeEntry(auth, openDashboard);
-
-  // Opening: fade in, then fetch the sign-in page after the frame.
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.inOut(easeCurve),
-      useNativeDriver: false,
-    }).start();
-    const frame = requestAnimationFrame(() => {
-      void auth.initializeLogin();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [auth, fade]);
 
   const view = {
     isLoading: auth.isLoading,
@@ -122,6 +108,24 @@ export function LoginScreen() {
       </SafeAreaView>
     </View>
   );
+}
+
+/** The screen's opening: it fades in, and the sign-in page is fetched after the frame. */
+function useOpening(auth: AuthProvider): Animated.Value {
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.inOut(easeCurve),
+      useNativeDriver: false,
+    }).start();
+    const frame = requestAnimationFrame(() => {
+      void auth.initializeLogin();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth, fade]);
+  return fade;
 }
 
 /**

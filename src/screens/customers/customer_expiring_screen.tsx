@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'rea
 import { Chip, Divider, Icon, Text } from 'react-native-paper';
 import { AppTheme, brandColors, customerListColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
+import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
@@ -53,12 +54,7 @@ function customerRows(customers: readonly Customer[]): Row[] {
 export function CustomerExpiringScreen() {
   const provider = useCustomers();
   const [selectedOffset, setSelectedOffset] = useState(-1);
-  // Draws again at local midnight, so the days move on in a screen left open overnight.
-  const [day, setDay] = useState(0);
-  useEffect(() => {
-    const timer = setTimeout(() => setDay((d) => d + 1), msUntilNextDay(new Date()));
-    return () => clearTimeout(timer);
-  }, [day]);
+  useRedrawAtMidnight();
 
   const fetch = useCallback(() => provider.fetchExpiringCustomers(), [provider]);
   useFetchOnOpen(fetch);
@@ -87,11 +83,7 @@ export function CustomerExpiringScreen() {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
     const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
-    const count = countText({
-      shown: customers.length,
-      pagination: provider.pagination,
-      totalCount: provider.totalCount,
-    });
+    const count = countText(listSize(provider));
     body = (
       <View style={styles.column}>
         {count !== null ? <ListCountLine text={count} /> : null}
@@ -107,21 +99,17 @@ export function CustomerExpiringScreen() {
           kind="payment"
           label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
         />
-        {filter === null ? (
-          <ExpiringList
-            rows={groupedRows(groups, today)}
-            marks={marks}
-            onTap={open}
-            onRefresh={fetch}
-            footer={pager}
-          />
-        ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
+        {filter !== null && (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
           <View style={styles.noneOnDay}>
             <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
           </View>
         ) : (
           <ExpiringList
-            rows={customerRows(groups.get(filter.dayKey)!)}
+            rows={
+              filter === null
+                ? groupedRows(groups, today)
+                : customerRows(groups.get(filter.dayKey)!)
+            }
             marks={marks}
             onTap={open}
             onRefresh={fetch}
@@ -140,6 +128,21 @@ export function CustomerExpiringScreen() {
       {body}
     </ScreenScaffold>
   );
+}
+
+/** How much of the list the provider holds, for its count line. */
+function listSize(provider: CustomerProvider) {
+  const { customers, pagination, totalCount } = provider;
+  return { shown: customers.length, pagination, totalCount };
+}
+
+/** Draws the screen again at local midnight, so the days move on in a screen left open overnight. */
+function useRedrawAtMidnight(): void {
+  const [day, setDay] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setDay((d) => d + 1), msUntilNextDay(new Date()));
+    return () => clearTimeout(timer);
+  }, [day]);
 }
 
 function DayChips(props: {

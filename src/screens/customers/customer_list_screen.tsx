@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
+import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { SearchFilters } from '../../widgets/search_filters';
@@ -35,31 +36,11 @@ const statusChoices = [
  */
 export function CustomerListScreen() {
   const provider = useCustomers();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [text, setText] = useState('');
-
   const refresh = useCallback(() => provider.fetchCustomers({ refresh: true }), [provider]);
   useFetchOnOpen(refresh);
   const open = useOpenRecord('id');
-
-  const search = (typed: string) => {
-    provider.setSearchQuery(typed);
-    void refresh();
-  };
-  const clearSearch = () => {
-    setText('');
-    search('');
-  };
-  const chooseStatus = (status: string | null) => {
-    if (status === null) provider.clearFilters();
-    else provider.setStatusFilter(status);
-    setSheetOpen(false);
-    void refresh();
-  };
-  const clearStatus = () => {
-    provider.setStatusFilter(null);
-    void refresh();
-  };
+  const { text, setText, search, clearSearch, sheetOpen, setSheetOpen, chooseStatus, clearStatus } =
+    useListFilters(provider, refresh);
 
   const filters = activeFilters(provider.searchQuery, provider.statusFilter);
   const count = countText(
@@ -102,14 +83,10 @@ export function CustomerListScreen() {
         onTap={open}
         empty={
           filters.length > 0 ? (
-            <StateView
-              icon={texts.emptyIcon}
-              message={texts.empty}
-              action={
-                provider.searchQuery !== ''
-                  ? { label: 'Clear search', icon: 'close', onPress: clearSearch }
-                  : { label: 'Clear filter', icon: 'filter-remove-outline', onPress: clearStatus }
-              }
+            <NobodyFound
+              searching={provider.searchQuery !== ''}
+              onClearSearch={clearSearch}
+              onClearStatus={clearStatus}
             />
           ) : null
         }
@@ -124,6 +101,53 @@ export function CustomerListScreen() {
       <FilterSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={chooseStatus} />
     </ScreenScaffold>
   );
+}
+
+/** The search box's text, the filter sheet, and the ways to set and clear what filters the list. */
+function useListFilters(provider: CustomerProvider, refresh: () => Promise<void>) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [text, setText] = useState('');
+  const search = (typed: string) => {
+    provider.setSearchQuery(typed);
+    void refresh();
+  };
+  return {
+    text,
+    setText,
+    search,
+    clearSearch: () => {
+      setText('');
+      search('');
+    },
+    sheetOpen,
+    setSheetOpen,
+    chooseStatus: (status: string | null) => {
+      if (status === null) provider.clearFilters();
+      else provider.setStatusFilter(status);
+      setSheetOpen(false);
+      void refresh();
+    },
+    clearStatus: () => {
+      provider.setStatusFilter(null);
+      void refresh();
+    },
+  };
+}
+
+/** A filtered list that found nobody, with the way to take its filter off. */
+function NobodyFound(props: {
+  searching: boolean;
+  onClearSearch: () => void;
+  onClearStatus: () => void;
+}) {
+  const action = props.searching
+    ? { label: 'Clear search', icon: 'close' as const, onPress: props.onClearSearch }
+    : {
+        label: 'Clear filter',
+        icon: 'filter-remove-outline' as const,
+        onPress: props.onClearStatus,
+      };
+  return <StateView icon={texts.emptyIcon} message={texts.empty} action={action} />;
 }
 
 /** A filter that is on, as a chip whose × takes it off. */

@@ -9,7 +9,7 @@ import {
   signInNotice,
   validateRequired,
 } from './login_rules';
-import { authMessages } from '../../providers/auth_provider';
+import { authMessages } from '../../providers/sign_in_terms';
 
 const appFaultMessage = authMessages.appFault;
 

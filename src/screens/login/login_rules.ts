@@ -1,7 +1,7 @@
 // The sign-in screen's rules, kept apart from the drawing: which card shows, which notice sits
 // above the fields, when the automatic sign-in runs, and what the code field accepts.
 
-import type { SignInFailure } from '../../providers/auth_provider';
+import type { SignInFailure } from '../../providers/sign_in_terms';
 
 export type { SignInFailure };
 

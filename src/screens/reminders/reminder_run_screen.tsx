@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
 import type { ReminderRunProvider } from '../../providers/reminder_run_provider';
 import {
@@ -20,10 +20,10 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useAppNavigation, type AppNavigation } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useWhileShown } from '../../widgets/use_while_shown';
+import { RunHeader } from './run_header';
 import {
   noBusinessNameNotice,
   outcomeLabels,
-  progressText,
   sendAgainQuestion,
   summaryText,
 } from './reminder_rules';
@@ -163,46 +163,7 @@ function RunBody({
   const decided = run.queue.slice(0, run.place);
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.label}>{run.label}</Text>
-        {run.queue.length > 0 ? (
-          <>
-            <Text style={styles.progress} accessibilityRole="header">
-              {finished ? 'Run complete' : progressText(run)}
-            </Text>
-            {/* The bar fills its parent's height on the web: a box of its own holds it. */}
-            <View style={styles.barBox}>
-              <ProgressBar
-                progress={run.queue.length === 0 ? 1 : run.place / run.queue.length}
-                color={brandColors.primary}
-                style={styles.bar}
-              />
-            </View>
-          </>
-        ) : null}
-        {!finished ? (
-          <View style={styles.runButtons}>
-            <Button
-              mode="outlined"
-              icon="pause"
-              onPress={onPause}
-              disabled={reminders.isSending}
-              textColor={brandColors.primaryText}
-            >
-              Pause
-            </Button>
-            <Button
-              mode="text"
-              icon="stop-circle-outline"
-              onPress={onEnd}
-              disabled={reminders.isSending}
-              textColor={brandColors.errorText}
-            >
-              End run
-            </Button>
-          </View>
-        ) : null}
-      </View>
+      <RunHeader run={run} busy={reminders.isSending} onPause={onPause} onEnd={onEnd} />
 
       {finished ? (
         <Finished reminders={reminders} run={run} onDone={onDone} />
@@ -382,12 +343,6 @@ function EntryList({
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
-  header: { marginBottom: 12 },
-  label: { color: brandColors.textGrey, fontSize: 13 },
-  progress: { fontSize: 22, fontWeight: '700', marginTop: 2 },
-  barBox: { marginTop: 8, height: 6 },
-  bar: { height: 6, borderRadius: 3 },
-  runButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   state: { minHeight: 220 },
   card: { backgroundColor: card.background, borderRadius: 12 },
   name: { fontWeight: '600' },

@@ -271,6 +271,25 @@ export async function checkMessageCooldown(
 }
 
 /**
+ * When each of the customers was last reminded, by id, for those still in the reminder's
+ * cooldown at `now`; the others are not in the map.
+ */
+export async function remindedWithinCooldown(
+  prefs: PrefsPort,
+  ids: readonly string[],
+  now: number,
+): Promise<Map<string, number>> {
+  const reminded = new Map<string, number>();
+  await Promise.all(
+    ids.map(async (id) => {
+      const sentAt = await prefs.getInt(prefKeys.reminderSentPrefix + id);
+      if (sentAt !== null && cooldownAt(sentAt, now).alreadySent) reminded.set(id, sentAt);
+    }),
+  );
+  return reminded;
+}
+
+/**
  * The link that opens the phone's dialer with the number, written as the portal gives it
  * (spaces and dashes dropped): a local number dials as it is. Null for a text without digits.
  */
