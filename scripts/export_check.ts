@@ -8,6 +8,7 @@ import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { exportAndroidBundle, hostedScript } from './android_host';
+import { releaseExportEnv } from './app_profile';
 import { exportEnvironment, expoExport, projectRoot, webDistDir } from './web_export';
 
 type SourceMap = { sources: string[]; sourcesContent?: Array<string | null> };
@@ -228,12 +229,8 @@ export async function startWithoutScreenProblems(): Promise<string[]> {
   }
 }
 
-// The phone bundles are exported as a release is: the production profile, given the portal's
-// origin (an example one; the bundles do not carry it).
-const releaseEnv = {
-  QUORLIN_PROFILE: 'production',
-  QUORLIN_PORTAL_URL: 'https://partners.example.net',
-};
+// The phone bundles are exported as a release is.
+const releaseEnv = releaseExportEnv;
 
 /** Problems of a release export pointed at the computer: it must stop before bundling. */
 export function loopbackReleaseProblems(): string[] {
