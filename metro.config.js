@@ -39,4 +39,7 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Expo's transform step, less the phone bundle's web-streams polyfill (metro.transformer.js).
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+
 module.exports = config;

@@ -74,6 +74,19 @@ const trimmedModules: ReadonlyArray<{
       "give the name imported from 'react-native-paper' its module in src/widgets/paper_parts.js",
   },
   {
+    // Its Response reads every body through a web stream, and so needs the streams polyfill.
+    pattern: /^\/node_modules\/expo\/build\/winter\/fetch\/(fetch|FetchResponse)\.js$/,
+    instead:
+      "ask Expo's native fetch module as src/platform/native/http.ts does, and keep EXPO_PUBLIC_USE_RN_FETCH=1 in .env",
+    platforms: ['android', 'ios'],
+  },
+  {
+    // 68 KB of bytecode, run before the first module; metro.transformer.js compiles it empty.
+    pattern: /^\/node_modules\/expo\/virtual\/streams\.js$/,
+    instead: 'nothing on the phone reads web streams; keep transformerPath in metro.config.js',
+    platforms: ['android', 'ios'],
+  },
+  {
     // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
     pattern: /^\/node_modules\/set-cookie-parser\//,
     instead: 'split Set-Cookie lines in src/platform/native/reply_header_lines.ios.ts only',
