@@ -87,6 +87,12 @@ const trimmedModules: ReadonlyArray<{
     platforms: ['android', 'ios'],
   },
   {
+    // Its entry holds an enum of some 300 settings screens in one object, kept whole.
+    pattern: /^\/node_modules\/expo-intent-launcher\/build\/IntentLauncher\.js$/,
+    instead:
+      'open a settings screen through the native module, as src/platform/native/alarm_readiness.ts does',
+  },
+  {
     // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
     pattern: /^\/node_modules\/set-cookie-parser\//,
     instead: 'split Set-Cookie lines in src/platform/native/reply_header_lines.ios.ts only',

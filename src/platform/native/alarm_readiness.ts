@@ -5,7 +5,7 @@
 // permission of Android 14 and newer (NotificationManager.canUseFullScreenIntent), so that one
 // is reported as unknown and its setting is opened for the reseller to look at.
 import Constants from 'expo-constants';
-import * as IntentLauncher from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
 import notifee, { AuthorizationStatus } from 'react-native-notify-kit';
 import { Platform as DevicePlatform } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
@@ -16,6 +16,15 @@ import type {
   PermissionAnswer,
   ReadinessSetting,
 } from '../ports';
+
+// The system screens opened here, through expo-intent-launcher's native module. The library's
+// JavaScript entry holds an enum of some 300 such screens in one object, which the bundle keeps
+// whole (tree shaking cannot take it apart) for these three.
+const settingsScreen = {
+  appDetails: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+  fullScreenIntent: 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT',
+  sound: 'android.settings.SOUND_SETTINGS',
+} as const;
 
 // Below Android 14 the full-screen permission is granted with the install.
 const fullScreenSettingFromApi = 34;
@@ -48,15 +57,20 @@ async function permission(): Promise<PermissionAnswer> {
   return 'denied';
 }
 
+type IntentLauncherModule = {
+  startActivity(action: string, params: Readonly<{ data?: string }>): Promise<unknown>;
+};
+
 async function openIntent(action: string, data?: string): Promise<boolean> {
-  await IntentLauncher.startActivityAsync(action, data !== undefined ? { data } : {});
+  const launcher = requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
+  await launcher.startActivity(action, data !== undefined ? { data } : {});
   return true;
 }
 
 async function openAppDetails(): Promise<boolean> {
   const pkg = packageName();
   if (pkg === null) return false;
-  return openIntent(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, `package:${pkg}`);
+  return openIntent(settingsScreen.appDetails, `package:${pkg}`);
 }
 
 export function nativeAlarmReadiness(log: LogPort) {
@@ -126,10 +140,7 @@ export function nativeAlarmReadiness(log: LogPort) {
               return await openAppDetails();
             }
             try {
-              return await openIntent(
-                IntentLauncher.ActivityAction.MANAGE_APP_USE_FULL_SCREEN_INTENT,
-                `package:${pkg}`,
-              );
+              return await openIntent(settingsScreen.fullScreenIntent, `package:${pkg}`);
             } catch {
               // Some makers leave the screen out; the app's own page leads there.
               return await openAppDetails();
@@ -142,7 +153,7 @@ export function nativeAlarmReadiness(log: LogPort) {
             await notifee.openPowerManagerSettings();
             return true;
           case 'alarmVolume':
-            return await openIntent(IntentLauncher.ActivityAction.SOUND_SETTINGS);
+            return await openIntent(settingsScreen.sound);
           case 'sound':
             return false;
         }
