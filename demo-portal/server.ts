@@ -1,11 +1,14 @@
 // The demo portal: a stand-in for the provider's partner portal, for the demo and the tests.
 // Each page area registers its routes and its controls on one DemoApp.
+import { gzipSync } from 'node:zlib';
 import {
   DemoApp,
   faultModes,
   json,
   wholeNumberParam,
   type DemoAppOptions,
+  type DemoReply,
+  type DemoRequest,
   type FaultMode,
 } from './app';
 import { registerAuth, type AuthOptions, type DemoAccount, defaultAccounts } from './routes/auth';
@@ -23,6 +26,11 @@ export type DemoPortalOptions = DemoAppOptions &
     captchaSeed?: number;
     /** The reseller's dealers and customers; generated from seed 1 around today unless given. */
     data?: DemoData;
+    /**
+     * Pages and JSON gzip-compressed for a client that asks (Accept-Encoding), as the web
+     * servers in front of such portals do; on unless a test turns it off.
+     */
+    compress?: boolean;
   }> &
   Pick<AuthOptions, 'otpLifetimeMs' | 'otpAttempts' | 'sendOtp'>;
 
@@ -49,8 +57,54 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const data = options.data ?? generateDemoData(1);
   registerCustomers(app, data);
   registerDashboard(app, data);
+  if (options.compress ?? true) compressReplies(app);
   const url = await app.listen(options.port ?? 0);
   return { url, app, accounts, data, close: () => app.close() };
+}
+
+/** The compression the portal's web server applies: gzip at zlib's default level. */
+export function gzipBody(body: string | Buffer): Buffer {
+  return gzipSync(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+}
+
+// Web servers leave out bodies too small to gain (nginx's gzip_min_length is of this order).
+const smallestCompressed = 256;
+
+function acceptsGzip(req: DemoRequest): boolean {
+  const header = req.headers['accept-encoding'];
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** The reply gzip-compressed when the request asks for it and the body is text worth it. */
+function compressed(req: DemoRequest, reply: DemoReply): DemoReply {
+  const type = reply.headers.find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+  const encoded = reply.headers.some(([name]) => name.toLowerCase() === 'content-encoding');
+  const text = /^(text\/|application\/(json|javascript|xml))/i.test(type);
+  const vary: [string, string] = ['Vary', 'Accept-Encoding'];
+  if (!text || encoded) return reply;
+  if (!acceptsGzip(req) || Buffer.byteLength(reply.body) < smallestCompressed) {
+    return { ...reply, headers: [...reply.headers, vary] };
+  }
+  return {
+    ...reply,
+    headers: [...reply.headers, ['Content-Encoding', 'gzip'], vary],
+    body: gzipBody(reply.body),
+  };
+}
+
+// Every page and control reply of the routes registered so far.
+function compressReplies(app: DemoApp): void {
+  app.routes.forEach((route, index) => {
+    app.routes[index] = {
+      ...route,
+      handler: async (req, self) => compressed(req, await route.handler(req, self)),
+    };
+  });
 }
 
 /**
