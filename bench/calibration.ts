@@ -4,7 +4,7 @@
 //
 // The workload is plain JavaScript that never changes (string building, a sort, a map of
 // numbers, a small recursive walk), so its time follows only the engine and the machine.
-import { bundleScript, hermesBinary, runScript } from './engines';
+import { bundleScript, hermesBinary, runScript, type Engine } from './engines';
 
 /** The workload, as source text both engines run; prints its median time in milliseconds. */
 export const calibrationSource = `
@@ -39,24 +39,13 @@ function calibrationMedian() {
 }
 `;
 
-function inThisProcess(): number {
-  // The same text, run by this process's engine.
-  const run = new Function(`${calibrationSource}${medianOf}return calibrationMedian();`) as () => {
-    ms: number;
-  };
-  return run().ms;
-}
-
-/** The calibration line: the workload's median time under V8 (this process) and Hermes. */
+/** The calibration line: the workload's median time under V8 and Hermes, each a fresh process. */
 export function calibrationLine(): string {
-  const v8 = inThisProcess();
-  let hermes = 'no hermes binary';
-  if (hermesBinary() !== null) {
-    const script = bundleScript(
-      `${calibrationSource}${medianOf}print(JSON.stringify(calibrationMedian()));`,
-    );
-    const result = runScript('hermes', script) as { ms: number };
-    hermes = `${result.ms.toFixed(2)} ms`;
-  }
-  return `calibration (a fixed workload, one round): V8 ${v8.toFixed(2)} ms, Hermes ${hermes}`;
+  const script = bundleScript(
+    `${calibrationSource}${medianOf}print(JSON.stringify(calibrationMedian()));`,
+  );
+  const timed = (engine: Engine) =>
+    `${(runScript(engine, script) as { ms: number }).ms.toFixed(2)} ms`;
+  const hermes = hermesBinary() === null ? 'no hermes binary' : timed('hermes');
+  return `calibration (a fixed workload, one round): V8 ${timed('v8')}, Hermes ${hermes}`;
 }

@@ -13,6 +13,7 @@ import { main as customerGrid } from './customer_grid.bench';
 import { main as customerLists } from './customer_lists.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
+import { main as monitorDay } from './monitor_day.bench';
 import { main as phoneReaders } from './phone_readers.bench';
 import { main as relayReply } from './relay_reply.bench';
 import { main as startup } from './startup.bench';
@@ -25,6 +26,7 @@ describe('benchmarks', () => {
   it('customer lists', () => customerLists(), longest);
   it('customer record screen', () => customerDetailScreen(), longest);
   it('monitor check', () => monitorCheck(), longest);
+  it('a day of monitoring', () => monitorDay(), longest);
   it('readers on the phone', () => phoneReaders(), longest);
   it('hostile inputs', () => hostileInputs(), longest);
   it('android bundle', () => bundleSize(), longest);
