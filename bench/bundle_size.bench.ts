@@ -12,7 +12,6 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { shellEnvironment } from '../scripts/android_host';
 import { releaseExportEnv } from '../scripts/app_profile';
-import { calibrationLine } from './calibration';
 import { repoRoot } from './engines';
 
 const target = 1.8;
@@ -164,7 +163,6 @@ export async function main(): Promise<void> {
     console.log(
       '\nAndroid bundle (expo export --platform android, Hermes bytecode; the app as a release, the bare app as Expo makes it)',
     );
-    console.log(`  ${calibrationLine()}`);
     console.log(
       `  with source maps (as the phone ships it): app ${app.bytecode} B, bare app ${bareApp.bytecode} B, ` +
         `${ratio(app.bytecode, bareApp.bytecode)} (target <= ${target}x, ${met(app.bytecode, bareApp.bytecode)}; ` +

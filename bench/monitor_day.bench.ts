@@ -25,7 +25,6 @@ import type { HttpPort, HttpRequest } from '../src/platform/ports';
 import { ApiClient } from '../src/services/portal/api_client';
 import { DashboardService } from '../src/services/dashboard/dashboard_service';
 import { signedInClient } from '../test/demo_sign_in';
-import { calibrationLine } from './calibration';
 import { bundleScript, embed, hermesBinary } from './engines';
 
 // DAY_ROUNDS=4320 runs three days, to see where the heap levels off.
@@ -374,7 +373,6 @@ export async function main(): Promise<void> {
   console.log(
     `\nA day of monitoring (${rounds} rounds, one a minute on a fake clock; replies recorded from the demo portal)`,
   );
-  console.log(`  ${calibrationLine()}`);
   console.log(
     `  requests: ${steadyRound.length} a round (${steadyRound.map((e) => e.key).join(', ')}), ` +
       `${firstRound.length} in the first (the sign-in page once, for its cookies); ` +
