@@ -15,6 +15,8 @@ const iconSets = new Set([
 const subset = path.join(__dirname, 'src', 'widgets', 'material_icons.ts');
 const paperParts = path.join(__dirname, 'src', 'widgets', 'paper_parts.js');
 const svgParts = path.join(__dirname, 'src', 'widgets', 'svg_parts.js');
+const themeColour = path.join(__dirname, 'src', 'widgets', 'theme_colour.js');
+const paperThemes = path.join('react-native-paper', 'src', 'styles', 'themes') + path.sep;
 const appSources = path.join(__dirname, 'src') + path.sep;
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -23,6 +25,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromApp = context.originModulePath.startsWith(appSources);
   if (moduleName === 'react-native-paper' && fromApp) {
     return { type: 'sourceFile', filePath: paperParts };
+  }
+  // The UI library's theme modules, which run at start-up, get a colour helper of their own.
+  if (moduleName === 'color' && context.originModulePath.includes(paperThemes)) {
+    return { type: 'sourceFile', filePath: themeColour };
   }
   if (moduleName === 'react-native-svg' && fromApp && platform !== 'web') {
     return { type: 'sourceFile', filePath: svgParts };

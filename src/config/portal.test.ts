@@ -88,7 +88,20 @@ describe('the usual settings, told without the URL parser', () => {
     'a.0x1f',
     'ex%41mple.net',
   ];
-  const ports = ['', ':1', ':80', ':443', ':0', ':08080', ':8443', ':65535', ':65536', ':99999'];
+  const ports = [
+    '',
+    ':',
+    ':1:2',
+    ':1',
+    ':80',
+    ':443',
+    ':0',
+    ':08080',
+    ':8443',
+    ':65535',
+    ':65536',
+    ':99999',
+  ];
   const cases = ['https', 'http', 'HTTPS'].flatMap((scheme) =>
     hosts.flatMap((host) => ports.map((p) => `${scheme}://${host}${p}`)),
   );
