@@ -12,6 +12,7 @@ import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
 import { shellEnvironment } from '../scripts/android_host';
 import { releaseExportEnv } from '../scripts/app_profile';
+import { bareProject } from './bare_project';
 import { repoRoot } from './engines';
 
 const target = 1.8;
@@ -133,14 +134,6 @@ async function weigh(dir: string): Promise<Export> {
   return { bytecode, font, weights };
 }
 
-/** The bare app's project: the template beside this file, with the project's packages linked. */
-async function bareProject(under: string): Promise<string> {
-  const dir = path.join(under, 'bare-app');
-  await fs.cp(path.join(__dirname, 'bare_app'), dir, { recursive: true });
-  await fs.symlink(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 export async function main(): Promise<void> {
@@ -149,7 +142,7 @@ export async function main(): Promise<void> {
   await fs.mkdir(work, { recursive: true });
   const dir = await fs.mkdtemp(path.join(work, 'bundle-'));
   try {
-    const bare = await bareProject(dir);
+    const bare = bareProject(dir);
     const out = (name: string) => path.join(dir, `out-${name}`);
     // Four bundler processes with folders of their own: side by side.
     const [app, appNoMaps, bareApp, bareNoMaps] = await Promise.all([
