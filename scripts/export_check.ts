@@ -93,6 +93,11 @@ const trimmedModules: ReadonlyArray<{
       'open a settings screen through the native module, as src/platform/native/alarm_readiness.ts does',
   },
   {
+    // The whole old file API and its enums, for one move.
+    pattern: /^\/node_modules\/expo-file-system\/build\/legacy\/FileSystem\.js$/,
+    instead: 'move files through the legacy native module, as src/platform/native/files.ts does',
+  },
+  {
     // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
     pattern: /^\/node_modules\/set-cookie-parser\//,
     instead: 'split Set-Cookie lines in src/platform/native/reply_header_lines.ios.ts only',
