@@ -98,6 +98,12 @@ const trimmedModules: ReadonlyArray<{
     instead: 'move files through the legacy native module, as src/platform/native/files.ts does',
   },
   {
+    // Generated grammars for transforms written as text, which the app's drawing never gives.
+    pattern: /^\/node_modules\/react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/,
+    instead: 'keep the resolver entry for src/widgets/svg_text_transforms.js in metro.config.js',
+    platforms: ['android', 'ios'],
+  },
+  {
     // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
     pattern: /^\/node_modules\/set-cookie-parser\//,
     instead: 'split Set-Cookie lines in src/platform/native/reply_header_lines.ios.ts only',
