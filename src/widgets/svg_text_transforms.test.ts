@@ -74,8 +74,10 @@ describe('the text-transform parsers left out of the phone bundle', () => {
       const real = load(path.join(extract, parser)) as Record<string, unknown>;
       expect(Object.keys(standIn).sort()).toEqual(expect.arrayContaining(Object.keys(real)));
     }
-    expect(() => (standIn['parse'] as (t: string) => unknown)('rotate(45)')).toThrow(
-      standIn['SyntaxError'] as new () => Error,
-    );
+    const { parse: parseText, SyntaxError: refusal } = standIn as {
+      parse: (text: string) => unknown;
+      SyntaxError: typeof Error;
+    };
+    expect(() => parseText('rotate(45)')).toThrow(refusal);
   });
 });
