@@ -30,7 +30,7 @@ import { ReminderRunProvider } from './providers/reminder_run_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
 import type { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
-import { ComingSoonScreen } from './screens/coming_soon_screen';
+import type { ComingSoonScreen } from './screens/coming_soon_screen';
 import type { CustomerActiveScreen } from './screens/customers/customer_active_screen';
 import type { CustomerCreateScreen } from './screens/customers/customer_create_screen';
 import type { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
@@ -144,8 +144,15 @@ export function createAppState(
   });
 }
 
+// Required when first drawn, as every screen is (see screenOf).
 function comingSoon(title: string): ComponentType {
-  const Screen = () => <ComingSoonScreen title={title} />;
+  const Screen = () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { ComingSoonScreen: Placeholder } = require('./screens/coming_soon_screen') as {
+      ComingSoonScreen: typeof ComingSoonScreen;
+    };
+    return <Placeholder title={title} />;
+  };
   Screen.displayName = `ComingSoon(${title})`;
   return Screen;
 }
