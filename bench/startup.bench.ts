@@ -25,7 +25,7 @@ import { bareAppText, bareProject } from './bare_project';
 import { hermesBinary, repoRoot } from './engines';
 
 const processes = 15;
-const slowedRuns = 3;
+const slowedRuns = 5;
 
 // A new Expo app's entry, as its template makes it.
 const bareEntry = `import { registerRootComponent } from 'expo';
@@ -104,11 +104,23 @@ function hasValgrind(): boolean {
   return spawnSync('valgrind', ['--version'], { encoding: 'utf8' }).status === 0;
 }
 
+/** One run of the bytecode under callgrind: the slowed clock's figures and the instructions. */
+function slowedRun(bin: string, bytecode: string): Slowed {
+  const run = spawnSync(
+    'valgrind',
+    ['--tool=callgrind', '--callgrind-out-file=/dev/null', bin, '-Xmicrotask-queue', bytecode],
+    { encoding: 'utf8', maxBuffer: 1 << 26 },
+  );
+  const figures = parseRun(run.stdout, 'Hermes under callgrind');
+  const instructions = Number(/refs:\s+([\d,]+)/.exec(run.stderr)?.[1]?.replace(/,/g, '') ?? NaN);
+  return { screenMs: figures.screen!.ms, registeredMs: figures.registered.ms, instructions };
+}
+
 /** Runs the script in fresh processes, one after the other, under both engines. */
 function measure(
   script: string,
   dir: string,
-): { hermes: Run[] | null; v8: Run[]; slowed: Slowed | null } {
+): { hermes: Run[] | null; v8: Run[]; bytecode: string | null } {
   const source = path.join(dir, 'bundle.js');
   writeFileSync(source, script);
   const v8: Run[] = [];
@@ -117,7 +129,7 @@ function measure(
     v8.push(parseRun(run.stdout, 'V8'));
   }
   const bin = hermesBinary();
-  if (bin === null) return { hermes: null, v8, slowed: null };
+  if (bin === null) return { hermes: null, v8, bytecode: null };
   const bytecode = path.join(dir, 'bundle.hbc');
   execFileSync(
     path.join(path.dirname(bin), 'hermesc'),
@@ -135,32 +147,7 @@ function measure(
     });
     hermes.push(parseRun(run.stdout, 'Hermes'));
   }
-  if (!hasValgrind()) return { hermes, v8, slowed: null };
-  const slowed: Slowed[] = [];
-  for (let i = 0; i < slowedRuns; i++) {
-    const run = spawnSync(
-      'valgrind',
-      ['--tool=callgrind', '--callgrind-out-file=/dev/null', bin, '-Xmicrotask-queue', bytecode],
-      { encoding: 'utf8', maxBuffer: 1 << 26 },
-    );
-    const figures = parseRun(run.stdout, 'Hermes under callgrind');
-    const instructions = Number(/refs:\s+([\d,]+)/.exec(run.stderr)?.[1]?.replace(/,/g, '') ?? NaN);
-    slowed.push({
-      screenMs: figures.screen!.ms,
-      registeredMs: figures.registered.ms,
-      instructions,
-    });
-  }
-  const middle = (pick: (s: Slowed) => number) => median(slowed.map(pick));
-  return {
-    hermes,
-    v8,
-    slowed: {
-      screenMs: middle((s) => s.screenMs),
-      registeredMs: middle((s) => s.registeredMs),
-      instructions: middle((s) => s.instructions),
-    },
-  };
+  return { hermes, v8, bytecode };
 }
 
 const median = (values: number[]): number => {
@@ -215,35 +202,48 @@ export function main(): void {
       `\nModule start-up before the first screen (release Android bundle, native side stubbed; ` +
         `medians of ${processes} processes on a shared, loaded machine; target <= 2x the bare app under Hermes)`,
     );
-    const slowed: Array<Slowed | null> = [];
+    const bytecodes: Array<string | null> = [];
     const firstScreen: Array<number | null> = [];
     for (const app of apps) {
       const out = mkdtempSync(path.join(dir, 'out-'));
       const bundle = exportAndroidBundle(app.entry, out, app.cwd);
       const script = loweredForOldHermes(hostedScript(bundle, driver('main', app.marker)));
-      const { hermes, v8, slowed: under } = measure(script, out);
-      slowed.push(under);
+      const { hermes, v8, bytecode } = measure(script, out);
+      bytecodes.push(bytecode);
       firstScreen.push(hermes === null ? null : median(hermes.map((r) => r.screen!.ms)));
       console.log(`  ${app.name}`);
       console.log(`    Hermes: ${hermes === null ? 'no hermes binary' : summary(hermes)}`);
-      if (under !== null) {
-        console.log(
-          `    Hermes under callgrind (some 50 times slower): first screen ${under.screenMs} ms, ` +
-            `at registration ${under.registeredMs} ms; ${(under.instructions / 1e6).toFixed(1)} M instructions ` +
-            `(the whole process; medians of ${slowedRuns})`,
-        );
-      }
       console.log(`    V8:     ${summary(v8)} (V8 figures include parsing the source)`);
     }
     const ratio = (a: number | null | undefined, b: number | null | undefined) =>
       a == null || b == null ? 'n/a' : `${(a / b).toFixed(2)}x`;
-    const [app, likeApp, asExpo] = [0, 1, 2].map((i) => slowed[i]?.screenMs);
     const [appMs, likeAppMs, asExpoMs] = [0, 1, 2].map((i) => firstScreen[i]);
     console.log(
-      `  Quorlin against the bare app, first screen under Hermes: ` +
-        `${ratio(appMs, likeAppMs)} the bare app with the app's settings and ${ratio(appMs, asExpoMs)} ` +
-        `Expo's template by the whole-millisecond medians; under callgrind ${ratio(app, likeApp)} and ` +
-        `${ratio(app, asExpo)} (target <= 2x)`,
+      `  Quorlin against the bare app, first screen under Hermes by the whole-millisecond medians: ` +
+        `${ratio(appMs, likeAppMs)} the bare app with the app's settings, ${ratio(appMs, asExpoMs)} ` +
+        `Expo's template (target <= 2x)`,
+    );
+    const bin = hermesBinary();
+    if (bin === null || !hasValgrind() || bytecodes.some((b) => b === null)) return;
+    // The three in turn, round after round, so a change in the machine's load falls on all three;
+    // each round's ratios are taken, then their medians.
+    const rounds: Slowed[][] = [];
+    for (let i = 0; i < slowedRuns; i++) rounds.push(bytecodes.map((b) => slowedRun(bin, b!)));
+    const middle = (pick: (round: Slowed[]) => number) => median(rounds.map(pick));
+    console.log(
+      `  under callgrind (some 50 times slower; medians of ${slowedRuns} rounds of the three in turn):`,
+    );
+    apps.forEach((app, i) => {
+      console.log(
+        `    ${app.name}: first screen ${middle((r) => r[i]!.screenMs)} ms, at registration ` +
+          `${middle((r) => r[i]!.registeredMs)} ms; ${(middle((r) => r[i]!.instructions) / 1e6).toFixed(1)} M ` +
+          `instructions (the whole process)`,
+      );
+    });
+    const against = (i: number) => middle((r) => r[0]!.screenMs / r[i]!.screenMs).toFixed(2);
+    console.log(
+      `  Quorlin against the bare app under callgrind: ${against(1)}x the bare app with the app's ` +
+        `settings, ${against(2)}x Expo's template (target <= 2x)`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
