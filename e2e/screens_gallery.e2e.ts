@@ -123,11 +123,91 @@ describe('every screen at phone size', () => {
         await keep(page, 'customer-detail');
         await page.getByRole('button', { name: 'Back' }).click();
       }
-      // The lists carry the side menu in their bar; the phone's back key returns.
+      // A list opened from a tile shows the back arrow; the phone's back key returns as well.
       await page.goBack();
       await expect.poll(() => new URL(page.url()).pathname, poll).toBe('/dashboard');
     }
     expect(stack.pageErrors(page)).toEqual([]);
+  });
+
+  it('a long list page by page, a filter on, an empty search, the expiring groups', async () => {
+    await control(stack.portal, 'expiring-variety', { state: 'on' });
+    try {
+      const page = await stack.newPage();
+      await signInAs(stack, page, account(false));
+      await shows(page, 'Customers online');
+      await page.getByRole('button', { name: /^Offline Customers: / }).click();
+      await shows(page, '50 of ');
+      await keep(page, 'customers-offline-count');
+      await page.getByRole('button', { name: 'Load More' }).click();
+      await page.getByRole('button', { name: 'Previous page' }).scrollIntoViewIfNeeded();
+      await shows(page, 'Page 2 of ');
+      await keep(page, 'customers-offline-page-2');
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('button', { name: /^Expiring in 5 Days: / }).click();
+      const expired = page.getByRole('heading', { name: /^Expired, \d+ customers?$/ });
+      await expired.scrollIntoViewIfNeeded();
+      await keep(page, 'customers-expiring-expired');
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await fromMenu(page, 'Customers');
+      await page.getByRole('button', { name: /^Filter customers by status/ }).click();
+      await page.getByRole('button', { name: 'Expired', exact: true }).click();
+      await shows(page, 'Status: Expired');
+      await keep(page, 'customers-filter-on');
+      await page.getByRole('button', { name: 'Remove the status filter' }).click();
+      const box = page.getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' });
+      await box.fill('nobody-by-this-name');
+      await box.press('Enter');
+      await shows(page, 'No customers found');
+      await keep(page, 'customers-search-empty');
+      expect(stack.pageErrors(page)).toEqual([]);
+    } finally {
+      await control(stack.portal, 'expiring-variety', { state: 'off' });
+    }
+  });
+
+  it('a record while it loads and with its phone actions, a waiting run, the code card', async () => {
+    const page = await stack.newPage();
+    await signInAs(stack, page, account(false));
+    await shows(page, 'Customers online');
+    await page.getByRole('button', { name: /^Online Customers: / }).click();
+    const first = page.getByRole('button', { name: /, / }).first();
+    await first.waitFor({ timeout: poll.timeout });
+    const online = stack.portal.data.customers.find(
+      (c) => c.online && c.dealerId === stack.portal.data.dealers[0]!.id,
+    )!;
+    await control(stack.portal, 'slow', { path: `/customer/view/${online.id}`, ms: '9000' });
+    await first.click();
+    await shows(page, 'Loading details...');
+    await keep(page, 'customer-detail-loading');
+    const call = page.getByRole('button', { name: /Call$/ });
+    await call.waitFor({ timeout: poll.timeout });
+    await call.scrollIntoViewIfNeeded();
+    await keep(page, 'customer-detail-phone');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // A run paused at its first customer waits on the dashboard.
+    await page.getByRole('button', { name: /^Expiring in 5 Days: / }).click();
+    await page.getByRole('button', { name: /^Remind all due \([1-9]/ }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shows(page, 'Reminder run: 1 of ');
+    await keep(page, 'dashboard-run-waiting');
+    await page.getByRole('button', { name: /^Resume the reminder run/ }).click();
+    await shows(page, 'End run');
+    await keep(page, 'reminder-run');
+    expect(stack.pageErrors(page)).toEqual([]);
+
+    const code = await stack.newPage();
+    await signInAs(stack, code, account(true));
+    await code.getByRole('button', { name: /Resend code$/ }).waitFor({ timeout: poll.timeout });
+    await code.getByRole('textbox', { name: 'One-time code' }).fill('12');
+    await code.getByRole('button', { name: 'Verify' }).click();
+    await shows(code, 'Enter all 6 digits of the code.');
+    await keep(code, 'sign-in-code-brief-message');
   });
 
   it('the dashboard in an outage, with its alarm', async () => {

@@ -3,27 +3,43 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppTheme, brandColors } from '../config/theme';
 import { sameCustomer, type Customer } from '../models/customer';
+import { noExpiryDate, shownExpiry, shownStatus } from '../models/expiry_date';
+import { useClock } from '../state_root';
 import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
 
 export type CustomerCardProps = Readonly<{
   customer: Customer;
   /** Called with the card's customer, so one handler serves every card of a list. */
   onTap: (customer: Customer) => void;
+  /** A line the list adds under the customer's own ("Reminded 3 hrs ago"); null for none. */
+  note?: string | null;
 }>;
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
 /** What a screen reader says for the card: everything the card shows, in reading order. */
-export function customerCardLabel(customer: Customer): string {
-  const parts = [customer.name === '' ? 'Unnamed customer' : customer.name, customer.status];
+export function customerCardLabel(
+  customer: Customer,
+  now: number | Date,
+  note: string | null = null,
+): string {
+  const status = shownStatus(customer.status, customer.expiryDate, now);
+  const parts = [customer.name === '' ? 'Unnamed customer' : customer.name, status];
   if (present(customer.packageName)) parts.push(customer.packageName);
   if (present(customer.mobile)) parts.push(customer.mobile);
-  if (present(customer.expiryDate)) parts.push(`expires ${customer.expiryDate}`);
+  if (present(customer.expiryDate)) {
+    const expiry = shownExpiry(customer.expiryDate, now);
+    if (expiry.text === noExpiryDate) parts.push('no expiry date');
+    else parts.push(`${expiry.expired ? 'expired' : 'expires'} ${expiry.text}`);
+  }
+  if (note !== null) parts.push(note);
   return parts.join(', ');
 }
 
-function CustomerCardView({ customer, onTap }: CustomerCardProps) {
-  const color = customerStatusColor(customer.status);
+function CustomerCardView({ customer, onTap, note = null }: CustomerCardProps) {
+  const now = useClock().now();
+  const status = shownStatus(customer.status, customer.expiryDate, now);
+  const color = customerStatusColor(status);
   const showMobile = present(customer.mobile);
   return (
     <View style={styles.card}>
@@ -32,7 +48,7 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
         borderless
         style={styles.ripple}
         accessibilityRole="button"
-        accessibilityLabel={customerCardLabel(customer)}
+        accessibilityLabel={customerCardLabel(customer, now, note)}
       >
         <View style={[styles.row, showMobile ? styles.threeLine : styles.twoLine]}>
           <View style={[styles.avatar, { backgroundColor: withAlpha(color, 30) }]}>
@@ -52,6 +68,14 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
                 {customer.mobile}
               </Text>
             ) : null}
+            {note !== null ? (
+              <View style={styles.note}>
+                <Icon source="check-circle-outline" size={14} color={brandColors.successText} />
+                <Text style={styles.noteText} numberOfLines={1}>
+                  {note}
+                </Text>
+              </View>
+            ) : null}
           </View>
           <View style={styles.trailing}>
             <View
@@ -61,15 +85,15 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
               ]}
             >
               <Text
-                style={[styles.badgeText, { color: statusTextColor(customer.status) }]}
+                style={[styles.badgeText, { color: statusTextColor(status) }]}
                 numberOfLines={1}
               >
-                {customer.status}
+                {status}
               </Text>
             </View>
             {customer.expiryDate !== null ? (
               <Text style={styles.expiry} numberOfLines={1}>
-                {customer.expiryDate}
+                {shownExpiry(customer.expiryDate, now).text}
               </Text>
             ) : null}
           </View>
@@ -85,7 +109,10 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
  */
 export const CustomerCard = memo(
   CustomerCardView,
-  (before, after) => before.onTap === after.onTap && sameCustomer(before.customer, after.customer),
+  (before, after) =>
+    before.onTap === after.onTap &&
+    (before.note ?? null) === (after.note ?? null) &&
+    sameCustomer(before.customer, after.customer),
 );
 
 const card = AppTheme.lightTheme.card;
@@ -119,4 +146,6 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 12, borderWidth: 1 },
   badgeText: { fontSize: 12, fontWeight: '600' },
   expiry: { fontSize: 10, marginTop: 4, color: brandColors.textGrey },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  noteText: { fontSize: 12, color: brandColors.successText, flexShrink: 1 },
 });

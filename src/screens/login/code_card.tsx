@@ -2,16 +2,20 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
-import { otpLength } from './login_rules';
+import { otpLength, progressText } from './login_rules';
 import { MessageBox, PrimaryButton, input, loginStyles } from './login_parts';
 
 export function CodeCard(props: {
   code: string;
   isLoading: boolean;
   error: string | null;
+  /** The step under way has waited long for the portal. */
+  waitingLong: boolean;
   onChange: (text: string) => void;
   onSubmit: () => void;
   onBack: () => void;
+  /** Leaves the code step and signs in again, which has the portal send a new code. */
+  onResend: () => void;
 }) {
   return (
     <View>
@@ -44,9 +48,24 @@ export function CodeCard(props: {
         accessibilityLabel="One-time code"
       />
       <PrimaryButton label="Verify" loading={props.isLoading} onPress={props.onSubmit} />
-      <Button mode="text" onPress={props.onBack} disabled={props.isLoading} style={styles.back}>
-        Back to sign in
-      </Button>
+      {props.isLoading && props.waitingLong ? (
+        <Text style={styles.slow} accessibilityLiveRegion="polite">
+          {progressText(true)}
+        </Text>
+      ) : null}
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          onPress={props.onResend}
+          disabled={props.isLoading}
+          icon="message-reply-text-outline"
+        >
+          Resend code
+        </Button>
+        <Button mode="text" onPress={props.onBack} disabled={props.isLoading}>
+          Back to sign in
+        </Button>
+      </View>
     </View>
   );
 }
@@ -54,5 +73,11 @@ export function CodeCard(props: {
 const styles = StyleSheet.create({
   codeInput: { marginBottom: 18 },
   codeContent: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
-  back: { marginTop: 8 },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  slow: { marginTop: 10, textAlign: 'center', fontSize: 13, color: brandColors.textGrey },
 });

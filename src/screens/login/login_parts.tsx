@@ -74,23 +74,36 @@ export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
   );
 }
 
-export function PrimaryButton(props: { label: string; loading: boolean; onPress: () => void }) {
+/**
+ * The card's main button, filled in blue; `secondary` draws it outlined, while another button
+ * of the card (Retry, in the box saying the portal cannot be reached) is the one to press.
+ */
+export function PrimaryButton(props: {
+  label: string;
+  loading: boolean;
+  onPress: () => void;
+  secondary?: boolean;
+}) {
+  const secondary = props.secondary === true;
   // Stays blue while busy, with a spinner in place of the label.
   return (
     <TouchableRipple
       onPress={props.onPress}
       disabled={props.loading}
-      rippleColor={brandColors.onBrandRipple}
-      style={[styles.primary, props.loading && styles.primaryBusy]}
+      rippleColor={secondary ? brandColors.paleBlue : brandColors.onBrandRipple}
+      style={[styles.primary, secondary && styles.secondary, props.loading && styles.primaryBusy]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       aria-disabled={props.loading}
       aria-busy={props.loading}
     >
       {props.loading ? (
-        <ActivityIndicator size={20} color={brandColors.onPrimary} />
+        <ActivityIndicator
+          size={20}
+          color={secondary ? brandColors.primaryText : brandColors.onPrimary}
+        />
       ) : (
-        <Text style={styles.primaryLabel}>{props.label}</Text>
+        <Text style={[styles.primaryLabel, secondary && styles.secondaryLabel]}>{props.label}</Text>
       )}
     </TouchableRipple>
   );
@@ -122,6 +135,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  secondary: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: brandColors.primaryText,
+  },
   primaryBusy: { opacity: 0.85 },
+  secondaryLabel: { color: brandColors.primaryText },
   primaryLabel: { fontSize: 16, fontWeight: '600', color: brandColors.onPrimary },
 });
