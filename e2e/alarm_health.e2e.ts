@@ -107,7 +107,9 @@ describe('alarm self-test', () => {
 
 describe('outage history and the online trend', () => {
   it('an outage caused at the portal shows in the history with its duration, and in the trend', async () => {
-    const page = await pageIn((context) => context.grantPermissions(['notifications']));
+    const page = await pageIn((context) =>
+      context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write']),
+    );
     await control(stack.portal, 'outage', { state: 'on' });
     // The monitor starts with the sign-in and checks at once.
     await signIn(page);
@@ -133,11 +135,10 @@ describe('outage history and the online trend', () => {
     await shows(page, 'Lowest online: 0');
     await stack.screenshot(page, 'outage-history');
 
-    // Headless Chromium has no share sheet: the text is shown to copy.
+    // Headless Chromium has no share sheet: the text goes to the clipboard.
     await page.getByRole('button', { name: 'Share history' }).click();
-    const text = page.getByLabel('Outage history text');
-    await text.waitFor({ timeout: poll.timeout });
-    await expect(text.textContent()).resolves.toMatch(
+    await shows(page, 'Outage history copied: paste it where it should go');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toMatch(
       new RegExp(`^Quorlin outage history, .*\\nLast 7 days: 1 outage, 1 min down in all\\n`),
     );
     expect(stack.pageErrors(page)).toEqual([]);

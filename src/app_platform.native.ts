@@ -10,6 +10,7 @@ import { nativeCorePlatform } from './platform/native/index';
 import { nativeMonitorPorts } from './platform/native/monitor_ports';
 import { nativeNotifications } from './platform/native/notifications';
 import { nativeClipboard } from './platform/native/clipboard';
+import { nativeShare } from './platform/native/share';
 import { nativeUrls } from './platform/native/urls';
 import { watchUncaughtErrors } from './platform/native/uncaught_errors';
 import type { AppPlatform } from './app_platform';
@@ -21,6 +22,7 @@ export function appPlatform(): AppPlatform {
     ...nativeMonitorPorts(core.log),
     urls: nativeUrls,
     clipboard: nativeClipboard,
+    share: nativeShare,
   };
   return {
     platform,

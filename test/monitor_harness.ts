@@ -4,6 +4,7 @@
 import * as path from 'node:path';
 import type { DemoPortal } from '../demo-portal/server';
 import { nodeClipboard } from '../src/platform/node/clipboard';
+import { nodeShare } from '../src/platform/node/share';
 import { nodeHttp } from '../src/platform/node/http';
 import { nodeMonitorPorts } from '../src/platform/node/monitor_ports';
 import { nodePrefs } from '../src/platform/node/prefs';
@@ -61,6 +62,7 @@ export function monitorRig(
     ...monitor.ports,
     urls: noUrls,
     clipboard: nodeClipboard(),
+    share: nodeShare(),
   };
   const serviceHttp = gatedHttp();
   const environment: MonitorEnvironment = {

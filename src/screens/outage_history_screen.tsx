@@ -14,12 +14,12 @@ import {
   type OutageRecord,
   type OutageTotals,
 } from '../services/monitor/outage_history';
-import { useAlarmHealth, useClipboard, useClock } from '../state_root';
+import { useAlarmHealth, useClipboard, useClock, useShare } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
-import { shareText } from '../widgets/share_text';
+import { copiedForSharing } from '../widgets/share_action';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -31,6 +31,7 @@ export function OutageHistoryScreen() {
   useAlarmHealthUpdates(health);
   const clock = useClock();
   const clipboard = useClipboard();
+  const sharing = useShare();
   const showBrief = useBriefMessage();
   const mounted = useMounted();
   const [sharedText, setSharedText] = useState<string | null>(null);
@@ -38,9 +39,12 @@ export function OutageHistoryScreen() {
 
   const share = async () => {
     const text = historyText(health.history, clock.now());
-    if (await shareText('Quorlin outage history', text)) return;
-    // No share sheet here: show the text to copy.
-    if (mounted.current) setSharedText(text);
+    const outcome = await sharing.shareText('Quorlin outage history', text);
+    if (!mounted.current) return;
+    // Neither a share sheet nor the clipboard: show the text to copy by hand.
+    if (outcome === 'failed') setSharedText(text);
+    else if (outcome === 'copied')
+      showBrief(copiedForSharing('Outage history'), { tone: 'success' });
   };
 
   const copy = async () => {

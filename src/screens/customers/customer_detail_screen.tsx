@@ -9,6 +9,8 @@ import { useBriefMessage } from '../../widgets/brief_message';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRouteArgument } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { contactCardText } from '../../services/customers/share_texts';
 import { useMounted } from '../../widgets/use_mounted';
 import {
   contactLabel,
@@ -53,12 +55,22 @@ export function CustomerDetailScreen() {
         // button offers the same refresh, and stays when a load failed or found nothing, so the
         // record can always be read again.
         detail.customerId !== null ? (
-          <BarAction
-            icon="refresh"
-            label="Refresh"
-            busy={body === 'loading'}
-            onPress={() => void detail.refresh()}
-          />
+          <>
+            {detail.details.size > 0 ? (
+              <ShareAction
+                label="Share contact"
+                what="Contact card"
+                title={screenTitle(detail.title)}
+                text={() => contactCardText(detail.details, detail.title)}
+              />
+            ) : null}
+            <BarAction
+              icon="refresh"
+              label="Refresh"
+              busy={body === 'loading'}
+              onPress={() => void detail.refresh()}
+            />
+          </>
         ) : null
       }
     >

@@ -17,6 +17,8 @@ import { ErrorDisplay } from '../../widgets/error_display';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { customerListText } from '../../services/customers/share_texts';
 import { RemindAllButton } from '../reminders/remind_all_button';
 import { useFetchOnOpen } from './customer_list_body';
 import {
@@ -81,6 +83,11 @@ export function CustomerExpiringScreen() {
   const groups = groupByDate(customers, today);
   const filters = buildDayFilters(groups, today);
 
+  const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
+  // The customers shown: the chosen day's, or every expiring customer.
+  const shown = filter === null ? customers : (groups.get(filter.dayKey) ?? []);
+  const shownTitle = filter === null ? 'Expiring customers' : `Expiring ${filter.label}`;
+
   let body;
   if (provider.isLoading && customers.length === 0) {
     body = <LoadingIndicator message="Loading expiring customers..." />;
@@ -89,7 +96,6 @@ export function CustomerExpiringScreen() {
   } else if (customers.length === 0) {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
-    const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
     body = (
       <View style={styles.column}>
         <DayChips
@@ -100,7 +106,7 @@ export function CustomerExpiringScreen() {
         />
         <Divider />
         <RemindAllButton
-          customers={filter === null ? customers : (groups.get(filter.dayKey) ?? [])}
+          customers={shown}
           kind="payment"
           label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
         />
@@ -125,7 +131,18 @@ export function CustomerExpiringScreen() {
     <ScreenScaffold
       title="Expiring Customers"
       drawer
-      actions={<BarAction icon="refresh" label="Refresh" onPress={fetch} />}
+      actions={
+        <>
+          <ShareAction
+            label="Share list"
+            what="List"
+            title={shownTitle}
+            text={() => customerListText(shownTitle, shown)}
+            disabled={shown.length === 0}
+          />
+          <BarAction icon="refresh" label="Refresh" onPress={fetch} />
+        </>
+      }
     >
       {body}
     </ScreenScaffold>

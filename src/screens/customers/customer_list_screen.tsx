@@ -6,6 +6,8 @@ import type { Customer } from '../../models/customer';
 import { useCustomers } from '../../state_root';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { customerListText } from '../../services/customers/share_texts';
 import { SearchFilters } from '../../widgets/search_filters';
 import { CustomerListBody, useFetchOnOpen, type ListTexts } from './customer_list_body';
 import { detailArgument, nextPage } from './list_rules';
@@ -68,7 +70,20 @@ export function CustomerListScreen() {
     );
 
   return (
-    <ScreenScaffold title="Customers" drawer>
+    <ScreenScaffold
+      title="Customers"
+      drawer
+      actions={
+        // The page on screen: what "Load More" brought, as the list shows it.
+        <ShareAction
+          label="Share list"
+          what="List"
+          title="Customers"
+          text={() => customerListText('Customers', provider.customers)}
+          disabled={provider.customers.length === 0}
+        />
+      }
+    >
       <SearchFilters
         hintText="Search by name, CNIC, mobile..."
         onSearch={search}

@@ -7,6 +7,8 @@ import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { customerListText } from '../../services/customers/share_texts';
 import { CustomerListBody, useFetchOnOpen, type ListTexts } from './customer_list_body';
 import { detailArgument, type ListKind } from './list_rules';
 
@@ -88,7 +90,18 @@ export function StatusListScreen({
     <ScreenScaffold
       title={list.title}
       drawer
-      actions={<BarAction icon="refresh" label="Refresh" onPress={fetch} />}
+      actions={
+        <>
+          <ShareAction
+            label="Share list"
+            what="List"
+            title={list.title}
+            text={() => customerListText(list.title, provider.customers)}
+            disabled={provider.customers.length === 0}
+          />
+          <BarAction icon="refresh" label="Refresh" onPress={fetch} />
+        </>
+      }
     >
       <CustomerListBody
         customers={provider.customers}
