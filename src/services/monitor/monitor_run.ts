@@ -1,7 +1,8 @@
 // One run of the background service, from its start to its end, in the service's own context:
-// the rounds (which ones run and count: round_gate.ts), what each round's count decides
-// (alert_decision.ts), the alarm cycle (the sound and acknowledge poll: alarm_loop.ts), the
-// failing-checks notices (failing_streak.ts) and the stops. Everything a run keeps lives on its
+// the rounds (which ones run and count: round_gate.ts), what each round's count decides for the
+// outage alarm (alert_decision.ts) and then for the big-drop alarm (big_drop_alarm.ts), the
+// alarm cycle (the sound and acknowledge poll: alarm_loop.ts), the failing-checks notices
+// (failing_streak.ts) and the stops. Everything a run keeps lives on its
 // object, so a restart begins fresh, as a new context would, and an ended run can no longer
 // ring, notify or write the state.
 import { prefKeys } from '../../config/pref_keys';
@@ -27,7 +28,9 @@ import {
 } from './outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from './self_test';
 import { AlarmLoop } from './alarm_loop';
-import { decideAlert } from './alert_decision';
+import { decideAlert, type AlertDecision } from './alert_decision';
+import { BigDropAlarm } from './big_drop_alarm';
+import type { TrendSample } from './online_trend';
 import { AlertStore } from './alert_store';
 import { FailingStreak } from './failing_streak';
 import { monitorEvents, selfTestEvents } from './monitor_events';
@@ -69,6 +72,7 @@ export class MonitorRun {
   private readonly _selfTest: AlarmSelfTest;
   private readonly _alert: AlertStore;
   private readonly _outlet: MonitorOutlet;
+  private readonly _bigDrop: BigDropAlarm;
 
   constructor(
     readonly service: ServiceInstance,
@@ -92,6 +96,10 @@ export class MonitorRun {
         this._serial(async () => {
           // The alarm was stopped (restored, acknowledged by message) while the request waited.
           if (!stillRinging()) return;
+          // The poll runs for whichever alarm rings; the outage alarm's is acknowledged as ever.
+          if ((await this._alert.state()) === 'idle' && (await this._bigDrop.acknowledge())) {
+            return;
+          }
           await this._acknowledge();
         }),
     );
@@ -112,6 +120,16 @@ export class MonitorRun {
       alert: this._alert,
       notification: selfTestNotification(),
       send: (name, args) => this._outlet.send(name, args),
+    });
+    this._bigDrop = new BigDropAlarm({
+      prefs: _platform.prefs,
+      clock: _platform.clock,
+      alert: this._alert,
+      alarm: this._alarm,
+      outlet: this._outlet,
+      selfTest: this._selfTest,
+      record: (change) => this._record(change),
+      isEnded,
     });
     _api.onSessionExpired = () => {
       if (!this._ended) this._signedOut = true;
@@ -145,9 +163,10 @@ export class MonitorRun {
           if (this._ended) return;
           // While a test rings, every way of stopping the alarm stops the test.
           if (await this._selfTest.acknowledge()) return;
-          // With no alarm known there is nothing to acknowledge; storing "acknowledged" here
-          // would keep a new outage silent for 10 minutes.
+          // With no outage known there is nothing of its to acknowledge; storing "acknowledged"
+          // here would keep a new outage silent for 10 minutes. A big drop may be on instead.
           if ((await this._alert.state()) === 'idle') {
+            if (await this._bigDrop.acknowledge()) return;
             this._log('[MONITOR] Acknowledge with no alarm; ignored');
             return;
           }
@@ -179,10 +198,14 @@ export class MonitorRun {
       const state = await this._alert.state();
       if (state === 'ringing') {
         await this._alarm.begin();
+      } else {
+        await this._bigDrop.resumeIfRinging();
       }
-      // An outage a previous run left open goes on while the alarm does; otherwise that run
+      // An outage a previous run left open goes on while an alarm does; otherwise that run
       // ended before it could close it.
-      await this._record((h) => closeAbandoned(h, state === 'ringing' || state === 'acknowledged'));
+      const dropOn = (await this._alert.drop()).state !== 'idle';
+      const alarmOn = state === 'ringing' || state === 'acknowledged' || dropOn;
+      await this._record((h) => closeAbandoned(h, alarmOn));
       await closeStaleSelfTest(this._platform.prefs, this._platform.clock.now());
     });
 
@@ -286,31 +309,42 @@ export class MonitorRun {
       // A round given up at its deadline, or overtaken by a newer one, carries older news.
       if (!this._rounds.admit(round)) return;
       const now = this._platform.clock.now();
-      await this._checkSucceeded(online, now);
+      const samples = await this._checkSucceeded(online, now);
 
+      const snapshot = await this._alert.snapshot();
       const decision = decideAlert({
-        ...(await this._alert.snapshot()),
+        ...snapshot,
         online,
         customers,
         now: this._platform.clock.now(),
       });
-      switch (decision.kind) {
-        case 'unknown':
-          return;
-        case 'online':
-          await this._setForeground(foregroundTexts.online(decision.count));
-          if (decision.restore) await this._restore(decision.count);
-          return;
-        case 'offline':
-          await this._setForeground(foregroundTexts.offline);
-          if (decision.ring) await this._startRinging();
-          else await this._record((h) => outageSeen(h, now, online));
-          return;
-        case 'noCustomers':
-          await this._setForeground(foregroundTexts.noCustomers);
-          return;
-      }
+      const outageRang = await this._applyAlert(decision, now, online);
+      await this._bigDrop.afterCheck({ online, samples, outage: snapshot.state, outageRang });
     });
+  }
+
+  // What the outage alarm's decision does; true when it began to ring.
+  private async _applyAlert(
+    decision: AlertDecision,
+    now: number,
+    online: number,
+  ): Promise<boolean> {
+    switch (decision.kind) {
+      case 'unknown':
+        return false;
+      case 'online':
+        await this._setForeground(foregroundTexts.online(decision.count));
+        if (decision.restore) await this._restore(decision.count);
+        return false;
+      case 'offline':
+        await this._setForeground(foregroundTexts.offline);
+        if (decision.ring) await this._startRinging();
+        else await this._record((h) => outageSeen(h, now, online));
+        return decision.ring;
+      case 'noCustomers':
+        await this._setForeground(foregroundTexts.noCustomers);
+        return false;
+    }
   }
 
   private async _restore(count: number): Promise<void> {
@@ -346,6 +380,7 @@ export class MonitorRun {
   private async _stopSignedOut(): Promise<void> {
     if (this._ended) return;
     await this._alarm.stop();
+    await this._bigDrop.signedOut();
     const prefs = this._platform.prefs;
     await prefs.reload();
     const wasSignedIn = (await prefs.getBool(prefKeys.isLoggedIn)) === true;
@@ -371,6 +406,7 @@ export class MonitorRun {
     await this._queue;
     try {
       await this._alert.setIdle();
+      await this._alert.setDropIdle();
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }
@@ -399,13 +435,16 @@ export class MonitorRun {
     }
   }
 
-  // A check with a known count: a sample for the trend, and the end of a run of failures.
-  private async _checkSucceeded(online: number, now: number): Promise<void> {
+  // A check with a known count: a sample for the trend, and the end of a run of failures. Gives
+  // the trend's samples (none when it could not be kept).
+  private async _checkSucceeded(online: number, now: number): Promise<TrendSample[]> {
+    let samples: TrendSample[] = [];
     try {
-      await this._trend.add({ at: now, online });
+      samples = await this._trend.add({ at: now, online });
     } catch (error) {
       this._log(`[MONITOR] Recording the count failed: ${describeError(error)}`);
     }
     await this._failing.checkCounted();
+    return samples;
   }
 }
