@@ -93,7 +93,14 @@ export function monitorRig(
     /** The app's start-up of the monitor, then a record of the events the app receives. */
     configure: async () => {
       started = await OutageMonitor.startUp(environment);
-      for (const name of ['internet_down', 'internet_restored', 'alarm_acknowledged']) {
+      for (const name of [
+        'internet_down',
+        'internet_restored',
+        'alarm_acknowledged',
+        'big_drop',
+        'big_drop_over',
+        'still_down_listed',
+      ]) {
         app.backgroundService.on(name, (args) => events.push({ name, args }));
       }
     },
