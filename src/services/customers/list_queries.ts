@@ -76,12 +76,12 @@ export function expiringQuery(resellerId: string, dateRange: string): QueryParam
 }
 
 /**
- * The online or offline grid of one dealer, as a PJAX request. The reseller key goes out empty:
- * the reseller id only serves to find the dealer.
+ * The online or offline grid of one dealer, as a PJAX request, page 1 unless another is asked
+ * for. The reseller key goes out empty: the reseller id only serves to find the dealer.
  */
-export function pjaxGridQuery(dealerId: string): QueryParameters {
+export function pjaxGridQuery(dealerId: string, page = 1): QueryParameters {
   return [
-    ['page', '1'],
+    ['page', String(page)],
     ['CustomerMetaSearch[reseller_id]', ''],
     ['CustomerMetaSearch[dealer_id]', dealerId],
     ['CustomerMetaSearch[sub_dealer_id]', '-1'],

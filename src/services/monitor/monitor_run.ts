@@ -30,6 +30,8 @@ import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from './self_
 import { AlarmLoop } from './alarm_loop';
 import { decideAlert, type AlertDecision } from './alert_decision';
 import { BigDropAlarm } from './big_drop_alarm';
+import { StillDownWatch, type CountedRound } from './still_down_watch';
+import { CustomerService } from '../customers/customer_service';
 import type { TrendSample } from './online_trend';
 import { AlertStore } from './alert_store';
 import { FailingStreak } from './failing_streak';
@@ -73,6 +75,9 @@ export class MonitorRun {
   private readonly _alert: AlertStore;
   private readonly _outlet: MonitorOutlet;
   private readonly _bigDrop: BigDropAlarm;
+  private readonly _watch: StillDownWatch;
+  /** The round under way, once its count is known and applied. */
+  private _counted: CountedRound | null = null;
 
   constructor(
     readonly service: ServiceInstance,
@@ -130,6 +135,14 @@ export class MonitorRun {
       selfTest: this._selfTest,
       record: (change) => this._record(change),
       isEnded,
+    });
+    this._watch = new StillDownWatch({
+      prefs: _platform.prefs,
+      clock: _platform.clock,
+      log: _platform.log,
+      outlet: this._outlet,
+      customers: new CustomerService(_api, { clock: _platform.clock }),
+      isOver: () => this._ended || this._signedOut,
     });
     _api.onSessionExpired = () => {
       if (!this._ended) this._signedOut = true;
@@ -219,6 +232,7 @@ export class MonitorRun {
     if (this._ended) return;
     const round = this._rounds.begin();
     if (round === null) return;
+    this._counted = null;
     const startedAt = this._platform.clock.now();
     let failure: { error: unknown } | null = null;
     try {
@@ -245,6 +259,15 @@ export class MonitorRun {
         );
       }
     }
+    if (this._signedOut && !this._ended) {
+      await this._inTurn('Stopping after sign-out', () => this._stopSignedOut());
+      return;
+    }
+    const counted = this._counted;
+    this._counted = null;
+    if (counted === null || this._ended) return;
+    // Who is down, and who did not come back: after the round, so it never holds up the alarm.
+    await this._watch.afterRound(counted);
     if (this._signedOut && !this._ended) {
       await this._inTurn('Stopping after sign-out', () => this._stopSignedOut());
     }
@@ -310,6 +333,7 @@ export class MonitorRun {
       if (!this._rounds.admit(round)) return;
       const now = this._platform.clock.now();
       const samples = await this._checkSucceeded(online, now);
+      this._counted = { now, online, samples };
 
       const snapshot = await this._alert.snapshot();
       const decision = decideAlert({

@@ -60,8 +60,7 @@ export type MonitorControl = Pick<
 
 /** The alarm that rings now: the outage's, or a big drop's with its words. */
 export type RingingAlarm =
-  | Readonly<{ kind: 'outage' }>
-  | Readonly<{ kind: 'big_drop'; text: string }>;
+  Readonly<{ kind: 'outage' }> | Readonly<{ kind: 'big_drop'; text: string }>;
 
 export class OutageMonitor {
   /** The service's current run in this runtime, if it has started here. */
