@@ -106,8 +106,9 @@ export class BigDropAlarm {
     outage: StoredAlertState,
   ): Promise<{ drop: DropSnapshot; decision: BigDropDecision }> {
     const { prefs, alert } = this._deps;
-    const settings = (await readMonitorSettings(prefs)).bigDrop;
+    // Reading the drop reloads the store, so the settings read after it are the app's latest.
     const drop = await alert.drop();
+    const settings = (await readMonitorSettings(prefs)).bigDrop;
     return { drop, decision: decideBigDrop({ settings, drop, outage, trigger, now: this._now() }) };
   }
 

@@ -64,6 +64,7 @@ export class StillDownWatch {
 
   private async _step(round: CountedRound): Promise<void> {
     const { prefs, log } = this._deps;
+    await prefs.reload();
     const settings = await readMonitorSettings(prefs);
     const input = {
       ...round,
