@@ -54,6 +54,7 @@ import type { ReminderRunScreen } from './screens/reminders/reminder_run_screen'
 import type { SentMessagesScreen } from './screens/reminders/sent_messages_screen';
 import type { ReportScreen } from './screens/reports/report_screen';
 import type { SplashScreen } from './screens/splash_screen';
+import type { StillDownScreen } from './screens/still_down_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
 import { solveCaptchaLater } from './services/captcha/captcha_answer';
@@ -279,6 +280,12 @@ function screenOf(name: RouteName): ComponentType {
           OutageHistoryScreen: typeof OutageHistoryScreen;
         }
       ).OutageHistoryScreen;
+    case '/still-down':
+      return (
+        require('./screens/still_down_screen') as {
+          StillDownScreen: typeof StillDownScreen;
+        }
+      ).StillDownScreen;
   }
   const unhandled: never = name;
   throw new Error(`No screen for ${String(unhandled)}`);

@@ -26,6 +26,7 @@ export const routeNames = [
   '/reminders/sent',
   '/alarm-readiness',
   '/outage-history',
+  '/still-down',
   '/package-auth',
   '/contractor',
   '/movement',

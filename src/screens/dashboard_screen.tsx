@@ -40,6 +40,7 @@ const refreshPeriodMs = 30_000;
 const heroFigureMax = 40;
 const heroFigureLine = Math.round(heroFigureMax * 1.2);
 const restoredNotice = 'Internet is back — customers are online again.';
+const bigDropOverNotice = (online: number) => `Big drop over — ${online} customers online.`;
 
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
 export function DashboardScreen() {
@@ -53,6 +54,10 @@ export function DashboardScreen() {
   const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
+  // The dialog keeps the words of the alarm it showed while it fades out.
+  const [shownAlarm, setShownAlarm] = useState(monitor.alarm);
+  if (monitor.alarm !== null && monitor.alarm !== shownAlarm) setShownAlarm(monitor.alarm);
+  const bigDrop = shownAlarm?.kind === 'big_drop' ? shownAlarm : null;
 
   // The bar's button turns into a spinner while its refresh runs, and a refresh that brings
   // the same tiles back says so, since the screen itself may not change.
@@ -69,6 +74,7 @@ export function DashboardScreen() {
   useEffect(() => {
     const unwatch = monitor.watch({
       onRestored: () => showBrief(restoredNotice, { tone: 'success' }),
+      onBigDropOver: (online) => showBrief(bigDropOverNotice(online), { tone: 'success' }),
     });
     // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
     const frame = requestAnimationFrame(() => {
@@ -133,20 +139,22 @@ export function DashboardScreen() {
       {logout.dialog}
       <Portal>
         <Dialog
-          visible={monitor.alarmShown}
+          visible={monitor.alarm !== null}
           dismissable={false}
           dismissableBackButton={false}
           style={styles.alarm}
         >
           <View style={styles.alarmTitle} accessibilityRole="header">
             <Icon source="alert" size={28} color={brandColors.error} />
-            <Text style={styles.alarmTitleText}>INTERNET DOWN</Text>
+            <Text style={styles.alarmTitleText}>
+              {bigDrop !== null ? 'BIG DROP' : 'INTERNET DOWN'}
+            </Text>
           </View>
           <Dialog.Content>
             <Text style={styles.alarmText}>
-              {
-                'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'
-              }
+              {bigDrop !== null
+                ? `${bigDrop.text}.\nMany customers went offline at once while the others stay online: part of the network may be down. The alarm will keep sounding until you stop it. Please check your network equipment.`
+                : 'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>

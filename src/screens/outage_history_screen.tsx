@@ -1,11 +1,12 @@
-// Every outage the monitor recorded, newest first, with totals for 7 and 30 days, and the
-// whole history as plain text to share with the provider.
+// Every outage the monitor recorded, newest first, with totals for 7 and 30 days, who did not
+// come back after each, and the whole history as plain text to share with the provider.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { formatDate } from '../models/clock_time';
 import { AppTheme, brandColors } from '../config/theme';
 import {
+  dropWords,
   formatDuration,
   historyText,
   outageDuration,
@@ -14,7 +15,9 @@ import {
   type OutageRecord,
   type OutageTotals,
 } from '../services/monitor/outage_history';
+import { followUpState, type FollowUp } from '../services/monitor/still_down';
 import { useAlarmHealth, useClipboard, useClock, useShare } from '../state_root';
+import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { useBriefMessage } from '../widgets/brief_message';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadingIndicator } from '../widgets/loading_indicator';
@@ -34,6 +37,7 @@ export function OutageHistoryScreen() {
   const sharing = useShare();
   const showBrief = useBriefMessage();
   const mounted = useMounted();
+  const navigation = useAppNavigation();
   const [sharedText, setSharedText] = useState<string | null>(null);
   const now = clock.now();
 
@@ -81,7 +85,15 @@ export function OutageHistoryScreen() {
               />
             </View>
           ) : (
-            records.map((record) => <OutageCard key={record.startedAt} record={record} now={now} />)
+            records.map((record) => (
+              <OutageCard
+                key={record.startedAt}
+                record={record}
+                now={now}
+                followUp={health.followUpOf(record.startedAt)}
+                onStillDown={() => pushRoute(navigation, '/still-down', record.startedAt)}
+              />
+            ))
           )}
         </ScrollView>
       )}
@@ -118,7 +130,14 @@ function TotalsCard({ totals }: { totals: OutageTotals }) {
   );
 }
 
-function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
+function OutageCard(props: {
+  record: OutageRecord;
+  now: number;
+  followUp: FollowUp | null;
+  onStillDown: () => void;
+}) {
+  const { record, now } = props;
+  const drop = dropWords(record);
   const end = record.endedAt;
   const day = formatDate(record.startedAt, 'd MMM yyyy');
   const span =
@@ -142,6 +161,7 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
             {formatDuration(outageDuration(record, now))}
           </Text>
         </View>
+        {drop !== null ? <Text style={styles.line}>{drop}</Text> : null}
         <Text style={styles.line}>
           Alarm: {record.rings.length > 0 ? record.rings.map(clock).join(', ') : 'did not ring'}
         </Text>
@@ -153,9 +173,48 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
         </Text>
         <Text style={styles.line}>Lowest online: {record.lowestOnline}</Text>
         <Text style={[styles.line, styles.endLine]}>Ended: {outageEndText(record)}</Text>
+        {props.followUp !== null ? (
+          <FollowUpLine followUp={props.followUp} onOpen={props.onStillDown} />
+        ) : null}
       </Card.Content>
     </Card>
   );
+}
+
+/** Who did not come back after the outage: when they are listed, or the way to the list. */
+function FollowUpLine({ followUp, onOpen }: { followUp: FollowUp; onOpen: () => void }) {
+  const state = followUpState(followUp);
+  switch (state.kind) {
+    case 'watching':
+      return null;
+    case 'pending':
+      return (
+        <Text style={styles.line}>Who did not come back is listed at {clock(state.dueAt)}</Text>
+      );
+    case 'unknown':
+      return <Text style={styles.line}>Who did not come back: not known</Text>;
+    case 'listed': {
+      const count = state.stillDown.length;
+      if (count === 0) {
+        return (
+          <Text style={styles.line}>Everyone came back (checked {clock(state.checkedAt)})</Text>
+        );
+      }
+      const words = count === 1 ? '1 customer' : `${count} customers`;
+      return (
+        <Button
+          mode="outlined"
+          icon="wifi-off"
+          onPress={onOpen}
+          style={styles.stillDown}
+          textColor={brandColors.errorText}
+          accessibilityLabel={`${words} did not come back`}
+        >
+          {`${count} did not come back`}
+        </Button>
+      );
+    }
+  }
 }
 
 const styles = StyleSheet.create({
@@ -177,6 +236,7 @@ const styles = StyleSheet.create({
   duration: { fontSize: 14, fontWeight: '700', color: colors.onSurfaceVariant },
   line: { marginTop: 2, fontSize: 14, color: colors.onSurfaceVariant },
   endLine: { color: colors.onSurface },
+  stillDown: { marginTop: 10, alignSelf: 'flex-start', borderColor: brandColors.errorOutline },
   shareArea: { maxHeight: 360, paddingHorizontal: 0 },
   shareText: { padding: 16, fontSize: 13, lineHeight: 19, color: colors.onSurface },
 });

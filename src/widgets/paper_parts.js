@@ -21,6 +21,7 @@ export { default as Portal } from 'react-native-paper/src/components/Portal/Port
 export { default as ProgressBar } from 'react-native-paper/src/components/ProgressBar';
 export { default as Searchbar } from 'react-native-paper/src/components/Searchbar';
 export { default as Snackbar } from 'react-native-paper/src/components/Snackbar';
+export { default as Switch } from 'react-native-paper/src/components/Switch/Switch';
 export { default as TouchableRipple } from 'react-native-paper/src/components/TouchableRipple/TouchableRipple';
 export { default as TextInput } from 'react-native-paper/src/components/TextInput/TextInput';
 export { default as Text } from 'react-native-paper/src/components/Typography/Text';

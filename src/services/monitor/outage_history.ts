@@ -204,16 +204,18 @@ export function dropWords(record: OutageRecord): string | null {
   return record.peakOnline === null ? 'Big drop' : `Big drop from ${record.peakOnline} online`;
 }
 
+/** When the outage was: "20 Dec 2026 10:42–11:47", or "… – now" while it goes on. */
+export function outageSpan(record: OutageRecord): string {
+  const end = record.endedAt;
+  if (end === null) return `${day(record.startedAt)} ${clock(record.startedAt)} – now`;
+  return sameDay(record.startedAt, end)
+    ? `${day(record.startedAt)} ${clock(record.startedAt)}–${clock(end)}`
+    : `${day(record.startedAt)} ${clock(record.startedAt)} – ${day(end)} ${clock(end)}`;
+}
+
 /** One outage on one line, as shared and as listed. */
 export function outageLine(record: OutageRecord, now: number): string {
-  const end = record.endedAt;
-  const span =
-    end === null
-      ? `${day(record.startedAt)} ${clock(record.startedAt)} – now`
-      : sameDay(record.startedAt, end)
-        ? `${day(record.startedAt)} ${clock(record.startedAt)}–${clock(end)}`
-        : `${day(record.startedAt)} ${clock(record.startedAt)} – ${day(end)} ${clock(end)}`;
-  const parts = [`${span} (${formatDuration(outageDuration(record, now))})`];
+  const parts = [`${outageSpan(record)} (${formatDuration(outageDuration(record, now))})`];
   const drop = dropWords(record);
   if (drop !== null) parts.push(drop.toLowerCase());
   if (record.rings.length > 0) parts.push(`alarm ${record.rings.map(clock).join(', ')}`);
