@@ -9,10 +9,16 @@ const workers =
   Number(process.env.E2E_WORKERS) ||
   Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
-// The files that wait for the outage monitor's next check (a minute) take longest. They start
-// first, so that the others fill the workers beside them: a fresh clone has no record of earlier
-// durations for vitest to order by.
-const longestFirst = ['e2e/alarm_health.e2e.ts', 'e2e/outage_alarm.e2e.ts'];
+// The files that wait for the outage monitor's next checks (a minute apart) take longest. They
+// start first, longest first, so that the others fill the workers beside them: a fresh clone has
+// no record of earlier durations for vitest to order by.
+const longestFirst = [
+  'e2e/still_down.e2e.ts',
+  'e2e/alarm_health.e2e.ts',
+  'e2e/big_drop.e2e.ts',
+  'e2e/small_drop.e2e.ts',
+  'e2e/outage_alarm.e2e.ts',
+];
 
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

@@ -67,7 +67,9 @@ describe('the tile panels', () => {
         queryParameters: [['CustomerMetaSearch[perPage]', '1000']],
         headers: pjax,
       });
-      return new Set([...(reply.body as string).matchAll(/<tr data-key="([^"]+)"/g)].map((m) => m[1]));
+      return new Set(
+        [...(reply.body as string).matchAll(/<tr data-key="([^"]+)"/g)].map((m) => m[1]),
+      );
     };
     try {
       const reply = await control(fixture.portal, 'offline-share', { percent: '60' });

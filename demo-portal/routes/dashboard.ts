@@ -2,13 +2,7 @@
 // "/site/load-dashboard-tiles"), the home page's own boxes, and the controls that stage an
 // outage or a broken dashboard.
 import type { DemoApp } from '../app';
-import {
-  controlParam,
-  onOffParam,
-  onOffRefused,
-  switchParam,
-  wholeNumberParam,
-} from '../controls';
+import { controlParam, onOffParam, onOffRefused, switchParam, wholeNumberParam } from '../controls';
 import {
   addDays,
   customerOnline,
@@ -276,7 +270,8 @@ export function registerDashboard(app: DemoApp, data: DemoData): void {
   // "percent=0" brings them back. Each call replaces the one before.
   app.post('/__control/offline-share', (req) => {
     const percent = wholeNumberParam(controlParam(req, 'percent'), 0, 100, -1);
-    if (percent === null || percent < 0) return json({ ok: false, error: 'percent: 0 to 100' }, 400);
+    if (percent === null || percent < 0)
+      return json({ ok: false, error: 'percent: 0 to 100' }, 400);
     const held = customersForShare(data, percent);
     app.state.heldOffline = new Set(held);
     return json({ ok: true, percent, offline: held });
