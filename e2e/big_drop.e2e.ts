@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../test/demo_controls';
 import { startStack, type Stack } from './harness';
-import { poll, shows, signIn } from './steps';
+import { alarmPlaying, poll, shows, signIn, untilFirstCheck } from './steps';
 
 let stack: Stack;
 
@@ -25,11 +25,6 @@ afterAll(async () => {
 const nextCheck = 150_000;
 
 const bigDrop = (page: Page) => page.getByRole('heading', { name: 'BIG DROP' });
-const playing = (page: Page) =>
-  page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
-    return audio !== null && !audio.paused;
-  });
 
 /** Takes that share of the online customers offline; the count left online. */
 async function dropTo(percent: number): Promise<number> {
@@ -44,28 +39,19 @@ describe('the big-drop alarm', () => {
     const online = stack.portal.data.customers.filter((c) => c.online).length;
     const since = stack.portal.app.requests.length;
     await signIn(stack, page);
-    // The monitor's first check, at the sign-in, has counted everyone once it reads the offline
-    // list after it.
-    await expect
-      .poll(
-        () =>
-          stack.portal.app.requests
-            .slice(since)
-            .some((r) => r.path === '/customer/offline' && r.query['_pjax'] !== undefined),
-        { ...poll, timeout: 30_000 },
-      )
-      .toBe(true);
+    // The monitor's first check, at the sign-in, counts everyone.
+    await untilFirstCheck(stack, since);
 
     // A 60 % drop against the highest count of the last 10 minutes: the next check rings.
     const left = await dropTo(60);
     await bigDrop(page).waitFor({ timeout: nextCheck });
     await shows(page, `Big drop: ${online} → ${left} online in`);
-    await expect.poll(() => playing(page), poll).toBe(true);
+    await expect.poll(() => alarmPlaying(page), poll).toBe(true);
     await stack.screenshot(page, 'big-drop-alarm');
 
     await page.getByRole('button', { name: 'STOP ALARM' }).click();
     await expect.poll(() => bigDrop(page).count(), poll).toBe(0);
-    await expect.poll(() => playing(page), poll).toBe(false);
+    await expect.poll(() => alarmPlaying(page), poll).toBe(false);
 
     // The customers back: the next check ends it and says so.
     await dropTo(0);

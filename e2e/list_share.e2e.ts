@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoCustomer } from '../demo-portal/data';
 import { startStack, type Stack } from './harness';
-import { pathOf, poll, shows, signIn } from './steps';
+import { catchShares, pathOf, poll, shows, signIn } from './steps';
 
 let stack: Stack;
 
@@ -38,20 +38,10 @@ async function openOfflineList(page: Page): Promise<void> {
 describe('sharing a list', () => {
   it("through the share sheet: the list's title and the portal's rows, one line each", async () => {
     const page = await stack.newPage();
-    // What the browser's share sheet is handed is recorded, as a share sheet would receive it.
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { sharedData: shared });
-      navigator.share = (data: ShareData) => {
-        shared.push(data);
-        return Promise.resolve();
-      };
-    });
+    const shared = await catchShares(page);
     await signIn(stack, page);
     await openOfflineList(page);
     await page.getByRole('button', { name: 'Share list' }).click();
-    const shared = () =>
-      page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
     await expect.poll(async () => (await shared()).length, poll).toBe(1);
     const [data] = await shared();
     expect(data?.title).toBe('Offline Customers');

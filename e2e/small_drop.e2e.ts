@@ -1,11 +1,10 @@
 // A drop too small for the big-drop alarm: with 30 % of the customers offline at the portal, the
 // monitor's next check counts them (the dashboard's trend shows it) and nothing rings. A file of
 // its own, beside big_drop.e2e.ts: it waits for the monitor's next check.
-import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../test/demo_controls';
 import { startStack, type Stack } from './harness';
-import { poll, signIn } from './steps';
+import { alarmPlaying, poll, signIn, untilFirstCheck } from './steps';
 
 let stack: Stack;
 
@@ -23,29 +22,14 @@ afterAll(async () => {
 /** The next check of the monitor comes within a minute; the dashboard's trend a minute later. */
 const nextCheck = 150_000;
 
-const playing = (page: Page) =>
-  page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
-    return audio !== null && !audio.paused;
-  });
-
 describe('a smaller drop', () => {
   it('of 30 % is counted at the next check and rings nothing', async () => {
     const page = await stack.newPage();
     const online = stack.portal.data.customers.filter((c) => c.online).length;
     const since = stack.portal.app.requests.length;
     await signIn(stack, page);
-    // The monitor's first check, at the sign-in, has counted everyone once it reads the offline
-    // list after it.
-    await expect
-      .poll(
-        () =>
-          stack.portal.app.requests
-            .slice(since)
-            .some((r) => r.path === '/customer/offline' && r.query['_pjax'] !== undefined),
-        { ...poll, timeout: 30_000 },
-      )
-      .toBe(true);
+    // The monitor's first check, at the sign-in, counts everyone.
+    await untilFirstCheck(stack, since);
 
     const reply = await control(stack.portal, 'offline-share', { percent: '30' });
     const fewer = online - (reply['offline'] as string[]).length;
@@ -54,7 +38,7 @@ describe('a smaller drop', () => {
       .poll(() => chart.getAttribute('aria-label'), { ...poll, timeout: nextCheck })
       .toContain(`now ${fewer}, lowest ${fewer}, highest ${online}`);
     expect(await page.getByRole('heading', { name: 'BIG DROP' }).count()).toBe(0);
-    expect(await playing(page)).toBe(false);
+    expect(await alarmPlaying(page)).toBe(false);
     expect(stack.pageErrors(page)).toEqual([]);
   }, 240_000);
 });

@@ -128,3 +128,43 @@ export async function signOutFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
   await expect.poll(() => pathOf(page), poll).toBe('/login');
 }
+
+/** Whether the page's alarm sound is playing. */
+export function alarmPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
+    return audio !== null && !audio.paused;
+  });
+}
+
+/**
+ * Waits until the monitor's first check after the portal's request number `since` has counted
+ * the customers: right after a counted check the monitor reads the offline list.
+ */
+export async function untilFirstCheck(stack: Stack, since: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        stack.portal.app.requests
+          .slice(since)
+          .some((r) => r.path === '/customer/offline' && r.query['_pjax'] !== undefined),
+      { ...poll, timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Gives the page a share sheet (headless Chromium has none) that records what it is handed, as
+ * the share sheet would receive it; call before the page opens the app. Returns the reader.
+ */
+export async function catchShares(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedData: shared });
+    navigator.share = (data: ShareData) => {
+      shared.push(data);
+      return Promise.resolve();
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
+}

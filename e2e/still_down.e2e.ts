@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../test/demo_controls';
 import { startStack, type Stack } from './harness';
-import { openFromMenu, pathOf, poll, scrollUntilShown, shows, signIn } from './steps';
+import { catchShares, openFromMenu, pathOf, poll, scrollUntilShown, shows, signIn } from './steps';
 
 let stack: Stack;
 
@@ -28,14 +28,7 @@ const nextCheck = 150_000;
 describe('who did not come back', () => {
   it('lists exactly the customers the portal still shows offline after the outage, to remind and to share', async () => {
     const page = await stack.newPage();
-    await page.addInitScript(() => {
-      const shared: ShareData[] = [];
-      Object.assign(window, { sharedData: shared });
-      navigator.share = (data: ShareData) => {
-        shared.push(data);
-        return Promise.resolve();
-      };
-    });
+    const shared = await catchShares(page);
     const { data } = stack.portal;
     // The lists the app reads are the first dealer's.
     const ofDealer = data.customers.filter((c) => c.dealerId === data.dealers[0]!.id);
@@ -96,8 +89,6 @@ describe('who did not come back', () => {
     await stack.screenshot(page, 'still-down');
 
     await page.getByRole('button', { name: 'Share list' }).click();
-    const shared = () =>
-      page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
     await expect.poll(async () => (await shared()).length, poll).toBe(1);
     const lines = (await shared())[0]?.text?.split('\n') ?? [];
     expect(lines[0]).toMatch(
