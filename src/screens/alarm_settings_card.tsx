@@ -25,6 +25,7 @@ import { useBriefMessage } from '../widgets/brief_message';
 import { useMounted } from '../widgets/use_mounted';
 
 const colors = AppTheme.lightTheme.colors;
+const input = AppTheme.lightTheme.input;
 
 type NumberField = Exclude<keyof SettingsForm, 'enabled'>;
 
@@ -71,10 +72,14 @@ export function AlarmSettingsCard(props: {
         keyboardType="number-pad"
         error={errors[name] !== undefined}
         disabled={name !== 'stillDownAfterMinutes' && !form.enabled}
+        outlineColor={input.border}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius }}
+        style={styles.input}
         dense
       />
       {errors[name] !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible padding="none">
           {errors[name]}
         </HelperText>
       ) : null}
@@ -144,6 +149,7 @@ const styles = StyleSheet.create({
   },
   switchLabel: { flex: 1, fontSize: 15, color: colors.onSurface },
   field: { marginTop: 8 },
+  input: { backgroundColor: input.fill },
   divider: { marginVertical: 16 },
   save: { marginTop: 16, alignSelf: 'flex-start' },
 });
