@@ -1,7 +1,8 @@
 // What one outage-monitor round costs. The three replies of a steady-state round are recorded
 // from the demo portal, then replayed from memory through the real ApiClient, dashboard fetch and
 // readers, so the CPU time measured is the client's alone (the portal runs in this process too
-// while recording). The readers' parse of the three pages is set against a bare parse of the same
+// while recording). So is a reading of the offline list, the monitor's record of who is down for
+// "did not come back", at its largest: during an outage, when every customer is on it. The readers' parse of the three pages is set against a bare parse of the same
 // bytes by the same parser, and against the browser's own parser in headless Chromium.
 import { rm } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
@@ -10,6 +11,8 @@ import { findChromium } from '../e2e/harness';
 import { nodeHttp } from '../src/platform/node/http';
 import type { HttpPort, HttpReply, HttpRequest } from '../src/platform/ports';
 import { ApiClient } from '../src/services/portal/api_client';
+import { CustomerService } from '../src/services/customers/customer_service';
+import { offlinePagesLimit } from '../src/services/monitor/still_down';
 import { readCsrfFields } from '../src/services/readers/csrf_reader';
 import {
   DashboardService,
@@ -24,7 +27,8 @@ const bodyText = (request: HttpRequest) =>
   request.body === null ? '' : decoder.decode(request.body);
 const key = (request: HttpRequest) => {
   const panel = /name="panelId"\r\n\r\n(\d+)/.exec(bodyText(request))?.[1] ?? '';
-  return `${request.method} ${new URL(request.url).pathname} ${panel}`;
+  const url = new URL(request.url);
+  return `${request.method} ${url.pathname}${url.search} ${panel}`;
 };
 
 function median(list: number[]): number {
@@ -67,9 +71,19 @@ export async function main(): Promise<void> {
   await liveDashboard.fetchDashboardWithHtml();
   requests = [];
   const result = await liveDashboard.fetchDashboardWithHtml();
+  const roundRequests = requests;
+  portal.app.state.allOffline = true;
+  requests = [];
+  const outageList = await new CustomerService(live).fetchAllOfflineCustomers(offlinePagesLimit);
+  const listRequests = requests;
+  requests = roundRequests;
   await portal.close();
   console.log(`requests in one steady-state round: ${requests.length} (${requests.join(', ')})`);
   console.log(`online count read: ${onlineCountFromTiles(result.statusTiles)}`);
+  console.log(
+    `requests in one offline-list reading during an outage: ${listRequests.length} ` +
+      `(${outageList.customers.length} customers)`,
+  );
 
   const replay: HttpPort = {
     send: (request) => {
@@ -93,6 +107,16 @@ export async function main(): Promise<void> {
   console.log(
     `one round, replayed: ${ms((cpu.user + cpu.system) / 1000 / rounds)} CPU, ${ms(wall / rounds)} wall ` +
       `(ApiClient with its cookie files, the dashboard fetch, the readers, the count)`,
+  );
+
+  const customers = new CustomerService(api);
+  const readings = 50;
+  const listCpuBefore = process.cpuUsage();
+  for (let i = 0; i < readings; i++) await customers.fetchAllOfflineCustomers(offlinePagesLimit);
+  const listCpu = process.cpuUsage(listCpuBefore);
+  console.log(
+    `one offline-list reading, replayed: ${ms((listCpu.user + listCpu.system) / 1000 / readings)} CPU ` +
+      `(the offline page, the dealer lookup and ${listRequests.length - 2} grid pages of 50)`,
   );
 
   const text = (k: string) => decoder.decode(recorded.get(k)!.body);
