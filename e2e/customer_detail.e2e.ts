@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoCustomer } from '../demo-portal/data';
 import { portalDate } from '../demo-portal/data';
-import { formatDate } from '../src/services/customers/customer_detail';
+import { displayPortalDate } from '../src/services/customers/customer_detail';
 import { MessageTemplates } from '../src/services/reminders/message_templates';
 import { normalizePhone } from '../src/services/reminders/whatsapp';
 import { control } from '../test/demo_controls';
@@ -232,7 +232,7 @@ describe('the record', () => {
     const text = link.searchParams.get('text') ?? '';
     expect(text).toContain(`Assalam o Alaikum ${customer.name},`);
     expect(text).toContain(
-      `Your subscription will expire on *${formatDate(portalDate(customer.expiryDate))}*.`,
+      `Your subscription will expire on *${displayPortalDate(portalDate(customer.expiryDate))}*.`,
     );
     await shows(page, 'Reminder sent 0 min ago. Can send again in 24 hrs.');
     expect(opened).toHaveLength(1);

@@ -7,7 +7,10 @@
 // - The permissions the monitor's notifications and service need.
 // - The main activity shows over the lock screen and turns the screen on, so the alarm's
 //   full-screen notification can take over a locked phone (the notification library's
-//   full-screen guide: the activity it opens needs both).
+//   full-screen guide: the activity it opens needs both). These are the activity's defaults,
+//   for the first frame of a start the alarm causes; the app turns both off at start-up and on
+//   only while the alarm rings (modules/alarm-lock-screen), so that a phone locked with the app
+//   in front cannot be used without unlocking it.
 // - The library's boot and exact-alarm receivers are removed: the monitor never starts at boot
 //   and schedules no notifications, and their permissions are blocked (app.config.ts).
 // - The small notification icon "ic_bg_service_small", a vector drawable of the app package.

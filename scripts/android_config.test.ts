@@ -1,16 +1,22 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { readFile, readdir, rm } from 'node:fs/promises';
 import * as path from 'node:path';
+import { AndroidConfig } from 'expo/config-plugins';
 import { decode } from 'fast-png';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appInfo } from '../src/config/app_info';
 import {
   androidConfigProblems,
   notifeeService,
+  prebuildAndroid,
+  readExpoConfig,
   readIntrospectedConfig,
   refusedPermissions,
   refusedReceivers,
+  releaseSigningProblems,
   type IntrospectedConfig,
 } from './android_config';
+import { uploadKeyVariables } from './android_release';
 import { projectRoot } from './web_export';
 
 describe('the Android configuration Expo generates', () => {
@@ -81,6 +87,70 @@ describe('the Android configuration Expo generates', () => {
       'receiver app.notifee.core.RebootBroadcastReceiver is not removed',
       'the main activity lacks android:turnScreenOn="true" for the full-screen alarm',
     ]);
+  });
+});
+
+describe('the Android project Expo writes (expo prebuild)', () => {
+  // The upload key as a release build's environment would give it, each part a value that
+  // must be found nowhere the prebuild or the app config writes.
+  const uploadKey = Object.fromEntries(
+    uploadKeyVariables.map((name) => [name, `/kept/elsewhere/${name.toLowerCase()}-5d1c`]),
+  );
+  let dir: string;
+  let gradle: string;
+  beforeAll(async () => {
+    dir = await prebuildAndroid({ ...uploadKey, QUORLIN_PROFILE: 'development' });
+    gradle = await readFile(path.join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+  }, 120_000);
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('signs release builds with the upload key from the environment, never the debug key', () => {
+    expect(releaseSigningProblems(gradle)).toEqual([]);
+  });
+
+  it("is caught when a release keeps the template's debug key or a key of its own", () => {
+    const debugKey = gradle.replace(
+      /signingConfig signingConfigs\.release/,
+      'signingConfig signingConfigs.debug',
+    );
+    expect(releaseSigningProblems(debugKey)).toEqual([
+      'the release build type is not signed with signingConfigs.release',
+    ]);
+    const ownKey = gradle
+      .replace("System.getenv('QUORLIN_UPLOAD_STORE_PASSWORD')", "'hunter2'")
+      .replace(/\ntasks\.matching[\s\S]*$/, '\n');
+    expect(releaseSigningProblems(ownKey)).toEqual([
+      'the release signing config does not read QUORLIN_UPLOAD_STORE_PASSWORD from the environment',
+      'the release signing config holds a password',
+      'a release build without the upload key is not stopped',
+    ]);
+  });
+
+  it('keeps nothing of the upload key in the project or the app config', async () => {
+    const files = await readdir(path.join(dir, 'android'), {
+      recursive: true,
+      withFileTypes: true,
+    });
+    const texts = await Promise.all(
+      files
+        .filter((f) => f.isFile())
+        .map((f) => readFile(path.join(f.parentPath, f.name), 'latin1')),
+    );
+    const config = JSON.stringify(
+      await readExpoConfig('public', { ...uploadKey, QUORLIN_PROFILE: 'development' }),
+    );
+    for (const value of Object.values(uploadKey)) {
+      expect(texts.filter((text) => text.includes(value))).toEqual([]);
+      expect(config).not.toContain(value);
+    }
+  });
+
+  it('writes a manifest that passes the same checks as the introspected one', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const prebuilt = { _internal: { modResults: { android: { manifest } } } };
+    expect(androidConfigProblems(prebuilt)).toEqual([]);
   });
 });
 

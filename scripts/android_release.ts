@@ -1,16 +1,57 @@
 // `npm run release:android -- https://partners.example.net`: an Android release for one portal.
-// Checks the portal first (a loopback or plain http one stops here, before anything changes),
-// raises the versionCode in app_version.json by one (every upload needs a higher one), writes
-// android/ from app.config.ts and the config plugins, and builds the release APK with Gradle
+// Checks the portal and the upload key first (a loopback or plain http portal, or a key missing
+// from the environment, stops here, before anything changes), raises the versionCode in
+// app_version.json by one (every upload needs a higher one), writes android/ from app.config.ts
+// and the config plugins, and builds the release APK with Gradle, signed with the upload key
 // (the Android SDK and a JDK 17 are needed from that step on). Commit app_version.json after.
 //
 // `npm run release:version` only raises the versionCode, for a build made elsewhere (EAS reads
-// it from app.config.ts: eas.json's appVersionSource is "local").
+// it from app.config.ts: eas.json's appVersionSource is "local"; EAS signs with its own
+// credentials).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { profileSettings, type ProfileSettings } from './app_profile';
 import { projectRoot } from './web_export';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** Where Gradle finds the upload key (plugins/with_release_signing.js); read there, not here. */
+export const uploadKeyVariables = [
+  'QUORLIN_UPLOAD_STORE_FILE',
+  'QUORLIN_UPLOAD_STORE_PASSWORD',
+  'QUORLIN_UPLOAD_KEY_ALIAS',
+  'QUORLIN_UPLOAD_KEY_PASSWORD',
+] as const;
+
+/**
+ * Throws, naming what to set, unless the environment gives the whole upload key and its
+ * keystore file is there (a relative path is the project's, as Gradle takes it). The message
+ * names variables only: the keystore's place, the alias and the passwords are never shown.
+ */
+export function checkUploadKey(env: Environment, root = projectRoot): void {
+  const missing = uploadKeyVariables.filter((name) => (env[name] ?? '') === '');
+  const problem =
+    missing.length > 0
+      ? `set ${missing.join(', ')}`
+      : isFile(path.resolve(root, env['QUORLIN_UPLOAD_STORE_FILE'] ?? ''))
+        ? null
+        : 'QUORLIN_UPLOAD_STORE_FILE names no keystore file';
+  if (problem !== null) {
+    throw new Error(
+      `A release is signed with the app's upload key, read from the environment: ${problem}. ` +
+        'README, "An Android build", says how to make the key and where to keep it.',
+    );
+  }
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
 
 export const versionFile = path.join(projectRoot, 'app_version.json');
 
@@ -27,10 +68,13 @@ export function raiseVersionCode(file: string): number {
   return next.androidVersionCode;
 }
 
-/** The release's settings, checked before the versionCode is raised; throws on a bad portal. */
+/**
+ * The release's settings, checked before the versionCode is raised; throws on a bad portal or
+ * a missing upload key.
+ */
 export function prepareRelease(
   portal: string | undefined,
-  env: Readonly<Record<string, string | undefined>>,
+  env: Environment,
   file = versionFile,
 ): ProfileSettings & { versionCode: number } {
   const settings = profileSettings({
@@ -42,6 +86,7 @@ export function prepareRelease(
       'A release build is a preview or production one; QUORLIN_PROFILE says development.',
     );
   }
+  checkUploadKey(env);
   return { ...settings, versionCode: raiseVersionCode(file) };
 }
 

@@ -3,7 +3,6 @@
 // and after a sign-out.
 import { useCallback, useEffect, type ComponentType } from 'react';
 import {
-  CommonActions,
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
@@ -13,8 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import type { RootStackParamList, RouteName } from './config/routes';
-import { comingSoonTitles, routeNames } from './config/routes';
+import type { ComingSoonParams, RootStackParamList, RouteName } from './config/routes';
 import { AppTheme } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
@@ -29,32 +27,6 @@ import { MessageLogProvider } from './providers/message_log_provider';
 import { ReminderRunProvider } from './providers/reminder_run_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
-import type { AlarmReadinessScreen } from './screens/alarm_readiness_screen';
-import { ComingSoonScreen } from './screens/coming_soon_screen';
-import type { CustomerActiveScreen } from './screens/customers/customer_active_screen';
-import type { CustomerCreateScreen } from './screens/customers/customer_create_screen';
-import type { CustomerExpiringScreen } from './screens/customers/customer_expiring_screen';
-import type { CustomerInactiveScreen } from './screens/customers/customer_inactive_screen';
-import type { CustomerLatestScreen } from './screens/customers/customer_latest_screen';
-import type { CustomerListScreen } from './screens/customers/customer_list_screen';
-import type { CustomerOfflineScreen } from './screens/customers/customer_offline_screen';
-import type { CustomerOnlineScreen } from './screens/customers/customer_online_screen';
-import type { CustomerDetailScreen } from './screens/customers/customer_detail_screen';
-import type { DashboardScreen } from './screens/dashboard_screen';
-import type { InvoiceScreen } from './screens/billing/invoice_screen';
-import type { LedgerScreen } from './screens/billing/ledger_screen';
-import type { PaymentScreen } from './screens/billing/payment_screen';
-import type { LoginScreen } from './screens/login_screen';
-import type { MessageTemplatesScreen } from './screens/message_templates_screen';
-import type { OutageHistoryScreen } from './screens/outage_history_screen';
-import type { PartnerListScreen } from './screens/partners/partner_list_screen';
-import type { PartnerPaymentsScreen } from './screens/partners/partner_payments_screen';
-import type { ProfileScreen } from './screens/profile/profile_screen';
-import type { ReminderRunScreen } from './screens/reminders/reminder_run_screen';
-import type { SentMessagesScreen } from './screens/reminders/sent_messages_screen';
-import type { ReportScreen } from './screens/reports/report_screen';
-import type { SplashScreen } from './screens/splash_screen';
-import type { StillDownScreen } from './screens/still_down_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
 import { solveCaptchaLater } from './services/captcha/captcha_answer';
@@ -66,6 +38,7 @@ import { channelIds } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
 import { paperTheme } from './widgets/paper_theme';
+import { resetToRoute, type ScreenProps } from './widgets/navigation';
 import { AppFaultBoundary, guardedScreen } from './widgets/screen_fault';
 
 /** The app's one navigator, reachable from outside any screen (the session-expired return). */
@@ -140,157 +113,137 @@ export function createAppState(
   });
 }
 
-function comingSoon(title: string): ComponentType {
-  const Screen = () => <ComingSoonScreen title={title} />;
-  Screen.displayName = `ComingSoon(${title})`;
-  return Screen;
+/** The placeholder under one of its routes, titled for it; its module is required when first drawn. */
+function comingSoon(title: string) {
+  return () => {
+    const Screen = ({ route }: { route: { params?: ComingSoonParams } }) => {
+      const { ComingSoonScreen } =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports
+        require('./screens/coming_soon_screen') as typeof import('./screens/coming_soon_screen');
+      return <ComingSoonScreen title={title} params={route.params} />;
+    };
+    Screen.displayName = `ComingSoon(${title})`;
+    return Screen;
+  };
 }
 
-function isComingSoon(name: RouteName): name is keyof typeof comingSoonTitles {
-  return Object.prototype.hasOwnProperty.call(comingSoonTitles, name);
-}
+/**
+ * The route table: each route's screen, registered once, made when the route is first drawn. The
+ * type holds it to `RootStackParamList`: every route has a screen, and each screen takes its
+ * route's parameters.
+ */
+type ScreenTable = { readonly [Name in RouteName]: () => ComponentType<ScreenProps<Name>> };
 
 // Each screen's module is required when its route is first drawn, so a screen's code (and what
 // only it uses) runs when the screen is first opened. A static import would run at start-up: the
 // release bundle's tree shaking keeps every import of a module with side effects eager, and through
-// Expo's polyfills that is nearly every module. The type imports above check the names.
-/* eslint-disable @typescript-eslint/no-require-imports */
-function screenOf(name: RouteName): ComponentType {
-  if (isComingSoon(name)) return comingSoon(comingSoonTitles[name]);
-  switch (name) {
-    case '/':
-      return (require('./screens/splash_screen') as { SplashScreen: typeof SplashScreen })
-        .SplashScreen;
-    case '/login':
-      return (require('./screens/login_screen') as { LoginScreen: typeof LoginScreen }).LoginScreen;
-    case '/dashboard':
-      return (require('./screens/dashboard_screen') as { DashboardScreen: typeof DashboardScreen })
-        .DashboardScreen;
-    case '/customers':
-      return (
-        require('./screens/customers/customer_list_screen') as {
-          CustomerListScreen: typeof CustomerListScreen;
-        }
-      ).CustomerListScreen;
-    case '/customers/active':
-      return (
-        require('./screens/customers/customer_active_screen') as {
-          CustomerActiveScreen: typeof CustomerActiveScreen;
-        }
-      ).CustomerActiveScreen;
-    case '/customers/inactive':
-      return (
-        require('./screens/customers/customer_inactive_screen') as {
-          CustomerInactiveScreen: typeof CustomerInactiveScreen;
-        }
-      ).CustomerInactiveScreen;
-    case '/customers/latest':
-      return (
-        require('./screens/customers/customer_latest_screen') as {
-          CustomerLatestScreen: typeof CustomerLatestScreen;
-        }
-      ).CustomerLatestScreen;
-    case '/customers/online':
-      return (
-        require('./screens/customers/customer_online_screen') as {
-          CustomerOnlineScreen: typeof CustomerOnlineScreen;
-        }
-      ).CustomerOnlineScreen;
-    case '/customers/offline':
-      return (
-        require('./screens/customers/customer_offline_screen') as {
-          CustomerOfflineScreen: typeof CustomerOfflineScreen;
-        }
-      ).CustomerOfflineScreen;
-    case '/customers/expiring':
-      return (
-        require('./screens/customers/customer_expiring_screen') as {
-          CustomerExpiringScreen: typeof CustomerExpiringScreen;
-        }
-      ).CustomerExpiringScreen;
-    case '/customers/create':
-      return (
-        require('./screens/customers/customer_create_screen') as {
-          CustomerCreateScreen: typeof CustomerCreateScreen;
-        }
-      ).CustomerCreateScreen;
-    case '/partners':
-      return (
-        require('./screens/partners/partner_list_screen') as {
-          PartnerListScreen: typeof PartnerListScreen;
-        }
-      ).PartnerListScreen;
-    case '/partners/payments':
-      return (
-        require('./screens/partners/partner_payments_screen') as {
-          PartnerPaymentsScreen: typeof PartnerPaymentsScreen;
-        }
-      ).PartnerPaymentsScreen;
-    case '/billing/invoices':
-      return (
-        require('./screens/billing/invoice_screen') as { InvoiceScreen: typeof InvoiceScreen }
-      ).InvoiceScreen;
-    case '/billing/payments':
-      return (
-        require('./screens/billing/payment_screen') as { PaymentScreen: typeof PaymentScreen }
-      ).PaymentScreen;
-    case '/billing/ledger':
-      return (require('./screens/billing/ledger_screen') as { LedgerScreen: typeof LedgerScreen })
-        .LedgerScreen;
-    case '/reports':
-      return (require('./screens/reports/report_screen') as { ReportScreen: typeof ReportScreen })
-        .ReportScreen;
-    case '/profile':
-      return (
-        require('./screens/profile/profile_screen') as { ProfileScreen: typeof ProfileScreen }
-      ).ProfileScreen;
-    case '/reminders/run':
-      return (
-        require('./screens/reminders/reminder_run_screen') as {
-          ReminderRunScreen: typeof ReminderRunScreen;
-        }
-      ).ReminderRunScreen;
-    case '/reminders/sent':
-      return (
-        require('./screens/reminders/sent_messages_screen') as {
-          SentMessagesScreen: typeof SentMessagesScreen;
-        }
-      ).SentMessagesScreen;
-    case '/customers/detail':
-      return (
-        require('./screens/customers/customer_detail_screen') as {
-          CustomerDetailScreen: typeof CustomerDetailScreen;
-        }
-      ).CustomerDetailScreen;
-    case '/message-templates':
-      return (
-        require('./screens/message_templates_screen') as {
-          MessageTemplatesScreen: typeof MessageTemplatesScreen;
-        }
-      ).MessageTemplatesScreen;
-    case '/alarm-readiness':
-      return (
-        require('./screens/alarm_readiness_screen') as {
-          AlarmReadinessScreen: typeof AlarmReadinessScreen;
-        }
-      ).AlarmReadinessScreen;
-    case '/outage-history':
-      return (
-        require('./screens/outage_history_screen') as {
-          OutageHistoryScreen: typeof OutageHistoryScreen;
-        }
-      ).OutageHistoryScreen;
-    case '/still-down':
-      return (
-        require('./screens/still_down_screen') as {
-          StillDownScreen: typeof StillDownScreen;
-        }
-      ).StillDownScreen;
-  }
-  const unhandled: never = name;
-  throw new Error(`No screen for ${String(unhandled)}`);
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Expo's polyfills that is nearly every module. Each require is typed in place as the module of the
+// same path (`typeof import`), so a screen is named once, where its route is registered.
+/* eslint-disable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports */
+const screens: ScreenTable = {
+  '/': () =>
+    (require('./screens/splash_screen') as typeof import('./screens/splash_screen')).SplashScreen,
+  '/login': () =>
+    (require('./screens/login_screen') as typeof import('./screens/login_screen')).LoginScreen,
+  '/dashboard': () =>
+    (require('./screens/dashboard_screen') as typeof import('./screens/dashboard_screen'))
+      .DashboardScreen,
+  '/customers': () =>
+    (
+      require('./screens/customers/customer_list_screen') as typeof import('./screens/customers/customer_list_screen')
+    ).CustomerListScreen,
+  '/customers/detail': () =>
+    (
+      require('./screens/customers/customer_detail_screen') as typeof import('./screens/customers/customer_detail_screen')
+    ).CustomerDetailScreen,
+  '/customers/create': () =>
+    (
+      require('./screens/customers/customer_create_screen') as typeof import('./screens/customers/customer_create_screen')
+    ).CustomerCreateScreen,
+  '/customers/expiring': () =>
+    (
+      require('./screens/customers/customer_expiring_screen') as typeof import('./screens/customers/customer_expiring_screen')
+    ).CustomerExpiringScreen,
+  '/customers/offline': () =>
+    (
+      require('./screens/customers/customer_offline_screen') as typeof import('./screens/customers/customer_offline_screen')
+    ).CustomerOfflineScreen,
+  '/customers/active': () =>
+    (
+      require('./screens/customers/customer_active_screen') as typeof import('./screens/customers/customer_active_screen')
+    ).CustomerActiveScreen,
+  '/customers/online': () =>
+    (
+      require('./screens/customers/customer_online_screen') as typeof import('./screens/customers/customer_online_screen')
+    ).CustomerOnlineScreen,
+  '/customers/latest': () =>
+    (
+      require('./screens/customers/customer_latest_screen') as typeof import('./screens/customers/customer_latest_screen')
+    ).CustomerLatestScreen,
+  '/customers/inactive': () =>
+    (
+      require('./screens/customers/customer_inactive_screen') as typeof import('./screens/customers/customer_inactive_screen')
+    ).CustomerInactiveScreen,
+  '/partners': () =>
+    (
+      require('./screens/partners/partner_list_screen') as typeof import('./screens/partners/partner_list_screen')
+    ).PartnerListScreen,
+  '/partners/payments': () =>
+    (
+      require('./screens/partners/partner_payments_screen') as typeof import('./screens/partners/partner_payments_screen')
+    ).PartnerPaymentsScreen,
+  '/billing/invoices': () =>
+    (
+      require('./screens/billing/invoice_screen') as typeof import('./screens/billing/invoice_screen')
+    ).InvoiceScreen,
+  '/billing/payments': () =>
+    (
+      require('./screens/billing/payment_screen') as typeof import('./screens/billing/payment_screen')
+    ).PaymentScreen,
+  '/billing/ledger': () =>
+    (require('./screens/billing/ledger_screen') as typeof import('./screens/billing/ledger_screen'))
+      .LedgerScreen,
+  '/reports': () =>
+    (require('./screens/reports/report_screen') as typeof import('./screens/reports/report_screen'))
+      .ReportScreen,
+  '/profile': () =>
+    (
+      require('./screens/profile/profile_screen') as typeof import('./screens/profile/profile_screen')
+    ).ProfileScreen,
+  '/message-templates': () =>
+    (
+      require('./screens/message_templates_screen') as typeof import('./screens/message_templates_screen')
+    ).MessageTemplatesScreen,
+  '/reminders/run': () =>
+    (
+      require('./screens/reminders/reminder_run_screen') as typeof import('./screens/reminders/reminder_run_screen')
+    ).ReminderRunScreen,
+  '/reminders/sent': () =>
+    (
+      require('./screens/reminders/sent_messages_screen') as typeof import('./screens/reminders/sent_messages_screen')
+    ).SentMessagesScreen,
+  '/alarm-readiness': () =>
+    (
+      require('./screens/alarm_readiness_screen') as typeof import('./screens/alarm_readiness_screen')
+    ).AlarmReadinessScreen,
+  '/outage-history': () =>
+    (require('./screens/outage_history_screen') as typeof import('./screens/outage_history_screen'))
+      .OutageHistoryScreen,
+  '/still-down': () =>
+    (require('./screens/still_down_screen') as typeof import('./screens/still_down_screen'))
+      .StillDownScreen,
+  '/package-auth': comingSoon('Package Authentication'),
+  '/contractor': comingSoon('Contractor'),
+  '/movement': comingSoon('Movement'),
+  '/schedule-job': comingSoon('Schedule Job'),
+  '/voucher-entry': comingSoon('Voucher Entry'),
+  '/logs': comingSoon('Logs'),
+  '/areas': comingSoon('Areas'),
+  '/notifications': comingSoon('Notifications'),
+  '/tech-tools': comingSoon('Tech Tools'),
+  '/coming-soon': comingSoon('Coming Soon'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports */
 
 /** Calls `make` once, on the first call, and keeps its result. */
 function once<T>(make: () => T): () => T {
@@ -299,15 +252,15 @@ function once<T>(make: () => T): () => T {
 }
 
 /**
- * The route table: each route's screen, asked for when the route is first drawn. The bundler
- * turns each import into a require where its name is used, so a screen's code (and what only it
- * uses) runs when the screen is first opened, not at start-up. Each route builds a fresh screen
- * each time it is opened.
+ * Each screen inside a boundary of its own: a screen that fails while it draws is replaced by
+ * "Something went wrong", and the rest of the app, the monitor included, goes on. Each route
+ * builds a fresh screen each time it is opened.
  */
-export const routeTable: ReadonlyMap<RouteName, () => ComponentType> = new Map(
-  // Each screen inside a boundary of its own: a screen that fails while it draws is replaced by
-  // "Something went wrong", and the rest of the app, the monitor included, goes on.
-  routeNames.map((name) => [name, once(() => guardedScreen(name, screenOf(name)))]),
+const routeTable: ReadonlyMap<RouteName, () => ComponentType<ScreenProps<RouteName>>> = new Map(
+  (Object.keys(screens) as RouteName[]).map((name) => [
+    name,
+    once(() => guardedScreen(name, screens[name]() as ComponentType<ScreenProps<RouteName>>)),
+  ]),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -350,9 +303,7 @@ function Navigator({ state }: { state: AppState }) {
     if (!auth.sessionExpired) return;
     const frame = requestAnimationFrame(() => {
       auth.clearSessionExpired();
-      if (navigatorKey.isReady()) {
-        navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
-      }
+      if (navigatorKey.isReady()) resetToRoute(navigatorKey, '/login');
     });
     return () => cancelAnimationFrame(frame);
   }, [auth, version]);
@@ -361,9 +312,7 @@ function Navigator({ state }: { state: AppState }) {
   useEffect(() => {
     if (!auth.signedOut) return;
     auth.clearSignedOut();
-    if (navigatorKey.isReady()) {
-      navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
-    }
+    if (navigatorKey.isReady()) resetToRoute(navigatorKey, '/login');
   }, [auth, version]);
 
   // Only the splash and the sign-in screen open without a session. The browser's Back and
@@ -372,7 +321,7 @@ function Navigator({ state }: { state: AppState }) {
   const onStateChange = useCallback(() => {
     const route = navigatorKey.getCurrentRoute()?.name;
     if (route === undefined || route === '/' || route === '/login' || auth.isSignedIn) return;
-    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
+    resetToRoute(navigatorKey, '/login');
   }, [auth]);
 
   return (

@@ -75,7 +75,7 @@ export const prefKeys = {
   // WhatsApp reminders (per account).
   /**
    * Followed by the customer's id: when the last reminder to them counted as sent (recorded as
-   * WhatsApp was being opened). Starts the 24-hour cooldown.
+   * WhatsApp was being opened). Starts the reminder cooldown.
    */
   reminderSentPrefix: 'wa_sent_',
   /**

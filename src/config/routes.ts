@@ -1,60 +1,74 @@
-// The app's named screens. Screens move between each other only by these names; on the web
-// rendition the address bar shows the same names.
-
-export const routeNames = [
-  '/',
-  '/login',
-  '/dashboard',
-  '/customers',
-  '/customers/detail',
-  '/customers/create',
-  '/customers/expiring',
-  '/customers/offline',
-  '/customers/active',
-  '/customers/online',
-  '/customers/latest',
-  '/customers/inactive',
-  '/partners',
-  '/partners/payments',
-  '/billing/invoices',
-  '/billing/payments',
-  '/billing/ledger',
-  '/reports',
-  '/profile',
-  '/message-templates',
-  '/reminders/run',
-  '/reminders/sent',
-  '/alarm-readiness',
-  '/outage-history',
-  '/still-down',
-  '/package-auth',
-  '/contractor',
-  '/movement',
-  '/schedule-job',
-  '/voucher-entry',
-  '/logs',
-  '/areas',
-  '/notifications',
-  '/tech-tools',
-  '/coming-soon',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+// The app's named screens and what each is opened with. Screens move between each other only by
+// these names; on the web rendition the address bar shows the same names. Each route's screen
+// is registered once, in the route table of src/app.tsx, which the type checker holds to this
+// list: every name here has a screen there, and that screen takes these parameters.
 
 /**
- * What a route is opened with. The argument is one value (a text, a map, anything) exactly as
- * the opening screen passed it; the screen that reads it decides what it accepts.
+ * How a list names the customer whose record it opens: the id alone (the all-customers list), or
+ * the id with the flags of the list it came from (a flag is on only when it is true). The
+ * record screen reads it once, on opening (`readDetailArgument`).
  */
-export type RouteParams = Readonly<{ argument?: unknown }> | undefined;
+export type CustomerRecordArgument =
+  | string
+  | Readonly<{ id: string; isExpiring?: boolean; isOffline?: boolean; showContact?: boolean }>;
 
-export type RootStackParamList = { [K in RouteName]: RouteParams };
+/** The customers still down after one outage of the history, named by the outage's start. */
+export type StillDownParams = Readonly<{ startedAt: number }>;
+
+/** A placeholder opened with a text names that feature in place of the route's own title. */
+export type ComingSoonParams = Readonly<{ argument: string }> | undefined;
+
+export type RootStackParamList = {
+  '/': undefined;
+  '/login': undefined;
+  '/dashboard': undefined;
+  '/customers': undefined;
+  '/customers/detail': Readonly<{ argument: CustomerRecordArgument }>;
+  '/customers/create': undefined;
+  '/customers/expiring': undefined;
+  '/customers/offline': undefined;
+  '/customers/active': undefined;
+  '/customers/online': undefined;
+  '/customers/latest': undefined;
+  '/customers/inactive': undefined;
+  '/partners': undefined;
+  '/partners/payments': undefined;
+  '/billing/invoices': undefined;
+  '/billing/payments': undefined;
+  '/billing/ledger': undefined;
+  '/reports': undefined;
+  '/profile': undefined;
+  '/message-templates': undefined;
+  '/reminders/run': undefined;
+  '/reminders/sent': undefined;
+  '/alarm-readiness': undefined;
+  '/outage-history': undefined;
+  '/still-down': StillDownParams;
+  '/package-auth': ComingSoonParams;
+  '/contractor': ComingSoonParams;
+  '/movement': ComingSoonParams;
+  '/schedule-job': ComingSoonParams;
+  '/voucher-entry': ComingSoonParams;
+  '/logs': ComingSoonParams;
+  '/areas': ComingSoonParams;
+  '/notifications': ComingSoonParams;
+  '/tech-tools': ComingSoonParams;
+  '/coming-soon': ComingSoonParams;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The routes that open without parameters: the side menu's, a tile's, the ways back. */
+export type PlainRouteName = {
+  [Name in RouteName]: undefined extends RootStackParamList[Name] ? Name : never;
+}[RouteName];
 
 /**
  * The screens a typed address or a reload of the web rendition may return to once the session is
  * restored: the customer lists and the new customer form, which need no argument from the screen
  * that opens them. Every other address starts from the dashboard.
  */
-export const addressableRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
+const addressableRoutes: readonly PlainRouteName[] = [
   '/customers',
   '/customers/create',
   '/customers/expiring',
@@ -63,34 +77,15 @@ export const addressableRoutes: ReadonlySet<RouteName> = new Set<RouteName>([
   '/customers/online',
   '/customers/latest',
   '/customers/inactive',
-]);
+];
+
+function isAddressable(name: string): name is PlainRouteName {
+  return (addressableRoutes as readonly string[]).includes(name);
+}
 
 /** The screen an address opens after start-up, or null when it names none of those. */
-export function addressedRoute(path: string | null): RouteName | null {
+export function addressedRoute(path: string | null): PlainRouteName | null {
   if (path === null) return null;
   const name = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  return isRouteName(name) && addressableRoutes.has(name) ? name : null;
-}
-
-export function isRouteName(name: string): name is RouteName {
-  return (routeNames as readonly string[]).includes(name);
-}
-
-/** The routes that show `ComingSoonScreen`, with the title each gives it. */
-export const comingSoonTitles = {
-  '/package-auth': 'Package Authentication',
-  '/contractor': 'Contractor',
-  '/movement': 'Movement',
-  '/schedule-job': 'Schedule Job',
-  '/voucher-entry': 'Voucher Entry',
-  '/logs': 'Logs',
-  '/areas': 'Areas',
-  '/notifications': 'Notifications',
-  '/tech-tools': 'Tech Tools',
-  '/coming-soon': 'Coming Soon',
-} as const satisfies Partial<Record<RouteName, string>>;
-
-/** The placeholder's title: a text argument names the feature; any other leaves the route's. */
-export function comingSoonTitle(argument: unknown, title: string): string {
-  return typeof argument === 'string' ? argument : title;
+  return isAddressable(name) ? name : null;
 }

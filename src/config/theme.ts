@@ -177,6 +177,8 @@ export type AppThemeData = Readonly<{
     focusedBorderWidth: number;
   }>;
   drawerBackground: string;
+  /** The icon in a circle of the empty, failed and placeholder views (`StateView`). */
+  stateView: Readonly<{ circle: number; icon: number }>;
 }>;
 
 const lightTheme: AppThemeData = {
@@ -211,6 +213,7 @@ const lightTheme: AppThemeData = {
     focusedBorderWidth: 2,
   },
   drawerBackground: brandColors.drawerBackground,
+  stateView: { circle: 96, icon: 48 },
 };
 
 export const AppTheme = { lightTheme } as const;

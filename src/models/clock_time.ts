@@ -1,9 +1,13 @@
 // Times of day and dates as the reseller reads them on the phone, in the phone's local time.
 
+/** `n` in decimal with leading zeros to `width` digits: 7 as "07", 2025 as "2025". */
+export function zeroPad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
 /** "09:05": the hour and minute of the moment in the phone's local time. */
 export function clockTime(at: number): string {
-  const when = new Date(at);
-  return `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+  return formatDate(at, 'HH:mm');
 }
 
 /** The months' short English names, January first. */
@@ -22,7 +26,6 @@ export const monthNames = [
   'Dec',
 ];
 const dayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 // Longest first, so that "MMM" is not read as "MM" and "M".
 const fieldPattern = /yyyy|MMM|MM|dd|d|HH|mm|EEEE/g;
@@ -41,19 +44,19 @@ export function formatDate(at: number | Date, pattern: string): string {
   return pattern.replace(fieldPattern, (field) => {
     switch (field) {
       case 'yyyy':
-        return String(when.getFullYear()).padStart(4, '0');
+        return zeroPad(when.getFullYear(), 4);
       case 'MMM':
         return monthNames[when.getMonth()]!;
       case 'MM':
-        return two(when.getMonth() + 1);
+        return zeroPad(when.getMonth() + 1);
       case 'dd':
-        return two(when.getDate());
+        return zeroPad(when.getDate());
       case 'd':
         return String(when.getDate());
       case 'HH':
-        return two(when.getHours());
+        return zeroPad(when.getHours());
       case 'mm':
-        return two(when.getMinutes());
+        return zeroPad(when.getMinutes());
       default:
         return dayNames[when.getDay()]!;
     }

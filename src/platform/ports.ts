@@ -269,6 +269,18 @@ export type AlarmPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// lockScreen: whether the app may show over the phone's lock screen and turn the screen on.
+
+export type LockScreenPort = Readonly<{
+  /**
+   * True while the alarm rings, so that its full-screen notification can take over a locked
+   * phone; false otherwise, so that a phone locked with the app in front shows the lock screen
+   * and nothing of the app until it is unlocked. Resolves once the phone has been told.
+   */
+  showOverLockScreen(show: boolean): Promise<void>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
 // alarmReadiness: the device settings that decide whether the alarm reaches the reseller.
 
 export type PermissionAnswer = 'granted' | 'denied' | 'undecided' | 'unsupported';
@@ -385,6 +397,7 @@ export type Platform = Readonly<{
   notifications: NotificationsPort;
   backgroundService: BackgroundServicePort;
   alarm: AlarmPort;
+  lockScreen: LockScreenPort;
   alarmReadiness: AlarmReadinessPort;
   urls: UrlsPort;
   clipboard: ClipboardPort;

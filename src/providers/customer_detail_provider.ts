@@ -1,5 +1,5 @@
 // One customer's record as the detail screen shows it: the portal page read into the detail
-// map, the WhatsApp buttons' state and the 24-hour reminder cooldown. Each detail screen owns
+// map, the WhatsApp buttons' state and the reminder cooldown. Each detail screen owns
 // its own instance and disposes it when it closes, so a load that finishes later changes
 // nothing.
 import type { Platform } from '../platform/ports';

@@ -31,39 +31,50 @@ export class CustomerProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * Fetches a list in place of the one held, emptying it first: `fetch` asks the service for it,
+   * and `failure` is the text shown when that fails.
+   */
+  fetchList(
+    failure: string,
+    fetch: (service: CustomerService) => Promise<CustomerListResult>,
+  ): Promise<void> {
+    return this._run(true, failure, () => fetch(this.service));
+  }
+
   fetchActiveCustomers(): Promise<void> {
-    return this._run(true, 'Failed to load active customers.', () =>
-      this.service.fetchActiveCustomers(),
+    return this.fetchList('Failed to load active customers.', (service) =>
+      service.fetchActiveCustomers(),
     );
   }
 
   fetchInactiveCustomers(): Promise<void> {
-    return this._run(true, 'Failed to load inactive customers.', () =>
-      this.service.fetchInactiveCustomers(),
+    return this.fetchList('Failed to load inactive customers.', (service) =>
+      service.fetchInactiveCustomers(),
     );
   }
 
   fetchLatestCustomers(): Promise<void> {
-    return this._run(true, 'Failed to load latest customers.', () =>
-      this.service.fetchLatestCustomers(),
+    return this.fetchList('Failed to load latest customers.', (service) =>
+      service.fetchLatestCustomers(),
     );
   }
 
   fetchExpiringCustomers(): Promise<void> {
-    return this._run(true, 'Failed to load expiring customers.', () =>
-      this.service.fetchExpiringCustomers(),
+    return this.fetchList('Failed to load expiring customers.', (service) =>
+      service.fetchExpiringCustomers(),
     );
   }
 
   fetchOnlineCustomers(): Promise<void> {
-    return this._run(true, 'Failed to load online customers.', () =>
-      this.service.fetchOnlineCustomers(),
+    return this.fetchList('Failed to load online customers.', (service) =>
+      service.fetchOnlineCustomers(),
     );
   }
 
   fetchOfflineCustomers(): Promise<void> {
-    return this._run(true, 'Failed to load offline customers.', () =>
-      this.service.fetchOfflineCustomers(),
+    return this.fetchList('Failed to load offline customers.', (service) =>
+      service.fetchOfflineCustomers(),
     );
   }
 

@@ -13,7 +13,7 @@ import type { IconName } from '../widgets/icons';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 import { AlarmSettingsCard } from './alarm_settings_card';
 
 const colors = AppTheme.lightTheme.colors;
@@ -28,11 +28,11 @@ export function AlarmReadinessScreen() {
   const health = useAlarmHealth();
   useAlarmHealthUpdates(health);
   const showBrief = useBriefMessage();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
 
   const open = async (row: ReadinessRow) => {
-    const opened = await health.openSetting(row.setting);
-    if (!opened && mounted.current) {
+    const opened = await whileShown(health.openSetting(row.setting));
+    if (!opened) {
       showBrief('This phone has no screen for that setting', { tone: 'error' });
     }
   };

@@ -22,7 +22,7 @@ import {
   type SettingsForm,
 } from '../services/monitor/monitor_settings';
 import { useBriefMessage } from '../widgets/brief_message';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 
 const colors = AppTheme.lightTheme.colors;
 const input = AppTheme.lightTheme.input;
@@ -34,7 +34,7 @@ export function AlarmSettingsCard(props: {
   onSave: (settings: MonitorSettings) => Promise<boolean>;
 }) {
   const showBrief = useBriefMessage();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const stored = props.settings;
   const [form, setForm] = useState<SettingsForm | null>(stored && settingsForm(stored));
   const [errors, setErrors] = useState<Partial<Record<NumberField, string>>>({});
@@ -53,8 +53,7 @@ export function AlarmSettingsCard(props: {
     }
     setErrors({});
     setSaving(true);
-    const saved = await props.onSave(read.settings);
-    if (!mounted.current) return;
+    const saved = await whileShown(props.onSave(read.settings));
     setSaving(false);
     showBrief(saved ? 'Alarm settings saved' : 'Could not save the settings. Please try again.', {
       tone: saved ? 'success' : 'error',

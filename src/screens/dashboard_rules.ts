@@ -2,7 +2,7 @@
 // which icon and colour a tile gets, where a tap on it leads, and the banner's figures.
 import { clockTime } from '../models/clock_time';
 import { tileFigures, type DashboardTile } from '../models/dashboard_tile';
-import type { RouteName } from '../config/routes';
+import type { PlainRouteName } from '../config/routes';
 import type { IconName } from '../widgets/icons';
 
 const iconCycle: readonly IconName[] = [
@@ -104,7 +104,7 @@ function mentionsInactive(lowerTitle: string): boolean {
 }
 
 /** The list a tile opens; null when it has no link or the link matches no list. */
-export function tileTapRoute(link: string | null, title: string): RouteName | null {
+export function tileTapRoute(link: string | null, title: string): PlainRouteName | null {
   if (link === null) return null;
   const l = link.toLowerCase();
   const t = title.toLowerCase();

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import {
   AppState as AppLifecycle,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -9,13 +8,13 @@ import {
 } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
+import type { MonitorProvider } from '../providers/monitor_provider';
 import { brandColors, shadows } from '../config/theme';
 import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
 import { BusinessNamePrompt } from '../widgets/business_name_prompt';
-import { EmptyState } from '../widgets/empty_state';
-import { ErrorDisplay } from '../widgets/error_display';
+import { EmptyState, ErrorDisplay } from '../widgets/state_view';
 import { gradientStyle } from '../widgets/gradient_style';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { useLogoutConfirmation } from '../widgets/logout_dialog';
@@ -23,7 +22,8 @@ import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { StatCard } from '../widgets/stat_card';
 import { fitFontSize } from '../widgets/text_fit';
-import { useMounted } from '../widgets/use_mounted';
+import { usePullToRefresh } from '../widgets/use_pull_to_refresh';
+import { useWhileShown } from '../widgets/use_while_shown';
 import {
   statusColor,
   statusIcon,
@@ -48,28 +48,12 @@ export function DashboardScreen() {
   const { auth } = useAppState();
   const clock = useClock();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const logout = useLogoutConfirmation(() => void auth.signOut());
   const monitor = useMonitor();
   const showBrief = useBriefMessage();
 
   const refresh = useCallback(() => dashboard.fetchDashboard(true), [dashboard]);
-  // The dialog keeps the words of the alarm it showed while it fades out.
-  const [shownAlarm, setShownAlarm] = useState(monitor.alarm);
-  if (monitor.alarm !== null && monitor.alarm !== shownAlarm) setShownAlarm(monitor.alarm);
-  const bigDrop = shownAlarm?.kind === 'big_drop' ? shownAlarm : null;
-
-  // The bar's button turns into a spinner while its refresh runs, and a refresh that brings
-  // the same tiles back says so, since the screen itself may not change.
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshFromBar = async () => {
-    if (refreshing) return;
-    setRefreshing(true);
-    await refresh();
-    if (!mounted.current) return;
-    setRefreshing(false);
-    if (dashboard.error === null) showBrief('Dashboard updated');
-  };
+  const barRefresh = useBarRefresh(refresh);
 
   useEffect(() => {
     const unwatch = monitor.watch({
@@ -82,9 +66,7 @@ export function DashboardScreen() {
       void monitor.showIfRinging();
     });
     // Runs for as long as the screen exists, in the background too.
-    const timer = setInterval(() => {
-      if (mounted.current) void dashboard.fetchDashboard();
-    }, refreshPeriodMs);
+    const timer = setInterval(() => void dashboard.fetchDashboard(), refreshPeriodMs);
     const lifecycle = AppLifecycle.addEventListener('change', (status) => {
       if (status === 'active') void monitor.showIfRinging();
     });
@@ -94,7 +76,7 @@ export function DashboardScreen() {
       lifecycle.remove();
       unwatch();
     };
-  }, [dashboard, monitor, mounted, showBrief]);
+  }, [dashboard, monitor, showBrief]);
 
   const handleTileTap = (tile: DashboardTile) => {
     if (tile.link === null) return;
@@ -112,8 +94,8 @@ export function DashboardScreen() {
           <BarAction
             icon="refresh"
             label="Refresh"
-            busy={refreshing}
-            onPress={() => void refreshFromBar()}
+            busy={barRefresh.busy}
+            onPress={barRefresh.run}
           />
           <BarAction icon="logout" label="Logout" onPress={logout.requestLogout} />
         </>
@@ -137,38 +119,67 @@ export function DashboardScreen() {
         onTileTap={handleTileTap}
       />
       {logout.dialog}
-      <Portal>
-        <Dialog
-          visible={monitor.alarm !== null}
-          dismissable={false}
-          dismissableBackButton={false}
-          style={styles.alarm}
-        >
-          <View style={styles.alarmTitle} accessibilityRole="header">
-            <Icon source="alert" size={28} color={brandColors.error} />
-            <Text style={styles.alarmTitleText}>
-              {bigDrop !== null ? 'BIG DROP' : 'INTERNET DOWN'}
-            </Text>
-          </View>
-          <Dialog.Content>
-            <Text style={styles.alarmText}>
-              {bigDrop !== null
-                ? `${bigDrop.text}.\nMany customers went offline at once while the others stay online: part of the network may be down. The alarm will keep sounding until you stop it. Please check your network equipment.`
-                : 'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={() => monitor.stopAlarm()}
-              textColor={brandColors.errorText}
-              labelStyle={styles.stopLabel}
-            >
-              STOP ALARM
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AlarmDialog alarm={monitor.alarm} onStop={() => monitor.stopAlarm()} />
     </ScreenScaffold>
+  );
+}
+
+/**
+ * The bar's refresh: its button turns into a spinner while the refresh runs, and a refresh that
+ * brings the same tiles back says so, since the screen itself may not change.
+ */
+function useBarRefresh(refresh: () => Promise<void>) {
+  const dashboard = useDashboard();
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    if (busy) return;
+    setBusy(true);
+    await whileShown(refresh());
+    setBusy(false);
+    if (dashboard.error === null) showBrief('Dashboard updated');
+  };
+  return { busy, run: () => void run() };
+}
+
+/**
+ * The dialog of the alarm that rings (the outage's, or a big drop's in its words), up while the
+ * monitor rings; only STOP ALARM closes it.
+ */
+function AlarmDialog({ alarm, onStop }: { alarm: MonitorProvider['alarm']; onStop: () => void }) {
+  // The dialog keeps the words of the alarm it showed while it fades out.
+  const [shownAlarm, setShownAlarm] = useState(alarm);
+  if (alarm !== null && alarm !== shownAlarm) setShownAlarm(alarm);
+  const bigDrop = shownAlarm?.kind === 'big_drop' ? shownAlarm : null;
+  return (
+    <Portal>
+      <Dialog
+        visible={alarm !== null}
+        dismissable={false}
+        dismissableBackButton={false}
+        style={styles.alarm}
+      >
+        <View style={styles.alarmTitle} accessibilityRole="header">
+          <Icon source="alert" size={28} color={brandColors.error} />
+          <Text style={styles.alarmTitleText}>
+            {bigDrop !== null ? 'BIG DROP' : 'INTERNET DOWN'}
+          </Text>
+        </View>
+        <Dialog.Content>
+          <Text style={styles.alarmText}>
+            {bigDrop !== null
+              ? `${bigDrop.text}.\nMany customers went offline at once while the others stay online: part of the network may be down. The alarm will keep sounding until you stop it. Please check your network equipment.`
+              : 'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onStop} textColor={brandColors.errorText} labelStyle={styles.stopLabel}>
+            STOP ALARM
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -187,8 +198,7 @@ function DashboardBody(props: {
   onTileTap: (tile: DashboardTile) => void;
 }) {
   const { statusTiles, requestTiles } = props;
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
+  const refreshControl = usePullToRefresh(props.onRefresh);
 
   if (props.isLoading && statusTiles.length === 0) {
     return <LoadingIndicator message="Loading dashboard..." />;
@@ -198,21 +208,7 @@ function DashboardBody(props: {
   }
   const figures = statusTiles.length > 0 ? networkFigures(statusTiles) : null;
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          colors={[brandColors.primary]}
-          onRefresh={() => {
-            setPulling(true);
-            void props.onRefresh().finally(() => {
-              if (mounted.current) setPulling(false);
-            });
-          }}
-        />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
       {props.staleNotice !== null ? (
         <View style={styles.stale}>
           <Icon source="alert-circle-outline" size={20} color={brandColors.warningText} />

@@ -1,6 +1,7 @@
 // The sign-in screen: the blue header and the brand over one card, which is the sign-in form
 // or, when the portal asks for it, the one-time code. The parts live in screens/login/.
 import { useCallback, useEffect, useState } from 'react';
+import type { AuthProvider } from '../providers/auth_provider';
 import {
   Animated,
   Easing,
@@ -17,9 +18,9 @@ import { brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
-import { replaceRoute, useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 import { CodeCard } from './login/code_card';
 import { MessageBox, sessionEndedText } from './login/login_parts';
 import {
@@ -38,15 +39,13 @@ import { easeCurve } from '../widgets/easing_curves';
 export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const showBrief = useBriefMessage();
-  const [otp, setOtp] = useState('');
   const [fade] = useState(() => new Animated.Value(0));
 
-  const openDashboard = useCallback(() => replaceRoute(navigation, '/dashboard'), [navigation]);
+  const openDashboard = useCallback(() => navigation.replace('/dashboard'), [navigation]);
   const form = useSignInForm(auth, openDashboard);
   useAutoSignIn(auth, form);
+  const code = useCodeEntry(auth, openDashboard);
 
   // Opening: fade in, then fetch the sign-in page after the frame.
   useEffect(() => {
@@ -61,23 +60,6 @@ export function LoginScreen() {
     });
     return () => cancelAnimationFrame(frame);
   }, [auth, fade]);
-
-  const handleVerifyOtp = useCallback(
-    async (code: string) => {
-      if (auth.isLoading) return;
-      const trimmed = code.trim();
-      const problem = otpProblem(trimmed);
-      if (problem !== null) {
-        showBrief(problem);
-        return;
-      }
-      const ok = await auth.verifyOtp(trimmed);
-      if (!mounted.current) return;
-      if (ok) openDashboard();
-      else setOtp('');
-    },
-    [auth, mounted, openDashboard, showBrief],
-  );
 
   const view = {
     isLoading: auth.isLoading,
@@ -112,21 +94,7 @@ export function LoginScreen() {
               <View style={styles.card}>
                 {auth.sessionEnded ? <MessageBox text={sessionEndedText} tone="info" /> : null}
                 {signInCard(view) === 'code' ? (
-                  <CodeCard
-                    code={otp}
-                    isLoading={auth.isLoading}
-                    error={auth.error}
-                    onChange={(text) => {
-                      const kept = filterOtpInput(text);
-                      setOtp(kept);
-                      if (kept.length === otpLength && kept !== otp) void handleVerifyOtp(kept);
-                    }}
-                    onSubmit={() => void handleVerifyOtp(otp)}
-                    onBack={() => {
-                      setOtp('');
-                      void auth.cancelOtp();
-                    }}
-                  />
+                  <CodeCard isLoading={auth.isLoading} error={auth.error} {...code} />
                 ) : (
                   <SignInForm
                     form={form}
@@ -147,6 +115,43 @@ export function LoginScreen() {
       </SafeAreaView>
     </View>
   );
+}
+
+/**
+ * The one-time code's field: digits only, sent by itself once complete, or with the button; a
+ * wrong code empties the field, a right one opens the dashboard.
+ */
+function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [otp, setOtp] = useState('');
+
+  const verify = async (code: string) => {
+    if (auth.isLoading) return;
+    const trimmed = code.trim();
+    const problem = otpProblem(trimmed);
+    if (problem !== null) {
+      showBrief(problem);
+      return;
+    }
+    const ok = await whileShown(auth.verifyOtp(trimmed));
+    if (ok) onSignedIn();
+    else setOtp('');
+  };
+
+  return {
+    code: otp,
+    onChange: (text: string) => {
+      const kept = filterOtpInput(text);
+      setOtp(kept);
+      if (kept.length === otpLength && kept !== otp) void verify(kept);
+    },
+    onSubmit: () => void verify(otp),
+    onBack: () => {
+      setOtp('');
+      void auth.cancelOtp();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,21 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { AppTheme, brandColors, shadows } from '../config/theme';
 import type { MessageTemplatesProvider } from '../providers/message_templates_provider';
 import { useClock, useMessageTemplates, useSettings } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 import {
   editorMinLines,
   previewText,
@@ -86,22 +78,21 @@ function TemplateEditorCard({
   businessName: string | null;
 }) {
   const showMessage = useBriefMessage();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const clock = useClock();
-  const [contentHeight, setContentHeight] = useState(0);
   const [previewShown, setPreviewShown] = useState(false);
   const [askReset, setAskReset] = useState(false);
   const problem = templates.problem(card.key);
 
   const save = async () => {
     Keyboard.dismiss();
-    const saved = await templates.save(card.key);
-    if (saved && mounted.current) showMessage(savedMessage(card.label), { tone: 'success' });
+    const saved = await whileShown(templates.save(card.key));
+    if (saved) showMessage(savedMessage(card.label), { tone: 'success' });
   };
   const reset = async () => {
     setAskReset(false);
-    await templates.reset(card.key);
-    if (mounted.current) showMessage(resetMessage(card.label));
+    await whileShown(templates.reset(card.key));
+    showMessage(resetMessage(card.label));
   };
 
   return (
@@ -116,26 +107,11 @@ function TemplateEditorCard({
           </Text>
         ))}
       </View>
-      <TextInput
-        mode="flat"
-        multiline
-        value={templates.text(card.key)}
-        onChangeText={(text) => templates.edit(card.key, text)}
-        accessibilityLabel={card.label}
-        error={problem !== null}
-        // Grows with its text, never below five lines.
-        onContentSizeChange={(event) => {
-          // The reported height includes the padding; rounding keeps a grown box from
-          // reporting a new size and growing again.
-          const height = Math.ceil(event.nativeEvent.contentSize.height);
-          setContentHeight((old) => (Math.abs(height - old) > 1 ? height : old));
-        }}
-        style={[styles.editor, { height: Math.max(minEditorHeight, contentHeight) }]}
-        contentStyle={styles.editorText}
-        underlineColor="transparent"
-        activeUnderlineColor={brandColors.primary}
-        textAlignVertical="top"
-        scrollEnabled={false}
+      <GrowingEditor
+        label={card.label}
+        text={templates.text(card.key)}
+        onChange={(text) => templates.edit(card.key, text)}
+        hasProblem={problem !== null}
       />
       {problem !== null ? (
         <HelperText type="error" visible accessibilityRole="alert" style={styles.problem}>
@@ -143,55 +119,105 @@ function TemplateEditorCard({
         </HelperText>
       ) : null}
       {previewShown ? (
-        <View style={styles.preview} role="group" aria-label={`${card.label} preview`}>
-          <Text style={styles.previewTitle}>{`As ${sampleCustomerName} would get it:`}</Text>
-          <Text style={styles.previewText} selectable>
-            {previewText(card.key, templates.text(card.key), businessName, clock.now())}
-          </Text>
-        </View>
+        <Preview
+          label={card.label}
+          text={previewText(card.key, templates.text(card.key), businessName, clock.now())}
+        />
       ) : null}
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          icon="restore"
-          textColor={brandColors.textGrey}
-          onPress={() => setAskReset(true)}
-        >
-          Reset to default
-        </Button>
-        <Button
-          mode="text"
-          icon={previewShown ? 'eye-off-outline' : 'eye-outline'}
-          onPress={() => setPreviewShown((shown) => !shown)}
-          accessibilityLabel={`${previewShown ? 'Hide preview' : 'Preview'} of the ${card.label}`}
-        >
-          {previewShown ? 'Hide preview' : 'Preview'}
-        </Button>
-        <Button
-          mode="contained"
-          icon="content-save"
-          buttonColor={brandColors.primary}
-          textColor={brandColors.white}
-          onPress={() => void save()}
-        >
-          Save
-        </Button>
-      </View>
-      <Portal>
-        <Dialog visible={askReset} onDismiss={() => setAskReset(false)}>
-          <Dialog.Title>Reset to default?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{resetQuestion(card.label)}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAskReset(false)}>Cancel</Button>
-            <Button onPress={() => void reset()} textColor={brandColors.errorText}>
-              Reset
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <EditorActions
+        label={card.label}
+        previewShown={previewShown}
+        onReset={() => setAskReset(true)}
+        onTogglePreview={() => setPreviewShown((shown) => !shown)}
+        onSave={() => void save()}
+      />
+      <ConfirmDialog
+        title="Reset to default?"
+        question={askReset ? resetQuestion(card.label) : null}
+        confirmLabel="Reset"
+        destructive
+        onCancel={() => setAskReset(false)}
+        onConfirm={() => void reset()}
+      />
     </View>
+  );
+}
+
+/** "Reset to default", "Preview" or "Hide preview", and "Save". */
+function EditorActions(props: {
+  label: string;
+  previewShown: boolean;
+  onReset: () => void;
+  onTogglePreview: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <Button mode="text" icon="restore" textColor={brandColors.textGrey} onPress={props.onReset}>
+        Reset to default
+      </Button>
+      <Button
+        mode="text"
+        icon={props.previewShown ? 'eye-off-outline' : 'eye-outline'}
+        onPress={props.onTogglePreview}
+        accessibilityLabel={`${props.previewShown ? 'Hide preview' : 'Preview'} of the ${props.label}`}
+      >
+        {props.previewShown ? 'Hide preview' : 'Preview'}
+      </Button>
+      <Button
+        mode="contained"
+        icon="content-save"
+        buttonColor={brandColors.primary}
+        textColor={brandColors.white}
+        onPress={props.onSave}
+      >
+        Save
+      </Button>
+    </View>
+  );
+}
+
+/** The message as the sample customer would get it. */
+function Preview({ label, text }: { label: string; text: string }) {
+  return (
+    <View style={styles.preview} role="group" aria-label={`${label} preview`}>
+      <Text style={styles.previewTitle}>{`As ${sampleCustomerName} would get it:`}</Text>
+      <Text style={styles.previewText} selectable>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The template's text box: it grows with its text, never below five lines. */
+function GrowingEditor(props: {
+  label: string;
+  text: string;
+  onChange: (text: string) => void;
+  hasProblem: boolean;
+}) {
+  const [contentHeight, setContentHeight] = useState(0);
+  return (
+    <TextInput
+      mode="flat"
+      multiline
+      value={props.text}
+      onChangeText={props.onChange}
+      accessibilityLabel={props.label}
+      error={props.hasProblem}
+      onContentSizeChange={(event) => {
+        // The reported height includes the padding; rounding keeps a grown box from
+        // reporting a new size and growing again.
+        const height = Math.ceil(event.nativeEvent.contentSize.height);
+        setContentHeight((old) => (Math.abs(height - old) > 1 ? height : old));
+      }}
+      style={[styles.editor, { height: Math.max(minEditorHeight, contentHeight) }]}
+      contentStyle={styles.editorText}
+      underlineColor="transparent"
+      activeUnderlineColor={brandColors.primary}
+      textAlignVertical="top"
+      scrollEnabled={false}
+    />
   );
 }
 

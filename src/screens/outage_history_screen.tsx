@@ -17,14 +17,14 @@ import {
 } from '../services/monitor/outage_history';
 import { followUpState, type FollowUp } from '../services/monitor/still_down';
 import { useAlarmHealth, useClipboard, useClock, useShare } from '../state_root';
-import { pushRoute, useAppNavigation } from '../widgets/navigation';
+import { useAppNavigation } from '../widgets/navigation';
 import { useBriefMessage } from '../widgets/brief_message';
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState } from '../widgets/state_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
 import { copiedForSharing } from '../widgets/share_action';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
-import { useMounted } from '../widgets/use_mounted';
+import { useWhileShown } from '../widgets/use_while_shown';
 
 const colors = AppTheme.lightTheme.colors;
 const clock = (at: number) => formatDate(at, 'HH:mm');
@@ -36,15 +36,14 @@ export function OutageHistoryScreen() {
   const clipboard = useClipboard();
   const sharing = useShare();
   const showBrief = useBriefMessage();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const navigation = useAppNavigation();
   const [sharedText, setSharedText] = useState<string | null>(null);
   const now = clock.now();
 
   const share = async () => {
     const text = historyText(health.history, clock.now());
-    const outcome = await sharing.shareText('Quorlin outage history', text);
-    if (!mounted.current) return;
+    const outcome = await whileShown(sharing.shareText('Quorlin outage history', text));
     // Neither a share sheet nor the clipboard: show the text to copy by hand.
     if (outcome === 'failed') setSharedText(text);
     else if (outcome === 'copied')
@@ -53,8 +52,7 @@ export function OutageHistoryScreen() {
 
   const copy = async () => {
     if (sharedText === null) return;
-    const copied = await clipboard.copy(sharedText);
-    if (!mounted.current) return;
+    const copied = await whileShown(clipboard.copy(sharedText));
     showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
       tone: copied ? 'success' : 'error',
     });
@@ -91,7 +89,7 @@ export function OutageHistoryScreen() {
                 record={record}
                 now={now}
                 followUp={health.followUpOf(record.startedAt)}
-                onStillDown={() => pushRoute(navigation, '/still-down', record.startedAt)}
+                onStillDown={() => navigation.push('/still-down', { startedAt: record.startedAt })}
               />
             ))
           )}

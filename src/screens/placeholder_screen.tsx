@@ -1,4 +1,4 @@
-import { EmptyState } from '../widgets/empty_state';
+import { EmptyState } from '../widgets/state_view';
 import type { IconName } from '../widgets/icons';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 

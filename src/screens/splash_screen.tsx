@@ -7,10 +7,10 @@ import { brandColors } from '../config/theme';
 import { openedAtPath } from '../linking';
 import { useAppState } from '../state_root';
 import { gradientStyle } from '../widgets/gradient_style';
-import { pushRoute, replaceRoute, useAppNavigation } from '../widgets/navigation';
+import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
-import { useMounted } from '../widgets/use_mounted';
 import { cubicCurve, linearCurve } from '../widgets/easing_curves';
+import { useWhileShown } from '../widgets/use_while_shown';
 
 /** Material's elastic-out curve (period 0.4): overshoots, then settles. */
 export function elasticOut(t: number): number {
@@ -30,17 +30,20 @@ function run(
   return Animated.timing(value, { toValue: 1, duration, easing, useNativeDriver: false });
 }
 
-/** The first screen of every start: the brand, while the remembered session is checked. */
-export function SplashScreen() {
+/**
+ * The splash screen's four controllers, each run linearly from 0 to 1 (the curves are applied
+ * where they are drawn): the logo's fade and bounce, the words, the footer. They start one after
+ * another; meanwhile the remembered session is checked, and the screen moves on to the dashboard
+ * or the sign-in screen.
+ */
+function useSplashSequence() {
   const { auth } = useAppState();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
-  // Each controller runs linearly from 0 to 1; the curves are applied per value below.
+  const whileShown = useWhileShown();
   const [logo] = useState(() => new Animated.Value(0));
   const [logoBounce] = useState(() => new Animated.Value(0));
   const [text] = useState(() => new Animated.Value(0));
   const [footer] = useState(() => new Animated.Value(0));
-  const [textHeight, setTextHeight] = useState(0);
 
   useEffect(() => {
     const running: Animated.CompositeAnimation[] = [];
@@ -49,25 +52,29 @@ export function SplashScreen() {
       animation.start();
     };
     void (async () => {
-      await wait(200);
-      if (!mounted.current) return;
+      await whileShown(wait(200));
       start(Animated.parallel([run(logo, 800), run(logoBounce, 800, elasticOut)]));
-      await wait(400);
-      if (!mounted.current) return;
+      await whileShown(wait(400));
       start(run(text, 1000));
-      await wait(800);
-      if (!mounted.current) return;
+      await whileShown(wait(800));
       start(run(footer, 800));
       const restored = await auth.tryRestoreSession().catch(() => false);
-      await wait(1600);
-      if (!mounted.current) return;
-      replaceRoute(navigation, restored ? '/dashboard' : '/login');
+      await whileShown(wait(1600));
+      navigation.replace(restored ? '/dashboard' : '/login');
       // A reload or a typed address of a list returns there, with the dashboard under it.
       const addressed = restored ? addressedRoute(openedAtPath()) : null;
       if (addressed !== null) pushRoute(navigation, addressed);
     })();
     return () => running.forEach((animation) => animation.stop());
-  }, [auth, navigation, mounted, logo, logoBounce, text, footer]);
+  }, [auth, navigation, whileShown, logo, logoBounce, text, footer]);
+
+  return { logo, logoBounce, text, footer };
+}
+
+/** The first screen of every start: the brand, while the remembered session is checked. */
+export function SplashScreen() {
+  const { logo, logoBounce, text, footer } = useSplashSequence();
+  const [textHeight, setTextHeight] = useState(0);
 
   const logoScale = logoBounce.interpolate({
     inputRange: [0, 1],

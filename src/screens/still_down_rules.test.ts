@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dropRang, outageEnded, outageRang } from '../services/monitor/outage_history';
-import { readStillDownArgument, stillDownHeading, stillDownListTitle } from './still_down_rules';
+import { stillDownHeading, stillDownListTitle } from './still_down_rules';
 
 // Local times, so the texts read the same in any time zone.
 const at = (h: number, m: number) => new Date(2026, 11, 20, h, m).getTime();
@@ -13,16 +13,6 @@ const drop = outageEnded(
 )[0]!;
 
 describe('the still-down screen', () => {
-  it.each([
-    { argument: 1_800_000_000_000, want: 1_800_000_000_000 },
-    { argument: '1800000000000', want: 1_800_000_000_000 },
-    { argument: '18e11', want: null },
-    { argument: { startedAt: 5 }, want: null },
-    { argument: undefined, want: null },
-  ])('reads the argument $argument as $want', ({ argument, want }) => {
-    expect(readStillDownArgument(argument)).toBe(want);
-  });
-
   it('names the outage or the big drop the list belongs to', () => {
     expect(stillDownListTitle(outage)).toBe(
       'Did not come back after the outage of 20 Dec 2026 10:42–11:47',

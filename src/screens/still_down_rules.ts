@@ -2,13 +2,6 @@
 import { formatDate } from '../models/clock_time';
 import { outageSpan, type OutageRecord } from '../services/monitor/outage_history';
 
-/** The screen's argument: the outage's start, as a number (or its digits, after a reload). */
-export function readStillDownArgument(argument: unknown): number | null {
-  if (typeof argument === 'number' && Number.isFinite(argument)) return argument;
-  if (typeof argument === 'string' && /^\d+$/.test(argument)) return Number(argument);
-  return null;
-}
-
 function what(record: OutageRecord): string {
   return `${record.kind === 'big_drop' ? 'the big drop' : 'the outage'} of ${outageSpan(record)}`;
 }

@@ -10,35 +10,30 @@ import { customerListText } from '../services/customers/share_texts';
 import { followUpState } from '../services/monitor/still_down';
 import { useAlarmHealth } from '../state_root';
 import { CustomerCard } from '../widgets/customer_card';
-import { EmptyState } from '../widgets/empty_state';
 import { LoadingIndicator } from '../widgets/loading_indicator';
-import { pushRoute, useAppNavigation, useRouteArgument } from '../widgets/navigation';
+import type { ScreenProps } from '../widgets/navigation';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { ShareAction } from '../widgets/share_action';
+import { EmptyState } from '../widgets/state_view';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
-import { detailArgument } from './customers/list_rules';
+import { useOpenRecord } from './customers/customer_list_body';
 import { RemindAllButton } from './reminders/remind_all_button';
-import { readStillDownArgument, stillDownHeading, stillDownListTitle } from './still_down_rules';
+import { stillDownHeading, stillDownListTitle } from './still_down_rules';
 
 const colors = AppTheme.lightTheme.colors;
 const title = 'Did Not Come Back';
 
-export function StillDownScreen() {
+export function StillDownScreen({ route }: ScreenProps<'/still-down'>) {
   const health = useAlarmHealth();
   useAlarmHealthUpdates(health);
-  const navigation = useAppNavigation();
-  const startedAt = readStillDownArgument(useRouteArgument());
+  const { startedAt } = route.params;
   const record = health.history.find((r) => r.startedAt === startedAt) ?? null;
-  const followUp = startedAt === null ? null : health.followUpOf(startedAt);
+  const followUp = health.followUpOf(startedAt);
   const state = followUp === null ? null : followUpState(followUp);
   const listed = state?.kind === 'listed' ? state : null;
   const customers = listed?.stillDown ?? [];
 
-  const open = useCallback(
-    (customer: Customer) =>
-      pushRoute(navigation, '/customers/detail', detailArgument('offline', customer)),
-    [navigation],
-  );
+  const open = useOpenRecord('isOffline');
   const renderItem = useCallback<ListRenderItem<Customer>>(
     ({ item }) => <CustomerCard customer={item} onTap={open} />,
     [open],

@@ -8,7 +8,7 @@ import { AppTheme, brandColors } from '../config/theme';
 import { trendChart } from '../services/monitor/online_trend';
 import { readinessBannerText } from '../services/monitor/readiness_rules';
 import { useAlarmHealth, useClock } from '../state_root';
-import { pushRoute, useAppNavigation } from './navigation';
+import { useAppNavigation } from './navigation';
 import { OnlineTrendChart } from './online_trend_chart';
 import { useAlarmHealthUpdates } from './use_alarm_health';
 
@@ -35,7 +35,7 @@ export const AlarmHealthStrip = memo(function AlarmHealthStrip() {
     <>
       {banner !== null ? (
         <Pressable
-          onPress={() => pushRoute(navigation, '/alarm-readiness')}
+          onPress={() => navigation.push('/alarm-readiness')}
           accessibilityRole="button"
           accessibilityLabel="Check alarm settings"
           accessibilityHint={banner}

@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RouteName } from '../config/routes';
+import type { PlainRouteName, RouteName } from '../config/routes';
 import { brandColors } from '../config/theme';
 import { useSettings } from '../state_root';
 import type { IconName } from './icons';
 import { QuorlinMark } from './quorlin_logo';
 
-type MenuEntry = Readonly<{ label: string; icon: IconName; route: RouteName }>;
+type MenuEntry = Readonly<{ label: string; icon: IconName; route: PlainRouteName }>;
 
 const menu: readonly (MenuEntry | 'divider')[] = [
   { label: 'Dashboard', icon: 'view-dashboard', route: '/dashboard' },
@@ -25,7 +25,7 @@ export type AppDrawerProps = Readonly<{
   /** The route of the screen under the drawer; its entry is highlighted. */
   currentRoute: RouteName;
   /** An entry was chosen: the drawer closes, then the screen changes if the route differs. */
-  onSelect: (route: RouteName) => void;
+  onSelect: (route: PlainRouteName) => void;
   onLogout: () => void;
 }>;
 

@@ -3,15 +3,12 @@
 // saving or "Not now" ends it; My Profile keeps the name editable.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, TextInput } from 'react-native-paper';
-import { fieldLimits } from '../config/field_limits';
-import { AppTheme, brandColors } from '../config/theme';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { brandColors } from '../config/theme';
 import { useSettings } from '../state_root';
 import { useBriefMessage } from './brief_message';
-import { decorative } from './decorative';
-import { useMounted } from './use_mounted';
-
-const input = AppTheme.lightTheme.input;
+import { BusinessNameField } from './business_name_field';
+import { useWhileShown } from './use_while_shown';
 
 export const businessNameAskText =
   'Your WhatsApp messages say "us" where your business name goes until you set it.';
@@ -19,11 +16,9 @@ export const businessNameLaterText = 'You can change it later in My Profile.';
 
 export function BusinessNamePrompt() {
   const settings = useSettings();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const showBrief = useBriefMessage();
   const [open, setOpen] = useState(false);
-  // Null until the reseller types, so the portal's suggestion fills the field when it comes.
-  const [draft, setDraft] = useState<string | null>(null);
   const asks = settings.asksBusinessName;
 
   useEffect(() => {
@@ -31,11 +26,9 @@ export function BusinessNamePrompt() {
   }, [asks, settings]);
 
   if (!asks && !open) return null;
-  const name = draft ?? settings.suggestedBusinessName ?? '';
 
-  const save = async () => {
-    const saved = await settings.setBusinessName(name);
-    if (!mounted.current) return;
+  const save = async (name: string) => {
+    const saved = await whileShown(settings.setBusinessName(name));
     if (!saved) {
       showBrief('Could not save the business name', { tone: 'error' });
       return;
@@ -68,38 +61,49 @@ export function BusinessNamePrompt() {
           </View>
         </View>
       ) : null}
-      <Portal>
-        <Dialog visible={open} onDismiss={() => setOpen(false)}>
-          <Dialog.Title>Your business name</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium" style={styles.explain}>
-              {`Messages to your customers are signed with it. ${businessNameLaterText}`}
-            </Text>
-            <TextInput
-              mode="outlined"
-              label="Business name"
-              value={name}
-              maxLength={fieldLimits.businessName}
-              onChangeText={setDraft}
-              onSubmitEditing={() => void save()}
-              returnKeyType="done"
-              left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
-              outlineColor={input.border}
-              activeOutlineColor={input.focusedBorder}
-              outlineStyle={{ borderRadius: input.radius }}
-              style={styles.input}
-              accessibilityLabel="Business name"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={putOff}>Not now</Button>
-            <Button onPress={() => void save()} disabled={name.trim() === ''}>
-              Save
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <BusinessNameDialog
+        open={open}
+        suggested={settings.suggestedBusinessName}
+        onClose={() => setOpen(false)}
+        onPutOff={putOff}
+        onSave={(name) => void save(name)}
+      />
     </>
+  );
+}
+
+function BusinessNameDialog(props: {
+  open: boolean;
+  suggested: string | null;
+  onClose: () => void;
+  onPutOff: () => void;
+  onSave: (name: string) => void;
+}) {
+  // Null until the reseller types, so the portal's suggestion fills the field when it comes.
+  const [draft, setDraft] = useState<string | null>(null);
+  const name = draft ?? props.suggested ?? '';
+  return (
+    <Portal>
+      <Dialog visible={props.open} onDismiss={props.onClose}>
+        <Dialog.Title>Your business name</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.explain}>
+            {`Messages to your customers are signed with it. ${businessNameLaterText}`}
+          </Text>
+          <BusinessNameField
+            value={name}
+            onChangeText={setDraft}
+            onSubmit={() => props.onSave(name)}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={props.onPutOff}>Not now</Button>
+          <Button onPress={() => props.onSave(name)} disabled={name.trim() === ''}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -114,5 +118,4 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 14, lineHeight: 20, color: brandColors.deepBlue },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   explain: { marginBottom: 12 },
-  input: { backgroundColor: input.fill },
 });

@@ -1,14 +1,23 @@
-// Typed access to the app's one stack navigator from screens and shared elements.
+// Typed access to the app's one stack navigator from screens and shared elements. A route's
+// parameters are those of `RootStackParamList`: `navigation.push('/customers/detail', …)` is
+// checked against them, and a screen reads its own from its `route` prop.
 import {
   CommonActions,
   StackActions,
   useNavigation,
   useRoute,
-  type NavigationProp,
+  type RouteProp,
 } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from '../config/routes';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { PlainRouteName, RootStackParamList, RouteName } from '../config/routes';
 
-export type AppNavigation = NavigationProp<RootStackParamList>;
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** What the navigator hands the screen of route `Name`: its navigation and its `route.params`. */
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
@@ -16,26 +25,26 @@ export function useAppNavigation(): AppNavigation {
 
 /** The name of the route of the screen this component is part of. */
 export function useRouteName(): RouteName {
-  return useRoute().name as RouteName;
+  return useRoute<RouteProp<RootStackParamList>>().name;
 }
 
-/** The argument the screen was opened with, exactly as passed. */
-export function useRouteArgument(): unknown {
-  const params = useRoute().params as { argument?: unknown } | undefined;
-  return params?.argument;
+/**
+ * Opens one of the routes that take no parameters, chosen at run time (a menu entry, a tile's
+ * list); a route named in the code is opened by `navigation.push` itself.
+ */
+export function pushRoute(navigation: AppNavigation, name: PlainRouteName): void {
+  navigation.dispatch(StackActions.push(name));
 }
 
-export function pushRoute(navigation: AppNavigation, name: RouteName, argument?: unknown): void {
-  navigation.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument }));
-}
-
-export function replaceRoute(navigation: AppNavigation, name: RouteName, argument?: unknown): void {
-  navigation.dispatch(
-    StackActions.replace(name, argument === undefined ? undefined : { argument }),
-  );
+/** Puts one of the routes that take no parameters in place of the current screen. */
+export function replaceRoute(navigation: AppNavigation, name: PlainRouteName): void {
+  navigation.dispatch(StackActions.replace(name));
 }
 
 /** Opens the route with every other screen removed, so Back cannot return to them. */
-export function resetToRoute(navigation: Pick<AppNavigation, 'dispatch'>, name: RouteName): void {
+export function resetToRoute(
+  navigation: Pick<AppNavigation, 'dispatch'>,
+  name: PlainRouteName,
+): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }

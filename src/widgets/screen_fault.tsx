@@ -5,7 +5,7 @@
 // `AppFaultBoundary`, sits over everything as the last resort, dialogs included.
 import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RouteName } from '../config/routes';
+import type { PlainRouteName, RouteName } from '../config/routes';
 import { brandColors } from '../config/theme';
 import { useDiagnosticFault, useFaultReport } from '../state_root';
 import { resetToRoute, useAppNavigation } from './navigation';
@@ -38,7 +38,7 @@ class FaultBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /** Where the way back leads: the dashboard, or the start for the screens before sign-in. */
-function faultExit(route: RouteName): Readonly<{ route: RouteName; label: string }> {
+function faultExit(route: RouteName): Readonly<{ route: PlainRouteName; label: string }> {
   return route === '/' || route === '/login'
     ? { route: '/', label: 'Start again' }
     : { route: '/dashboard', label: 'Back to the dashboard' };
@@ -95,11 +95,14 @@ function ScreenGuard({ route, children }: { route: RouteName; children: ReactNod
   );
 }
 
-/** The route's screen inside a boundary of its own. */
-export function guardedScreen(route: RouteName, Screen: ComponentType): ComponentType {
-  const Guarded = () => (
+/** The route's screen inside a boundary of its own; the navigator's props go on to it. */
+export function guardedScreen<Props extends object>(
+  route: RouteName,
+  Screen: ComponentType<Props>,
+): ComponentType<Props> {
+  const Guarded = (props: Props) => (
     <ScreenGuard route={route}>
-      <Screen />
+      <Screen {...props} />
     </ScreenGuard>
   );
   Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;

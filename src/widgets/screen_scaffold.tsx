@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RouteName } from '../config/routes';
+import type { PlainRouteName } from '../config/routes';
 import { AppTheme, brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
 import { AppDrawer } from './app_drawer';
@@ -45,7 +45,7 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
   });
 
   const select = useCallback(
-    (route: RouteName) => {
+    (route: PlainRouteName) => {
       setDrawerOpen(false);
       if (route !== routeName) replaceRoute(navigation, route);
     },

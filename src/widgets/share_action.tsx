@@ -3,7 +3,7 @@
 import { useShare } from '../state_root';
 import { useBriefMessage } from './brief_message';
 import { BarAction } from './screen_scaffold';
-import { useMounted } from './use_mounted';
+import { useWhileShown } from './use_while_shown';
 
 /** What a share that went to the clipboard says: where the text is now. */
 export function copiedForSharing(what: string): string {
@@ -27,10 +27,9 @@ export function ShareAction(props: {
 }) {
   const share = useShare();
   const showBrief = useBriefMessage();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const press = async () => {
-    const outcome = await share.shareText(props.title, props.text());
-    if (!mounted.current) return;
+    const outcome = await whileShown(share.shareText(props.title, props.text()));
     if (outcome === 'copied') showBrief(copiedForSharing(props.what), { tone: 'success' });
     else if (outcome === 'failed') showBrief(couldNotShare(props.what), { tone: 'error' });
   };

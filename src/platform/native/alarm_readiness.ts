@@ -1,12 +1,18 @@
 // What the phone says about the settings the alarm depends on, and the system screens that
-// change them. Notifee reads the notification permission, the alarm channel as the reseller may
-// have changed it, battery optimisation and the maker's own power manager; the volume manager
-// reads the alarm stream's volume. Android offers no call a library exposes for the full-screen
-// permission of Android 14 and newer (NotificationManager.canUseFullScreenIntent), so that one
-// is reported as unknown and its setting is opened for the reseller to look at.
+// change them. The notification library reads the notification permission, whether the alarm
+// may take over the screen, the alarm channel as the reseller may have changed it, battery
+// optimisation and the maker's own power manager; the volume manager reads the alarm stream's
+// volume. The full-screen reading is NotificationManagerCompat.canUseFullScreenIntent: from
+// Android 14 on a special access the reseller (or the phone's maker, or the store) can take
+// away, before that the permission granted with the install. The library opens no screen for
+// it; the system's own intent does (MANAGE_APP_USE_FULL_SCREEN_INTENT).
 import Constants from 'expo-constants';
-import * as IntentLauncher from 'expo-intent-launcher';
-import notifee, { AuthorizationStatus } from 'react-native-notify-kit';
+import { requireNativeModule } from 'expo';
+import notifee, {
+  AndroidNotificationSetting,
+  AuthorizationStatus,
+  type NotificationSettings,
+} from 'react-native-notify-kit';
 import { Platform as DevicePlatform } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 import type {
@@ -16,6 +22,15 @@ import type {
   PermissionAnswer,
   ReadinessSetting,
 } from '../ports';
+
+// The system screens opened here, through expo-intent-launcher's native module. The library's
+// JavaScript entry holds an enum of some 300 such screens in one object, which the bundle keeps
+// whole (tree shaking cannot take it apart) for these three.
+const settingsScreen = {
+  appDetails: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+  fullScreenIntent: 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT',
+  sound: 'android.settings.SOUND_SETTINGS',
+} as const;
 
 // Below Android 14 the full-screen permission is granted with the install.
 const fullScreenSettingFromApi = 34;
@@ -41,22 +56,42 @@ async function settle<T>(read: () => Promise<T>, log: LogPort, what: string): Pr
   }
 }
 
-async function permission(): Promise<PermissionAnswer> {
-  const settings = await notifee.getNotificationSettings();
+function permissionOf(settings: NotificationSettings): PermissionAnswer {
   if (settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED) return 'granted';
   if (settings.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) return 'undecided';
   return 'denied';
 }
 
+async function permission(): Promise<PermissionAnswer> {
+  return permissionOf(await notifee.getNotificationSettings());
+}
+
+function fullScreenOf(settings: NotificationSettings | null, api: number): boolean | null {
+  switch (settings?.android.fullScreenIntent) {
+    case AndroidNotificationSetting.ENABLED:
+      return true;
+    case AndroidNotificationSetting.DISABLED:
+      return false;
+    default:
+      // No reading. Below Android 14 the access comes with the install.
+      return api < fullScreenSettingFromApi ? true : null;
+  }
+}
+
+type IntentLauncherModule = {
+  startActivity(action: string, params: Readonly<{ data?: string }>): Promise<unknown>;
+};
+
 async function openIntent(action: string, data?: string): Promise<boolean> {
-  await IntentLauncher.startActivityAsync(action, data !== undefined ? { data } : {});
+  const launcher = requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
+  await launcher.startActivity(action, data !== undefined ? { data } : {});
   return true;
 }
 
 async function openAppDetails(): Promise<boolean> {
   const pkg = packageName();
   if (pkg === null) return false;
-  return openIntent(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, `package:${pkg}`);
+  return openIntent(settingsScreen.appDetails, `package:${pkg}`);
 }
 
 /** What the phone says of each setting the alarm depends on; an unanswered question is null. */
@@ -78,8 +113,8 @@ async function readFacts(
       soundAllowed: null,
     };
   }
-  const [answer, channel, optimized, powerManager, volumes] = await Promise.all([
-    settle(permission, log, 'the notification permission'),
+  const [settings, channel, optimized, powerManager, volumes] = await Promise.all([
+    settle(() => notifee.getNotificationSettings(), log, 'the notification settings'),
     settle(() => notifee.getChannel(alarmChannelId), log, 'the alarm channel'),
     settle(() => notifee.isBatteryOptimizationEnabled(), log, 'battery optimisation'),
     settle(() => notifee.getPowerManagerInfo(), log, 'the power manager'),
@@ -90,10 +125,14 @@ async function readFacts(
     kind: 'android',
     androidApiLevel: api,
     notificationPermission:
-      answer ?? (api < notificationPermissionFromApi ? 'granted' : 'undecided'),
+      settings !== null
+        ? permissionOf(settings)
+        : api < notificationPermissionFromApi
+          ? 'granted'
+          : 'undecided',
     alarmChannel:
       channel !== null ? { importance: channel.importance ?? 3, blocked: channel.blocked } : null,
-    fullScreenAllowed: api < fullScreenSettingFromApi ? true : null,
+    fullScreenAllowed: fullScreenOf(settings, api),
     batteryOptimized: optimized,
     makerPowerManager:
       typeof powerManager?.activity === 'string' && powerManager.activity !== ''
@@ -120,10 +159,7 @@ async function openFullScreen(api: number | null): Promise<boolean> {
   const pkg = packageName();
   if (api === null || api < fullScreenSettingFromApi || pkg === null) return openAppDetails();
   try {
-    return await openIntent(
-      IntentLauncher.ActivityAction.MANAGE_APP_USE_FULL_SCREEN_INTENT,
-      `package:${pkg}`,
-    );
+    return await openIntent(settingsScreen.fullScreenIntent, `package:${pkg}`);
   } catch {
     // Some makers leave the screen out; the app's own page leads there.
     return await openAppDetails();
@@ -151,7 +187,7 @@ async function openSetting(
       await notifee.openPowerManagerSettings();
       return true;
     case 'alarmVolume':
-      return openIntent(IntentLauncher.ActivityAction.SOUND_SETTINGS);
+      return openIntent(settingsScreen.sound);
     case 'sound':
       return false;
   }

@@ -1,5 +1,16 @@
-import { StatusListScreen } from './status_list_screen';
+import { StatusListScreen, type StatusList } from './status_list_screen';
+
+const activeList: StatusList = {
+  title: 'Active Customers',
+  texts: {
+    loading: 'Loading active customers...',
+    empty: 'No active customers',
+    emptyIcon: 'account-group-outline',
+  },
+  fetch: (customers) => customers.fetchActiveCustomers(),
+  opens: 'showContact',
+};
 
 export function CustomerActiveScreen() {
-  return <StatusListScreen kind="active" />;
+  return <StatusListScreen list={activeList} />;
 }

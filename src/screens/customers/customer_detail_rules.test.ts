@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { CustomerRecordArgument } from '../../config/routes';
+import type { DetailArgument } from '../../providers/customer_detail_provider';
 import {
   copyText,
   detailBody,
@@ -14,7 +16,7 @@ import {
 const none = { id: null, isExpiring: false, isOffline: false, showContact: false };
 
 describe('reading the route argument', () => {
-  it.each([
+  it.each<{ name: string; argument: CustomerRecordArgument; read: DetailArgument }>([
     { name: 'a text id (all customers)', argument: '42', read: { ...none, id: '42' } },
     {
       name: 'a map from the active list',
@@ -32,16 +34,12 @@ describe('reading the route argument', () => {
       read: { ...none, id: '42', isOffline: true },
     },
     {
-      name: 'flags count only as the boolean true',
-      argument: { id: '42', isExpiring: 'true', isOffline: 1, showContact: null },
+      name: 'flags set to false',
+      argument: { id: '42', isExpiring: false, isOffline: false, showContact: false },
       read: { ...none, id: '42' },
     },
-    { name: 'an empty map', argument: {}, read: none },
-    { name: 'a map with a number id', argument: { id: 42, isOffline: true }, read: none },
     { name: 'an empty text', argument: '', read: none },
-    { name: 'nothing', argument: undefined, read: none },
-    { name: 'a list', argument: ['42'], read: none },
-    { name: 'a number', argument: 42, read: none },
+    { name: 'a map with an empty id', argument: { id: '', isOffline: true }, read: none },
   ])('$name', ({ argument, read }) => {
     expect(readDetailArgument(argument)).toEqual(read);
   });

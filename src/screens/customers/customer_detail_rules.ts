@@ -1,6 +1,7 @@
 // The customer detail screen's rules, kept apart from the drawing: what the route argument
 // says, which body shows, which WhatsApp buttons appear and how the reminder button looks,
 // the sections and their rows, and the masking of the service password.
+import type { CustomerRecordArgument } from '../../config/routes';
 import type { DetailArgument } from '../../providers/customer_detail_provider';
 import {
   buildRemainingSection,
@@ -22,27 +23,26 @@ export const contactLabel = 'Contact Customer';
 export const remindedMeanwhileMessage =
   'This customer was reminded meanwhile; no second message was opened.';
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const noCustomer: DetailArgument = {
+  id: null,
+  isExpiring: false,
+  isOffline: false,
+  showContact: false,
+};
 
 /**
- * A text is the customer id alone; a map carries "id" and the flags, each on only when it is
- * the boolean true. Anything else, a map without a text id, or an empty id: no customer.
+ * The customer and the flags the record was opened with: a text is the customer id alone, a map
+ * the id with its flags (each on only when true). An empty id names no customer.
  */
-export function readDetailArgument(argument: unknown): DetailArgument {
-  const none = { id: null, isExpiring: false, isOffline: false, showContact: false };
+export function readDetailArgument(argument: CustomerRecordArgument): DetailArgument {
+  const opened = typeof argument === 'string' ? { id: argument } : argument;
   // An empty id would ask the portal for "/customer/view/" itself, which is no customer's page.
-  const idOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-  if (typeof argument === 'string') return { ...none, id: idOf(argument) };
-  if (!isRecord(argument)) return none;
-  const id = idOf(argument['id']);
-  if (id === null) return none;
+  if (opened.id === '') return noCustomer;
   return {
-    id,
-    isExpiring: argument['isExpiring'] === true,
-    isOffline: argument['isOffline'] === true,
-    showContact: argument['showContact'] === true,
+    id: opened.id,
+    isExpiring: opened.isExpiring === true,
+    isOffline: opened.isOffline === true,
+    showContact: opened.showContact === true,
   };
 }
 

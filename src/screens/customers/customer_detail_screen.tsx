@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 import { AppTheme, brandColors, shadows } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
 import { couldNotOpenWhatsApp, reminderNotRecorded } from '../../services/reminders/whatsapp';
 import { useClipboard, useClock, useCustomerDetail } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { useRouteArgument } from '../../widgets/navigation';
+import type { ScreenProps } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ShareAction } from '../../widgets/share_action';
 import { contactCardText } from '../../services/customers/share_texts';
-import { useMounted } from '../../widgets/use_mounted';
+import { StateView } from '../../widgets/state_view';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
+import { useWhileShown } from '../../widgets/use_while_shown';
 import {
   contactLabel,
   copiedMessage,
@@ -34,9 +37,9 @@ import {
 import { sendAgainQuestion } from '../reminders/reminder_rules';
 
 /** One customer's portal record in sections, with the WhatsApp buttons. */
-export function CustomerDetailScreen() {
+export function CustomerDetailScreen({ route }: ScreenProps<'/customers/detail'>) {
   const detail = useCustomerDetail();
-  const argument = useRouteArgument();
+  const { argument } = route.params;
 
   useEffect(() => {
     // After the first frame, as every screen starts its work.
@@ -85,25 +88,16 @@ function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: Deta
       return <LoadingIndicator message={loadingDetails} />;
     case 'error':
       return (
-        <View style={styles.centred}>
-          <View style={styles.errorCircle}>
-            <Icon source="alert-circle-outline" size={48} color={brandColors.error} />
-          </View>
-          <Text style={styles.centredText} accessibilityRole="alert">
-            {detail.error}
-          </Text>
-          {detail.customerId !== null ? (
-            <Button
-              mode="outlined"
-              icon="refresh"
-              onPress={() => void detail.refresh()}
-              textColor={brandColors.primaryText}
-              style={styles.retry}
-            >
-              Retry
-            </Button>
-          ) : null}
-        </View>
+        <StateView
+          error
+          icon="alert-circle-outline"
+          message={detail.error ?? ''}
+          action={
+            detail.customerId !== null
+              ? { label: 'Retry', icon: 'refresh', onPress: () => void detail.refresh() }
+              : undefined
+          }
+        />
       );
     case 'empty':
       return (
@@ -118,56 +112,50 @@ function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: Deta
 
 function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
   const clipboard = useClipboard();
-  const clock = useClock();
   const showMessage = useBriefMessage();
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
-  const [askAgain, setAskAgain] = useState(false);
+  const whileShown = useWhileShown();
+  const refreshControl = usePullToRefresh(() => detail.refresh());
   // Starts hidden each time the screen is built anew.
   const [passwordShown, setPasswordShown] = useState(false);
-  const buttons = detailButtons(detail, detail.details);
-  const look = reminderButtonLook(detail);
 
-  const sendReminder = async (again = false) => {
-    setAskAgain(false);
-    const outcome = await detail.sendReminder(again);
-    if (!mounted.current) return;
-    if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
-    else if (outcome === 'unrecorded') showMessage(reminderNotRecorded, { tone: 'error' });
-    else if (outcome === 'cooldown') showMessage(remindedMeanwhileMessage);
-  };
-  const contact = async () => {
-    if ((await detail.contact()) === 'failed' && mounted.current) {
-      showMessage(couldNotOpenWhatsApp, { tone: 'error' });
-    }
-  };
   const copy = async (row: DetailRow) => {
     const text = copyText(row, passwordShown);
     if (text === null) return;
-    const copied = await clipboard.copy(text);
-    if (!mounted.current) return;
+    const copied = await whileShown(clipboard.copy(text));
     showMessage(copied ? copiedMessage(row.key) : copyFailedMessage, {
       tone: copied ? 'info' : 'error',
     });
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={pulling}
-          colors={[brandColors.primary]}
-          tintColor={brandColors.primary}
-          onRefresh={() => {
-            setPulling(true);
-            void detail.refresh().finally(() => {
-              if (mounted.current) setPulling(false);
-            });
-          }}
+    <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+      <WhatsAppButtons detail={detail} />
+      {detailSectionViews(detail.details).map((section) => (
+        <Section
+          key={section.title}
+          section={section}
+          passwordShown={passwordShown}
+          onTogglePassword={() => setPasswordShown((shown) => !shown)}
+          onCopy={(row) => void copy(row)}
         />
-      }
-    >
+      ))}
+    </ScrollView>
+  );
+}
+
+/** "Contact Customer" and the reminder button with its note and "Send again", as they apply. */
+function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
+  const showMessage = useBriefMessage();
+  const whileShown = useWhileShown();
+  const buttons = detailButtons(detail, detail.details);
+
+  const contact = async () => {
+    const outcome = await whileShown(detail.contact());
+    if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+  };
+
+  return (
+    <>
       {buttons.contact ? (
         <Button
           mode="contained"
@@ -183,66 +171,70 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
           {contactLabel}
         </Button>
       ) : null}
-      {buttons.reminder ? (
-        <View style={styles.reminder}>
-          <Button
-            mode="contained"
-            icon={look.icon}
-            buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.errorStrong}
-            textColor={brandColors.white}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            loading={detail.isSending}
-            disabled={look.disabled}
-            onPress={() => void sendReminder()}
-          >
-            {look.label}
-          </Button>
-          {detail.cooldownNote !== null ? (
-            <Text style={styles.note}>{detail.cooldownNote}</Text>
-          ) : null}
-          {detail.alreadySent ? (
-            // The reseller may know the last one never went (a chat left unsent, no signal).
-            <Button
-              mode="outlined"
-              icon="message-reply-text-outline"
-              style={styles.again}
-              disabled={detail.isSending}
-              onPress={() => setAskAgain(true)}
-            >
-              Send again
-            </Button>
-          ) : null}
-        </View>
+      {buttons.reminder ? <ReminderButton detail={detail} /> : null}
+    </>
+  );
+}
+
+function ReminderButton({ detail }: { detail: CustomerDetailProvider }) {
+  const clock = useClock();
+  const showMessage = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [askAgain, setAskAgain] = useState(false);
+  const look = reminderButtonLook(detail);
+
+  const sendReminder = async (again = false) => {
+    setAskAgain(false);
+    const outcome = await whileShown(detail.sendReminder(again));
+    if (outcome === 'failed') showMessage(couldNotOpenWhatsApp, { tone: 'error' });
+    else if (outcome === 'unrecorded') showMessage(reminderNotRecorded, { tone: 'error' });
+    else if (outcome === 'cooldown') showMessage(remindedMeanwhileMessage);
+  };
+
+  return (
+    <View style={styles.reminder}>
+      <Button
+        mode="contained"
+        icon={look.icon}
+        buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.errorStrong}
+        textColor={brandColors.white}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        loading={detail.isSending}
+        disabled={look.disabled}
+        onPress={() => void sendReminder()}
+      >
+        {look.label}
+      </Button>
+      {detail.cooldownNote !== null ? <Text style={styles.note}>{detail.cooldownNote}</Text> : null}
+      {detail.alreadySent ? (
+        // The reseller may know the last one never went (a chat left unsent, no signal).
+        <Button
+          mode="outlined"
+          icon="message-reply-text-outline"
+          style={styles.again}
+          disabled={detail.isSending}
+          onPress={() => setAskAgain(true)}
+        >
+          Send again
+        </Button>
       ) : null}
-      <Portal>
-        <Dialog visible={askAgain} onDismiss={() => setAskAgain(false)}>
-          <Dialog.Title>Send again?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              {sendAgainQuestion(
+      <ConfirmDialog
+        title="Send again?"
+        question={
+          askAgain
+            ? sendAgainQuestion(
                 detail.title,
                 { sentAt: detail.lastSentAt, interrupted: detail.interrupted },
                 clock.now(),
-              )}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAskAgain(false)}>Cancel</Button>
-            <Button onPress={() => void sendReminder(true)}>Send again</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      {detailSectionViews(detail.details).map((section) => (
-        <Section
-          key={section.title}
-          section={section}
-          passwordShown={passwordShown}
-          onTogglePassword={() => setPasswordShown((shown) => !shown)}
-          onCopy={(row) => void copy(row)}
-        />
-      ))}
-    </ScrollView>
+              )
+            : null
+        }
+        confirmLabel="Send again"
+        onCancel={() => setAskAgain(false)}
+        onConfirm={() => void sendReminder(true)}
+      />
+    </View>
   );
 }
 
@@ -318,15 +310,6 @@ const card = AppTheme.lightTheme.card;
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  retry: { marginTop: 20 },
-  errorCircle: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    backgroundColor: brandColors.paleRed,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centredText: {
     marginTop: 16,
     fontSize: 15,

@@ -1,26 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Chip, Divider, Icon, Text } from 'react-native-paper';
 import { AppTheme, brandColors, customerListColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
 import { useCustomers } from '../../state_root';
 import { CustomerCard } from '../../widgets/customer_card';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDisplay } from '../../widgets/error_display';
+import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ShareAction } from '../../widgets/share_action';
 import { customerListText } from '../../services/customers/share_texts';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { RemindAllButton } from '../reminders/remind_all_button';
-import { useFetchOnOpen } from './customer_list_body';
+import { useFetchOnOpen, useOpenRecord } from './customer_list_body';
 import {
   buildDayFilters,
   dateLabel,
@@ -30,7 +22,7 @@ import {
   type DayFilter,
   type ExpiryGroups,
 } from './expiring_rules';
-import { detailArgument, rowKeys } from './list_rules';
+import { rowKeys } from './list_rules';
 
 type Row =
   | Readonly<{ kind: 'header'; key: string; label: string; count: number }>
@@ -60,7 +52,6 @@ function customerRows(customers: readonly Customer[]): Row[] {
 /** Customers whose subscription runs out today or in the next five days, by day. */
 export function CustomerExpiringScreen() {
   const provider = useCustomers();
-  const navigation = useAppNavigation();
   const [selectedOffset, setSelectedOffset] = useState(-1);
   // Draws again at local midnight, so the days move on in a screen left open overnight.
   const [day, setDay] = useState(0);
@@ -69,13 +60,9 @@ export function CustomerExpiringScreen() {
     return () => clearTimeout(timer);
   }, [day]);
 
-  const fetch = useCallback(() => void provider.fetchExpiringCustomers(), [provider]);
+  const fetch = useCallback(() => provider.fetchExpiringCustomers(), [provider]);
   useFetchOnOpen(fetch);
-  const open = useCallback(
-    (customer: Customer) =>
-      pushRoute(navigation, '/customers/detail', detailArgument('expiring', customer)),
-    [navigation],
-  );
+  const open = useOpenRecord('isExpiring');
 
   const customers = provider.customers;
   // Worked out on every draw from the list and the current date.
@@ -92,7 +79,7 @@ export function CustomerExpiringScreen() {
   if (provider.isLoading && customers.length === 0) {
     body = <LoadingIndicator message="Loading expiring customers..." />;
   } else if (provider.error !== null && customers.length === 0) {
-    body = <ErrorDisplay message={provider.error} onRetry={fetch} />;
+    body = <ErrorDisplay message={provider.error} onRetry={() => void fetch()} />;
   } else if (customers.length === 0) {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
@@ -140,7 +127,7 @@ export function CustomerExpiringScreen() {
             text={() => customerListText(shownTitle, shown)}
             disabled={shown.length === 0}
           />
-          <BarAction icon="refresh" label="Refresh" onPress={fetch} />
+          <BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />
         </>
       }
     >
@@ -192,9 +179,10 @@ function DayChips(props: {
 function ExpiringList(props: {
   rows: readonly Row[];
   onTap: (customer: Customer) => void;
-  onRefresh: () => void;
+  onRefresh: () => Promise<unknown>;
 }) {
   const { onTap } = props;
+  const refreshControl = usePullToRefresh(props.onRefresh);
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'header' ? (
@@ -215,14 +203,7 @@ function ExpiringList(props: {
       maxToRenderPerBatch={12}
       windowSize={7}
       removeClippedSubviews
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={props.onRefresh}
-          colors={[brandColors.primary]}
-          tintColor={brandColors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }

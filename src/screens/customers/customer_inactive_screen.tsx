@@ -1,5 +1,16 @@
-import { StatusListScreen } from './status_list_screen';
+import { StatusListScreen, type StatusList } from './status_list_screen';
+
+const inactiveList: StatusList = {
+  title: 'Inactive Customers',
+  texts: {
+    loading: 'Loading inactive customers...',
+    empty: 'No inactive customers',
+    emptyIcon: 'account-off',
+  },
+  fetch: (customers) => customers.fetchInactiveCustomers(),
+  opens: 'showContact',
+};
 
 export function CustomerInactiveScreen() {
-  return <StatusListScreen kind="inactive" />;
+  return <StatusListScreen list={inactiveList} />;
 }

@@ -1,5 +1,16 @@
-import { StatusListScreen } from './status_list_screen';
+import { StatusListScreen, type StatusList } from './status_list_screen';
+
+const latestList: StatusList = {
+  title: 'Latest Customers',
+  texts: {
+    loading: 'Loading latest customers...',
+    empty: 'No customers found',
+    emptyIcon: 'account-plus',
+  },
+  fetch: (customers) => customers.fetchLatestCustomers(),
+  opens: 'showContact',
+};
 
 export function CustomerLatestScreen() {
-  return <StatusListScreen kind="latest" />;
+  return <StatusListScreen list={latestList} />;
 }

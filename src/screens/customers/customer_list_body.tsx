@@ -1,14 +1,14 @@
 // What every customer list screen draws under its bar, and how it starts its fetch.
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
-import { brandColors } from '../../config/theme';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import type { Customer } from '../../models/customer';
 import { CustomerCard } from '../../widgets/customer_card';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDisplay } from '../../widgets/error_display';
+import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import type { IconName } from '../../widgets/icons';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { rowKeys } from './list_rules';
+import { useAppNavigation } from '../../widgets/navigation';
+import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
+import { recordArgument, rowKeys, type RecordOpening } from './list_rules';
 
 export type ListTexts = Readonly<{ loading: string; empty: string; emptyIcon: IconName }>;
 
@@ -18,7 +18,7 @@ export type CustomerListBodyProps = Readonly<{
   error: string | null;
   texts: ListTexts;
   /** The screen's fetch: Retry and pull-to-refresh run it. */
-  onFetch: () => void;
+  onFetch: () => Promise<unknown>;
   onTap: (customer: Customer) => void;
   /** Above the cards, inside the pull-to-refresh (the offline screen's notify button). */
   header?: ReactElement | null;
@@ -37,12 +37,23 @@ export function useFetchOnOpen(fetch: () => unknown): void {
   }, [fetch]);
 }
 
+/** Opens a tapped card's customer record, with the list's flag. */
+export function useOpenRecord(opening: RecordOpening): (customer: Customer) => void {
+  const navigation = useAppNavigation();
+  return useCallback(
+    (customer: Customer) =>
+      navigation.push('/customers/detail', { argument: recordArgument(customer.id, opening) }),
+    [navigation, opening],
+  );
+}
+
 /** The loading, error, empty or list view, first that applies, decided on every draw. */
 export function CustomerListBody(props: CustomerListBodyProps) {
   const { customers, isLoading, error, texts, onFetch, onTap } = props;
   // Keys follow the customers, so a page that brings some of the same records back keeps
   // their rows (and their memoised cards).
   const keys = useMemo(() => rowKeys(customers), [customers]);
+  const refreshControl = usePullToRefresh(onFetch);
 
   const keyOf = useCallback((_c: Customer, index: number) => keys[index] ?? String(index), [keys]);
   const renderItem = useCallback<ListRenderItem<Customer>>(
@@ -52,7 +63,7 @@ export function CustomerListBody(props: CustomerListBodyProps) {
 
   if (isLoading && customers.length === 0) return <LoadingIndicator message={texts.loading} />;
   if (error !== null && customers.length === 0) {
-    return <ErrorDisplay message={error} onRetry={onFetch} />;
+    return <ErrorDisplay message={error} onRetry={() => void onFetch()} />;
   }
   if (customers.length === 0) return <EmptyState message={texts.empty} icon={texts.emptyIcon} />;
   return (
@@ -72,14 +83,7 @@ export function CustomerListBody(props: CustomerListBodyProps) {
       maxToRenderPerBatch={12}
       windowSize={7}
       removeClippedSubviews
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onFetch}
-          colors={[brandColors.primary]}
-          tintColor={brandColors.primary}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }

@@ -2,15 +2,18 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
-import type { Customer } from '../../models/customer';
 import { useCustomers } from '../../state_root';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ShareAction } from '../../widgets/share_action';
 import { customerListText } from '../../services/customers/share_texts';
 import { SearchFilters } from '../../widgets/search_filters';
-import { CustomerListBody, useFetchOnOpen, type ListTexts } from './customer_list_body';
-import { detailArgument, nextPage } from './list_rules';
+import {
+  CustomerListBody,
+  useFetchOnOpen,
+  useOpenRecord,
+  type ListTexts,
+} from './customer_list_body';
+import { nextPage } from './list_rules';
 
 const texts: ListTexts = {
   loading: 'Loading customers...',
@@ -32,27 +35,22 @@ const statusChoices = [
  */
 export function CustomerListScreen() {
   const provider = useCustomers();
-  const navigation = useAppNavigation();
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const refresh = useCallback(() => void provider.fetchCustomers({ refresh: true }), [provider]);
+  const refresh = useCallback(() => provider.fetchCustomers({ refresh: true }), [provider]);
   useFetchOnOpen(refresh);
+  const open = useOpenRecord('id');
 
   const search = (text: string) => {
     provider.setSearchQuery(text);
-    refresh();
+    void refresh();
   };
   const chooseStatus = (status: string | null) => {
     if (status === null) provider.clearFilters();
     else provider.setStatusFilter(status);
     setSheetOpen(false);
-    refresh();
+    void refresh();
   };
-  const open = useCallback(
-    (customer: Customer) =>
-      pushRoute(navigation, '/customers/detail', detailArgument('all', customer)),
-    [navigation],
-  );
 
   const page = nextPage(provider.pagination);
   const loadMore =
@@ -98,37 +96,48 @@ export function CustomerListScreen() {
         onTap={open}
         footer={loadMore}
       />
-      <Portal>
-        <Modal
-          visible={sheetOpen}
-          onDismiss={() => setSheetOpen(false)}
-          style={styles.sheetFrame}
-          contentContainerStyle={styles.sheet}
-        >
-          <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-            Filter Customers
-          </Text>
-          <View style={styles.chips}>
-            {statusChoices.map(([label, status]) => (
-              <Chip
-                key={status}
-                mode="outlined"
-                selected={false}
-                showSelectedCheck={false}
-                onPress={() => chooseStatus(status)}
-                style={styles.chip}
-                accessibilityLabel={label}
-              >
-                {label}
-              </Chip>
-            ))}
-          </View>
-          <Button mode="text" onPress={() => chooseStatus(null)} style={styles.clear}>
-            Clear Filters
-          </Button>
-        </Modal>
-      </Portal>
+      <FilterSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={chooseStatus} />
     </ScreenScaffold>
+  );
+}
+
+/** The sheet of status chips: a chip sets the filter, "Clear Filters" clears it (null). */
+function FilterSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  onChoose: (status: string | null) => void;
+}) {
+  return (
+    <Portal>
+      <Modal
+        visible={props.open}
+        onDismiss={props.onClose}
+        style={styles.sheetFrame}
+        contentContainerStyle={styles.sheet}
+      >
+        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+          Filter Customers
+        </Text>
+        <View style={styles.chips}>
+          {statusChoices.map(([label, status]) => (
+            <Chip
+              key={status}
+              mode="outlined"
+              selected={false}
+              showSelectedCheck={false}
+              onPress={() => props.onChoose(status)}
+              style={styles.chip}
+              accessibilityLabel={label}
+            >
+              {label}
+            </Chip>
+          ))}
+        </View>
+        <Button mode="text" onPress={() => props.onChoose(null)} style={styles.clear}>
+          Clear Filters
+        </Button>
+      </Modal>
+    </Portal>
   );
 }
 

@@ -4,15 +4,26 @@ import { brandColors, customerListColors } from '../../config/theme';
 import { couldNotOpenShare } from '../../services/reminders/whatsapp';
 import { useCustomers, useMaintenanceNotice, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { useMounted } from '../../widgets/use_mounted';
+import { useWhileShown } from '../../widgets/use_while_shown';
 import { RemindAllButton } from '../reminders/remind_all_button';
-import { StatusListScreen } from './status_list_screen';
+import { StatusListScreen, type StatusList } from './status_list_screen';
+
+const offlineList: StatusList = {
+  title: 'Offline Customers',
+  texts: {
+    loading: 'Loading offline customers...',
+    empty: 'No offline customers',
+    emptyIcon: 'wifi',
+  },
+  fetch: (customers) => customers.fetchOfflineCustomers(),
+  opens: 'isOffline',
+};
 
 export function CustomerOfflineScreen() {
   const notifyAllForMaintenance = useMaintenanceNotice();
   const settings = useSettings();
   const customers = useCustomers();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const showBrief = useBriefMessage();
 
   // One notice for everyone: WhatsApp's share screen lets the reseller pick the recipients,
@@ -20,8 +31,8 @@ export function CustomerOfflineScreen() {
   const notifyAll = async () => {
     // A tap right after start-up may come before the settings are read.
     if (!settings.isLoaded) await settings.refresh();
-    const opened = await notifyAllForMaintenance(settings.businessName);
-    if (!opened && mounted.current) showBrief(couldNotOpenShare, { tone: 'error' });
+    const opened = await whileShown(notifyAllForMaintenance(settings.businessName));
+    if (!opened) showBrief(couldNotOpenShare, { tone: 'error' });
   };
 
   const notifyButton = (
@@ -46,7 +57,7 @@ export function CustomerOfflineScreen() {
     </View>
   );
 
-  return <StatusListScreen kind="offline" header={notifyButton} />;
+  return <StatusListScreen list={offlineList} header={notifyButton} />;
 }
 
 const styles = StyleSheet.create({

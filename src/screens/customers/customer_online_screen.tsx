@@ -1,5 +1,16 @@
-import { StatusListScreen } from './status_list_screen';
+import { StatusListScreen, type StatusList } from './status_list_screen';
+
+const onlineList: StatusList = {
+  title: 'Online Customers',
+  texts: {
+    loading: 'Loading online customers...',
+    empty: 'No online customers',
+    emptyIcon: 'wifi',
+  },
+  fetch: (customers) => customers.fetchOnlineCustomers(),
+  opens: 'showContact',
+};
 
 export function CustomerOnlineScreen() {
-  return <StatusListScreen kind="online" />;
+  return <StatusListScreen list={onlineList} />;
 }

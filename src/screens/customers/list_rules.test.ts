@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { customer } from '../../models/customer';
-import { detailArgument, nextPage, rowKeys, type ListKind } from './list_rules';
+import type { CustomerRecordArgument } from '../../config/routes';
+import { nextPage, recordArgument, rowKeys, type RecordOpening } from './list_rules';
 import { createFormErrors } from './create_form_rules';
 
 const c = (id: string) => customer({ id, status: 'active' });
 
-describe('what a card opens the detail screen with', () => {
-  it.each<[ListKind, unknown]>([
-    ['all', '42'],
-    ['active', { id: '42', showContact: true }],
-    ['inactive', { id: '42', showContact: true }],
-    ['latest', { id: '42', showContact: true }],
-    ['online', { id: '42', showContact: true }],
-    ['offline', { id: '42', isOffline: true }],
-    ['expiring', { id: '42', isExpiring: true }],
-  ])('%s', (kind, argument) => {
-    expect(detailArgument(kind, c('42'))).toEqual(argument);
+describe('what a card opens the record with', () => {
+  it.each<[RecordOpening, CustomerRecordArgument]>([
+    ['id', '42'],
+    ['showContact', { id: '42', showContact: true }],
+    ['isOffline', { id: '42', isOffline: true }],
+    ['isExpiring', { id: '42', isExpiring: true }],
+  ])('%s', (opening, argument) => {
+    expect(recordArgument('42', opening)).toEqual(argument);
   });
 });
 

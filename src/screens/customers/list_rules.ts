@@ -1,23 +1,25 @@
 // The list screens' rules, apart from the drawing: what a tapped card opens the detail screen
 // with, the rows' keys, and when the all-customers list offers its next page.
+import type { CustomerRecordArgument } from '../../config/routes';
 import { hasNextPage, type Customer, type PaginationInfo } from '../../models/customer';
 
-export type ListKind = 'all' | 'active' | 'inactive' | 'latest' | 'online' | 'offline' | 'expiring';
+/**
+ * What a list's cards open the customer's record with: the id alone ("id", the all-customers
+ * list), or the id with one flag, which decides the record's WhatsApp buttons.
+ */
+export type RecordOpening = 'id' | 'showContact' | 'isOffline' | 'isExpiring';
 
-/** The argument "/customers/detail" is opened with from a card of the list. */
-export function detailArgument(kind: ListKind, customer: Customer): unknown {
-  switch (kind) {
-    case 'all':
-      return customer.id;
-    case 'offline':
-      return { id: customer.id, isOffline: true };
-    case 'expiring':
-      return { id: customer.id, isExpiring: true };
-    case 'active':
-    case 'inactive':
-    case 'latest':
-    case 'online':
-      return { id: customer.id, showContact: true };
+/** The argument "/customers/detail" is opened with for the customer `id`. */
+export function recordArgument(id: string, opening: RecordOpening): CustomerRecordArgument {
+  switch (opening) {
+    case 'id':
+      return id;
+    case 'showContact':
+      return { id, showContact: true };
+    case 'isOffline':
+      return { id, isOffline: true };
+    case 'isExpiring':
+      return { id, isExpiring: true };
   }
 }
 

@@ -1,91 +1,41 @@
 // The frame the status lists share: active, inactive, latest, online and offline customers.
-// Each fetches its own list when it opens, from the bar's refresh button, from pull-to-refresh
-// and from Retry.
+// Each screen file holds its list's description (title, texts, fetch, what a card opens); the
+// frame fetches the list when it opens, from the bar's refresh button, from pull-to-refresh and
+// from Retry.
 import { useCallback, type ReactElement } from 'react';
-import type { Customer } from '../../models/customer';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ShareAction } from '../../widgets/share_action';
 import { customerListText } from '../../services/customers/share_texts';
-import { CustomerListBody, useFetchOnOpen, type ListTexts } from './customer_list_body';
-import { detailArgument, type ListKind } from './list_rules';
+import {
+  CustomerListBody,
+  useFetchOnOpen,
+  useOpenRecord,
+  type ListTexts,
+} from './customer_list_body';
+import type { RecordOpening } from './list_rules';
 
-export type StatusListKind = Exclude<ListKind, 'all' | 'expiring'>;
-
-type StatusList = Readonly<{
+export type StatusList = Readonly<{
   title: string;
   texts: ListTexts;
-  fetch: (provider: CustomerProvider) => Promise<void>;
+  fetch: (customers: CustomerProvider) => Promise<void>;
+  /** What a tapped card opens the customer's record with. */
+  opens: RecordOpening;
 }>;
 
-export const statusLists: Readonly<Record<StatusListKind, StatusList>> = {
-  active: {
-    title: 'Active Customers',
-    texts: {
-      loading: 'Loading active customers...',
-      empty: 'No active customers',
-      emptyIcon: 'account-group-outline',
-    },
-    fetch: (p) => p.fetchActiveCustomers(),
-  },
-  inactive: {
-    title: 'Inactive Customers',
-    texts: {
-      loading: 'Loading inactive customers...',
-      empty: 'No inactive customers',
-      emptyIcon: 'account-off',
-    },
-    fetch: (p) => p.fetchInactiveCustomers(),
-  },
-  latest: {
-    title: 'Latest Customers',
-    texts: {
-      loading: 'Loading latest customers...',
-      empty: 'No customers found',
-      emptyIcon: 'account-plus',
-    },
-    fetch: (p) => p.fetchLatestCustomers(),
-  },
-  online: {
-    title: 'Online Customers',
-    texts: {
-      loading: 'Loading online customers...',
-      empty: 'No online customers',
-      emptyIcon: 'wifi',
-    },
-    fetch: (p) => p.fetchOnlineCustomers(),
-  },
-  offline: {
-    title: 'Offline Customers',
-    texts: {
-      loading: 'Loading offline customers...',
-      empty: 'No offline customers',
-      emptyIcon: 'wifi',
-    },
-    fetch: (p) => p.fetchOfflineCustomers(),
-  },
-};
-
 export function StatusListScreen({
-  kind,
+  list,
   header,
 }: {
-  kind: StatusListKind;
+  list: StatusList;
   /** Drawn above the cards whenever the list shows. */
   header?: ReactElement;
 }) {
-  const list = statusLists[kind];
   const provider = useCustomers();
-  const navigation = useAppNavigation();
-  const fetch = useCallback(() => void list.fetch(provider), [list, provider]);
+  const fetch = useCallback(() => list.fetch(provider), [list, provider]);
   useFetchOnOpen(fetch);
-  const open = useCallback(
-    (customer: Customer) =>
-      pushRoute(navigation, '/customers/detail', detailArgument(kind, customer)),
-    [navigation, kind],
-  );
+  const open = useOpenRecord(list.opens);
   return (
     <ScreenScaffold
       title={list.title}
@@ -99,7 +49,7 @@ export function StatusListScreen({
             text={() => customerListText(list.title, provider.customers)}
             disabled={provider.customers.length === 0}
           />
-          <BarAction icon="refresh" label="Refresh" onPress={fetch} />
+          <BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />
         </>
       }
     >

@@ -91,24 +91,30 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
           ref={captchaRef}
         />
       ) : null}
-      <Pressable
-        style={styles.remember}
-        onPress={form.toggleRememberMe}
-        role="checkbox"
-        aria-checked={form.rememberMe}
-        aria-label="Remember me on this phone"
-      >
-        {/* The whole row is the checkbox a screen reader speaks; the box only shows its state. */}
-        <Checkbox.Android
-          status={form.rememberMe ? 'checked' : 'unchecked'}
-          onPress={form.toggleRememberMe}
-          color={brandColors.primary}
-          {...decorative}
-        />
-        <Text style={styles.rememberText}>Remember me on this phone</Text>
-      </Pressable>
+      <RememberMe checked={form.rememberMe} onToggle={form.toggleRememberMe} />
       <PrimaryButton label="Sign In" loading={props.isLoading} onPress={() => void form.submit()} />
     </View>
+  );
+}
+
+function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      style={styles.remember}
+      onPress={onToggle}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label="Remember me on this phone"
+    >
+      {/* The whole row is the checkbox a screen reader speaks; the box only shows its state. */}
+      <Checkbox.Android
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={onToggle}
+        color={brandColors.primary}
+        {...decorative}
+      />
+      <Text style={styles.rememberText}>Remember me on this phone</Text>
+    </Pressable>
   );
 }
 

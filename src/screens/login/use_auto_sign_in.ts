@@ -2,12 +2,14 @@
 // is sent without a tap, at most once per run of the app (the sign-in state keeps the count).
 import { useCallback, useEffect, useRef } from 'react';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { useMounted } from '../../widgets/use_mounted';
+import { useWhileShown } from '../../widgets/use_while_shown';
 import { shouldAutoSignIn } from './login_rules';
 import type { SignInForm } from './use_sign_in_form';
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 export function useAutoSignIn(auth: AuthProvider, form: SignInForm): void {
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const { latest, submit, credentialsLoaded } = form;
   const answered = useRef<string | null>(null);
 
@@ -26,10 +28,8 @@ export function useAutoSignIn(auth: AuthProvider, form: SignInForm): void {
       return;
     }
     auth.markAutoSignInTried();
-    requestAnimationFrame(() => {
-      if (mounted.current) void submit();
-    });
-  }, [auth, latest, mounted, submit]);
+    void whileShown(nextFrame()).then(submit);
+  }, [auth, latest, whileShown, submit]);
 
   // A new captcha answer may be sent by itself.
   const version = auth.getVersion();

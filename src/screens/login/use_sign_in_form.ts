@@ -2,7 +2,7 @@
 // when the screen opens, the captcha answer filled in when it arrives, and the submission.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { useMounted } from '../../widgets/use_mounted';
+import { useWhileShown } from '../../widgets/use_while_shown';
 import { validateRequired } from './login_rules';
 
 export type FieldErrors = Readonly<{
@@ -36,7 +36,7 @@ export type SignInForm = SignInFields &
   }>;
 
 export function useSignInForm(auth: AuthProvider, onSignedIn: () => void): SignInForm {
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [captcha, setCaptcha] = useState('');
@@ -60,24 +60,20 @@ export function useSignInForm(auth: AuthProvider, onSignedIn: () => void): SignI
     };
     setErrors(found);
     if (found.username ?? found.password ?? found.captcha) return;
-    const signedIn = await auth.login(u.trim(), p, c.trim(), remember);
-    if (signedIn && mounted.current) onSignedIn();
-  }, [auth, mounted, onSignedIn]);
+    const signedIn = await whileShown(auth.login(u.trim(), p, c.trim(), remember));
+    if (signedIn) onSignedIn();
+  }, [auth, whileShown, onSignedIn]);
 
   // The remembered credentials, filled in when the screen opens.
   useEffect(() => {
-    void auth
-      .getSavedCredentials()
-      .then((saved) => {
-        if (!mounted.current || saved === null) return;
+    void whileShown(auth.getSavedCredentials().catch(() => null)).then((saved) => {
+      if (saved !== null) {
         setUsername((current) => saved.username || current);
         if (saved.password !== '') setPassword(saved.password);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setCredentialsLoaded(true);
-      });
-  }, [auth, mounted]);
+      }
+      setCredentialsLoaded(true);
+    });
+  }, [auth, whileShown]);
 
   // A new captcha answer goes into the captcha field.
   const version = auth.getVersion();

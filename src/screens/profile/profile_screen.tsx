@@ -1,26 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Avatar,
-  Button,
-  Card,
-  Dialog,
-  Divider,
-  List,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Avatar, Button, Card, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
-import { fieldLimits } from '../../config/field_limits';
-import { AppTheme, brandColors } from '../../config/theme';
+import { brandColors } from '../../config/theme';
 import { useAppState, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { useLogoutConfirmation } from '../../widgets/logout_dialog';
+import { BusinessNameField } from '../../widgets/business_name_field';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useMounted } from '../../widgets/use_mounted';
-import { decorative } from '../../widgets/decorative';
+import { useWhileShown } from '../../widgets/use_while_shown';
 
 export const privacyParagraphs = [
   'Quorlin signs you in to your partner portal and shows your customer data from it.',
@@ -31,38 +20,17 @@ export const privacyParagraphs = [
   '• Uninstalling the app deletes everything it saved.',
 ] as const;
 
-const input = AppTheme.lightTheme.input;
-
 /** The reseller's account: who is signed in, the business name, privacy, about, logout. */
 export function ProfileScreen() {
   const settings = useSettings();
   const { auth } = useAppState();
-  const mounted = useMounted();
   const logout = useLogoutConfirmation(() => void auth.signOut(), false);
-  // The field's text; null until the reseller edits it, so it shows the stored name until then.
-  const [draft, setDraft] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
-  const showBrief = useBriefMessage();
 
   // The account's username is written at sign-in, after the settings were first read.
   useEffect(() => {
     void settings.refresh();
   }, [settings]);
-
-  const savedBusinessName = settings.businessName ?? '';
-  const businessName = draft ?? savedBusinessName;
-
-  const saveBusinessName = async () => {
-    const trimmed = businessName.trim();
-    const saved = await settings.setBusinessName(trimmed);
-    if (!mounted.current) return;
-    if (!saved) {
-      showBrief('Could not save the business name', { tone: 'error' });
-      return;
-    }
-    setDraft(null);
-    showBrief(trimmed === '' ? 'Business name removed' : 'Business name saved');
-  };
 
   const signedInLine = settings.username !== null ? `Signed in as ${settings.username}` : '';
 
@@ -85,43 +53,7 @@ export function ProfileScreen() {
             </View>
           </Card.Content>
         </Card>
-
-        <Card style={styles.card} mode="elevated">
-          <Card.Content>
-            <Text variant="titleMedium" style={styles.cardTitle}>
-              Business name
-            </Text>
-            <Text style={styles.hint}>
-              Shown in the side menu and used for {'{business}'} in your WhatsApp messages. Until it
-              is set they say &quot;us&quot;.
-            </Text>
-            <TextInput
-              mode="outlined"
-              label="Business name"
-              value={businessName}
-              maxLength={fieldLimits.businessName}
-              onChangeText={setDraft}
-              onSubmitEditing={() => void saveBusinessName()}
-              returnKeyType="done"
-              left={<TextInput.Icon icon="storefront-outline" {...decorative} />}
-              outlineColor={input.border}
-              activeOutlineColor={input.focusedBorder}
-              outlineStyle={{ borderRadius: input.radius }}
-              style={styles.input}
-              accessibilityLabel="Business name"
-            />
-            <Button
-              mode="contained"
-              icon="content-save"
-              onPress={() => void saveBusinessName()}
-              disabled={businessName.trim() === savedBusinessName}
-              style={styles.save}
-            >
-              Save
-            </Button>
-          </Card.Content>
-        </Card>
-
+        <BusinessNameCard />
         <Card style={styles.card} mode="elevated">
           <List.Item
             title="Privacy"
@@ -145,51 +77,105 @@ export function ProfileScreen() {
           />
         </Card>
       </ScrollView>
-
-      <Portal>
-        <Dialog
-          visible={dialog === 'privacy'}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-        >
-          <Dialog.Title>Privacy</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.privacy}>
-              <Text variant="bodyMedium" style={styles.privacyText}>
-                {privacyParagraphs.join('\n\n')}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => setDialog(null)}>Close</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog
-          visible={dialog === 'about'}
-          onDismiss={() => setDialog(null)}
-          style={styles.dialog}
-        >
-          <Dialog.Content>
-            <View style={styles.about}>
-              <QuorlinMark size={48} onBlue={false} />
-              <View style={styles.aboutTexts}>
-                <Text variant="headlineSmall">{appInfo.name}</Text>
-                <Text variant="bodyMedium" style={styles.version}>
-                  {appInfo.version}
-                </Text>
-              </View>
-            </View>
-            <Text variant="bodyMedium" style={styles.legalese}>
-              {appInfo.legalese}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setDialog(null)}>Close</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ProfileDialogs shown={dialog} onClose={() => setDialog(null)} />
       {logout.dialog}
     </ScreenScaffold>
+  );
+}
+
+/** The business name's field and its Save button. */
+function BusinessNameCard() {
+  const settings = useSettings();
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  // The field's text; null until the reseller edits it, so it shows the stored name until then.
+  const [draft, setDraft] = useState<string | null>(null);
+  const savedBusinessName = settings.businessName ?? '';
+  const businessName = draft ?? savedBusinessName;
+
+  const saveBusinessName = async () => {
+    const trimmed = businessName.trim();
+    const saved = await whileShown(settings.setBusinessName(trimmed));
+    if (!saved) {
+      showBrief('Could not save the business name', { tone: 'error' });
+      return;
+    }
+    setDraft(null);
+    showBrief(trimmed === '' ? 'Business name removed' : 'Business name saved');
+  };
+
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.cardTitle}>
+          Business name
+        </Text>
+        <Text style={styles.hint}>
+          Shown in the side menu and used for {'{business}'} in your WhatsApp messages. Until it is
+          set they say &quot;us&quot;.
+        </Text>
+        <BusinessNameField
+          value={businessName}
+          onChangeText={setDraft}
+          onSubmit={() => void saveBusinessName()}
+        />
+        <Button
+          mode="contained"
+          icon="content-save"
+          onPress={() => void saveBusinessName()}
+          disabled={businessName.trim() === savedBusinessName}
+          style={styles.save}
+        >
+          Save
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The privacy notice and the about box. */
+function ProfileDialogs({
+  shown,
+  onClose,
+}: {
+  shown: 'privacy' | 'about' | null;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={shown === 'privacy'} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Privacy</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.privacy}>
+            <Text variant="bodyMedium" style={styles.privacyText}>
+              {privacyParagraphs.join('\n\n')}
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={shown === 'about'} onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Content>
+          <View style={styles.about}>
+            <QuorlinMark size={48} onBlue={false} />
+            <View style={styles.aboutTexts}>
+              <Text variant="headlineSmall">{appInfo.name}</Text>
+              <Text variant="bodyMedium" style={styles.version}>
+                {appInfo.version}
+              </Text>
+            </View>
+          </View>
+          <Text variant="bodyMedium" style={styles.legalese}>
+            {appInfo.legalese}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -202,7 +188,6 @@ const styles = StyleSheet.create({
   signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
   cardTitle: { fontWeight: '700', color: brandColors.onSurface },
   hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
-  input: { backgroundColor: input.fill },
   save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
     backgroundColor: brandColors.card,

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
 import { openOutage } from '../../services/monitor/outage_history';
@@ -9,8 +9,9 @@ import type { ReminderKind } from '../../services/reminders/message_log';
 import { isFinished } from '../../services/reminders/reminder_run';
 import { outageReminderWarning, remindButtonLabel } from './reminder_rules';
 import { useAlarmHealth, useReminderRun } from '../../state_root';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
-import { useMounted } from '../../widgets/use_mounted';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { useAppNavigation } from '../../widgets/navigation';
+import { useWhileShown } from '../../widgets/use_while_shown';
 
 export type RemindAllButtonProps = Readonly<{
   /** The customers the list shows (the chosen day's, or all). */
@@ -30,48 +31,24 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
   const reminders = useReminderRun();
   const health = useAlarmHealth();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
-  const [due, setDue] = useState<number | null>(null);
+  const whileShown = useWhileShown();
   const [warning, setWarning] = useState<string | null>(null);
-  const focused = useIsFocused();
   const run = reminders.run;
   const unfinished = run !== null && !isFinished(run);
-  // Lists are worked out anew on every draw; the count follows who is in them.
-  const ids = customers.map((c) => c.id).join('\n');
-  const [listed, setListed] = useState({ ids, customers });
-  if (listed.ids !== ids) setListed({ ids, customers });
-
-  // Counted whenever the list changes and each time the screen comes back into view, since a
-  // reminder sent from a run or a customer's record starts a cooldown.
-  useEffect(() => {
-    if (!focused) return;
-    let current = true;
-    reminders
-      .plan(listed.customers, kind)
-      .then((plan) => {
-        if (current) setDue(plan.queue.length);
-      })
-      .catch(() => {
-        if (current) setDue(null);
-      });
-    return () => {
-      current = false;
-    };
-  }, [reminders, listed, kind, focused]);
+  const due = useDueCount(customers, kind);
 
   // The run screen opens at once and shows the run being lined up and its first page read.
   const start = () => {
     setWarning(null);
     if (!unfinished) void reminders.start(customers, kind, label);
-    pushRoute(navigation, '/reminders/run');
+    navigation.push('/reminders/run');
   };
 
   const press = async () => {
     if (!unfinished && kind === 'offline') {
       // Every customer offline at once is most often the reseller's own link: a reconnection
       // reminder would tell each of them their connection is down.
-      await health.refreshRecords();
-      if (!mounted.current) return;
+      await whileShown(health.refreshRecords());
       if (openOutage(health.history) !== null) {
         setWarning(outageReminderWarning(due ?? customers.length));
         return;
@@ -92,20 +69,47 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
       >
         {remindButtonLabel(run, due)}
       </Button>
-      <Portal>
-        <Dialog visible={warning !== null} onDismiss={() => setWarning(null)}>
-          <Dialog.Title>Outage going on</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{warning}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setWarning(null)}>Cancel</Button>
-            <Button onPress={start}>Remind anyway</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        title="Outage going on"
+        question={warning}
+        confirmLabel="Remind anyway"
+        onCancel={() => setWarning(null)}
+        onConfirm={start}
+      />
     </>
   );
+}
+
+/**
+ * How many of `customers` a run would remind now: those with a phone number, out of their
+ * cooldown. Counted whenever the list changes and each time the screen comes back into view,
+ * since a reminder sent from a run or a customer's record starts a cooldown.
+ */
+function useDueCount(customers: readonly Customer[], kind: ReminderKind): number | null {
+  const reminders = useReminderRun();
+  const focused = useIsFocused();
+  const [due, setDue] = useState<number | null>(null);
+  // Lists are worked out anew on every draw; the count follows who is in them.
+  const ids = customers.map((c) => c.id).join('\n');
+  const [listed, setListed] = useState({ ids, customers });
+  if (listed.ids !== ids) setListed({ ids, customers });
+
+  useEffect(() => {
+    if (!focused) return;
+    let current = true;
+    reminders
+      .plan(listed.customers, kind)
+      .then((plan) => {
+        if (current) setDue(plan.queue.length);
+      })
+      .catch(() => {
+        if (current) setDue(null);
+      });
+    return () => {
+      current = false;
+    };
+  }, [reminders, listed, kind, focused]);
+  return due;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,6 @@
 // What the reminder run and the sent-messages screens say, as pure functions of their state.
+import type { CustomerRecordArgument } from '../../config/routes';
+import { formatDate } from '../../models/clock_time';
 import type { MessageLogEntry, ReminderKind } from '../../services/reminders/message_log';
 import {
   countOutcome,
@@ -7,6 +9,7 @@ import {
   type RunOutcome,
 } from '../../services/reminders/reminder_run';
 import { sentWhenText, timeAgo } from '../../services/reminders/whatsapp';
+import { recordArgument } from '../customers/list_rules';
 
 /** "3 of 12": the customer shown and how many the run holds. */
 export function progressText(run: ReminderRun): string {
@@ -24,14 +27,9 @@ export function hoursLeftText(hours: number): string {
   return `Can send again in ${hours} hr${hours === 1 ? '' : 's'}`;
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "3 Jul 2025, 14:05" in the phone's time; the line's own text when its time cannot be read. */
 export function logTimeText(entry: Pick<MessageLogEntry, 'at' | 'time'>): string {
-  if (entry.at === null) return entry.time;
-  const d = new Date(entry.at);
-  return `${d.getDate()} ${months[d.getMonth()]!} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return entry.at === null ? entry.time : formatDate(entry.at, 'd MMM yyyy, HH:mm');
 }
 
 export const outcomeLabels: Readonly<Record<RunOutcome, string>> = {
@@ -89,8 +87,14 @@ export function outageReminderWarning(due: number): string {
 }
 
 /** The route argument that opens a logged customer's record with the matching reminder. */
-export function recordArgument(entry: Pick<MessageLogEntry, 'customerId' | 'kind'>): unknown {
-  if (entry.kind === 'offline') return { id: entry.customerId, isOffline: true };
-  if (entry.kind === 'payment') return { id: entry.customerId, isExpiring: true };
-  return { id: entry.customerId, showContact: true };
+export function logRecordArgument(
+  entry: Pick<MessageLogEntry, 'customerId' | 'kind'>,
+): CustomerRecordArgument {
+  const opening =
+    entry.kind === 'offline'
+      ? 'isOffline'
+      : entry.kind === 'payment'
+        ? 'isExpiring'
+        : 'showContact';
+  return recordArgument(entry.customerId, opening);
 }

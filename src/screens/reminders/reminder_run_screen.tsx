@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, Icon, ProgressBar, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
 import type { ReminderRunProvider } from '../../providers/reminder_run_provider';
 import {
@@ -14,12 +14,12 @@ import {
 } from '../../services/reminders/reminder_run';
 import { useClock, useReminderRun, useSettings } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDisplay } from '../../widgets/error_display';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { replaceRoute, useAppNavigation, type AppNavigation } from '../../widgets/navigation';
+import { useAppNavigation, type AppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useMounted } from '../../widgets/use_mounted';
+import { useWhileShown } from '../../widgets/use_while_shown';
 import {
   noBusinessNameNotice,
   outcomeLabels,
@@ -32,7 +32,7 @@ const card = AppTheme.lightTheme.card;
 
 function leave(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
-  else replaceRoute(navigation, '/dashboard');
+  else navigation.replace('/dashboard');
 }
 
 /**
@@ -43,11 +43,10 @@ export function ReminderRunScreen() {
   const reminders = useReminderRun();
   const settings = useSettings();
   const navigation = useAppNavigation();
-  const mounted = useMounted();
-  const clock = useClock();
+  const whileShown = useWhileShown();
   const focused = useIsFocused();
   const [confirmEnd, setConfirmEnd] = useState(false);
-  const [again, setAgain] = useState<Readonly<{ id: string; question: string }> | null>(null);
+  const again = useSendAgain(reminders);
   const showBrief = useBriefMessage();
   const run = reminders.run;
   const notice = reminders.notice;
@@ -63,20 +62,6 @@ export function ReminderRunScreen() {
     void reminders.refreshMessage();
   }, [focused, reminders, settings]);
 
-  const askAgain = async (entry: RunEntry) => {
-    const last = await reminders.lastReminder(entry.customer.id);
-    if (!mounted.current) return;
-    const name = entry.customer.name || 'Customer';
-    setAgain({
-      id: entry.customer.id,
-      question: sendAgainQuestion(name, last ?? { sentAt: null, interrupted: false }, clock.now()),
-    });
-  };
-  const sendAgain = () => {
-    if (again !== null) void reminders.sendAgain(again.id);
-    setAgain(null);
-  };
-
   useEffect(() => {
     if (notice === null) return;
     showBrief(notice, { tone: 'error' });
@@ -85,8 +70,8 @@ export function ReminderRunScreen() {
 
   const end = async () => {
     setConfirmEnd(false);
-    await reminders.end();
-    if (mounted.current) leave(navigation);
+    await whileShown(reminders.end());
+    leave(navigation);
   };
 
   const actions =
@@ -102,36 +87,53 @@ export function ReminderRunScreen() {
         notice={settings.isLoaded && settings.businessName === null ? noBusinessNameNotice : null}
         onStop={() => leave(navigation)}
         onDone={() => void end()}
-        onSendAgain={(entry) => void askAgain(entry)}
+        onSendAgain={again.ask}
       />
-      <Portal>
-        <Dialog visible={again !== null} onDismiss={() => setAgain(null)}>
-          <Dialog.Title>Send again?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{again?.question ?? ''}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setAgain(null)}>Cancel</Button>
-            <Button onPress={sendAgain}>Send again</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={confirmEnd} onDismiss={() => setConfirmEnd(false)}>
-          <Dialog.Title>End run</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              End this reminder run? Customers not reached yet stay due for a later run.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirmEnd(false)}>Cancel</Button>
-            <Button onPress={() => void end()} textColor={brandColors.errorText}>
-              End run
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        title="Send again?"
+        question={again.question}
+        confirmLabel="Send again"
+        onCancel={again.cancel}
+        onConfirm={again.send}
+      />
+      <ConfirmDialog
+        title="End run"
+        question={
+          confirmEnd
+            ? 'End this reminder run? Customers not reached yet stay due for a later run.'
+            : null
+        }
+        confirmLabel="End run"
+        destructive
+        onCancel={() => setConfirmEnd(false)}
+        onConfirm={() => void end()}
+      />
     </ScreenScaffold>
   );
+}
+
+/** "Send again" for a customer the run has passed: the question, then the reminder on a yes. */
+function useSendAgain(reminders: ReminderRunProvider) {
+  const clock = useClock();
+  const whileShown = useWhileShown();
+  const [asked, setAsked] = useState<Readonly<{ id: string; question: string }> | null>(null);
+  const ask = async (entry: RunEntry) => {
+    const last = await whileShown(reminders.lastReminder(entry.customer.id));
+    const name = entry.customer.name || 'Customer';
+    setAsked({
+      id: entry.customer.id,
+      question: sendAgainQuestion(name, last ?? { sentAt: null, interrupted: false }, clock.now()),
+    });
+  };
+  return {
+    question: asked?.question ?? null,
+    ask: (entry: RunEntry) => void ask(entry),
+    cancel: () => setAsked(null),
+    send: () => {
+      if (asked !== null) void reminders.sendAgain(asked.id);
+      setAsked(null);
+    },
+  };
 }
 
 function RunBody({

@@ -1,25 +1,31 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Searchbar, Text } from 'react-native-paper';
+import { Icon, Searchbar, Text } from 'react-native-paper';
 import { AppTheme, brandColors } from '../../config/theme';
-import { logClearFailed, type LogRow } from '../../providers/message_log_provider';
+import {
+  logClearFailed,
+  type LogRow,
+  type MessageLogProvider,
+} from '../../providers/message_log_provider';
+import { reminderCooldownHours } from '../../services/reminders/whatsapp';
 import { useMessageLog } from '../../state_root';
 import { useBriefMessage } from '../../widgets/brief_message';
-import { EmptyState } from '../../widgets/empty_state';
-import { ErrorDisplay } from '../../widgets/error_display';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { pushRoute, useAppNavigation } from '../../widgets/navigation';
+import { useAppNavigation } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
-import { useMounted } from '../../widgets/use_mounted';
-import { hoursLeftText, kindLabel, logTimeText, recordArgument } from './reminder_rules';
+import { useWhileShown } from '../../widgets/use_while_shown';
+import { hoursLeftText, kindLabel, logTimeText, logRecordArgument } from './reminder_rules';
 
 const card = AppTheme.lightTheme.card;
+
+const clearQuestion = `Remove the record of every reminder from this phone? Customers reminded in the last ${reminderCooldownHours} hours still wait out their cooldown.`;
 
 /** Every reminder handed to WhatsApp, newest first, searchable by name. */
 export function SentMessagesScreen() {
   const log = useMessageLog();
-  const navigation = useAppNavigation();
-  const mounted = useMounted();
+  const whileShown = useWhileShown();
   const [confirmClear, setConfirmClear] = useState(false);
   const showBrief = useBriefMessage();
 
@@ -29,38 +35,12 @@ export function SentMessagesScreen() {
 
   const clear = async () => {
     setConfirmClear(false);
-    const cleared = await log.clear();
-    if (!mounted.current) return;
+    const cleared = await whileShown(log.clear());
     if (cleared) showBrief('Sent messages cleared', { tone: 'success' });
     else showBrief(log.error ?? logClearFailed, { tone: 'error' });
   };
 
-  const rows = log.rows();
   const hasEntries = log.entries.length > 0;
-
-  let body;
-  if (log.isLoading && !hasEntries) body = <LoadingIndicator message="Loading sent messages..." />;
-  else if (log.error !== null && !hasEntries)
-    body = <ErrorDisplay message={log.error} onRetry={() => void log.load()} />;
-  else if (!hasEntries)
-    body = <EmptyState message="No reminders sent yet" icon="message-outline" />;
-  else
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(row, i) => `${row.entry.time}|${row.entry.customerId}|${i}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <LogItem
-            row={item}
-            onPress={() => pushRoute(navigation, '/customers/detail', recordArgument(item.entry))}
-          />
-        )}
-        ListEmptyComponent={
-          <Text style={styles.noMatch}>{`No reminders to "${log.query.trim()}"`}</Text>
-        }
-      />
-    );
 
   return (
     <ScreenScaffold
@@ -86,29 +66,46 @@ export function SentMessagesScreen() {
           style={styles.search}
         />
       ) : null}
-      <View style={styles.body}>{body}</View>
-      <Portal>
-        <Dialog
-          visible={confirmClear}
-          onDismiss={() => setConfirmClear(false)}
-          style={styles.dialog}
-        >
-          <Dialog.Title>Clear sent messages</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              Remove the record of every reminder from this phone? Customers reminded in the last 24
-              hours still wait out their cooldown.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirmClear(false)}>Cancel</Button>
-            <Button onPress={() => void clear()} textColor={brandColors.errorText}>
-              Clear
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <View style={styles.body}>
+        <LogBody log={log} />
+      </View>
+      <ConfirmDialog
+        title="Clear sent messages"
+        question={confirmClear ? clearQuestion : null}
+        confirmLabel="Clear"
+        destructive
+        onCancel={() => setConfirmClear(false)}
+        onConfirm={() => void clear()}
+      />
     </ScreenScaffold>
+  );
+}
+
+function LogBody({ log }: { log: MessageLogProvider }) {
+  const navigation = useAppNavigation();
+  const hasEntries = log.entries.length > 0;
+  if (log.isLoading && !hasEntries) return <LoadingIndicator message="Loading sent messages..." />;
+  if (log.error !== null && !hasEntries) {
+    return <ErrorDisplay message={log.error} onRetry={() => void log.load()} />;
+  }
+  if (!hasEntries) return <EmptyState message="No reminders sent yet" icon="message-outline" />;
+  return (
+    <FlatList
+      data={log.rows()}
+      keyExtractor={(row, i) => `${row.entry.time}|${row.entry.customerId}|${i}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <LogItem
+          row={item}
+          onPress={() =>
+            navigation.push('/customers/detail', { argument: logRecordArgument(item.entry) })
+          }
+        />
+      )}
+      ListEmptyComponent={
+        <Text style={styles.noMatch}>{`No reminders to "${log.query.trim()}"`}</Text>
+      }
+    />
   );
 }
 

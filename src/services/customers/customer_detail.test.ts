@@ -9,7 +9,7 @@ import {
   detailPhone,
   detailSections,
   displayValue,
-  formatDate,
+  displayPortalDate,
   isDateField,
   parseDetailHtml,
   plannedKeys,
@@ -162,7 +162,7 @@ describe('dates', () => {
     ['5-3-2025', '5-3-2025'],
     ['Yes', 'Yes'],
   ])('%s shows as %s', (value, shown) => {
-    expect(formatDate(value)).toBe(shown);
+    expect(displayPortalDate(value)).toBe(shown);
   });
 
   it('shows a check box under a date label as it is', () => {

@@ -127,8 +127,11 @@ export function isDateField(label: string): boolean {
   return dateWords.some((word) => lower.includes(word));
 }
 
-/** "05-03-2025" (day-month-year, anywhere in the value) as "5 Mar 2025"; anything else unchanged. */
-export function formatDate(value: string): string {
+/**
+ * A date as the portal prints it, "05-03-2025" (day-month-year, anywhere in the value), as the
+ * app shows it, "5 Mar 2025"; anything else unchanged.
+ */
+export function displayPortalDate(value: string): string {
   const match = /(\d{2})-(\d{2})-(\d{4})/.exec(value);
   if (match === null) return value;
   const day = Number.parseInt(match[1]!, 10);
@@ -139,7 +142,7 @@ export function formatDate(value: string): string {
 
 /** A row's value as shown: dates in their display form. */
 export function displayValue(key: string, value: string): string {
-  return isDateField(key) ? formatDate(value) : value;
+  return isDateField(key) ? displayPortalDate(value) : value;
 }
 
 /**

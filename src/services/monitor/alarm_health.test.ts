@@ -70,6 +70,8 @@ describe('the alarm self-test', () => {
   it('plays the real alarm path and leaves the outage state alone', async () => {
     await startTest();
     expect(rig.alarm.playing).toBe(true);
+    // As a real alarm, it may light up a locked phone, and no longer than it rings.
+    expect(rig.lockScreen.calls).toEqual([false, true]);
     expect(rig.tray.displayed.get(3)).toMatchObject({
       channelId: 'internet_down_alarm',
       fullScreen: true,
@@ -98,6 +100,7 @@ describe('the alarm self-test', () => {
     await seconds(1);
     await until(() => expect(events).toEqual(['self_test_started', 'self_test_ended']));
     expect(rig.alarm.playing).toBe(false);
+    expect(rig.lockScreen.showing).toBe(false);
     expect(rig.tray.displayed.has(3)).toBe(false);
     expect(await selfTest()).toMatchObject({ outcome: 'acknowledged' });
     // Acknowledging the test is not acknowledging an outage.
@@ -111,6 +114,7 @@ describe('the alarm self-test', () => {
     await seconds(1);
     await until(() => expect(events.at(-1)).toBe('self_test_ended'));
     expect(rig.alarm.playing).toBe(false);
+    expect(rig.lockScreen.showing).toBe(false);
     expect(await selfTest()).toMatchObject({ outcome: 'unanswered' });
   });
 
@@ -127,6 +131,7 @@ describe('the alarm self-test', () => {
     // The test's time limit no longer applies: the outage alarm rings on.
     await seconds(40);
     expect(rig.alarm.playing).toBe(true);
+    expect(rig.lockScreen.calls).toEqual([false, true, true]);
   });
 
   it('is refused while the outage alarm is on', async () => {

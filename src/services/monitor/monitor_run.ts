@@ -27,6 +27,7 @@ import {
   type OutageHistory,
 } from './outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from './self_test';
+import { alarmOverLockScreen } from './alarm_lock_screen';
 import { AlarmLoop } from './alarm_loop';
 import { decideAlert, type AlertDecision } from './alert_decision';
 import { BigDropAlarm } from './big_drop_alarm';
@@ -95,8 +96,9 @@ export class MonitorRun {
     );
     const isEnded = () => this._ended;
     this._rounds = new RoundGate(options.roundDeadlineMs, (text) => this._log(text));
+    const alarm = alarmOverLockScreen(_platform.alarm, _platform.lockScreen, _platform.log);
     this._alarm = new AlarmLoop(
-      { alarm: _platform.alarm, alert: this._alert, log: _platform.log, isEnded },
+      { alarm, alert: this._alert, log: _platform.log, isEnded },
       (stillRinging) =>
         this._serial(async () => {
           // The alarm was stopped (restored, acknowledged by message) while the request waited.
@@ -119,7 +121,7 @@ export class MonitorRun {
     this._selfTest = new AlarmSelfTest({
       prefs: _platform.prefs,
       clock: _platform.clock,
-      alarm: _platform.alarm,
+      alarm,
       notifications: this._notifications,
       log: _platform.log,
       alert: this._alert,

@@ -27,6 +27,7 @@ import {
   roundDeadlineMs,
   serviceMessages,
 } from './monitor_names';
+import { lockScreenAtStartUp, tellLockScreen } from './alarm_lock_screen';
 import { describeError } from './monitor_outlet';
 import { MonitorRun } from './monitor_run';
 import { isSelfTestRinging, requestSelfTest } from './self_test';
@@ -74,11 +75,15 @@ export class OutageMonitor {
 
   /**
    * Start-up, once per process, after the portal client is configured and before any screen:
-   * the notification service with the monitor's response handlers, its channels and the
-   * permission, the background service's configuration, the hardware-key hook.
+   * the lock screen closed to the app unless an alarm will ring on, the notification service
+   * with the monitor's response handlers, its channels and the permission, the background
+   * service's configuration, the hardware-key hook.
    */
   static async startUp(environment: MonitorEnvironment): Promise<OutageMonitor> {
     const monitor = new OutageMonitor(environment);
+    const { prefs, lockScreen, log } = environment.platform;
+    // First: the notification permission below may wait for the reseller's answer.
+    await lockScreenAtStartUp(prefs, lockScreen, log);
     await environment.platform.notifications.initialize({
       defaultIcon: defaultNotificationIcon,
       onResponse: monitor._tapForeground,
@@ -123,6 +128,9 @@ export class OutageMonitor {
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }
+    // The service's run closes it as its sound stops; a monitor stopped with no service running
+    // (an alarm left ringing by an earlier process, its session gone) must close it here.
+    await tellLockScreen(platform.lockScreen, platform.log, false);
   };
 
   /** Stores the request (seen by the service's poll within a second) and tells the service. */

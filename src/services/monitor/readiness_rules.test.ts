@@ -90,6 +90,12 @@ describe('alarm readiness rules', () => {
       state: 'ok',
     },
     {
+      name: 'full-screen on 13 refused all the same (a build without the permission)',
+      facts: android({ androidApiLevel: 33, fullScreenAllowed: false }),
+      row: 'fullScreen',
+      state: 'problem',
+    },
+    {
       name: 'battery optimised',
       facts: android({ batteryOptimized: true }),
       row: 'batteryOptimization',

@@ -113,23 +113,24 @@ function alarmChannelRow(facts: AlarmReadinessFacts): ReadinessRow {
 function fullScreenRow(facts: AlarmReadinessFacts): ReadinessRow {
   const base = { setting: 'fullScreen', title: 'Full-screen alarm' } as const;
   const api = facts.androidApiLevel ?? 0;
-  if (api < fullScreenSettingFromApi) {
-    return { ...base, state: 'ok', detail: 'Allowed on this Android version.', action: null };
-  }
-  const action = 'Open full-screen setting';
-  if (facts.fullScreenAllowed === true) {
-    return {
-      ...base,
-      state: 'ok',
-      detail: 'Allowed: the alarm can light up a locked phone.',
-      action,
-    };
-  }
+  // Before Android 14 the permission comes with the install: there is no setting to open.
+  const action = api >= fullScreenSettingFromApi ? 'Open full-screen setting' : null;
   if (facts.fullScreenAllowed === false) {
     return {
       ...base,
       state: 'problem',
       detail: 'Not allowed: on a locked phone the alarm shows only as a notification.',
+      action,
+    };
+  }
+  if (api < fullScreenSettingFromApi) {
+    return { ...base, state: 'ok', detail: 'Allowed on this Android version.', action: null };
+  }
+  if (facts.fullScreenAllowed === true) {
+    return {
+      ...base,
+      state: 'ok',
+      detail: 'Allowed: the alarm can light up a locked phone.',
       action,
     };
   }

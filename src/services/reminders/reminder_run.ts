@@ -4,7 +4,7 @@
 // WhatsApp, or a restart, does not lose it.
 import type { Customer } from '../../models/customer';
 import { isPastExpiry } from '../../models/expiry_date';
-import { formatDate } from '../customers/customer_detail';
+import { displayPortalDate } from '../customers/customer_detail';
 import type { ReminderKind } from './message_log';
 import { cooldownAt } from './whatsapp';
 
@@ -19,8 +19,8 @@ export type RunCustomer = Readonly<{
 
 /**
  * pending: not reached yet. sent: handed to WhatsApp. skipped: passed over by the reseller.
- * failed: their page could not be read. noPhone: no number to send to. cooldown: reminded less
- * than 24 hours ago. expired: a payment reminder's date has already passed (left out until the
+ * failed: their page could not be read. noPhone: no number to send to. cooldown: still in the
+ * cooldown of an earlier reminder. expired: a payment reminder's date has already passed (left out until the
  * reseller includes them).
  */
 export type RunOutcome =
@@ -52,7 +52,7 @@ export const noPhoneNote = 'No phone number';
 export const fetchFailedNote = "Could not load the customer's page";
 
 export function expiredNote(expiryDate: string): string {
-  return `Expired on ${formatDate(expiryDate)}`;
+  return `Expired on ${displayPortalDate(expiryDate)}`;
 }
 
 /** Whether the text holds a number WhatsApp could be given: at least one digit. */
@@ -93,8 +93,8 @@ export function notDueReason(
 export type RunPlan = Readonly<{ queue: readonly RunEntry[]; apart: readonly RunEntry[] }>;
 
 /**
- * Splits the list into the customers due (a phone number, or none known to be missing, no
- * reminder in the last 24 hours and, for payment reminders, a date still to come) and those
+ * Splits the list into the customers due (a phone number, or none known to be missing, not in
+ * a reminder's cooldown and, for payment reminders, a date still to come) and those
  * left out. A customer listed twice is taken once.
  */
 export function planRun(

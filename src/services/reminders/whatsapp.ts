@@ -1,11 +1,11 @@
 // WhatsApp reminders: the customer's number in the international form WhatsApp wants, the
-// click-to-chat and share links, and the per-customer 24-hour cooldown with its message log.
+// click-to-chat and share links, and the per-customer cooldown with its message log.
 // Quorlin sends nothing itself; it hands WhatsApp a link with the message filled in.
 import { prefKeys, templateKeys } from '../../config/pref_keys';
-import { formatDate as formatMoment } from '../../models/clock_time';
+import { formatDate, zeroPad } from '../../models/clock_time';
 import { isPastExpiry } from '../../models/expiry_date';
 import type { Platform, PrefsPort, UrlsPort } from '../../platform/ports';
-import { firstValue, formatDate, type DetailMap } from '../customers/customer_detail';
+import { displayPortalDate, firstValue, type DetailMap } from '../customers/customer_detail';
 import { appendToLog, type ReminderKind } from './message_log';
 import { MessageTemplates, type TemplateKey } from './message_templates';
 
@@ -18,7 +18,8 @@ const chatOrigin = 'https://wa.me';
 const shareOrigin = 'https://api.whatsapp.com';
 const hourMs = 3_600_000;
 const minuteMs = 60_000;
-const cooldownHours = 24;
+/** How long after a reminder the customer cannot be reminded again (unless asked to, on purpose). */
+export const reminderCooldownHours = 24;
 
 /**
  * Local numbers are taken to be Pakistani (country code 92): a leading 0 becomes 92, a number
@@ -77,7 +78,7 @@ export function reminderName(details: DetailMap): string | null {
 /** The expiry date as the reminder shows it, or empty. */
 export function reminderExpiry(details: DetailMap): string {
   const value = details.get('Expiration Date');
-  return value === undefined || value === '' ? '' : formatDate(value);
+  return value === undefined || value === '' ? '' : displayPortalDate(value);
 }
 
 /** Whether the customer's expiry date lies before `now`'s day: their subscription has ended. */
@@ -109,16 +110,12 @@ export async function reminderMessage(
   });
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** Local date and time without a zone: "2025-07-03T14:05:09.120". */
 export function localTimestamp(date: Date): string {
   return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `${zeroPad(date.getFullYear(), 4)}-${zeroPad(date.getMonth() + 1)}-${zeroPad(date.getDate())}` +
+    `T${zeroPad(date.getHours())}:${zeroPad(date.getMinutes())}:${zeroPad(date.getSeconds())}` +
+    `.${zeroPad(date.getMilliseconds(), 3)}`
   );
 }
 
@@ -211,13 +208,13 @@ export function timeAgo(elapsedMs: number): string {
 
 /** "today at 14:05", "yesterday at 22:10", "3 Jul at 09:00": when a reminder went. */
 export function sentWhenText(sentAt: number, now: number): string {
-  const day = (at: number) => formatMoment(at, 'yyyy-MM-dd');
-  const time = formatMoment(sentAt, 'HH:mm');
+  const day = (at: number) => formatDate(at, 'yyyy-MM-dd');
+  const time = formatDate(sentAt, 'HH:mm');
   if (day(sentAt) === day(now)) return `today at ${time}`;
   const yesterday = new Date(now);
   yesterday.setDate(yesterday.getDate() - 1);
   if (day(sentAt) === day(yesterday.getTime())) return `yesterday at ${time}`;
-  return `${formatMoment(sentAt, 'd MMM')} at ${time}`;
+  return `${formatDate(sentAt, 'd MMM')} at ${time}`;
 }
 
 export type Cooldown = Readonly<{
@@ -238,7 +235,7 @@ const noCooldown: Cooldown = { alreadySent: false, note: null, sentAt: null, int
 export function cooldownHoursLeft(sentAt: number | null, now: number): number | null {
   if (sentAt === null) return null;
   const hours = Math.trunc((now - sentAt) / hourMs);
-  return hours >= cooldownHours ? null : cooldownHours - hours;
+  return hours >= reminderCooldownHours ? null : reminderCooldownHours - hours;
 }
 
 /**
@@ -293,7 +290,7 @@ export type ReminderRequest = Readonly<{
 
 /**
  * opened: WhatsApp was opened with the reminder, which is recorded. refused: it could not be
- * opened, and nothing is recorded. cooldown: the customer was reminded within the last 24 hours
+ * opened, and nothing is recorded. cooldown: the customer is still in the cooldown of a reminder
  * (perhaps from another screen since this one looked) and nothing was opened. unrecorded: the
  * reminder could not be recorded, so WhatsApp was not opened.
  */

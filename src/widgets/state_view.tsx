@@ -1,0 +1,108 @@
+// The view a screen shows in place of its content when there is nothing to show: nothing found,
+// a failure (with Retry where there is one), a feature still to come. One look for all of them:
+// an icon in a circle (its size from the theme), an optional heading, the message and an
+// optional button.
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { AppTheme, brandColors } from '../config/theme';
+import type { IconName } from './icons';
+
+const sizes = AppTheme.lightTheme.stateView;
+
+export type StateViewProps = Readonly<{
+  icon: IconName;
+  /** A failure: the icon on pale red, and the message announced as an alert. */
+  error?: boolean;
+  iconSize?: number;
+  heading?: string;
+  message: string;
+  action?: Readonly<{ label: string; icon: IconName; onPress: () => void }>;
+}>;
+
+export function StateView({
+  icon,
+  error = false,
+  iconSize,
+  heading,
+  message,
+  action,
+}: StateViewProps) {
+  return (
+    <View style={styles.root}>
+      <View style={[styles.circle, error ? styles.errorCircle : null]}>
+        <Icon
+          source={icon}
+          size={iconSize ?? sizes.icon}
+          color={error ? brandColors.errorText : brandColors.primaryText}
+        />
+      </View>
+      {heading !== undefined ? (
+        <Text variant="headlineSmall" style={styles.heading}>
+          {heading}
+        </Text>
+      ) : null}
+      <Text
+        style={[styles.message, heading !== undefined ? styles.underHeading : null]}
+        accessibilityRole={error ? 'alert' : undefined}
+      >
+        {message}
+      </Text>
+      {action !== undefined ? (
+        <Button
+          mode="outlined"
+          icon={action.icon}
+          onPress={action.onPress}
+          textColor={brandColors.primaryText}
+          style={styles.button}
+        >
+          {action.label}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** Nothing to list: the message under its icon. */
+export function EmptyState({ message, icon }: Readonly<{ message: string; icon: IconName }>) {
+  return <StateView icon={icon} message={message} />;
+}
+
+/** A fetch failed: the message and Retry, which runs `onRetry`. */
+export function ErrorDisplay({
+  message,
+  onRetry,
+}: Readonly<{ message: string; onRetry: () => void }>) {
+  return (
+    <StateView
+      error
+      icon="alert-circle-outline"
+      iconSize={40}
+      message={message}
+      action={{ label: 'Retry', icon: 'refresh', onPress: onRetry }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  circle: {
+    width: sizes.circle,
+    height: sizes.circle,
+    borderRadius: sizes.circle / 2,
+    backgroundColor: brandColors.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorCircle: { backgroundColor: brandColors.paleRed },
+  heading: { marginTop: 20, fontWeight: '700', color: brandColors.onSurface },
+  message: {
+    marginTop: 16,
+    fontSize: 14,
+    lineHeight: 21,
+    color: brandColors.textGrey,
+    textAlign: 'center',
+    maxWidth: 360,
+  },
+  underHeading: { marginTop: 10 },
+  button: { marginTop: 20 },
+});
