@@ -2,11 +2,14 @@
 // of the customers taken offline by the portal's control (the set-up: test/monitor_suite.ts).
 import { describe, expect, it, vi } from 'vitest';
 import { control } from '../../../test/demo_controls';
+import { monitorRig } from '../../../test/monitor_harness';
 import { monitorSuite } from '../../../test/monitor_suite';
 
 const suite = monitorSuite();
 const { check, alertState, until, settle, pollOnce, names } = suite;
 const minute = 60_000;
+/** Whether the app may show over the lock screen, as the phone was last told. */
+const overLockScreen = () => suite.rig.lockScreen.showing;
 
 async function stored(key: 'drop_state' | 'big_drop_settings') {
   await suite.rig.prefs.reload();
@@ -81,9 +84,11 @@ describe('the big-drop alarm', () => {
 
   it('STOP ALARM silences it for 10 minutes as for an outage; the count coming back ends it', async () => {
     const { start } = await ringAfter(1);
+    expect(overLockScreen()).toBe(true);
     await suite.rig.monitor.requestAcknowledge();
     await untilDropAcknowledged();
     expect(suite.rig.alarm.playing).toBe(false);
+    expect(overLockScreen()).toBe(false);
     expect(suite.rig.tray.displayed.get(0)).toMatchObject({
       title: 'Big drop (acknowledged)',
       actions: [],
@@ -96,12 +101,15 @@ describe('the big-drop alarm', () => {
     await check();
     expect(await stored('drop_state')).toBe('ringing');
     expect(suite.rig.alarm.playing).toBe(true);
+    expect(overLockScreen()).toBe(true);
     await until(() => expect(names().filter((n) => n === 'big_drop')).toHaveLength(2));
 
     await dropTo(0);
     await check();
     expect(await stored('drop_state')).toBe('idle');
     expect(suite.rig.alarm.playing).toBe(false);
+    // Closed at start-up, then opened and closed with each ringing.
+    expect(suite.rig.lockScreen.calls).toEqual([false, true, false, true, false]);
     expect(suite.rig.tray.displayed.has(0)).toBe(false);
     expect(suite.rig.tray.displayed.get(1)).toMatchObject({
       title: '✅ Big drop over',
@@ -133,6 +141,7 @@ describe('the big-drop alarm', () => {
     }
     await untilDropAcknowledged();
     expect(suite.rig.alarm.playing).toBe(false);
+    expect(overLockScreen()).toBe(false);
   });
 
   it('gives way to the outage alarm at zero: one alarm, one record, an outage from then on', async () => {
@@ -142,6 +151,7 @@ describe('the big-drop alarm', () => {
     expect(await alertState()).toBe('ringing');
     expect(await stored('drop_state')).toBe('idle');
     expect(suite.rig.alarm.playing).toBe(true);
+    expect(overLockScreen()).toBe(true);
     expect(suite.rig.tray.displayed.get(0)?.title).toBe('⚠️ Internet may be down');
     expect(await history()).toMatchObject([{ p: suite.online, o: 0, e: null }]);
     expect((await history())[0]).not.toHaveProperty('k');
@@ -154,6 +164,7 @@ describe('the big-drop alarm', () => {
     expect(await alertState()).toBe('idle');
     expect(await stored('drop_state')).toBe('idle');
     expect(names()).toEqual(['big_drop', 'internet_down', 'internet_restored']);
+    expect(overLockScreen()).toBe(false);
   });
 
   it('rings on after a restart, with no new notification or event', async () => {
@@ -163,6 +174,9 @@ describe('the big-drop alarm', () => {
     await suite.rig.monitor.start();
     await suite.rig.host.startup;
     expect(suite.rig.alarm.playing).toBe(true);
+    // Closed as the killed service's sound stopped, opened again as the sound resumed.
+    expect(suite.rig.lockScreen.calls.slice(-2)).toEqual([false, true]);
+    expect(overLockScreen()).toBe(true);
     await settle();
     expect(suite.rig.tray.shown(0)).toHaveLength(1);
     expect(names()).toEqual(['big_drop']);
@@ -176,6 +190,7 @@ describe('the big-drop alarm', () => {
     expect(suite.rig.host.instance).toBeNull();
     expect(await stored('drop_state')).toBe('idle');
     expect(suite.rig.alarm.playing).toBe(false);
+    expect(overLockScreen()).toBe(false);
     expect(suite.rig.tray.displayed.has(0)).toBe(false);
     expect(await history()).toMatchObject([{ b: 'signed_out' }]);
     expect(names()).toEqual(['big_drop']);
@@ -186,6 +201,7 @@ describe('the big-drop alarm', () => {
     await suite.rig.monitor.stop();
     await until(() => expect(suite.rig.host.instance).toBeNull());
     expect(suite.rig.alarm.playing).toBe(false);
+    expect(overLockScreen()).toBe(false);
     expect(await stored('drop_state')).toBe('idle');
     expect(await alertState()).toBe('idle');
   });
@@ -205,7 +221,37 @@ describe('the big-drop alarm', () => {
     await check();
     expect(await stored('drop_state')).toBe('idle');
     expect(suite.rig.alarm.playing).toBe(false);
+    expect(overLockScreen()).toBe(false);
     expect(suite.rig.tray.displayed.has(0)).toBe(false);
     await until(() => expect(names().at(-1)).toBe('big_drop_over'));
   });
+
+  it('opens the lock screen before its full-screen notification shows', async () => {
+    const whenOpened: boolean[] = [];
+    const tell = suite.rig.lockScreen.showOverLockScreen;
+    vi.spyOn(suite.rig.lockScreen, 'showOverLockScreen').mockImplementation((show) => {
+      if (show) whenOpened.push(suite.rig.tray.displayed.has(0));
+      return tell(show);
+    });
+    await ringAfter(1);
+    expect(whenOpened).toEqual([false]);
+    expect(suite.rig.tray.displayed.get(0)?.fullScreen).toBe(true);
+  });
+
+  it.each([
+    { left: 'ringing', loggedIn: true, opened: true },
+    { left: 'ringing', loggedIn: false, opened: false },
+    { left: 'acknowledged', loggedIn: true, opened: false },
+  ])(
+    'at the start of a new process, with a big drop "$left" left and is_logged_in $loggedIn, keeps the lock screen open: $opened',
+    async ({ left, loggedIn, opened }) => {
+      await suite.rig.host.kill();
+      await suite.rig.prefs.remove('alert_state');
+      await suite.rig.prefs.setString('drop_state', left);
+      if (!loggedIn) await suite.rig.prefs.remove('is_logged_in');
+      const next = monitorRig(suite.portal, suite.signed);
+      await next.configure();
+      expect(next.lockScreen.calls).toEqual([opened]);
+    },
+  );
 });
