@@ -22,6 +22,7 @@ import {
   type SettingsForm,
 } from '../services/monitor/monitor_settings';
 import { useBriefMessage } from '../widgets/brief_message';
+import type { IconName } from '../widgets/icons';
 import { useWhileShown } from '../widgets/use_while_shown';
 
 const colors = AppTheme.lightTheme.colors;
@@ -61,58 +62,34 @@ export function AlarmSettingsCard(props: {
   };
 
   const field = (name: NumberField, label: string) => (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={form[name]}
-        onChangeText={(text) => change({ [name]: text })}
-        keyboardType="number-pad"
-        error={errors[name] !== undefined}
-        disabled={name !== 'stillDownAfterMinutes' && !form.enabled}
-        outlineColor={input.border}
-        activeOutlineColor={input.focusedBorder}
-        outlineStyle={{ borderRadius: input.radius }}
-        style={styles.input}
-        dense
-      />
-      {errors[name] !== undefined ? (
-        <HelperText type="error" visible padding="none">
-          {errors[name]}
-        </HelperText>
-      ) : null}
-    </View>
+    <NumberInput
+      label={label}
+      value={form[name]}
+      onChange={(text) => change({ [name]: text })}
+      error={errors[name]}
+      // The big drop's fields wait while it is off; the listing's wait applies to outages too.
+      disabled={name !== 'stillDownAfterMinutes' && !form.enabled}
+    />
   );
 
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content>
-        <View style={styles.head} accessibilityRole="header">
-          <Icon source="account-multiple" size={22} color={brandColors.primary} />
-          <Text style={styles.title}>Big-drop alarm</Text>
-        </View>
+        <SectionHead icon="account-multiple" title="Big-drop alarm" />
         <Text style={styles.detail}>
           Rings like the outage alarm when many customers go offline at once while the others stay
           online: a switch or an area&apos;s fibre down.
         </Text>
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Ring for a big drop</Text>
-          <Switch
-            value={form.enabled}
-            onValueChange={(enabled) => change({ enabled })}
-            accessibilityLabel="Ring for a big drop"
-            color={brandColors.primary}
-          />
-        </View>
+        <SwitchRow
+          label="Ring for a big drop"
+          value={form.enabled}
+          onChange={(enabled) => change({ enabled })}
+        />
         {field('sharePercent', 'Drop of at least (% of customers online)')}
         {field('windowMinutes', 'Within (minutes)')}
         {field('floor', 'When at least this many were online')}
         <Divider style={styles.divider} />
-        <View style={styles.head} accessibilityRole="header">
-          <Icon source="wifi-off" size={22} color={brandColors.primary} />
-          <Text style={styles.title}>Who did not come back</Text>
-        </View>
+        <SectionHead icon="wifi-off" title="Who did not come back" />
         <Text style={styles.detail}>
           After an outage or a big drop, lists the customers still offline, with their phones, in
           the outage history. To know who went down, the monitor reads the offline list when it
@@ -131,6 +108,63 @@ export function AlarmSettingsCard(props: {
         </Button>
       </Card.Content>
     </Card>
+  );
+}
+
+function SectionHead({ icon, title }: { icon: IconName; title: string }) {
+  return (
+    <View style={styles.head} accessibilityRole="header">
+      <Icon source={icon} size={22} color={brandColors.primary} />
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+function SwitchRow(props: { label: string; value: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>{props.label}</Text>
+      <Switch
+        value={props.value}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+        color={brandColors.primary}
+      />
+    </View>
+  );
+}
+
+/** A whole-number field, labelled for what it sets, with what is wrong with it underneath. */
+function NumberInput(props: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  error: string | undefined;
+  disabled: boolean;
+}) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={props.value}
+        onChangeText={props.onChange}
+        keyboardType="number-pad"
+        error={props.error !== undefined}
+        disabled={props.disabled}
+        outlineColor={input.border}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius }}
+        style={styles.input}
+        dense
+      />
+      {props.error !== undefined ? (
+        <HelperText type="error" visible padding="none">
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
   );
 }
 

@@ -33,39 +33,16 @@ export function OutageHistoryScreen() {
   const health = useAlarmHealth();
   useAlarmHealthUpdates(health);
   const clock = useClock();
-  const clipboard = useClipboard();
-  const sharing = useShare();
-  const showBrief = useBriefMessage();
-  const whileShown = useWhileShown();
   const navigation = useAppNavigation();
-  const [sharedText, setSharedText] = useState<string | null>(null);
+  const sharing = useHistoryShare(() => historyText(health.history, clock.now()));
   const now = clock.now();
-
-  const share = async () => {
-    const text = historyText(health.history, clock.now());
-    const outcome = await whileShown(sharing.shareText('Quorlin outage history', text));
-    // Neither a share sheet nor the clipboard: show the text to copy by hand.
-    if (outcome === 'failed') setSharedText(text);
-    else if (outcome === 'copied')
-      showBrief(copiedForSharing('Outage history'), { tone: 'success' });
-  };
-
-  const copy = async () => {
-    if (sharedText === null) return;
-    const copied = await whileShown(clipboard.copy(sharedText));
-    showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
-      tone: copied ? 'success' : 'error',
-    });
-  };
 
   const records = [...health.history].reverse();
   return (
     <ScreenScaffold
       title="Outage History"
       drawer
-      actions={
-        <BarAction icon="share-variant" label="Share history" onPress={() => void share()} />
-      }
+      actions={<BarAction icon="share-variant" label="Share history" onPress={sharing.share} />}
     >
       {!health.recordsLoaded ? (
         <LoadingIndicator message="Loading outage history..." />
@@ -95,24 +72,57 @@ export function OutageHistoryScreen() {
           )}
         </ScrollView>
       )}
-      <Portal>
-        <Dialog visible={sharedText !== null} onDismiss={() => setSharedText(null)}>
-          <Dialog.Title>Outage history</Dialog.Title>
-          <Dialog.ScrollArea style={styles.shareArea}>
-            <ScrollView>
-              <Text selectable style={styles.shareText} accessibilityLabel="Outage history text">
-                {sharedText}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => void copy()}>Copy</Button>
-            <Button onPress={() => setSharedText(null)}>Close</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {sharing.dialog}
     </ScreenScaffold>
   );
+}
+
+/**
+ * The history's share: the share sheet (or the clipboard, with a message), and where neither
+ * takes it, a dialog with the text to copy by hand.
+ */
+function useHistoryShare(text: () => string) {
+  const clipboard = useClipboard();
+  const sharing = useShare();
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [sharedText, setSharedText] = useState<string | null>(null);
+
+  const share = async () => {
+    const shown = text();
+    const outcome = await whileShown(sharing.shareText('Quorlin outage history', shown));
+    if (outcome === 'failed') setSharedText(shown);
+    else if (outcome === 'copied')
+      showBrief(copiedForSharing('Outage history'), { tone: 'success' });
+  };
+
+  const copy = async () => {
+    if (sharedText === null) return;
+    const copied = await whileShown(clipboard.copy(sharedText));
+    showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
+      tone: copied ? 'success' : 'error',
+    });
+  };
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={sharedText !== null} onDismiss={() => setSharedText(null)}>
+        <Dialog.Title>Outage history</Dialog.Title>
+        <Dialog.ScrollArea style={styles.shareArea}>
+          <ScrollView>
+            <Text selectable style={styles.shareText} accessibilityLabel="Outage history text">
+              {sharedText}
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => void copy()}>Copy</Button>
+          <Button onPress={() => setSharedText(null)}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { share: () => void share(), dialog };
 }
 
 function TotalsCard({ totals }: { totals: OutageTotals }) {

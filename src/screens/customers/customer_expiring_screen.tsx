@@ -49,16 +49,20 @@ function customerRows(customers: readonly Customer[]): Row[] {
   return customers.map((customer, i) => ({ kind: 'customer', key: keys[i]!, customer }));
 }
 
-/** Customers whose subscription runs out today or in the next five days, by day. */
-export function CustomerExpiringScreen() {
-  const provider = useCustomers();
-  const [selectedOffset, setSelectedOffset] = useState(-1);
-  // Draws again at local midnight, so the days move on in a screen left open overnight.
+/** Draws the screen again at local midnight, so the days move on in one left open overnight. */
+function useRedrawAtMidnight(): void {
   const [day, setDay] = useState(0);
   useEffect(() => {
     const timer = setTimeout(() => setDay((d) => d + 1), msUntilNextDay(new Date()));
     return () => clearTimeout(timer);
   }, [day]);
+}
+
+/** Customers whose subscription runs out today or in the next five days, by day. */
+export function CustomerExpiringScreen() {
+  const provider = useCustomers();
+  const [selectedOffset, setSelectedOffset] = useState(-1);
+  useRedrawAtMidnight();
 
   const fetch = useCallback(() => provider.fetchExpiringCustomers(), [provider]);
   useFetchOnOpen(fetch);
@@ -99,16 +103,12 @@ export function CustomerExpiringScreen() {
         />
         {filter === null ? (
           <ExpiringList rows={groupedRows(groups, today)} onTap={open} onRefresh={fetch} />
-        ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
+        ) : shown.length === 0 ? (
           <View style={styles.noneOnDay}>
             <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
           </View>
         ) : (
-          <ExpiringList
-            rows={customerRows(groups.get(filter.dayKey)!)}
-            onTap={open}
-            onRefresh={fetch}
-          />
+          <ExpiringList rows={customerRows(shown)} onTap={open} onRefresh={fetch} />
         )}
       </View>
     );

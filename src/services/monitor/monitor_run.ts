@@ -1,6 +1,7 @@
 // One run of the background service, from its start to its end, in the service's own context:
 // the rounds (which ones run and count: round_gate.ts), what each round's count decides for the
-// outage alarm (alert_decision.ts) and then for the big-drop alarm (big_drop_alarm.ts), the
+// outage alarm (alert_decision.ts, carried out by outage_alarm.ts) and then for the big-drop
+// alarm (big_drop_alarm.ts), the
 // alarm cycle (the sound and acknowledge poll: alarm_loop.ts), the failing-checks notices
 // (failing_streak.ts) and the stops. Everything a run keeps lives on its
 // object, so a restart begins fresh, as a new context would, and an ended run can no longer
@@ -20,31 +21,25 @@ import { OnlineTrendStore } from './online_trend';
 import {
   OutageHistoryStore,
   closeAbandoned,
-  outageAcknowledged,
   outageEnded,
-  outageRang,
-  outageSeen,
   type OutageHistory,
 } from './outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from './self_test';
 import { alarmOverLockScreen } from './alarm_lock_screen';
 import { AlarmLoop } from './alarm_loop';
-import { decideAlert, type AlertDecision } from './alert_decision';
+import { decideAlert } from './alert_decision';
 import { BigDropAlarm } from './big_drop_alarm';
+import { OutageAlarm } from './outage_alarm';
 import { StillDownWatch, type CountedRound } from './still_down_watch';
 import { CustomerService } from '../customers/customer_service';
 import type { TrendSample } from './online_trend';
 import { AlertStore } from './alert_store';
 import { FailingStreak } from './failing_streak';
-import { monitorEvents, selfTestEvents } from './monitor_events';
+import { selfTestEvents } from './monitor_events';
 import { MonitorOutlet, describeError } from './monitor_outlet';
 import {
-  acknowledgedNotification,
-  alarmNotification,
   checkPeriodMs,
-  foregroundTexts,
   notificationIds,
-  restoredNotification,
   serviceMessages,
   signedOutNotification,
 } from './monitor_names';
@@ -75,6 +70,7 @@ export class MonitorRun {
   private readonly _selfTest: AlarmSelfTest;
   private readonly _alert: AlertStore;
   private readonly _outlet: MonitorOutlet;
+  private readonly _outage: OutageAlarm;
   private readonly _bigDrop: BigDropAlarm;
   private readonly _watch: StillDownWatch;
   /** The round under way, once its count is known and applied. */
@@ -107,7 +103,7 @@ export class MonitorRun {
           if ((await this._alert.state()) === 'idle' && (await this._bigDrop.acknowledge())) {
             return;
           }
-          await this._acknowledge();
+          await this._outage.acknowledge();
         }),
     );
     this._failing = new FailingStreak({
@@ -127,6 +123,16 @@ export class MonitorRun {
       alert: this._alert,
       notification: selfTestNotification(),
       send: (name, args) => this._outlet.send(name, args),
+    });
+    this._outage = new OutageAlarm({
+      clock: _platform.clock,
+      alert: this._alert,
+      alarm: this._alarm,
+      outlet: this._outlet,
+      selfTest: this._selfTest,
+      record: (change) => this._record(change),
+      setForeground: (texts) => this._setForeground(texts),
+      isEnded,
     });
     this._bigDrop = new BigDropAlarm({
       prefs: _platform.prefs,
@@ -185,7 +191,7 @@ export class MonitorRun {
             this._log('[MONITOR] Acknowledge with no alarm; ignored');
             return;
           }
-          await this._acknowledge();
+          await this._outage.acknowledge();
         });
       }),
       service.on(serviceMessages.selfTest, () => {
@@ -196,7 +202,7 @@ export class MonitorRun {
         });
       }),
       service.on(serviceMessages.testAlarm, () => {
-        void this._inTurn('Test alarm', () => this._startRinging());
+        void this._inTurn('Test alarm', () => this._outage.startRinging());
       }),
       service.onStopped(() => this.end()),
     );
@@ -344,63 +350,9 @@ export class MonitorRun {
         customers,
         now: this._platform.clock.now(),
       });
-      const outageRang = await this._applyAlert(decision, now, online);
+      const outageRang = await this._outage.apply(decision, now, online);
       await this._bigDrop.afterCheck({ online, samples, outage: snapshot.state, outageRang });
     });
-  }
-
-  // What the outage alarm's decision does; true when it began to ring.
-  private async _applyAlert(
-    decision: AlertDecision,
-    now: number,
-    online: number,
-  ): Promise<boolean> {
-    switch (decision.kind) {
-      case 'unknown':
-        return false;
-      case 'online':
-        await this._setForeground(foregroundTexts.online(decision.count));
-        if (decision.restore) await this._restore(decision.count);
-        return false;
-      case 'offline':
-        await this._setForeground(foregroundTexts.offline);
-        if (decision.ring) await this._startRinging();
-        else await this._record((h) => outageSeen(h, now, online));
-        return decision.ring;
-      case 'noCustomers':
-        await this._setForeground(foregroundTexts.noCustomers);
-        return false;
-    }
-  }
-
-  private async _restore(count: number): Promise<void> {
-    await this._alarm.stop();
-    await this._alert.setIdle();
-    await this._outlet.cancel(notificationIds.alarm);
-    await this._outlet.show(restoredNotification(count));
-    await this._record((h) => outageEnded(h, this._platform.clock.now(), 'restored', count));
-    this._outlet.send(monitorEvents.internetRestored, { online: count });
-  }
-
-  private async _startRinging(): Promise<void> {
-    if (this._ended) return;
-    // A real outage takes over from a test at once; the sound plays on.
-    await this._selfTest.yieldToOutage();
-    const now = this._platform.clock.now();
-    await this._alert.setRinging(now);
-    await this._alarm.begin();
-    await this._outlet.show(alarmNotification());
-    await this._record((h) => outageRang(h, now));
-    this._outlet.send(monitorEvents.internetDown, { online: 0 });
-  }
-
-  private async _acknowledge(): Promise<void> {
-    await this._alarm.stop();
-    const now = this._platform.clock.now();
-    await this._alert.setAcknowledged(now);
-    await this._outlet.show(acknowledgedNotification());
-    await this._record((h) => outageAcknowledged(h, now));
-    this._outlet.send(monitorEvents.alarmAcknowledged, {});
   }
 
   private async _stopSignedOut(): Promise<void> {
