@@ -1,8 +1,10 @@
 // Steps the browser journeys share: waiting for text, signing in through the form, the side
 // menu, and catching the WhatsApp links the app opens (WhatsApp itself cannot run here; the
 // links are recorded as WhatsApp would receive them).
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
+import { relayPath } from '../src/platform/relay/relay_protocol';
+import { checkPeriodMs } from '../src/services/monitor/monitor_names';
 import { currentCaptcha } from '../test/demo_controls';
 import { visibleText, type Stack } from './harness';
 
@@ -167,4 +169,37 @@ export async function catchShares(page: Page): Promise<() => Promise<ShareData[]
     };
   });
   return () => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
+}
+
+export type MonitorClock = Readonly<{
+  /** Moves the page's clock a check period on: the monitor's next check begins at once. */
+  nextCheck: () => Promise<void>;
+}>;
+
+/**
+ * The page's clock, for journeys that follow the monitor from check to check, a minute apart.
+ * Installed before the app loads, it runs as the real one does; `nextCheck()` moves it on by a
+ * check period, as a phone's clock gets there a minute later, so the monitor's timer fires now
+ * rather than after a minute of waiting. Moving the clock fires every timer then due, a round's
+ * deadline among them, so it first waits until none of the app's requests (its posts to the
+ * relay) is under way; call it once the page shows what the last check did.
+ */
+export async function monitorClock(page: Page): Promise<MonitorClock> {
+  let underWay = 0;
+  const isRelay = (request: Request) => new URL(request.url()).pathname === relayPath;
+  page.on('request', (request) => {
+    if (isRelay(request)) underWay += 1;
+  });
+  const settled = (request: Request) => {
+    if (isRelay(request)) underWay -= 1;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  await page.clock.install();
+  return {
+    nextCheck: async () => {
+      await expect.poll(() => underWay, poll).toBe(0);
+      await page.clock.fastForward(checkPeriodMs);
+    },
+  };
 }

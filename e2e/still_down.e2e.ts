@@ -1,12 +1,21 @@
 // Who did not come back after an outage, as the reseller finds them: an outage at the portal in
 // which a tenth of the customers stay offline after it ends; a minute later (the wait chosen on
 // the Alarm Check screen) the outage's entry in the history leads to exactly those the portal
-// still shows offline, with their phones, a reminder run and the list to share. A file of its
-// own: it waits for three of the monitor's checks, a minute apart.
+// still shows offline, with their phones, a reminder run and the list to share. The page's clock
+// moves the minute on to each of the monitor's checks.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../test/demo_controls';
 import { startStack, type Stack } from './harness';
-import { catchShares, openFromMenu, pathOf, poll, scrollUntilShown, shows, signIn } from './steps';
+import {
+  catchShares,
+  monitorClock,
+  openFromMenu,
+  pathOf,
+  poll,
+  scrollUntilShown,
+  shows,
+  signIn,
+} from './steps';
 
 let stack: Stack;
 
@@ -22,12 +31,23 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The next check of the monitor comes within a minute; the screen shows it soon after. */
-const nextCheck = 150_000;
+/** Waits until the portal has served the offline list's last page since request number `since`. */
+async function untilOfflineListRead(stack: Stack, since: number, lastPage: string) {
+  await expect
+    .poll(
+      () =>
+        stack.portal.app.requests
+          .slice(since)
+          .some((r) => r.path === '/customer/offline' && r.query['page'] === lastPage),
+      poll,
+    )
+    .toBe(true);
+}
 
 describe('who did not come back', () => {
   it('lists exactly the customers the portal still shows offline after the outage, to remind and to share', async () => {
     const page = await stack.newPage();
+    const clock = await monitorClock(page);
     const shared = await catchShares(page);
     const { data } = stack.portal;
     // The lists the app reads are the first dealer's.
@@ -44,34 +64,33 @@ describe('who did not come back', () => {
     await openFromMenu(page, 'Dashboard');
 
     // The monitor's first check has read who is offline anyway: the offline list to its last page.
-    const lastPage = String(Math.ceil(ofDealer.filter((c) => !c.online).length / 50));
-    await expect
-      .poll(
-        () =>
-          stack.portal.app.requests
-            .slice(since)
-            .some((r) => r.path === '/customer/offline' && r.query['page'] === lastPage),
-        { ...poll, timeout: 30_000 },
-      )
-      .toBe(true);
+    const pages = (customers: number) => String(Math.ceil(customers / 50));
+    await untilOfflineListRead(stack, since, pages(ofDealer.filter((c) => !c.online).length));
 
     // The outage, with a tenth of the customers held offline after it.
     await control(stack.portal, 'outage', { state: 'on' });
     const held = (await control(stack.portal, 'offline-share', { percent: '10' }))[
       'offline'
     ] as string[];
-    await page.getByRole('heading', { name: 'INTERNET DOWN' }).waitFor({ timeout: nextCheck });
+    const outageSince = stack.portal.app.requests.length;
+    await clock.nextCheck();
+    await page.getByRole('heading', { name: 'INTERNET DOWN' }).waitFor({ timeout: poll.timeout });
+    // As the outage begins the monitor reads who is down: every customer, during an outage.
+    await untilOfflineListRead(stack, outageSince, pages(ofDealer.length));
     await page.getByRole('button', { name: 'STOP ALARM' }).click();
     await control(stack.portal, 'outage', { state: 'off' });
-    await shows(page, 'Internet is back — customers are online again.', nextCheck);
+    await clock.nextCheck();
+    await shows(page, 'Internet is back — customers are online again.');
 
     const stillDown = ofDealer.filter((c) => held.includes(c.id));
     expect(stillDown.length).toBeGreaterThan(1);
     await openFromMenu(page, 'Outage History');
+    // The minute chosen on the Alarm Check screen passes: the next check lists who is still down.
+    await clock.nextCheck();
     const entry = page.getByRole('button', {
       name: `${stillDown.length} customers did not come back`,
     });
-    await entry.waitFor({ timeout: nextCheck });
+    await entry.waitFor({ timeout: poll.timeout });
     await stack.screenshot(page, 'outage-history-still-down');
     await entry.click();
     await expect.poll(() => pathOf(page), poll).toBe('/still-down');
@@ -96,5 +115,5 @@ describe('who did not come back', () => {
     );
     expect(lines.slice(1)).toEqual(stillDown.map((c) => `${c.name} | ${c.mobile} | offline`));
     expect(stack.pageErrors(page)).toEqual([]);
-  }, 480_000);
+  }, 120_000);
 });
