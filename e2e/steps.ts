@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { relayPath } from '../src/platform/relay/relay_protocol';
 import { checkPeriodMs } from '../src/services/monitor/monitor_names';
+import type { DemoCustomer } from '../demo-portal/data';
 import { currentCaptcha } from '../test/demo_controls';
 import { visibleText, type Stack } from './harness';
 
@@ -139,20 +140,42 @@ export function alarmPlaying(page: Page): Promise<boolean> {
   });
 }
 
-/**
- * Waits until the monitor's first check after the portal's request number `since` has counted
- * the customers: right after a counted check the monitor reads the offline list.
- */
-export async function untilFirstCheck(stack: Stack, since: number): Promise<void> {
+/** The offline list's pages the portal shows the signed-in dealer, 50 customers a page. */
+export function offlinePages(stack: Stack, offline: (c: DemoCustomer) => boolean): string {
+  const { data } = stack.portal;
+  const ofDealer = data.customers.filter((c) => c.dealerId === data.dealers[0]!.id);
+  return String(Math.max(1, Math.ceil(ofDealer.filter(offline).length / 50)));
+}
+
+/** Waits until the portal has served the offline list's page `lastPage` since request `since`. */
+export async function untilOfflineListRead(
+  stack: Stack,
+  since: number,
+  lastPage: string,
+): Promise<void> {
   await expect
     .poll(
       () =>
         stack.portal.app.requests
           .slice(since)
-          .some((r) => r.path === '/customer/offline' && r.query['_pjax'] !== undefined),
+          .some((r) => r.path === '/customer/offline' && r.query['page'] === lastPage),
       { ...poll, timeout: 30_000 },
     )
     .toBe(true);
+}
+
+/**
+ * Waits until the monitor's first check after the portal's request number `since`, with no
+ * outage on, has counted the customers and then read who is offline, to the list's last page:
+ * only then does the monitor set its timer for the next check. (A first check that finds an
+ * outage has nothing to compare the list with and reads none; its INTERNET DOWN is the sign.)
+ */
+export async function untilFirstCheck(stack: Stack, since: number): Promise<void> {
+  await untilOfflineListRead(
+    stack,
+    since,
+    offlinePages(stack, (c) => !c.online),
+  );
 }
 
 /**
@@ -182,7 +205,9 @@ export type MonitorClock = Readonly<{
  * check period, as a phone's clock gets there a minute later, so the monitor's timer fires now
  * rather than after a minute of waiting. Moving the clock fires every timer then due, a round's
  * deadline among them, so it first waits until none of the app's requests (its posts to the
- * relay) is under way; call it once the page shows what the last check did.
+ * relay) is under way; call it once the page shows what the last check did. The monitor sets its
+ * timer once its first check is over, the reading of the offline list included: wait for that
+ * (`untilFirstCheck`) before the first move, which would otherwise pass the timer by.
  */
 export async function monitorClock(page: Page): Promise<MonitorClock> {
   let underWay = 0;

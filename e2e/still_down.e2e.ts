@@ -9,12 +9,15 @@ import { startStack, type Stack } from './harness';
 import {
   catchShares,
   monitorClock,
+  offlinePages,
   openFromMenu,
   pathOf,
   poll,
   scrollUntilShown,
   shows,
   signIn,
+  untilFirstCheck,
+  untilOfflineListRead,
 } from './steps';
 
 let stack: Stack;
@@ -30,19 +33,6 @@ afterEach(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-/** Waits until the portal has served the offline list's last page since request number `since`. */
-async function untilOfflineListRead(stack: Stack, since: number, lastPage: string) {
-  await expect
-    .poll(
-      () =>
-        stack.portal.app.requests
-          .slice(since)
-          .some((r) => r.path === '/customer/offline' && r.query['page'] === lastPage),
-      poll,
-    )
-    .toBe(true);
-}
 
 describe('who did not come back', () => {
   it('lists exactly the customers the portal still shows offline after the outage, to remind and to share', async () => {
@@ -64,8 +54,7 @@ describe('who did not come back', () => {
     await openFromMenu(page, 'Dashboard');
 
     // The monitor's first check has read who is offline anyway: the offline list to its last page.
-    const pages = (customers: number) => String(Math.ceil(customers / 50));
-    await untilOfflineListRead(stack, since, pages(ofDealer.filter((c) => !c.online).length));
+    await untilFirstCheck(stack, since);
 
     // The outage, with a tenth of the customers held offline after it.
     await control(stack.portal, 'outage', { state: 'on' });
@@ -76,7 +65,11 @@ describe('who did not come back', () => {
     await clock.nextCheck();
     await page.getByRole('heading', { name: 'INTERNET DOWN' }).waitFor({ timeout: poll.timeout });
     // As the outage begins the monitor reads who is down: every customer, during an outage.
-    await untilOfflineListRead(stack, outageSince, pages(ofDealer.length));
+    await untilOfflineListRead(
+      stack,
+      outageSince,
+      offlinePages(stack, () => true),
+    );
     await page.getByRole('button', { name: 'STOP ALARM' }).click();
     await control(stack.portal, 'outage', { state: 'off' });
     await clock.nextCheck();
