@@ -56,6 +56,8 @@ const displayLayer = [
       '!**/services/monitor/readiness_rules',
       '!**/services/monitor/outage_history',
       '!**/services/monitor/online_trend',
+      '!**/services/monitor/monitor_settings',
+      '!**/services/monitor/still_down',
       '**/services/dashboard/**',
     ],
     message: 'Screens and widgets reach this service through its state object.',

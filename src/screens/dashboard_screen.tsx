@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
+import type { MonitorProvider } from '../providers/monitor_provider';
 import { brandColors, shadows } from '../config/theme';
 import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
@@ -40,6 +41,7 @@ const refreshPeriodMs = 30_000;
 const heroFigureMax = 40;
 const heroFigureLine = Math.round(heroFigureMax * 1.2);
 const restoredNotice = 'Internet is back — customers are online again.';
+const bigDropOverNotice = (online: number) => `Big drop over — ${online} customers online.`;
 
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
 export function DashboardScreen() {
@@ -57,6 +59,7 @@ export function DashboardScreen() {
   useEffect(() => {
     const unwatch = monitor.watch({
       onRestored: () => showBrief(restoredNotice, { tone: 'success' }),
+      onBigDropOver: (online) => showBrief(bigDropOverNotice(online), { tone: 'success' }),
     });
     // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
     const frame = requestAnimationFrame(() => {
@@ -117,7 +120,7 @@ export function DashboardScreen() {
         onTileTap={handleTileTap}
       />
       {logout.dialog}
-      <AlarmDialog shown={monitor.alarmShown} onStop={() => monitor.stopAlarm()} />
+      <AlarmDialog alarm={monitor.alarm} onStop={() => monitor.stopAlarm()} />
     </ScreenScaffold>
   );
 }
@@ -141,25 +144,34 @@ function useBarRefresh(refresh: () => Promise<void>) {
   return { busy, run: () => void run() };
 }
 
-/** The outage alarm's dialog, up while the monitor rings; only STOP ALARM closes it. */
-function AlarmDialog({ shown, onStop }: { shown: boolean; onStop: () => void }) {
+/**
+ * The dialog of the alarm that rings (the outage's, or a big drop's in its words), up while the
+ * monitor rings; only STOP ALARM closes it.
+ */
+function AlarmDialog({ alarm, onStop }: { alarm: MonitorProvider['alarm']; onStop: () => void }) {
+  // The dialog keeps the words of the alarm it showed while it fades out.
+  const [shownAlarm, setShownAlarm] = useState(alarm);
+  if (alarm !== null && alarm !== shownAlarm) setShownAlarm(alarm);
+  const bigDrop = shownAlarm?.kind === 'big_drop' ? shownAlarm : null;
   return (
     <Portal>
       <Dialog
-        visible={shown}
+        visible={alarm !== null}
         dismissable={false}
         dismissableBackButton={false}
         style={styles.alarm}
       >
         <View style={styles.alarmTitle} accessibilityRole="header">
           <Icon source="alert" size={28} color={brandColors.error} />
-          <Text style={styles.alarmTitleText}>INTERNET DOWN</Text>
+          <Text style={styles.alarmTitleText}>
+            {bigDrop !== null ? 'BIG DROP' : 'INTERNET DOWN'}
+          </Text>
         </View>
         <Dialog.Content>
           <Text style={styles.alarmText}>
-            {
-              'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'
-            }
+            {bigDrop !== null
+              ? `${bigDrop.text}.\nMany customers went offline at once while the others stay online: part of the network may be down. The alarm will keep sounding until you stop it. Please check your network equipment.`
+              : 'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>

@@ -9,6 +9,8 @@ import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { customerListText } from '../../services/customers/share_texts';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { RemindAllButton } from '../reminders/remind_all_button';
 import { useFetchOnOpen, useOpenRecord } from './customer_list_body';
@@ -74,6 +76,11 @@ export function CustomerExpiringScreen() {
   const groups = groupByDate(customers, today);
   const filters = buildDayFilters(groups, today);
 
+  const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
+  // The customers shown: the chosen day's, or every expiring customer.
+  const shown = filter === null ? customers : (groups.get(filter.dayKey) ?? []);
+  const shownTitle = filter === null ? 'Expiring customers' : `Expiring ${filter.label}`;
+
   let body;
   if (provider.isLoading && customers.length === 0) {
     body = <LoadingIndicator message="Loading expiring customers..." />;
@@ -82,7 +89,6 @@ export function CustomerExpiringScreen() {
   } else if (customers.length === 0) {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
-    const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
     const count = countText(listSize(provider));
     body = (
       <View style={styles.column}>
@@ -95,11 +101,11 @@ export function CustomerExpiringScreen() {
         />
         <Divider />
         <RemindAllButton
-          customers={filter === null ? customers : (groups.get(filter.dayKey) ?? [])}
+          customers={shown}
           kind="payment"
           label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
         />
-        {filter !== null && (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
+        {filter !== null && shown.length === 0 ? (
           <View style={styles.noneOnDay}>
             <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
           </View>
@@ -108,7 +114,7 @@ export function CustomerExpiringScreen() {
             rows={
               filter === null
                 ? groupedRows(groups, today)
-                : customerRows(groups.get(filter.dayKey)!)
+                : customerRows(shown)
             }
             marks={marks}
             onTap={open}
@@ -123,7 +129,18 @@ export function CustomerExpiringScreen() {
   return (
     <ScreenScaffold
       title="Expiring Customers"
-      actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
+      actions={
+        <>
+          <ShareAction
+            label="Share list"
+            what="List"
+            title={shownTitle}
+            text={() => customerListText(shownTitle, shown)}
+            disabled={shown.length === 0}
+          />
+          <BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />
+        </>
+      }
     >
       {body}
     </ScreenScaffold>

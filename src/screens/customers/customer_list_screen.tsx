@@ -5,6 +5,8 @@ import { AppTheme, brandColors } from '../../config/theme';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { customerListText } from '../../services/customers/share_texts';
 import { SearchFilters } from '../../widgets/search_filters';
 import { StateView } from '../../widgets/state_view';
 import {
@@ -54,7 +56,20 @@ export function CustomerListScreen() {
   const showsList = provider.customers.length > 0;
 
   return (
-    <ScreenScaffold title="Customers" drawer>
+    <ScreenScaffold
+      title="Customers"
+      drawer
+      actions={
+        // The page on screen: what "Load More" brought, as the list shows it.
+        <ShareAction
+          label="Share list"
+          what="List"
+          title="Customers"
+          text={() => customerListText('Customers', provider.customers)}
+          disabled={provider.customers.length === 0}
+        />
+      }
+    >
       <SearchFilters
         hintText="Search by name, CNIC, mobile..."
         onSearch={search}

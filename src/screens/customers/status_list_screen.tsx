@@ -6,6 +6,8 @@ import { useCallback, type ReactElement } from 'react';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { customerListText } from '../../services/customers/share_texts';
 import {
   CustomerListBody,
   useFetchOnOpen,
@@ -44,7 +46,18 @@ export function StatusListScreen({
   return (
     <ScreenScaffold
       title={list.title}
-      actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
+      actions={
+        <>
+          <ShareAction
+            label="Share list"
+            what="List"
+            title={list.title}
+            text={() => customerListText(list.title, provider.customers)}
+            disabled={provider.customers.length === 0}
+          />
+          <BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />
+        </>
+      }
     >
       <CustomerListBody
         customers={provider.customers}
