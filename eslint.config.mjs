@@ -287,4 +287,22 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  {
+    // Sizes a reader can hold in mind: files of at most 450 lines, tests included, and functions
+    // of at most 80 lines outside the tests (a table of cases may run longer).
+    files: ['src/**/*.{ts,tsx}', 'demo-portal/**/*.ts'],
+    rules: {
+      'max-lines': ['error', { max: 450, skipBlankLines: false, skipComments: false }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'demo-portal/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 80, skipBlankLines: false, skipComments: false, IIFEs: true },
+      ],
+    },
+  },
 );

@@ -8,9 +8,8 @@ import { useCustomers } from '../../state_root';
 import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
-import { ShareAction } from '../../widgets/share_action';
-import { customerListText } from '../../services/customers/share_texts';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ListBarActions } from './list_bar_actions';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { RemindAllButton } from '../reminders/remind_all_button';
 import { useFetchOnOpen, useOpenRecord } from './customer_list_body';
@@ -111,11 +110,7 @@ export function CustomerExpiringScreen() {
           </View>
         ) : (
           <ExpiringList
-            rows={
-              filter === null
-                ? groupedRows(groups, today)
-                : customerRows(shown)
-            }
+            rows={filter === null ? groupedRows(groups, today) : customerRows(shown)}
             marks={marks}
             onTap={open}
             onRefresh={fetch}
@@ -130,16 +125,7 @@ export function CustomerExpiringScreen() {
     <ScreenScaffold
       title="Expiring Customers"
       actions={
-        <>
-          <ShareAction
-            label="Share list"
-            what="List"
-            title={shownTitle}
-            text={() => customerListText(shownTitle, shown)}
-            disabled={shown.length === 0}
-          />
-          <BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />
-        </>
+        <ListBarActions title={shownTitle} customers={shown} onRefresh={() => void fetch()} />
       }
     >
       {body}

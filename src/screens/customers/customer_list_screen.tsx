@@ -5,8 +5,7 @@ import { AppTheme, brandColors } from '../../config/theme';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
-import { ShareAction } from '../../widgets/share_action';
-import { customerListText } from '../../services/customers/share_texts';
+import { ListBarActions } from './list_bar_actions';
 import { SearchFilters } from '../../widgets/search_filters';
 import { StateView } from '../../widgets/state_view';
 import {
@@ -61,13 +60,7 @@ export function CustomerListScreen() {
       drawer
       actions={
         // The page on screen: what "Load More" brought, as the list shows it.
-        <ShareAction
-          label="Share list"
-          what="List"
-          title="Customers"
-          text={() => customerListText('Customers', provider.customers)}
-          disabled={provider.customers.length === 0}
-        />
+        <ListBarActions title="Customers" customers={provider.customers} />
       }
     >
       <SearchFilters

@@ -5,9 +5,8 @@
 import { useCallback, type ReactElement } from 'react';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
-import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
-import { ShareAction } from '../../widgets/share_action';
-import { customerListText } from '../../services/customers/share_texts';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ListBarActions } from './list_bar_actions';
 import {
   CustomerListBody,
   useFetchOnOpen,
@@ -47,16 +46,11 @@ export function StatusListScreen({
     <ScreenScaffold
       title={list.title}
       actions={
-        <>
-          <ShareAction
-            label="Share list"
-            what="List"
-            title={list.title}
-            text={() => customerListText(list.title, provider.customers)}
-            disabled={provider.customers.length === 0}
-          />
-          <BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />
-        </>
+        <ListBarActions
+          title={list.title}
+          customers={provider.customers}
+          onRefresh={() => void fetch()}
+        />
       }
     >
       <CustomerListBody
