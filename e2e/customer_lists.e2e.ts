@@ -37,8 +37,9 @@ async function shows(page: Page, text: string): Promise<void> {
   await expect.poll(() => visibleText(page), poll).toContain(text);
 }
 
-async function signedIn(): Promise<Page> {
-  const page = await stack.newPage();
+/** Signs in on a new page, or on `page` when it was prepared before the app loads. */
+async function signedIn(prepared?: Page): Promise<Page> {
+  const page = prepared ?? (await stack.newPage());
   await page.goto('/');
   const account = stack.portal.accounts.find((a) => !a.otp)!;
   await page.getByLabel('Username', { exact: true }).fill(account.username);
@@ -217,6 +218,27 @@ describe('all customers', () => {
     }
     await scrollUntilShown(page, card(page, d.customers.at(-1)!));
     expect(await more.count()).toBe(0);
+  });
+
+  it('on a phone too busy to draw ahead, the cards below come as the list is scrolled', async () => {
+    // The list draws the cards past its first screens in the page's idle time, which a phone
+    // busy with other work may not have for a long while: here the page never idles. The
+    // reseller's own scrolling must still bring the page's last card, and "Load More" after it.
+    const page = await stack.newPage();
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await signedIn(page);
+    await openFromMenu(page, 'Customers');
+    const d = data();
+    await card(page, d.customers[0]!).waitFor({ timeout: poll.timeout });
+    await scrollUntilShown(page, card(page, d.customers[49]!));
+    const more = page.getByRole('button', { name: 'Load More' });
+    await scrollUntilShown(page, more);
+    await more.click();
+    await card(page, d.customers[50]!).waitFor({ timeout: poll.timeout });
+    await scrollUntilShown(page, card(page, d.customers[99]!));
+    expect(stack.pageErrors(page)).toEqual([]);
   });
 });
 

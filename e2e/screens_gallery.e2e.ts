@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { control, currentOtp } from '../test/demo_controls';
 import { signInAs, startStack, visibleText, type Stack } from './harness';
+import { scrollUntilShown } from './steps';
 
 let stack: Stack;
 
@@ -140,14 +141,17 @@ describe('every screen at phone size', () => {
       await shows(page, '50 of ');
       await keep(page, 'customers-offline-count');
       await page.getByRole('button', { name: 'Load More' }).click();
-      await page.getByRole('button', { name: 'Previous page' }).scrollIntoViewIfNeeded();
+      // Page 2 has come (its count above the cards) before the list is scrolled to its foot:
+      // the new page's cards are shown from their top.
+      await shows(page, '51–');
+      await scrollUntilShown(page, page.getByRole('button', { name: 'Previous page' }));
       await shows(page, 'Page 2 of ');
       await keep(page, 'customers-offline-page-2');
       await page.getByRole('button', { name: 'Back' }).click();
 
       await page.getByRole('button', { name: /^Expiring in 5 Days: / }).click();
       const expired = page.getByRole('heading', { name: /^Expired, \d+ customers?$/ });
-      await expired.scrollIntoViewIfNeeded();
+      await scrollUntilShown(page, expired);
       await keep(page, 'customers-expiring-expired');
       await page.getByRole('button', { name: 'Back' }).click();
 

@@ -84,18 +84,45 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await menu.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
-/** Whether the element's whole box is inside the viewport, where a person can see it. */
-async function onScreen(page: Page, target: Locator): Promise<boolean> {
-  const box = await target.boundingBox().catch(() => null);
-  const viewport = page.viewportSize();
-  return (
-    box !== null &&
-    viewport !== null &&
-    box.y >= 0 &&
-    box.x >= 0 &&
-    box.y + box.height <= viewport.height &&
-    box.x + box.width <= viewport.width
-  );
+/**
+ * Where the element is, without waiting for it: null while it is not in the page (a list has not
+ * drawn that row yet). `shown` when its whole box can be seen, inside the window and inside the
+ * scrolling views around it, which clip it; `toShow` is how far its view must scroll to show it.
+ * (Playwright's boundingBox would wait for the element to appear, and a list may draw a row that
+ * is far from the screen only when the page has time to spare, which under load can be never.)
+ */
+function placeOf(target: Locator): Promise<{ shown: boolean; toShow: number } | null> {
+  return target.evaluateAll(async (elements) => {
+    const element = elements[0];
+    if (element === undefined) return null;
+    const ratio = await new Promise<number>((resolve) => {
+      const observer = new IntersectionObserver(([entry]) => {
+        observer.disconnect();
+        resolve(entry?.intersectionRatio ?? 0);
+      });
+      observer.observe(element);
+    });
+    // The window's edges, brought in by each scrolling view the element is in.
+    let top = 0;
+    let bottom = window.innerHeight;
+    for (let view = element.parentElement; view !== null; view = view.parentElement) {
+      const overflow = getComputedStyle(view).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      const edges = view.getBoundingClientRect();
+      top = Math.max(top, edges.top);
+      bottom = Math.min(bottom, edges.bottom);
+    }
+    const box = element.getBoundingClientRect();
+    const margin = 16;
+    const toShow =
+      box.bottom > bottom
+        ? box.bottom - bottom + margin
+        : box.top < top
+          ? box.top - top - margin
+          : 0;
+    // A box on a fraction of a pixel is still whole to the eye.
+    return { shown: ratio > 0.99, toShow };
+  });
 }
 
 /** The next frame the page draws. */
@@ -105,18 +132,21 @@ export async function nextFrame(page: Page): Promise<void> {
 
 /**
  * Scrolls the screen under the pointer with the mouse wheel, as a person would, until the
- * element is on screen. A list draws its rows as they come near, and what follows the drawn rows
- * (a "Load More" button) is in the page long before it is in view, so having a box is not enough.
+ * element is on screen: down while it is not drawn yet, then as far as it takes to bring it into
+ * view, up or down. A list draws its rows as they come near, and what follows the drawn rows (a
+ * "Load More" button) is in the page long before it is in view, so having a box is not enough.
  */
 export async function scrollUntilShown(page: Page, target: Locator, step = 600): Promise<void> {
   const viewport = page.viewportSize();
   await page.mouse.move((viewport?.width ?? 412) / 2, (viewport?.height ?? 915) / 2);
   const deadline = Date.now() + poll.timeout;
-  while (!(await onScreen(page, target))) {
+  for (;;) {
+    const place = await placeOf(target);
+    if (place?.shown === true) return;
     if (Date.now() > deadline) throw new Error(`${String(target)} never came into view`);
-    const box = await target.boundingBox().catch(() => null);
-    // Down until it comes into view; up when it lies above.
-    await page.mouse.wheel(0, box !== null && box.y < 0 ? -step : step);
+    await page.mouse.wheel(0, place === null || place.toShow === 0 ? step : place.toShow);
+    // The wheel scrolls on the page's next frames; read the place again once it has.
+    await nextFrame(page);
     await nextFrame(page);
   }
 }
