@@ -5,7 +5,7 @@
 // - now and then while nothing is wrong (the baseline: who is offline anyway, switched off, not
 //   paying), at most every 15 minutes and only while the count holds steady and no listing is
 //   pending; after a reading that failed, the next waits 2 minutes, then 4, 8 and 15 (a passing
-//   fault is soon mended, a lasting one costs no more requests than the readings that succeed);
+//   fault is soon mended, a lasting one is tried no more often than a reading that succeeds);
 // - when an outage or a big drop begins, and again when a drop deepens: who is offline in it;
 //   the customers offline in it and not in the baseline are the ones who went down;
 // - once, a set time after the outage ends (15 minutes unless the reseller chose otherwise):
