@@ -1,8 +1,11 @@
 // A day of outage monitoring: 1 440 rounds of the background service's run (MonitorRun, the code
 // the phone runs every minute), one a minute on a fake clock, under Hermes and under V8. The
-// portal's replies are recorded from the demo portal (a signed-in reseller, customers online)
-// and replayed from memory through the real ApiClient, cookie store, dashboard fetch, readers,
-// alert decision, online trend and outage history. Preferences and the cookie files are kept in
+// portal's replies are recorded from the demo portal (a signed-in reseller, customers online,
+// its default data) and replayed from memory through the real ApiClient, cookie store, dashboard
+// fetch, readers, alert decision, online trend and outage history, and the readings of the
+// offline list that tell who is still down after an outage (the offline page, the dealer lookup
+// and every page of the grid), which the monitor takes at its start and every 15 minutes while
+// the count holds. Preferences and the cookie files are kept in
 // an in-memory store with the browser's localStorage interface (the web adapters over it); the
 // notifications, the service's channel and the log count their calls and keep nothing, as the
 // native ones keep nothing in the JavaScript heap.
@@ -10,9 +13,11 @@
 // Printed: the JavaScript heap after a full collection, after the first hour and after the day
 // (Hermes' own figures, HermesInternal.getInstrumentedStats; V8's process.memoryUsage), the
 // stored data's size beside it (on the phone that lives in native storage, not in the heap),
-// CPU per round, and the requests and bytes of a round and of the day: as received without
-// compression, and gzip-compressed as the demo portal (and a real portal's web server) sends
-// them to a client that asks.
+// CPU per round, and the requests and bytes of a round, of an offline-list reading and of the
+// day, each apart and together: as received without compression, and gzip-compressed as the
+// demo portal (and a real portal's web server) sends them to a client that asks. The day's
+// figures count what the day's run asked for, request by request; a request with no recorded
+// reply, or a day whose requests are not the rounds' and the readings' together, fails the run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,7 +29,9 @@ import { startDemoPortal } from '../demo-portal/server';
 import { nodeHttp } from '../src/platform/node/http';
 import type { HttpPort, HttpRequest } from '../src/platform/ports';
 import { ApiClient } from '../src/services/portal/api_client';
+import { CustomerService } from '../src/services/customers/customer_service';
 import { DashboardService } from '../src/services/dashboard/dashboard_service';
+import { offlinePagesLimit } from '../src/services/monitor/still_down';
 import { signedInClient } from '../test/demo_sign_in';
 import { bundleScript, embed, hermesBinary } from './engines';
 
@@ -43,10 +50,14 @@ type Exchange = Readonly<{ key: string; requestBytes: number }>;
 
 const decoder = new TextDecoder();
 
-/** The replay key of a request: its method, path and, for the tile panels, the panel. */
+/**
+ * The replay key of a request: its method, path and, for the tile panels, the panel, for the
+ * grid's pages, the page.
+ */
 export function exchangeKey(method: string, url: string, body: string): string {
   const panel = /name="panelId"\r\n\r\n(\d+)/.exec(body)?.[1] ?? '';
-  return `${method} ${new URL(url).pathname} ${panel}`.trim();
+  const page = new URL(url).searchParams.get('page');
+  return `${method} ${new URL(url).pathname} ${panel}${page === null ? '' : `page ${page}`}`.trim();
 }
 
 /** Bytes of a request on the wire: request line, header lines, the blank line, the body. */
@@ -65,17 +76,33 @@ function replyBytes(reply: Recorded, bodyBytes: number, extraLines: number): num
   return n + `Content-Length: ${bodyBytes}\r\n`.length + 2 + bodyBytes;
 }
 
-/** The replies of a fresh client's first round and of a steady round, from the demo portal. */
-async function record(): Promise<{
+type Recording = Readonly<{
   baseUrl: string;
   replies: Record<string, Recorded>;
+  /** Each request's bytes on the wire by its key, as last sent. */
+  sent: Record<string, number>;
   firstRound: Exchange[];
   steadyRound: Exchange[];
-}> {
+  /** A reading of the offline list: its requests, and what the portal's data gave it. */
+  reading: Exchange[];
+  offline: Readonly<{
+    customers: number;
+    complete: boolean;
+    inData: number;
+    offlineInData: number;
+  }>;
+}>;
+
+/**
+ * The replies of a fresh client's first round, of a steady round and of a reading of the
+ * offline list, from the demo portal at its defaults.
+ */
+async function record(): Promise<Recording> {
   const portal = await startDemoPortal();
   const signed = await signedInClient(portal);
   try {
     const replies: Record<string, Recorded> = {};
+    const sent: Record<string, number> = {};
     let seen: Exchange[] = [];
     const recording: HttpPort = {
       send: async (request) => {
@@ -83,6 +110,7 @@ async function record(): Promise<{
         const body = request.body === null ? '' : decoder.decode(request.body);
         const key = exchangeKey(request.method, request.url, body);
         seen.push({ key, requestBytes: requestBytes(request) });
+        sent[key] = requestBytes(request);
         replies[key] = {
           status: reply.status,
           statusText: reply.statusText,
@@ -99,7 +127,17 @@ async function record(): Promise<{
     const firstRound = seen;
     seen = [];
     await dashboard.fetchDashboardWithHtml();
-    return { baseUrl: portal.url, replies, firstRound, steadyRound: seen };
+    const steadyRound = seen;
+    seen = [];
+    const customers = new CustomerService(api, { log: signed.platform.log });
+    const list = await customers.fetchAllOfflineCustomers(offlinePagesLimit);
+    const offline = {
+      customers: list.customers.length,
+      complete: list.complete,
+      inData: portal.data.customers.length,
+      offlineInData: portal.data.customers.filter((c) => !c.online).length,
+    };
+    return { baseUrl: portal.url, replies, sent, firstRound, steadyRound, reading: seen, offline };
   } finally {
     await portal.close();
     await rm(signed.dir, { recursive: true, force: true });
@@ -200,6 +238,9 @@ const storedBytes = () => { let n = 0; items.forEach((v, k) => { n += k.length +
 
 let clock = Date.UTC(2026, 0, 5, 0, 0, 0);
 const calls = { requests: 0, notifications: 0, events: 0, foreground: 0, logLines: 0 };
+// Every request by its replay key; those with no recorded reply apart.
+const byKey = {};
+const unrecorded = {};
 const panelOf = (body) => {
   if (body === null) return '';
   const m = /name="panelId"\\r\\n\\r\\n(\\d+)/.exec(new TextDecoder().decode(body));
@@ -209,9 +250,14 @@ const http = {
   send: (request) => {
     calls.requests++;
     const path = request.url.replace(/^https?:\\/\\/[^/]+/, '').split('?')[0];
-    const key = (request.method + ' ' + path + ' ' + panelOf(request.body)).trim();
+    const page = /[?&]page=(\d+)/.exec(request.url);
+    const key = (request.method + ' ' + path + ' ' + panelOf(request.body) + (page ? 'page ' + page[1] : '')).trim();
     const reply = recorded[key];
-    if (!reply) return Promise.reject(new Error('nothing recorded for ' + key));
+    if (!reply) {
+      unrecorded[key] = (unrecorded[key] || 0) + 1;
+      return Promise.reject(new Error('nothing recorded for ' + key));
+    }
+    byKey[key] = (byKey[key] || 0) + 1;
     return Promise.resolve({ url: request.url, status: reply.status, statusText: reply.statusText,
       headers: reply.headers, body: bodies[key].slice() });
   },
@@ -265,11 +311,13 @@ async function day() {
   await platform.prefs.enter(baseUrl, 'demo');
   const api = ApiClient.create(platform, { baseUrl });
   const run = new MonitorRun(service, platform, api, { roundDeadlineMs: 60000 });
-  const out = { engine: isHermes ? 'hermes' : 'v8', heapStart: heap(), heapEvery6h: [] };
+  const out = { engine: isHermes ? 'hermes' : 'v8', heapStart: heap(), heapEvery6h: [], readingRounds: [] };
   let cpuStarted = cpuMs();
   for (let i = 1; i <= ${rounds}; i++) {
     clock += 60000;
+    const readingsBefore = byKey['GET /customer/offline'] || 0;
     await run.performCheck();
+    if ((byKey['GET /customer/offline'] || 0) > readingsBefore) out.readingRounds.push(i);
     if (i === 1) out.firstRoundMs = cpuMs() - cpuStarted;
     if (i % 360 === 0) out.heapEvery6h.push([i, heap(), storedBytes()]);
     if (i === ${firstHour}) {
@@ -284,6 +332,8 @@ async function day() {
   out.heapDay = heap();
   out.storedDay = storedBytes();
   out.calls = calls;
+  out.byKey = byKey;
+  out.unrecorded = unrecorded;
   run.end();
   print(JSON.stringify(out));
 }
@@ -306,6 +356,11 @@ type DayResult = {
   restCpuMs: number;
   callsHour: Record<string, number>;
   calls: Record<string, number>;
+  /** The day's requests by replay key, and those with no recorded reply. */
+  byKey: Record<string, number>;
+  unrecorded: Record<string, number>;
+  /** The rounds in which the offline list was read. */
+  readingRounds: number[];
 };
 
 function runDay(engine: 'hermes' | 'v8', script: string): DayResult {
@@ -335,28 +390,70 @@ function runDay(engine: 'hermes' | 'v8', script: string): DayResult {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
-export async function main(): Promise<void> {
-  const { baseUrl, replies, firstRound, steadyRound } = await record();
+type Wire = { requests: number; plain: number; gzipped: number };
 
-  // What a steady round costs the phone's data: the portal's replies as sent without
-  // compression, and gzip-compressed (the demo portal's own compression, for a client that asks).
-  const wire = (exchanges: Exchange[]) => {
-    let plain = 0;
-    let gzipped = 0;
-    for (const { key, requestBytes: sent } of exchanges) {
-      const reply = replies[key]!;
-      const body = Buffer.byteLength(reply.body);
-      const packed = body >= 256 ? gzipBody(reply.body).length : body;
-      plain += sent + replyBytes(reply, body, 0);
-      gzipped +=
-        sent + replyBytes(reply, packed, packed === body ? 0 : 'Content-Encoding: gzip\r\n'.length);
-    }
-    return { plain, gzipped };
-  };
-  const steady = wire(steadyRound);
-  const first = wire(firstRound);
-  const dayPlain = first.plain + (rounds - 1) * steady.plain;
-  const dayGzipped = first.gzipped + (rounds - 1) * steady.gzipped;
+/**
+ * What exchanges cost on the wire: the portal's replies as sent without compression, and
+ * gzip-compressed (the demo portal's own compression, for a client that asks), with each
+ * request's bytes. `count` says how many times each key was asked for.
+ */
+function wire(rec: Recording, keys: Iterable<[string, number]>): Wire {
+  const total: Wire = { requests: 0, plain: 0, gzipped: 0 };
+  for (const [key, count] of keys) {
+    const reply = rec.replies[key];
+    const sent = rec.sent[key];
+    if (reply === undefined || sent === undefined) throw new Error(`nothing recorded for ${key}`);
+    const body = Buffer.byteLength(reply.body);
+    const packed = body >= 256 ? gzipBody(reply.body).length : body;
+    const encoding = packed === body ? 0 : 'Content-Encoding: gzip\r\n'.length;
+    total.requests += count;
+    total.plain += count * (sent + replyBytes(reply, body, 0));
+    total.gzipped += count * (sent + replyBytes(reply, packed, encoding));
+  }
+  return total;
+}
+
+const once = (exchanges: readonly Exchange[]) => exchanges.map((e): [string, number] => [e.key, 1]);
+
+/** The day's requests, the rounds' and the offline readings' apart; fails if they do not add up. */
+function dayFigures(rec: Recording, r: DayResult) {
+  const unrecorded = Object.entries(r.unrecorded);
+  if (unrecorded.length > 0) {
+    throw new Error(
+      `${r.engine}: requests with no recorded reply: ${JSON.stringify(r.unrecorded)}`,
+    );
+  }
+  const readingKeys = new Set(rec.reading.map((e) => e.key));
+  const entries = Object.entries(r.byKey);
+  const rounds = wire(
+    rec,
+    entries.filter(([key]) => !readingKeys.has(key)),
+  );
+  const readings = wire(
+    rec,
+    entries.filter(([key]) => readingKeys.has(key)),
+  );
+  const counted = r.calls['requests'];
+  if (counted !== rounds.requests + readings.requests) {
+    throw new Error(
+      `${r.engine}: ${counted} requests over the day, but ${rounds.requests} in rounds and ` +
+        `${readings.requests} in offline readings`,
+    );
+  }
+  return { rounds, readings };
+}
+
+const gaps = (rounds: readonly number[]) => {
+  const apart = new Set(rounds.slice(1).map((n, i) => n - rounds[i]!));
+  return [...apart].sort((a, b) => a - b).join(', ');
+};
+
+export async function main(): Promise<void> {
+  const rec = await record();
+  const { baseUrl, replies, firstRound, steadyRound, reading, offline } = rec;
+  const steady = wire(rec, once(steadyRound));
+  const readingWire = wire(rec, once(reading));
+  const gridPages = reading.filter((e) => e.key.includes(' page ')).length;
 
   const dir = mkdtempSync(path.join(tmpdir(), 'quorlin-day-entry-'));
   let script: string;
@@ -370,21 +467,51 @@ export async function main(): Promise<void> {
   }
   const results: DayResult[] = [runDay('v8', script)];
   if (hermesBinary() !== null) results.unshift(runDay('hermes', script));
+  const day = dayFigures(rec, results[0]!);
+  const roundsExpected = firstRound.length + (rounds - 1) * steadyRound.length;
+  if (day.rounds.requests !== roundsExpected) {
+    throw new Error(`${day.rounds.requests} round requests over the day, not ${roundsExpected}`);
+  }
+  const readingRounds = results[0]!.readingRounds;
 
   console.log(
-    `\nA day of monitoring (${rounds} rounds, one a minute on a fake clock; replies recorded from the demo portal)`,
+    `\nA day of monitoring (${rounds} rounds, one a minute on a fake clock; replies recorded from the demo portal at its defaults)`,
   );
   console.log(
-    `  requests: ${steadyRound.length} a round (${steadyRound.map((e) => e.key).join(', ')}), ` +
+    `  the round's requests: ${steadyRound.length} a round (${steadyRound.map((e) => e.key).join(', ')}), ` +
       `${firstRound.length} in the first (the sign-in page once, for its cookies); ` +
-      `${firstRound.length + (rounds - 1) * steadyRound.length} a day`,
+      `${day.rounds.requests} a day`,
   );
   console.log(
-    `  data a round: ${kb(steady.plain)} uncompressed, ${kb(steady.gzipped)} gzip-compressed ` +
+    `  still down: the offline list read ${readingRounds.length} times (rounds ${readingRounds.slice(0, 3).join(', ')}, ...; ` +
+      `${gaps(readingRounds)} rounds apart), ${reading.length} requests a reading (the offline page, the dealer lookup, ` +
+      `${gridPages} grid pages of 50: ${offline.customers} of the demo data's ${offline.offlineInData} offline customers ` +
+      `(of ${offline.inData}) are the first dealer's, the one the list is read for${offline.complete ? '' : '; not all pages'}); ` +
+      `${day.readings.requests} a day`,
+  );
+  console.log(
+    `  data a round:   ${kb(steady.plain)} uncompressed, ${kb(steady.gzipped)} gzip-compressed ` +
       `(requests and replies, headers included)`,
   );
-  console.log(`  data a day:   ${mb(dayPlain)} uncompressed, ${mb(dayGzipped)} gzip-compressed`);
+  console.log(
+    `  data a reading: ${kb(readingWire.plain)} uncompressed, ${kb(readingWire.gzipped)} gzip-compressed`,
+  );
+  const both = {
+    requests: day.rounds.requests + day.readings.requests,
+    plain: day.rounds.plain + day.readings.plain,
+    gzipped: day.rounds.gzipped + day.readings.gzipped,
+  };
+  for (const [name, w] of [
+    ['rounds', day.rounds],
+    ['still-down readings', day.readings],
+    ['together', both],
+  ] as const) {
+    console.log(
+      `  a day, ${name}: ${w.requests} requests, ${mb(w.plain)} uncompressed, ${mb(w.gzipped)} gzip-compressed`,
+    );
+  }
   for (const r of results) {
+    const own = dayFigures(rec, r);
     const perRound = (r.hourCpuMs + r.restCpuMs) / rounds;
     const growth = r.heapDay - r.heapHour;
     console.log(`  ${r.engine === 'hermes' ? 'Hermes' : 'V8'}:`);
@@ -402,8 +529,9 @@ export async function main(): Promise<void> {
         `the first hour ${(r.hourCpuMs / firstHour).toFixed(2)} ms a round, the rest ${(r.restCpuMs / (rounds - firstHour)).toFixed(2)} ms)`,
     );
     console.log(
-      `    calls over the day: ${r.calls['requests']} requests, ${r.calls['foreground']} foreground texts, ` +
-        `${r.calls['notifications']} notifications, ${r.calls['events']} events, ${r.calls['logLines']} log lines`,
+      `    calls over the day: ${r.calls['requests']} requests (= ${own.rounds.requests} in rounds + ${own.readings.requests} in offline readings), ` +
+        `${r.calls['foreground']} foreground texts, ${r.calls['notifications']} notifications, ` +
+        `${r.calls['events']} events, ${r.calls['logLines']} log lines`,
     );
   }
   console.log(

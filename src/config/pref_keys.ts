@@ -69,6 +69,8 @@ export const prefKeys = {
    * tell who went down in an outage from who was offline before it (JSON). Per account.
    */
   offlineBaseline: 'offline_baseline',
+  /** Failed readings of the offline baseline in a row, and when the last failed (JSON). Per account. */
+  offlineBaselineRetry: 'offline_baseline_retry',
   /** Who went down in each recent outage or big drop, and who did not come back (JSON). Per account. */
   outageFollowUps: 'outage_follow_ups',
 

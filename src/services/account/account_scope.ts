@@ -22,6 +22,7 @@ const accountKeyTypes: ReadonlyMap<string, StoredType> = new Map<string, StoredT
   [prefKeys.outageHistory, 'string'],
   [prefKeys.onlineTrend, 'string'],
   [prefKeys.offlineBaseline, 'string'],
+  [prefKeys.offlineBaselineRetry, 'string'],
   [prefKeys.outageFollowUps, 'string'],
   [prefKeys.bigDropSettings, 'string'],
   [prefKeys.stillDownDelay, 'int'],

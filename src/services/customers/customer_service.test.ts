@@ -305,6 +305,21 @@ describe('online and offline', () => {
     expect(requests()).toHaveLength(4);
   });
 
+  it('fails the offline list when a page of it answers an error page', async () => {
+    portal.app.state.allOffline = true;
+    let gets = 0; // the 4th GET is the grid's page 3, answered as a request gone wrong
+    const api: PortalClient = {
+      get: (path, options) => {
+        if (++gets === 4) portal.app.injectFault('fail', 1, path);
+        return session.api.get(path, options);
+      },
+      post: (...args) => session.api.post(...args),
+    };
+    const reading = new CustomerService(api, { clock });
+    await expect(reading.fetchAllOfflineCustomers(40)).rejects.toThrow('/customer/offline');
+    expect(portal.app.requests.slice(2).map((r) => r.query['page'])).toEqual(['1', '2', '3']);
+  });
+
   it('log shapes and ids, never names, numbers or page text', async () => {
     const online = await service.fetchOnlineCustomers();
     const offline = await service.fetchOfflineCustomers();

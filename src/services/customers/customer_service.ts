@@ -3,7 +3,12 @@
 // those ids from a page or the dealer lookup before asking for the grid itself.
 import { statusWordOf, type Customer, type CustomerListResult } from '../../models/customer';
 import type { ClockPort, LogPort } from '../../platform/ports';
-import type { ApiClient, PortalReply, QueryParameters } from '../portal/api_client';
+import {
+  HttpStatusError,
+  type ApiClient,
+  type PortalReply,
+  type QueryParameters,
+} from '../portal/api_client';
 import { readResellerName } from '../readers/reseller_name_reader';
 import { PortalReplyError } from '../portal/portal_errors';
 import {
@@ -87,11 +92,21 @@ export class CustomerService {
     this._account += 1;
   }
 
-  private async _page(path: string, query?: QueryParameters, headers?: Record<string, string>) {
+  /**
+   * A page's text. An error page is read like any other (the lists show what it holds) unless
+   * `errorFails`: then an error status fails the fetch.
+   */
+  private async _page(
+    path: string,
+    query?: QueryParameters,
+    headers?: Record<string, string>,
+    errorFails = false,
+  ) {
     const reply: PortalReply = await this._api.get(path, {
       queryParameters: query,
       headers,
     });
+    if (errorFails && reply.statusCode >= 400) throw new HttpStatusError(reply.statusCode, path);
     if (reply.kind !== 'text') throw new UnexpectedReplyError(path);
     return reply.body;
   }
@@ -239,7 +254,9 @@ export class CustomerService {
     const dealerId = await this._offlineDealerId();
     const customers: Customer[] = [];
     for (let page = 1; ; page += 1) {
-      const result = await this._metaGrid(offlineList, dealerId, page);
+      // An error page would read as a page without rows: as the list's end, or as nobody
+      // offline. The monitor keeps what this reads, so a page that failed fails the reading.
+      const result = await this._metaGrid(offlineList, dealerId, page, true);
       const { currentPage, totalPages } = result.pagination;
       // A page past the end comes back as the last one, already read.
       if (page > 1 && currentPage < page) return { customers, complete: true };
@@ -270,9 +287,15 @@ export class CustomerService {
    * The online or offline grid of the dealer, fetched as a PJAX fragment and read in turn. The
    * customers are as the reader built them: a fallback reader's keep the grid's status text.
    */
-  private async _metaGrid(list: MetaList, dealerId: string, page = 1): Promise<CustomerListResult> {
+  private async _metaGrid(
+    list: MetaList,
+    dealerId: string,
+    page = 1,
+    errorFails = false,
+  ): Promise<CustomerListResult> {
     const { path, tag } = list;
-    const html = await this._page(path, pjaxGridQuery(dealerId, page), { ...pjaxHeaders });
+    const query = pjaxGridQuery(dealerId, page);
+    const html = await this._page(path, query, { ...pjaxHeaders }, errorFails);
     const doc = parseGridPage(html);
     this._log.line(`${tag} PJAX reply: ${html.length} chars`);
     this._log.line(`${tag} headers: ${this._parser.gridHeaders(doc).join(' | ')}`);

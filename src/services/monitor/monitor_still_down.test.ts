@@ -114,6 +114,40 @@ describe('who did not come back', () => {
     expect(await checkAt(start, 30)).toEqual(dashboard);
   });
 
+  it('waits 2, 4, 8 and then 15 minutes after failed baseline readings, across a restart', async () => {
+    const start = Date.now();
+    const usuallyOffline = ofDealer().filter((c) => !c.online).length;
+    // The offline page's connection drops three times in a row from the baseline due at 15
+    // minutes on.
+    await control(suite.portal, 'fault', { mode: 'drop', count: '3', path: '/customer/offline' });
+    // The minutes at which the offline list was asked for, and its requests then.
+    const reads: Array<[number, string[]]> = [];
+    const seen = (minutes: number, requests: string[]) => {
+      const offline = requests.filter((r) => r.includes(' /customer/'));
+      if (offline.length > 0) reads.push([minutes, offline]);
+    };
+    for (let minutes = 1; minutes <= 18; minutes += 1) {
+      seen(minutes, await checkAt(start, minutes));
+    }
+    // The service is killed and started again: its start's own check keeps to the wait.
+    await suite.rig.host.kill();
+    vi.setSystemTime(start + 19 * minute);
+    const since = suite.portal.app.requests.length;
+    await suite.rig.monitor.start();
+    await suite.rig.host.startup;
+    seen(19, requestsSince(since));
+    for (let minutes = 20; minutes <= 45; minutes += 1) {
+      seen(minutes, await checkAt(start, minutes));
+    }
+    expect(reads).toEqual([
+      [15, ['GET /customer/offline']],
+      [17, ['GET /customer/offline']],
+      [21, ['GET /customer/offline']],
+      [29, offlineList(usuallyOffline)],
+      [44, offlineList(usuallyOffline)],
+    ]);
+  });
+
   it('keeps nothing of a list read as the portal ended the session, and stops', async () => {
     const start = Date.now();
     await control(suite.portal, 'outage', { state: 'on' });

@@ -4,13 +4,16 @@ import { dropRang, outageEnded, outageRang, type OutageHistory } from './outage_
 import {
   applyRead,
   decodeBaseline,
+  decodeBaselineRetry,
   decodeFollowUps,
   encodeBaseline,
+  encodeBaselineRetry,
   encodeFollowUps,
   followUpLimit,
   followUpState,
   planWatch,
   type FollowUp,
+  type BaselineRetry,
   type OfflineSnapshot,
   type WatchInput,
 } from './still_down';
@@ -36,6 +39,7 @@ function input(changes: Partial<WatchInput>): WatchInput {
     history: [],
     followUps: [],
     baseline,
+    baselineRetry: null,
     ...changes,
   };
 }
@@ -90,6 +94,97 @@ describe('the baseline', () => {
     const { plan, baseline: after } = round(changes, list('2', '3'));
     expect(plan.read?.baseline ?? false).toBe(read);
     if (read) expect(after?.ids).toEqual(['2', '3']);
+  });
+});
+
+describe('a failed baseline reading', () => {
+  const failedAt = (minutes: number, failures: number): BaselineRetry => ({
+    at: t0 + minutes * minute,
+    failures,
+  });
+
+  it.each([
+    { name: '1 failure, a minute on', retry: failedAt(15, 1), at: 16, read: false },
+    { name: '1 failure, 2 minutes on', retry: failedAt(15, 1), at: 17, read: true },
+    { name: '2 failures, 3 minutes on', retry: failedAt(17, 2), at: 20, read: false },
+    { name: '2 failures, 4 minutes on', retry: failedAt(17, 2), at: 21, read: true },
+    { name: '3 failures, 7 minutes on', retry: failedAt(21, 3), at: 28, read: false },
+    { name: '3 failures, 8 minutes on', retry: failedAt(21, 3), at: 29, read: true },
+    { name: '4 failures, 14 minutes on', retry: failedAt(29, 4), at: 43, read: false },
+    { name: '4 failures, 15 minutes on', retry: failedAt(29, 4), at: 44, read: true },
+    { name: '30 failures, 14 minutes on', retry: failedAt(500, 30), at: 514, read: false },
+    { name: '30 failures, 15 minutes on', retry: failedAt(500, 30), at: 515, read: true },
+    { name: 'a failure ahead of a clock set back', retry: failedAt(40, 3), at: -5, read: true },
+    {
+      name: 'none read yet, a failure a minute ago',
+      retry: failedAt(0, 1),
+      at: 1,
+      baseline: null,
+      read: false,
+    },
+    {
+      name: 'none read yet, a failure 2 minutes ago',
+      retry: failedAt(0, 1),
+      at: 2,
+      baseline: null,
+      read: true,
+    },
+  ])('$name: read again $read', ({ retry, at, read, ...rest }) => {
+    const changes = { now: t0 + at * minute, baselineRetry: retry, ...rest };
+    expect(planWatch(input(changes)).read?.baseline ?? false).toBe(read);
+  });
+
+  it('counts the failures in a row, keeps the wait across a clock set back, and clears it on success', () => {
+    let retry: BaselineRetry | null = null;
+    let kept: OfflineSnapshot | null = baseline;
+    const readAt: number[] = [];
+    const at = (minutes: number, read: ReturnType<typeof list> | null) => {
+      const outcome = round(
+        { now: t0 + minutes * minute, baseline: kept, baselineRetry: retry },
+        read,
+      );
+      if (outcome.plan.read?.baseline) readAt.push(minutes);
+      retry = outcome.baselineRetry;
+      kept = outcome.baseline;
+    };
+    for (let minutes = 1; minutes <= 60; minutes += 1) at(minutes, null);
+    expect(readAt).toEqual([15, 17, 21, 29, 44, 59]);
+    expect(retry).toEqual(failedAt(59, 6));
+    expect(kept).toBe(baseline);
+
+    // The clock is set back before the baseline was read: its age and the wait are unknown, so
+    // the list is read at once; the failure then waits from there, and the baseline is due
+    // again 15 minutes after it was read.
+    readAt.length = 0;
+    for (let minutes = -10; minutes <= 16; minutes += 1) at(minutes, null);
+    expect(readAt).toEqual([-10, 15]);
+    expect(retry).toEqual(failedAt(15, 8));
+
+    at(30, list('2', '3'));
+    expect(retry).toBeNull();
+    expect(kept).toEqual({ at: t0 + 30 * minute, ids: ['2', '3'], complete: true });
+  });
+
+  it('holds back no reading an outage needs, and a failed one there is no baseline failure', () => {
+    const start = t0 + 16 * minute;
+    const open = outageRang([], start);
+    const retry = failedAt(15, 1);
+    const begins = round({ now: start, online: 0, history: open, baselineRetry: retry }, null);
+    expect(begins.plan.read).toEqual({ during: [start], listing: [], baseline: false });
+    expect(begins.baselineRetry).toBe(retry);
+    const next = round(
+      {
+        now: start + minute,
+        online: 0,
+        history: open,
+        followUps: begins.followUps,
+        baselineRetry: begins.baselineRetry,
+      },
+      list('1', '2', '3'),
+    );
+    expect(next.plan.read?.during).toEqual([start]);
+    expect(next.followUps[0]).toMatchObject({ wentDown: ['3'] });
+    expect(next.baselineRetry).toBe(retry);
   });
 });
 
@@ -236,5 +331,10 @@ describe('the stored records', () => {
     expect(decodeFollowUps('[')).toEqual([]);
     expect(decodeBaseline(encodeBaseline(baseline))).toEqual(baseline);
     expect(decodeBaseline('{"a":5,"i":[1]}')).toBeNull();
+    const retry = { at: t0, failures: 3 };
+    expect(decodeBaselineRetry(encodeBaselineRetry(retry))).toEqual(retry);
+    for (const damaged of [null, '', '{', '{"a":5,"n":0}', '{"a":-1,"n":2}', '{"a":5,"n":1.5}']) {
+      expect(decodeBaselineRetry(damaged)).toBeNull();
+    }
   });
 });

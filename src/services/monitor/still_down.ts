@@ -4,7 +4,8 @@
 //
 // - now and then while nothing is wrong (the baseline: who is offline anyway, switched off, not
 //   paying), at most every 15 minutes and only while the count holds steady and no listing is
-//   pending;
+//   pending; after a reading that failed, the next waits 2 minutes, then 4, 8 and 15 (a passing
+//   fault is soon mended, a lasting one is tried no more often than a reading that succeeds);
 // - when an outage or a big drop begins, and again when a drop deepens: who is offline in it;
 //   the customers offline in it and not in the baseline are the ones who went down;
 // - once, a set time after the outage ends (15 minutes unless the reseller chose otherwise):
@@ -25,6 +26,9 @@ export type OfflineSnapshot = Readonly<{
   /** False when the list had more pages than are read at once. */
   complete: boolean;
 }>;
+
+/** Failed baseline readings in a row since the last that succeeded, and when the last failed. */
+export type BaselineRetry = Readonly<{ at: number; failures: number }>;
 
 /** What is known of one outage's customers, by the outage's start (its record's `startedAt`). */
 export type FollowUp = Readonly<{
@@ -49,6 +53,8 @@ export type FollowUp = Readonly<{
 }>;
 
 export const baselineEveryMs = 15 * 60_000;
+/** The wait after the first failed baseline reading; it doubles with each failure after it. */
+export const baselineRetryFirstMs = 2 * 60_000;
 /** A baseline older than this no longer tells who was offline before. */
 export const baselineUsableMs = 2 * 60 * 60_000;
 /** Checks are a minute apart give or take a little: a listing due that close is done now. */
@@ -91,6 +97,7 @@ export type WatchInput = Readonly<{
   history: OutageHistory;
   followUps: readonly FollowUp[];
   baseline: OfflineSnapshot | null;
+  baselineRetry: BaselineRetry | null;
 }>;
 
 /** Why the offline list is read this round. */
@@ -124,9 +131,21 @@ export function steady(
   return online >= highest * steadyShare;
 }
 
-export function baselineDue(baseline: OfflineSnapshot | null, now: number): boolean {
-  // One from the future was read before a clock set back: its age is unknown.
-  return baseline === null || baseline.at > now || now - baseline.at >= baselineEveryMs;
+/** How long the next baseline reading waits after `failures` failed readings in a row. */
+export function baselineRetryWaitMs(failures: number): number {
+  return Math.min(baselineEveryMs, baselineRetryFirstMs * 2 ** Math.max(0, failures - 1));
+}
+
+export function baselineDue(
+  baseline: OfflineSnapshot | null,
+  retry: BaselineRetry | null,
+  now: number,
+): boolean {
+  // One from the future was read before a clock set back: its age is unknown. So is the wait
+  // of a failure from the future: the reading is tried now, and the wait starts from it.
+  const old = baseline === null || baseline.at > now || now - baseline.at >= baselineEveryMs;
+  if (!old || retry === null) return old;
+  return retry.at > now || now - retry.at >= baselineRetryWaitMs(retry.failures);
 }
 
 function usable(baseline: OfflineSnapshot | null, now: number): baseline is OfflineSnapshot {
@@ -198,7 +217,7 @@ export function planWatch(input: WatchInput): WatchPlan {
   const quiet = open === null && steady(input.samples, input.online, now, input.windowMs);
   // While a listing is pending, the baseline waits for it: the listing's reading renews it.
   const pending = followUps.some((f) => f.checkedAt === null && f.dueAt !== null);
-  const baseline = quiet && !pending && baselineDue(input.baseline, now);
+  const baseline = quiet && !pending && baselineDue(input.baseline, input.baselineRetry, now);
   followUps.sort((a, b) => a.startedAt - b.startedAt);
   const kept = followUps.slice(Math.max(0, followUps.length - followUpLimit));
   const read = during.length > 0 || listing.length > 0 || baseline;
@@ -212,6 +231,8 @@ export type ReadOutcome = Readonly<{
   followUps: readonly FollowUp[];
   /** The new baseline, or the one before when none was read. */
   baseline: OfflineSnapshot | null;
+  /** Unchanged unless a baseline reading was tried: null when it succeeded. */
+  baselineRetry: BaselineRetry | null;
   /** The follow-ups listed in this round. */
   listed: readonly FollowUp[];
 }>;
@@ -222,11 +243,14 @@ export type ReadOutcome = Readonly<{
  */
 export function applyRead(
   plan: WatchPlan,
-  input: Pick<WatchInput, 'now' | 'online' | 'baseline'>,
+  input: Pick<WatchInput, 'now' | 'online' | 'baseline' | 'baselineRetry'>,
   offline: Readonly<{ customers: readonly Customer[]; complete: boolean }> | null,
 ): ReadOutcome {
   const reasons = plan.read;
-  if (reasons === null) return { followUps: plan.followUps, baseline: input.baseline, listed: [] };
+  const { baselineRetry } = input;
+  if (reasons === null) {
+    return { followUps: plan.followUps, baseline: input.baseline, baselineRetry, listed: [] };
+  }
   const ids = offline === null ? null : new Set(offline.customers.map((c) => c.id));
   const before = new Set(input.baseline?.ids ?? []);
   const listed: FollowUp[] = [];
@@ -247,11 +271,14 @@ export function applyRead(
     listed.push(done);
     return done;
   });
-  const baseline =
-    reasons.baseline && offline !== null
-      ? { at: input.now, ids: [...(ids ?? [])], complete: offline.complete }
-      : input.baseline;
-  return { followUps, baseline, listed };
+  if (!reasons.baseline) return { followUps, baseline: input.baseline, baselineRetry, listed };
+  if (offline === null) {
+    const failures = (baselineRetry?.failures ?? 0) + 1;
+    const retry = { at: input.now, failures };
+    return { followUps, baseline: input.baseline, baselineRetry: retry, listed };
+  }
+  const baseline = { at: input.now, ids: [...(ids ?? [])], complete: offline.complete };
+  return { followUps, baseline, baselineRetry: null, listed };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -340,6 +367,18 @@ export function encodeBaseline(baseline: OfflineSnapshot): string {
   return JSON.stringify({ a: baseline.at, i: baseline.ids, c: baseline.complete });
 }
 
+export function decodeBaselineRetry(textValue: string | null): BaselineRetry | null {
+  const v = parse(textValue) as Record<string, unknown> | null;
+  if (v === null || typeof v !== 'object' || !isTime(v['a'])) return null;
+  const failures = v['n'];
+  if (typeof failures !== 'number' || !Number.isInteger(failures) || failures < 1) return null;
+  return { at: v['a'], failures };
+}
+
+export function encodeBaselineRetry(retry: BaselineRetry): string {
+  return JSON.stringify({ a: retry.at, n: retry.failures });
+}
+
 /**
  * The records in the preferences store. The monitor's service writes them; the app reads them
  * after a reload, as it reads the outage history.
@@ -356,10 +395,20 @@ export class StillDownStore {
     return decodeBaseline(await this._prefs.getString(prefKeys.offlineBaseline));
   }
 
-  async save(followUps: readonly FollowUp[], baseline: OfflineSnapshot | null): Promise<void> {
+  async baselineRetry(): Promise<BaselineRetry | null> {
+    return decodeBaselineRetry(await this._prefs.getString(prefKeys.offlineBaselineRetry));
+  }
+
+  async save(
+    followUps: readonly FollowUp[],
+    baseline: OfflineSnapshot | null,
+    retry: BaselineRetry | null,
+  ): Promise<void> {
     await this._prefs.setString(prefKeys.outageFollowUps, encodeFollowUps(followUps));
     if (baseline !== null) {
       await this._prefs.setString(prefKeys.offlineBaseline, encodeBaseline(baseline));
     }
+    if (retry === null) await this._prefs.remove(prefKeys.offlineBaselineRetry);
+    else await this._prefs.setString(prefKeys.offlineBaselineRetry, encodeBaselineRetry(retry));
   }
 }

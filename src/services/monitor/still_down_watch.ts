@@ -73,6 +73,7 @@ export class StillDownWatch {
       history: await this._history.load(),
       followUps: await this._store.followUps(),
       baseline: await this._store.baseline(),
+      baselineRetry: await this._store.baselineRetry(),
     };
     const plan = planWatch(input);
     let offline: OfflineList | null = null;
@@ -91,8 +92,11 @@ export class StillDownWatch {
     // Most rounds change nothing: nothing is written then.
     const changed =
       outcome.baseline !== input.baseline ||
+      outcome.baselineRetry !== input.baselineRetry ||
       encodeFollowUps(outcome.followUps) !== encodeFollowUps(input.followUps);
-    if (changed) await this._store.save(outcome.followUps, outcome.baseline);
+    if (changed) {
+      await this._store.save(outcome.followUps, outcome.baseline, outcome.baselineRetry);
+    }
     for (const listed of outcome.listed) await this._tell(listed);
   }
 
