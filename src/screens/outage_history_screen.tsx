@@ -1,10 +1,9 @@
 // Every outage the monitor recorded, newest first, with totals for 7 and 30 days, and the
 // whole history as plain text to share with the provider.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { formatDate } from '../models/clock_time';
-import { AppTheme, brandColors } from '../config/theme';
 import {
   formatDuration,
   historyText,
@@ -15,7 +14,9 @@ import {
   type OutageTotals,
 } from '../services/monitor/outage_history';
 import { useAlarmHealth, useClipboard, useClock } from '../state_root';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useBriefMessage } from '../widgets/brief_message';
+import { Button } from '../widgets/buttons';
 import { EmptyState } from '../widgets/state_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
@@ -23,7 +24,6 @@ import { shareText } from '../widgets/share_text';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useWhileShown } from '../widgets/use_while_shown';
 
-const colors = AppTheme.lightTheme.colors;
 const clock = (at: number) => formatDate(at, 'HH:mm');
 
 export function OutageHistoryScreen() {
@@ -34,6 +34,7 @@ export function OutageHistoryScreen() {
   const showBrief = useBriefMessage();
   const whileShown = useWhileShown();
   const [sharedText, setSharedText] = useState<string | null>(null);
+  const styles = useStyles();
   const now = clock.now();
 
   const share = async () => {
@@ -104,6 +105,7 @@ function TotalsCard({ totals }: { totals: OutageTotals }) {
   const label = `Last ${totals.days} days`;
   const count = totals.count === 1 ? '1 outage' : `${totals.count} outages`;
   const down = totals.count === 0 ? 'no downtime' : `${formatDuration(totals.downMs)} down`;
+  const styles = useStyles();
   return (
     <View style={styles.total} accessible accessibilityLabel={`${label}: ${count}, ${down}`}>
       <Text style={styles.totalLabel}>{label}</Text>
@@ -123,6 +125,8 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
         ? `${day} ${clock(record.startedAt)}–${clock(end)}`
         : `${day} ${clock(record.startedAt)} – ${formatDate(end, 'd MMM')} ${clock(end)}`;
   const open = end === null;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content>
@@ -130,10 +134,10 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
           <Icon
             source={open ? 'wifi-off' : 'wifi-check'}
             size={22}
-            color={open ? brandColors.error : brandColors.success}
+            color={open ? colors.error : colors.success}
           />
           <Text style={styles.span}>{span}</Text>
-          <Text style={[styles.duration, open && { color: brandColors.errorText }]}>
+          <Text style={[styles.duration, open && { color: colors.errorText }]}>
             {formatDuration(outageDuration(record, now))}
           </Text>
         </View>
@@ -153,7 +157,7 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   totals: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   total: {
@@ -166,7 +170,7 @@ const styles = StyleSheet.create({
   totalCount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: colors.onPrimaryContainer },
   totalDown: { marginTop: 2, fontSize: 13, color: colors.onPrimaryContainer },
   empty: { minHeight: 260 },
-  card: { marginBottom: 12, backgroundColor: AppTheme.lightTheme.card.background },
+  card: { marginBottom: 12, backgroundColor: card.background },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   span: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: '700', color: colors.onSurface },
   duration: { fontSize: 14, fontWeight: '700', color: colors.onSurfaceVariant },
@@ -174,4 +178,4 @@ const styles = StyleSheet.create({
   endLine: { color: colors.onSurface },
   shareArea: { maxHeight: 360, paddingHorizontal: 0 },
   shareText: { padding: 16, fontSize: 13, lineHeight: 19, color: colors.onSurface },
-});
+}));

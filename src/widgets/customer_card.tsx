@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
 import { sameCustomer, type Customer } from '../models/customer';
-import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
+import { themedStyles, useAppTheme } from './app_theme';
+import { customerStatusTone, withAlpha } from './status_color';
 
 export type CustomerCardProps = Readonly<{
   customer: Customer;
@@ -23,7 +23,10 @@ export function customerCardLabel(customer: Customer): string {
 }
 
 function CustomerCardView({ customer, onTap }: CustomerCardProps) {
-  const color = customerStatusColor(customer.status);
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const tone = customerStatusTone(customer.status);
+  const color = theme.status[tone];
   const showMobile = present(customer.mobile);
   return (
     <View style={styles.card}>
@@ -60,10 +63,7 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
                 { backgroundColor: withAlpha(color, 25), borderColor: withAlpha(color, 80) },
               ]}
             >
-              <Text
-                style={[styles.badgeText, { color: statusTextColor(customer.status) }]}
-                numberOfLines={1}
-              >
+              <Text style={[styles.badgeText, { color: theme.statusText[tone] }]} numberOfLines={1}>
                 {customer.status}
               </Text>
             </View>
@@ -88,16 +88,14 @@ export const CustomerCard = memo(
   (before, after) => before.onTap === after.onTap && sameCustomer(before.customer, after.customer),
 );
 
-const card = AppTheme.lightTheme.card;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   card: {
     marginHorizontal: 12,
     marginVertical: 4,
     borderRadius: 12,
     backgroundColor: card.background,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
+    borderColor: colors.cardBorder,
     overflow: 'hidden',
   },
   ripple: { borderRadius: 12 },
@@ -112,11 +110,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { fontSize: 16, fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
-  package: { fontSize: 12, marginTop: 2, color: AppTheme.lightTheme.colors.onSurfaceVariant },
-  mobile: { fontSize: 12, marginTop: 2, color: brandColors.textGrey },
+  name: { fontSize: 16, fontWeight: '600', color: colors.onSurface },
+  package: { fontSize: 12, marginTop: 2, color: colors.onSurfaceVariant },
+  mobile: { fontSize: 12, marginTop: 2, color: colors.textGrey },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', maxWidth: 120 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 12, borderWidth: 1 },
   badgeText: { fontSize: 12, fontWeight: '600' },
-  expiry: { fontSize: 10, marginTop: 4, color: brandColors.textGrey },
-});
+  expiry: { fontSize: 10, marginTop: 4, color: colors.textGrey },
+}));

@@ -26,6 +26,7 @@ export { default as TextInput } from 'react-native-paper/src/components/TextInpu
 export { default as Text } from 'react-native-paper/src/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
 export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
+export { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';
 import AvatarIcon from 'react-native-paper/src/components/Avatar/AvatarIcon';
 import ListIcon from 'react-native-paper/src/components/List/ListIcon';
 import ListItem from 'react-native-paper/src/components/List/ListItem';

@@ -11,7 +11,8 @@ import {
 import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlainRouteName } from '../config/routes';
-import { AppTheme, brandColors, shadows } from '../config/theme';
+import { touchTarget } from '../config/theme';
+import { themedStyles, useAppTheme } from './app_theme';
 import { useAuth } from '../state_root';
 import { AppDrawer } from './app_drawer';
 import { useLogoutConfirmation } from './logout_dialog';
@@ -28,13 +29,14 @@ export type ScreenScaffoldProps = Readonly<{
 }>;
 
 const drawerWidthMax = 304;
-const appBar = AppTheme.lightTheme.appBar;
 
 /** A screen's frame: the app bar, the body, and the side menu when asked for. */
 export function ScreenScaffold({ title, drawer = false, actions, children }: ScreenScaffoldProps) {
   const navigation = useAppNavigation();
   const routeName = useRouteName();
   const insets = useSafeAreaInsets();
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const auth = useAuth();
   // The overlay belongs to the sign-out asked for from this screen's menu.
@@ -67,9 +69,14 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
             color={appBar.foreground}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Open menu"
+            style={styles.barIcon}
           />
         ) : navigation.canGoBack() ? (
-          <Appbar.BackAction color={appBar.foreground} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            color={appBar.foreground}
+            onPress={() => navigation.goBack()}
+            style={styles.barIcon}
+          />
         ) : null}
         <Appbar.Content title={title} titleStyle={styles.title} color={appBar.foreground} />
         {actions}
@@ -102,6 +109,8 @@ export function BarAction(props: {
   busy?: boolean;
 }) {
   const busy = props.busy ?? false;
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   return (
     <Appbar.Action
       icon={
@@ -116,6 +125,7 @@ export function BarAction(props: {
       disabled={props.disabled}
       accessibilityLabel={props.label}
       aria-busy={busy}
+      style={styles.barIcon}
       // The tooltip text doubles as the accessible name on web.
       {...{ title: props.label }}
     />
@@ -132,6 +142,7 @@ function DrawerOverlay({
   children: ReactNode;
 }) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
   const drawerWidth = Math.min(drawerWidthMax, Math.round(width * 0.82));
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
@@ -203,11 +214,13 @@ function DrawerOverlay({
 }
 
 function SigningOut() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Portal>
       <View style={styles.signingOut} accessibilityLiveRegion="polite">
         <View style={styles.signingOutCard}>
-          <ActivityIndicator color={brandColors.primary} />
+          <ActivityIndicator color={colors.brand} />
           <Text style={styles.signingOutText}>Signing out...</Text>
         </View>
       </View>
@@ -215,12 +228,14 @@ function SigningOut() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.background },
+const useStyles = themedStyles(({ colors, appBar, shadows }) => ({
+  root: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: appBar.background, elevation: appBar.elevation },
   title: { color: appBar.foreground, fontSize: appBar.titleSize, fontWeight: appBar.titleWeight },
+  // Material's 48 dp touch target around the 24 dp icon; the library draws it at 40.
+  barIcon: { width: touchTarget, height: touchTarget, margin: 0 },
   body: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: brandColors.scrimStrong },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrimStrong },
   drawer: {
     position: 'absolute',
     top: 0,
@@ -232,17 +247,17 @@ const styles = StyleSheet.create({
   },
   signingOut: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: brandColors.scrimLight,
+    backgroundColor: colors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   signingOutCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 18,
   },
-  signingOutText: { marginLeft: 16, fontSize: 15, color: brandColors.onSurface },
-});
+  signingOutText: { marginLeft: 16, fontSize: 15, color: colors.onSurface },
+}));

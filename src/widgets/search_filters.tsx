@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
+import { View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { themedStyles, useAppTheme } from './app_theme';
+import { IconButton } from './buttons';
 import { decorative } from './decorative';
 
 export type SearchFiltersProps = Readonly<{
@@ -12,12 +13,11 @@ export type SearchFiltersProps = Readonly<{
   onFilterTap: () => void;
 }>;
 
-const input = AppTheme.lightTheme.input;
-const colors = AppTheme.lightTheme.colors;
-
 /** The search box with its filter button. Typing alone never searches. */
 export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFiltersProps) {
   const [text, setText] = useState('');
+  const { colors, input } = useAppTheme();
+  const styles = useStyles();
   const clear = () => {
     setText('');
     onSearch('');
@@ -34,12 +34,12 @@ export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFilters
         enterKeyHint="search"
         inputMode="search"
         onSubmitEditing={() => onSearch(text)}
-        left={<TextInput.Icon icon="magnify" color={brandColors.textGrey} {...decorative} />}
+        left={<TextInput.Icon icon="magnify" color={colors.textGrey} {...decorative} />}
         right={
           text !== '' ? (
             <TextInput.Icon
               icon="close"
-              color={brandColors.textGrey}
+              color={colors.textGrey}
               onPress={clear}
               accessibilityLabel="Clear search"
               {...{ title: 'Clear search' }}
@@ -67,7 +67,7 @@ export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFilters
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ input }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,4 +77,4 @@ const styles = StyleSheet.create({
   },
   field: { flex: 1, backgroundColor: input.fill },
   filter: { marginLeft: 8, marginRight: 0, borderRadius: input.radius },
-});
+}));

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Divider, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors, customerListColors } from '../../config/theme';
+import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
 import type { Customer } from '../../models/customer';
 import { useCustomers } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { ChoiceChip } from '../../widgets/choice_chip';
 import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -50,6 +51,7 @@ function customerRows(customers: readonly Customer[]): Row[] {
 /** Customers whose subscription runs out today or in the next five days, by day. */
 export function CustomerExpiringScreen() {
   const provider = useCustomers();
+  const styles = useStyles();
   const [selectedOffset, setSelectedOffset] = useState(-1);
   // Draws again at local midnight, so the days move on in a screen left open overnight.
   const [day, setDay] = useState(0);
@@ -125,6 +127,7 @@ function DayChips(props: {
   selectedOffset: number;
   onSelect: (offset: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.chipBar}>
       <ScrollView
@@ -132,27 +135,19 @@ function DayChips(props: {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        <Chip
-          mode="outlined"
+        <ChoiceChip
+          label={`All (${props.total})`}
           selected={props.selectedOffset === -1}
-          showSelectedOverlay
           onPress={() => props.onSelect(-1)}
-          style={styles.chip}
-        >
-          {`All (${props.total})`}
-        </Chip>
+        />
         {props.filters.map((f) => (
-          <Chip
+          <ChoiceChip
             key={f.dayKey}
-            mode="outlined"
+            label={`${f.label} (${f.count})`}
             selected={props.selectedOffset === f.offset}
-            showSelectedOverlay
             disabled={f.count < 1}
             onPress={() => props.onSelect(f.offset)}
-            style={styles.chip}
-          >
-            {`${f.label} (${f.count})`}
-          </Chip>
+          />
         ))}
       </ScrollView>
     </View>
@@ -166,6 +161,7 @@ function ExpiringList(props: {
 }) {
   const { onTap } = props;
   const refreshControl = usePullToRefresh(props.onRefresh);
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'header' ? (
@@ -192,13 +188,15 @@ function ExpiringList(props: {
 }
 
 function DateHeader({ label, count }: { label: string; count: number }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View
       style={styles.header}
       accessibilityRole="header"
       accessibilityLabel={`${label}, ${count} ${count === 1 ? 'customer' : 'customers'}`}
     >
-      <Icon source="calendar" size={18} color={brandColors.white} />
+      <Icon source="calendar" size={18} color={colors.white} />
       <Text style={styles.headerText} numberOfLines={1}>
         {label}
       </Text>
@@ -209,19 +207,18 @@ function DateHeader({ label, count }: { label: string; count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card, lists }) => ({
   column: { flex: 1 },
   list: { flex: 1 },
   content: { paddingBottom: 8 },
-  chipBar: { backgroundColor: AppTheme.lightTheme.card.background },
-  chips: { paddingHorizontal: 12, paddingVertical: 8 },
-  chip: { marginRight: 8 },
+  chipBar: { backgroundColor: card.background },
+  chips: { paddingHorizontal: 12, paddingVertical: 0 },
   noneOnDay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  noneOnDayText: { color: brandColors.textGrey, textAlign: 'center', fontSize: 14 },
+  noneOnDayText: { color: colors.textGrey, textAlign: 'center', fontSize: 14 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: customerListColors.header,
+    backgroundColor: lists.header,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginTop: 8,
@@ -230,15 +227,15 @@ const styles = StyleSheet.create({
   headerText: {
     flex: 1,
     marginLeft: 10,
-    color: brandColors.white,
+    color: colors.white,
     fontWeight: '600',
     fontSize: 14,
   },
   pill: {
-    backgroundColor: customerListColors.headerPill,
+    backgroundColor: lists.headerPill,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  pillText: { color: brandColors.white, fontWeight: 'bold', fontSize: 12 },
-});
+  pillText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+}));

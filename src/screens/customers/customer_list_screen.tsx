@@ -1,8 +1,10 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
 import { useCustomers } from '../../state_root';
+import { themedStyles } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
+import { ChoiceChip } from '../../widgets/choice_chip';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { SearchFilters } from '../../widgets/search_filters';
 import {
@@ -34,6 +36,7 @@ const statusChoices = [
 export function CustomerListScreen() {
   const provider = useCustomers();
   const [sheetOpen, setSheetOpen] = useState(false);
+  const styles = useStyles();
 
   const refresh = useCallback(() => provider.fetchCustomers({ refresh: true }), [provider]);
   useFetchOnOpen(refresh);
@@ -92,6 +95,7 @@ function FilterSheet(props: {
   onClose: () => void;
   onChoose: (status: string | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <Portal>
       <Modal
@@ -105,17 +109,7 @@ function FilterSheet(props: {
         </Text>
         <View style={styles.chips}>
           {statusChoices.map(([label, status]) => (
-            <Chip
-              key={status}
-              mode="outlined"
-              selected={false}
-              showSelectedCheck={false}
-              onPress={() => props.onChoose(status)}
-              style={styles.chip}
-              accessibilityLabel={label}
-            >
-              {label}
-            </Chip>
+            <ChoiceChip key={status} label={label} onPress={() => props.onChoose(status)} />
           ))}
         </View>
         <Button mode="text" onPress={() => props.onChoose(null)} style={styles.clear}>
@@ -126,18 +120,17 @@ function FilterSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   loadMore: { alignItems: 'center', paddingVertical: 16 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: AppTheme.lightTheme.card.background,
+    backgroundColor: card.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 20,
     paddingBottom: 28,
   },
-  heading: { fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16 },
-  chip: { marginRight: 8, marginBottom: 8, borderColor: brandColors.border },
+  heading: { fontWeight: '600', color: colors.onSurface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   clear: { marginTop: 8, alignSelf: 'stretch' },
-});
+}));

@@ -1,9 +1,10 @@
 // The card that asks for the one-time code the portal sent.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
-import { brandColors } from '../../config/theme';
+import { Text, TextInput } from 'react-native-paper';
+import { useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { otpLength } from './login_rules';
-import { MessageBox, PrimaryButton, input, loginStyles } from './login_parts';
+import { MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
 
 export function CodeCard(props: {
   code: string;
@@ -13,6 +14,8 @@ export function CodeCard(props: {
   onSubmit: () => void;
   onBack: () => void;
 }) {
+  const { colors, input } = useAppTheme();
+  const loginStyles = useLoginStyles();
   return (
     <View>
       <Text style={loginStyles.title}>Enter the code</Text>
@@ -27,7 +30,7 @@ export function CodeCard(props: {
         onSubmitEditing={props.onSubmit}
         placeholder="000000"
         // A hint, lighter than typed digits, so an empty field never reads as a code entered.
-        placeholderTextColor={brandColors.codeHint}
+        placeholderTextColor={colors.codeHint}
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={otpLength}

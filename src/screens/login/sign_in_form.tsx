@@ -1,13 +1,15 @@
 // The sign-in card: the notices, username and password, the captcha, "Remember me" and the
 // button. What it shows comes in through its props; the form's state is useSignInForm's.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
+import { Pressable, View, type TextInputInstance } from 'react-native';
+import { ActivityIndicator, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
 import { fieldLimits } from '../../config/field_limits';
-import { brandColors } from '../../config/theme';
+import { touchTarget } from '../../config/theme';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { CaptchaCard } from './captcha_card';
 import { connectionNoticeTexts, type SignInFailure, type SignInNotice } from './login_rules';
-import { Field, MessageBox, PrimaryButton, loginStyles } from './login_parts';
+import { Field, MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
 import type { SignInForm as SignInFormState } from './use_sign_in_form';
 import { decorative } from '../../widgets/decorative';
 
@@ -28,6 +30,7 @@ export type SignInFormProps = Readonly<{
 const loginTyping = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
 
 export function SignInForm({ form, ...props }: SignInFormProps) {
+  const loginStyles = useLoginStyles();
   const [obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<TextInputInstance>(null);
   const captchaRef = useRef<TextInputInstance>(null);
@@ -98,6 +101,8 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
 }
 
 function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.remember}
@@ -110,7 +115,7 @@ function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => v
       <Checkbox.Android
         status={checked ? 'checked' : 'unchecked'}
         onPress={onToggle}
-        color={brandColors.primary}
+        color={colors.primary}
         {...decorative}
       />
       <Text style={styles.rememberText}>Remember me on this phone</Text>
@@ -125,13 +130,16 @@ function SignInNotices(props: {
   isLoading: boolean;
   onRetry: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const loginStyles = useLoginStyles();
+  const styles = useStyles();
   switch (props.notice) {
     case 'connection': {
       const texts = connectionNoticeTexts(props.errorKind);
       return (
         <View style={[loginStyles.box, styles.connectionBox]}>
           <View style={loginStyles.boxRow}>
-            <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
+            <Icon source="cloud-off-outline" size={22} color={colors.warningText} />
             <View style={styles.boxTexts}>
               <Text style={styles.connectionTitle}>{texts.title}</Text>
               <Text style={styles.connectionText}>{texts.text}</Text>
@@ -143,8 +151,8 @@ function SignInNotices(props: {
             loading={props.isLoading}
             onPress={props.onRetry}
             disabled={props.isLoading}
-            buttonColor={brandColors.warningText}
-            textColor={brandColors.onBrand}
+            buttonColor={colors.warningStrong}
+            textColor={colors.onBrand}
             style={styles.retry}
           >
             {props.isLoading ? 'Retrying...' : 'Retry'}
@@ -157,7 +165,7 @@ function SignInNotices(props: {
     case 'progress':
       return (
         <View style={styles.progress}>
-          <ActivityIndicator size={18} color={brandColors.primary} />
+          <ActivityIndicator size={18} color={colors.brand} />
           <Text style={styles.progressText}>Connecting...</Text>
         </View>
       );
@@ -166,17 +174,23 @@ function SignInNotices(props: {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   boxTexts: { marginLeft: 10, flex: 1 },
   connectionBox: {
-    backgroundColor: brandColors.warningContainer,
-    borderColor: brandColors.warningOutline,
+    backgroundColor: colors.warningContainer,
+    borderColor: colors.warningOutline,
   },
-  connectionTitle: { fontWeight: '700', color: brandColors.warningText, fontSize: 14 },
-  connectionText: { color: brandColors.onWarningContainer, fontSize: 13, marginTop: 2 },
+  connectionTitle: { fontWeight: '700', color: colors.warningText, fontSize: 14 },
+  connectionText: { color: colors.onWarningContainer, fontSize: 13, marginTop: 2 },
   retry: { marginTop: 12 },
   progress: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  progressText: { marginLeft: 10, color: brandColors.textGrey },
-  remember: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginLeft: -8 },
-  rememberText: { fontSize: 14, color: brandColors.onSurface },
-});
+  progressText: { marginLeft: 10, color: colors.textGrey },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touchTarget,
+    marginBottom: 16,
+    marginLeft: -8,
+  },
+  rememberText: { fontSize: 14, color: colors.onSurface },
+}));
