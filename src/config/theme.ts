@@ -124,7 +124,7 @@ const shared = {
   scrimLight: 'rgba(0, 0, 0, 0.25)',
   /** The splash screen's lines, over the middle and the foot of its gradient. */
   splashWelcome: 'rgba(255, 255, 255, 0.88)',
-  splashTagline: 'rgba(255, 255, 255, 0.85)',
+  splashTagline: 'rgba(255, 255, 255, 0.95)',
   splashPoweredBy: 'rgba(255, 255, 255, 0.72)',
   splashMaker: 'rgba(255, 255, 255, 0.92)',
   splashFootShade: 'rgba(13, 71, 161, 0)',

@@ -20,6 +20,12 @@ export function IconButton({ style, ...props }: IconButtonProps) {
   return <LibraryIconButton {...props} style={[styles.icon, style]} />;
 }
 
+/**
+ * The style that gives a text field's pressable icon (`TextInput.Icon`) the same target: the
+ * library draws it 40 square, centred on its 24 dp icon.
+ */
+export const fieldIconTarget = { width: touchTarget, height: touchTarget, margin: 0 } as const;
+
 const styles = StyleSheet.create({
   button: { minHeight: touchTarget },
   icon: { width: touchTarget, height: touchTarget, margin: 0 },

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { themedStyles, useAppTheme } from './app_theme';
-import { IconButton } from './buttons';
+import { IconButton, fieldIconTarget } from './buttons';
 import { decorative } from './decorative';
 
 export type SearchFiltersProps = Readonly<{
@@ -42,6 +42,7 @@ export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFilters
               color={colors.textGrey}
               onPress={clear}
               accessibilityLabel="Clear search"
+              style={fieldIconTarget}
               {...{ title: 'Clear search' }}
             />
           ) : null

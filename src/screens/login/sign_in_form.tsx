@@ -6,7 +6,7 @@ import { ActivityIndicator, Checkbox, Icon, Text, TextInput } from 'react-native
 import { fieldLimits } from '../../config/field_limits';
 import { touchTarget } from '../../config/theme';
 import { themedStyles, useAppTheme } from '../../widgets/app_theme';
-import { Button } from '../../widgets/buttons';
+import { Button, fieldIconTarget } from '../../widgets/buttons';
 import { CaptchaCard } from './captcha_card';
 import { connectionNoticeTexts, type SignInFailure, type SignInNotice } from './login_rules';
 import { Field, MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
@@ -71,6 +71,7 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
             onPress={() => setObscurePassword((o) => !o)}
             accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
             forceTextInputFocus={false}
+            style={fieldIconTarget}
           />
         }
         onChangeText={form.setPassword}

@@ -64,6 +64,7 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
         mode="contained"
         icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
         buttonColor={colors.successStrong}
+        textColor={colors.white}
         disabled={!reminders.isLoaded || reminders.isStarting || (!unfinished && !due)}
         onPress={() => void press()}
         style={[styles.button, style]}

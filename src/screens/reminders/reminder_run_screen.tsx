@@ -274,6 +274,7 @@ function Current({
           loading={reminders.isSending}
           disabled={reminders.isSending}
           buttonColor={colors.successStrong}
+          textColor={colors.white}
         >
           Send
         </Button>

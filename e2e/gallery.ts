@@ -1,0 +1,199 @@
+// Every screen the app has, opened the way a reseller reaches it, at a phone's size, in the light
+// or dark setting of the phone. The screenshot gallery keeps a picture of each; the
+// accessibility journey measures each: the same walk, so both see the same screens.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { control, currentOtp } from '../test/demo_controls';
+import { signInAs, type Stack } from './harness';
+import { pathOf, poll, shows } from './steps';
+
+export type Scheme = 'light' | 'dark';
+
+/** What a test does at each screen of the walk, once the screen shows; `name` is the screen's. */
+export type AtScreen = (page: Page, name: string) => Promise<void>;
+
+export type GalleryWalk = Readonly<{
+  title: string;
+  /** The screens' names, in the order the walk reaches them. */
+  screens: readonly string[];
+  walk: (stack: Stack, scheme: Scheme, at: AtScreen) => Promise<void>;
+}>;
+
+async function fromMenu(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('menu', { name: 'Main menu' });
+  await menu.waitFor({ timeout: poll.timeout });
+  await menu.getByRole('menuitem', { name: label }).click();
+  await expect.poll(() => menu.count(), poll).toBe(0);
+}
+
+const account = (stack: Stack, otp: boolean) => {
+  const found = stack.portal.accounts.find((a) => a.otp === otp);
+  if (!found) throw new Error(`no demo account with otp=${otp}`);
+  return found;
+};
+
+/** Hands the screen to the test with the pointer off it, so that nothing shows its hover shade. */
+async function reached(page: Page, name: string, at: AtScreen): Promise<void> {
+  await page.mouse.move(0, 914);
+  await at(page, name);
+}
+
+const menuScreens = [
+  ['My Profile', 'profile'],
+  ['Message Templates', 'message-templates'],
+  ['Sent Messages', 'sent-messages'],
+  ['Alarm Check', 'alarm-check'],
+  ['Outage History', 'outage-history'],
+  ['Customers', 'customers'],
+] as const;
+
+const profileDialogs = [
+  ['Privacy', 'privacy', 'Close'],
+  ['About', 'about', 'Close'],
+  ['Logout', 'logout-dialog', 'Cancel'],
+] as const;
+
+const tileLists = [
+  ['Online Customers', 'customers-online'],
+  ['Offline Customers', 'customers-offline'],
+  ['Active Customers', 'customers-active'],
+  ['In-Active Customers', 'customers-inactive'],
+  ['Latest Customers', 'customers-latest'],
+  ['Expiring in 5 Days', 'customers-expiring'],
+] as const;
+
+export const galleryWalks: readonly GalleryWalk[] = [
+  {
+    title: 'the start, sign-in and the code card',
+    screens: ['splash', 'sign-in', 'sign-in-code'],
+    walk: async (stack, scheme, at) => {
+      const page = await stack.newPage({ colorScheme: scheme });
+      await page.goto('/');
+      await shows(page, 'Broadband dealer app');
+      // The footer fades in last, about two seconds in.
+      await shows(page, 'Powered by');
+      await reached(page, 'splash', at);
+      await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: poll.timeout });
+      await reached(page, 'sign-in', at);
+      await signInAs(stack, page, account(stack, true));
+      await shows(page, 'Enter the code');
+      await reached(page, 'sign-in-code', at);
+      await page
+        .getByRole('textbox', { name: 'One-time code' })
+        .fill(await currentOtp(stack.portal));
+      await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+      expect(stack.pageErrors(page)).toEqual([]);
+    },
+  },
+  {
+    title: 'the dashboard, the side menu and every screen it opens',
+    screens: [
+      'dashboard',
+      'drawer',
+      ...menuScreens.map(([, name]) => name),
+      'customer-filters',
+      ...profileDialogs.map(([, name]) => name),
+    ],
+    walk: async (stack, scheme, at) => {
+      const page = await stack.newPage({ colorScheme: scheme });
+      await signInAs(stack, page, account(stack, false));
+      await shows(page, 'Customers online');
+      await reached(page, 'dashboard', at);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
+      await reached(page, 'drawer', at);
+      // The veil beside the panel closes it; the panel covers the veil's middle.
+      await page
+        .getByRole('button', { name: 'Close menu' })
+        .click({ position: { x: 390, y: 450 } });
+      await expect.poll(() => page.getByRole('menu', { name: 'Main menu' }).count(), poll).toBe(0);
+
+      for (const [label, name] of menuScreens) {
+        await fromMenu(page, label);
+        await reached(page, name, at);
+      }
+      // The last of them, the customers, with its filter sheet.
+      await page.getByRole('button', { name: 'Filter customers by status' }).click();
+      await shows(page, 'Filter Customers');
+      await reached(page, 'customer-filters', at);
+      await page.getByRole('button', { name: 'Clear Filters' }).click();
+      await expect.poll(() => page.getByText('Filter Customers').count(), poll).toBe(0);
+
+      await fromMenu(page, 'My Profile');
+      for (const [entry, name, close] of profileDialogs) {
+        await page.getByText(entry, { exact: true }).click();
+        await page.getByRole('button', { name: close, exact: true }).waitFor();
+        await reached(page, name, at);
+        await page.getByRole('button', { name: close, exact: true }).click();
+      }
+      expect(stack.pageErrors(page)).toEqual([]);
+    },
+  },
+  {
+    title: 'the customer lists the dashboard tiles open, and a customer record',
+    screens: tileLists.flatMap(([, name]) =>
+      name === 'customers-offline'
+        ? [name, 'customer-detail']
+        : name === 'customers-expiring'
+          ? [name, 'reminder-run', 'end-run-dialog']
+          : [name],
+    ),
+    walk: async (stack, scheme, at) => {
+      const page = await stack.newPage({ colorScheme: scheme });
+      await signInAs(stack, page, account(stack, false));
+      await shows(page, 'Customers online');
+      for (const [tile, name] of tileLists) {
+        await page.getByRole('button', { name: new RegExp(`^${tile}: `) }).click();
+        await expect.poll(() => pathOf(page), poll).not.toBe('/dashboard');
+        // A list shows its first customers, or says it has none.
+        await expect
+          .poll(() => page.getByRole('button', { name: /, / }).count(), poll)
+          .toBeGreaterThan(0);
+        await reached(page, name, at);
+        if (name === 'customers-offline') {
+          await page.getByRole('button', { name: /, / }).first().click();
+          await expect.poll(() => pathOf(page), poll).toBe('/customers/detail');
+          await shows(page, 'WhatsApp');
+          await reached(page, 'customer-detail', at);
+          await page.getByRole('button', { name: 'Back' }).click();
+        }
+        if (name === 'customers-expiring') {
+          // A reminder run over the list: its first customer with Stop, Skip and Send.
+          await page.getByRole('button', { name: /^Remind all due \(\d+\)$/ }).click();
+          await expect.poll(() => pathOf(page), poll).toBe('/reminders/run');
+          await page.getByRole('button', { name: 'Send', exact: true }).waitFor();
+          await reached(page, 'reminder-run', at);
+          await page.getByRole('button', { name: 'End run' }).click();
+          await shows(page, 'End this reminder run?');
+          await reached(page, 'end-run-dialog', at);
+          await page.getByRole('button', { name: 'End run', exact: true }).last().click();
+          await expect.poll(() => pathOf(page), poll).toBe('/customers/expiring');
+        }
+        // The lists carry the side menu in their bar; the phone's back key returns.
+        await page.goBack();
+        await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+      }
+      expect(stack.pageErrors(page)).toEqual([]);
+    },
+  },
+  {
+    title: 'the dashboard in an outage, with its alarm',
+    screens: ['alarm', 'dashboard-outage'],
+    walk: async (stack, scheme, at) => {
+      await control(stack.portal, 'outage', { state: 'on' });
+      try {
+        const page = await stack.newPage({ colorScheme: scheme });
+        await signInAs(stack, page, account(stack, false));
+        await shows(page, 'INTERNET DOWN');
+        await reached(page, 'alarm', at);
+        await page.getByRole('button', { name: 'STOP ALARM' }).click();
+        await shows(page, 'Possible outage');
+        await reached(page, 'dashboard-outage', at);
+        expect(stack.pageErrors(page)).toEqual([]);
+      } finally {
+        await control(stack.portal, 'outage', { state: 'off' });
+      }
+    },
+  },
+];
