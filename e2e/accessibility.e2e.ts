@@ -44,6 +44,60 @@ describe.each<Scheme>(['light', 'dark'])('every screen of the gallery, %s', (sch
   );
 });
 
+/**
+ * STOP ALARM as drawn: its size, the width of the dialog it sits in, the colour it is filled
+ * with (the library fills a view around the pressable part) and its label's colour.
+ */
+const stopAlarmLook = (page: Page) =>
+  page.getByRole('button', { name: 'STOP ALARM' }).evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const sameBox = (e: Element) => {
+      const b = e.getBoundingClientRect();
+      return Math.abs(b.width - box.width) < 1 && Math.abs(b.height - box.height) < 1;
+    };
+    let fill = 'none';
+    let dialog: Element | null = button;
+    for (; dialog && sameBox(dialog); dialog = dialog.parentElement) {
+      const color = getComputedStyle(dialog).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') fill = color;
+    }
+    const label = Array.from(button.querySelectorAll('*')).find(
+      (e) => e.childElementCount === 0 && e.textContent?.trim() === 'STOP ALARM',
+    );
+    return {
+      width: box.width,
+      height: box.height,
+      dialogWidth: dialog?.getBoundingClientRect().width ?? 0,
+      fill,
+      label: label ? getComputedStyle(label).color : 'none',
+    };
+  });
+
+describe('STOP ALARM, the first thing a reseller woken by the alarm can hit', () => {
+  const outage = galleryWalks.find((w) => w.screens.includes('alarm'));
+  it.each<Scheme>(['light', 'dark'])(
+    'is a large filled button across the dialog, %s',
+    async (scheme) => {
+      if (!outage) throw new Error('the gallery has no alarm screen');
+      const { colors } = scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
+      const looks: Awaited<ReturnType<typeof stopAlarmLook>>[] = [];
+      await outage.walk(stack, scheme, async (page, name) => {
+        if (name !== 'alarm') return;
+        await stillPicture(page);
+        looks.push(await stopAlarmLook(page));
+      });
+      const [look] = looks;
+      if (!look) throw new Error('the walk did not reach the alarm');
+      expect(look).toMatchObject({ fill: rgb(colors.errorStrong), label: rgb(colors.white) });
+      // Well over the 48 dp minimum, and the dialog's whole width but its 24 dp margins.
+      expect(look.height).toBeGreaterThanOrEqual(64);
+      expect(look.width).toBeGreaterThanOrEqual(look.dialogWidth - 2 * 24 - 1);
+      await stack.closePages();
+    },
+    60_000,
+  );
+});
+
 /** The colour the screen's bar is drawn in: the bar holds the "Open menu" button. */
 const barColor = (page: Page) =>
   page.getByRole('button', { name: 'Open menu' }).evaluate((button) => {
