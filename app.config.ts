@@ -18,6 +18,9 @@ const blockedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',
+  // expo-network declares it for reading the Wi-Fi address; the app reads only whether the
+  // phone is online, which needs ACCESS_NETWORK_STATE alone.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export default (): ExpoConfig => {

@@ -15,6 +15,11 @@ const iconSets = new Set([
 const subset = path.join(__dirname, 'src', 'widgets', 'material_icons.ts');
 const paperParts = path.join(__dirname, 'src', 'widgets', 'paper_parts.js');
 const svgParts = path.join(__dirname, 'src', 'widgets', 'svg_parts.js');
+const themeColour = path.join(__dirname, 'src', 'widgets', 'theme_colour.js');
+const svgTextTransforms = path.join(__dirname, 'src', 'widgets', 'svg_text_transforms.js');
+const svgExtract = path.join('react-native-svg', 'src', 'lib', 'extract') + path.sep;
+const svgTextTransformParsers = new Set(['./transform', './transformToRn']);
+const paperThemes = path.join('react-native-paper', 'src', 'styles', 'themes') + path.sep;
 const appSources = path.join(__dirname, 'src') + path.sep;
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -23,6 +28,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromApp = context.originModulePath.startsWith(appSources);
   if (moduleName === 'react-native-paper' && fromApp) {
     return { type: 'sourceFile', filePath: paperParts };
+  }
+  // The UI library's theme modules, which run at start-up, get a colour helper of their own.
+  if (moduleName === 'color' && context.originModulePath.includes(paperThemes)) {
+    return { type: 'sourceFile', filePath: themeColour };
+  }
+  // On the phone the drawing library's parsers of transforms written as text, which the app never
+  // gives (svg_text_transforms.js says why they are left out).
+  if (
+    platform !== 'web' &&
+    svgTextTransformParsers.has(moduleName) &&
+    context.originModulePath.includes(svgExtract)
+  ) {
+    return { type: 'sourceFile', filePath: svgTextTransforms };
   }
   if (moduleName === 'react-native-svg' && fromApp && platform !== 'web') {
     return { type: 'sourceFile', filePath: svgParts };
@@ -38,5 +56,8 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// Expo's transform step, less the phone bundle's web-streams polyfill (metro.transformer.js).
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
 
 module.exports = config;

@@ -1,22 +1,23 @@
-// The Android bundle's size: `expo export` for Android (Hermes bytecode) into a temporary folder,
-// the bytecode and the icon font weighed beside the figures recorded before the bundle was
-// trimmed and beside a bare Expo app's bundle of the same SDK.
-import { spawnSync } from 'node:child_process';
+// The Android bundle's size against a bare Expo app's, both built in this run by the same
+// command with the same flags: `expo export --platform android` (Hermes bytecode, as a release
+// build compiles it), once with `--source-maps` and once without. The bare app is Expo's own
+// template (bench/bare_app/), written into a folder of its own under .tmp/ with the project's
+// node_modules linked in, so it gets the SDK's default bundler settings and nothing of the app's.
+//
+// The target is read on the build with source maps: a release build's Hermes step compiles with
+// `-output-source-map` (React Native's Gradle plugin passes it by default), which moves the debug
+// information out of the bytecode the phone ships. Without source maps the bytecode keeps it.
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { shellEnvironment } from '../scripts/android_host';
+import { releaseExportEnv } from '../scripts/app_profile';
+import { bareProject } from './bare_project';
+import { repoRoot } from './engines';
 
-// Recorded with the same export: the app at the baseline commit and before its libraries were
-// trimmed (tree shaking, the cookie jar, date-fns by path), both on Expo SDK 56, and a new Expo
-// app of the app's SDK (58) with nothing added (the start-up benchmark's bare entry, with the
-// SDK's default bundler settings; the SDK 56 one weighed 1,574,935 B).
-const recorded = {
-  bareApp: 1_253_492,
-  beforeBytecode: 3_789_680,
-  beforeTrimBytecode: 3_715_968,
-  beforeFont: 1_307_660,
-};
+const target = 1.8;
+// The icon font as it was before it was cut to the icons the app uses.
+const fontBeforeSubset = 1_307_660;
 
 type SourceMap = { sources: string[]; mappings: string };
 
@@ -83,53 +84,102 @@ async function files(dir: string): Promise<Array<{ file: string; size: number }>
   return found;
 }
 
+type Export = { bytecode: number; font: number; weights: Map<string, number> | null };
+
+/** `expo export` for Android of the project in `cwd` into `outDir`, weighed. */
+function exportAndroid(
+  cwd: string,
+  outDir: string,
+  sourceMaps: boolean,
+  env: Readonly<Record<string, string>>,
+): Promise<Export> {
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  return new Promise<void>((resolve, reject) => {
+    // The environment of a shell rather than of the test runner (whose NODE_ENV and flags the
+    // bundler would build with).
+    const child = spawn('npx', args, {
+      cwd,
+      env: { ...shellEnvironment(), ...env, NODE_ENV: 'production', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`expo export failed in ${cwd}: ${output.slice(-800)}`)),
+    );
+  }).then(() => weigh(outDir));
+}
+
+async function weigh(dir: string): Promise<Export> {
+  const all = await files(dir);
+  const bytecode = all.filter((f) => f.file.endsWith('.hbc')).reduce((n, f) => n + f.size, 0);
+  // The icon font is the one font asset; its file carries no extension in the export.
+  const manifest = JSON.parse(await fs.readFile(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: { android?: { assets?: Array<{ path: string; ext: string }> } };
+  };
+  let font = 0;
+  for (const asset of manifest.fileMetadata?.android?.assets ?? []) {
+    if (['ttf', 'otf'].includes(asset.ext))
+      font += (await fs.stat(path.join(dir, asset.path))).size;
+  }
+  const mapFile = all.find((f) => f.file.endsWith('.hbc.map'));
+  const weights = mapFile
+    ? bytecodeByPackage(JSON.parse(await fs.readFile(mapFile.file, 'utf8')) as SourceMap)
+    : null;
+  return { bytecode, font, weights };
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
 export async function main(): Promise<void> {
-  const dir = await fs.mkdtemp(path.join(tmpdir(), 'quorlin-bundle-'));
+  // Inside the project's ignored .tmp/, never committed: the link to node_modules lives there.
+  const work = path.join(repoRoot, '.tmp');
+  await fs.mkdir(work, { recursive: true });
+  const dir = await fs.mkdtemp(path.join(work, 'bundle-'));
   try {
-    // Exported as the export check does (with source maps, which take the debug information
-    // out of the bytecode as a release build does), with the environment of a shell rather than of the
-    // test runner (whose NODE_ENV and flags the bundler would build with).
-    const env = shellEnvironment();
-    const run = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', dir, '--source-maps'],
-      {
-        cwd: path.join(__dirname, '..'),
-        env: { ...env, NODE_ENV: 'production' },
-        encoding: 'utf8',
-      },
-    );
-    if (run.status !== 0) throw new Error(`expo export failed: ${run.stderr.slice(-800)}`);
-    const all = await files(dir);
-    const bytecode = all.filter((f) => f.file.endsWith('.hbc')).reduce((n, f) => n + f.size, 0);
-    // The icon font is the one font asset; its file carries no extension in the export.
-    const manifest = JSON.parse(await fs.readFile(path.join(dir, 'metadata.json'), 'utf8')) as {
-      fileMetadata?: { android?: { assets?: Array<{ path: string; ext: string }> } };
-    };
-    const fonts = (manifest.fileMetadata?.android?.assets ?? []).filter((a) =>
-      ['ttf', 'otf'].includes(a.ext),
-    );
-    let font = 0;
-    for (const asset of fonts) font += (await fs.stat(path.join(dir, asset.path))).size;
-    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    const times = (n: number) => `${(n / recorded.bareApp).toFixed(2)}x the bare app`;
-    console.log('\nAndroid bundle (expo export, Hermes bytecode)');
+    const bare = bareProject(dir);
+    const out = (name: string) => path.join(dir, `out-${name}`);
+    // Four bundler processes with folders of their own: side by side.
+    const [app, appNoMaps, bareApp, bareNoMaps] = await Promise.all([
+      exportAndroid(repoRoot, out('app'), true, releaseExportEnv),
+      exportAndroid(repoRoot, out('app-nomaps'), false, releaseExportEnv),
+      exportAndroid(bare, out('bare'), true, {}),
+      exportAndroid(bare, out('bare-nomaps'), false, {}),
+    ]);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    const met = (a: number, b: number) => (a / b <= target ? 'met' : 'not met');
     console.log(
-      `  bytecode: baseline ${recorded.beforeBytecode} B (${times(recorded.beforeBytecode)}), ` +
-        `before trimming ${recorded.beforeTrimBytecode} B (${times(recorded.beforeTrimBytecode)}), ` +
-        `now ${bytecode} B (${times(bytecode)}); bare Expo app ${recorded.bareApp} B; ` +
-        `target <= 1.8x (${Math.floor(recorded.bareApp * 1.8)} B)`,
+      '\nAndroid bundle (expo export --platform android, Hermes bytecode; the app as a release, the bare app as Expo makes it)',
     );
-    console.log(`  icon font: before ${kb(recorded.beforeFont)}, after ${kb(font)}`);
-    const mapFile = all.find((f) => f.file.endsWith('.hbc.map'));
-    if (mapFile) {
-      const map = JSON.parse(await fs.readFile(mapFile.file, 'utf8')) as SourceMap;
-      const weights = [...bytecodeByPackage(map)].sort((a, b) => b[1] - a[1]);
+    console.log(
+      `  with source maps (as the phone ships it): app ${app.bytecode} B, bare app ${bareApp.bytecode} B, ` +
+        `${ratio(app.bytecode, bareApp.bytecode)} (target <= ${target}x, ${met(app.bytecode, bareApp.bytecode)}; ` +
+        `${Math.floor(bareApp.bytecode * target)} B)`,
+    );
+    console.log(
+      `  without source maps (debug information kept): app ${appNoMaps.bytecode} B, bare app ${bareNoMaps.bytecode} B, ` +
+        `${ratio(appNoMaps.bytecode, bareNoMaps.bytecode)}`,
+    );
+    console.log(`  icon font: before the subset ${kb(fontBeforeSubset)}, now ${kb(app.font)}`);
+    if (app.weights && bareApp.weights) {
+      const weights = [...app.weights].sort((a, b) => b[1] - a[1]);
       const mapped = weights.reduce((n, [, w]) => n + w, 0);
-      console.log('  largest parts (share of the mapped function bytecode):');
-      for (const [name, weight] of weights.slice(0, 15)) {
+      const bareMapped = [...bareApp.weights.values()].reduce((n, w) => n + w, 0);
+      console.log(
+        `  largest parts (mapped function bytecode: app ${kb(mapped)}, bare app ${kb(bareMapped)}; ` +
+          'the rest is string tables and headers):',
+      );
+      console.log(`    ${'app'.padStart(7)} ${'share'.padStart(7)} ${'bare'.padStart(7)}`);
+      for (const [name, weight] of weights.slice(0, 20)) {
+        const inBare = bareApp.weights.get(name);
         console.log(
-          `    ${kb(weight).padStart(7)} ${((100 * weight) / mapped).toFixed(1).padStart(5)} %  ${name}`,
+          `    ${kb(weight).padStart(7)} ${((100 * weight) / mapped).toFixed(1).padStart(5)} % ` +
+            `${(inBare === undefined ? '-' : kb(inBare)).padStart(7)}  ${name}`,
         );
       }
     }

@@ -5,6 +5,7 @@
 // people to read; a benchmark fails only when it cannot run.
 // `npm run bench`, or `npm run bench -- -t captcha` for one of them.
 import { describe, it } from 'vitest';
+import { calibrationLine } from './calibration';
 import { main as alarmHealth } from './alarm_health.bench';
 import { main as bundleSize } from './bundle_size.bench';
 import { main as captcha } from './captcha.bench';
@@ -13,22 +14,30 @@ import { main as customerGrid } from './customer_grid.bench';
 import { main as customerLists } from './customer_lists.bench';
 import { main as hostileInputs } from './hostile_inputs.bench';
 import { main as monitorCheck } from './monitor_check.bench';
+import { main as monitorDay } from './monitor_day.bench';
 import { main as phoneReaders } from './phone_readers.bench';
 import { main as relayReply } from './relay_reply.bench';
 import { main as startup } from './startup.bench';
 
 const longest = 30 * 60_000;
 
+/** The benchmark, after the calibration figure of the moment it starts. */
+const calibrated = (name: string, run: () => unknown) => async () => {
+  console.log(`\n[${name}] ${calibrationLine()}`);
+  await run();
+};
+
 describe('benchmarks', () => {
-  it('captcha', () => captcha(), longest);
-  it('customer grid', () => customerGrid(), longest);
-  it('customer lists', () => customerLists(), longest);
-  it('customer record screen', () => customerDetailScreen(), longest);
-  it('monitor check', () => monitorCheck(), longest);
-  it('readers on the phone', () => phoneReaders(), longest);
-  it('hostile inputs', () => hostileInputs(), longest);
-  it('android bundle', () => bundleSize(), longest);
-  it('module start-up', () => startup(), longest);
-  it('relay reply', () => relayReply(), longest);
-  it('alarm health records', () => alarmHealth(), longest);
+  it('captcha', calibrated('captcha', captcha), longest);
+  it('customer grid', calibrated('customer grid', customerGrid), longest);
+  it('customer lists', calibrated('customer lists', customerLists), longest);
+  it('customer record screen', calibrated('customer record screen', customerDetailScreen), longest);
+  it('monitor check', calibrated('monitor check', monitorCheck), longest);
+  it('a day of monitoring', calibrated('a day of monitoring', monitorDay), longest);
+  it('readers on the phone', calibrated('readers on the phone', phoneReaders), longest);
+  it('hostile inputs', calibrated('hostile inputs', hostileInputs), longest);
+  it('android bundle', calibrated('android bundle', bundleSize), longest);
+  it('module start-up', calibrated('module start-up', startup), longest);
+  it('relay reply', calibrated('relay reply', relayReply), longest);
+  it('alarm health records', calibrated('alarm health records', alarmHealth), longest);
 });

@@ -3,7 +3,15 @@
 // V8, from its first line until the first screen (the splash screen) is drawn. Printed: the time and
 // modules run when the root component is registered (the bundle's own start-up), and when the
 // first screen's commit is made, with the time spent running module bodies; beside a bare Expo
-// app's figures, built and run the same way.
+// app's figures, built and run the same way in the same run. The bare app is built twice: as
+// Expo's template makes it (bench/bare_app/, the SDK's default bundler settings, the bundle
+// benchmark's bare app), and as an entry inside this project, with the app's own bundler
+// settings (inline requires, no live bindings, tree shaking), which is the stricter yardstick.
+//
+// The standalone Hermes's clock counts whole milliseconds, which is coarse beside a bare app's
+// 2 to 4 ms. Where valgrind is installed, each bundle also runs under callgrind, which slows the
+// engine some 50 times evenly, so the same clock resolves about 20 µs; the ratios are read there
+// (median of a few runs, the instructions of the whole process beside them).
 //
 // The Hermes run is the bytecode compiled ahead of time, as on the phone, by the older standalone
 // Hermes of hermes-engine-cli, after lowering the syntax it lacks (classes, private fields, async
@@ -13,9 +21,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { exportAndroidBundle, hostedScript, loweredForOldHermes } from '../scripts/android_host';
+import { bareAppText, bareProject } from './bare_project';
 import { hermesBinary, repoRoot } from './engines';
 
 const processes = 15;
+const slowedRuns = 5;
 
 // A new Expo app's entry, as its template makes it.
 const bareEntry = `import { registerRootComponent } from 'expo';
@@ -88,8 +98,29 @@ function parseRun(stdout: string, engine: string): Run {
   return run;
 }
 
+type Slowed = { screenMs: number; registeredMs: number; instructions: number };
+
+function hasValgrind(): boolean {
+  return spawnSync('valgrind', ['--version'], { encoding: 'utf8' }).status === 0;
+}
+
+/** One run of the bytecode under callgrind: the slowed clock's figures and the instructions. */
+function slowedRun(bin: string, bytecode: string): Slowed {
+  const run = spawnSync(
+    'valgrind',
+    ['--tool=callgrind', '--callgrind-out-file=/dev/null', bin, '-Xmicrotask-queue', bytecode],
+    { encoding: 'utf8', maxBuffer: 1 << 26 },
+  );
+  const figures = parseRun(run.stdout, 'Hermes under callgrind');
+  const instructions = Number(/refs:\s+([\d,]+)/.exec(run.stderr)?.[1]?.replace(/,/g, '') ?? NaN);
+  return { screenMs: figures.screen!.ms, registeredMs: figures.registered.ms, instructions };
+}
+
 /** Runs the script in fresh processes, one after the other, under both engines. */
-function measure(script: string, dir: string): { hermes: Run[] | null; v8: Run[] } {
+function measure(
+  script: string,
+  dir: string,
+): { hermes: Run[] | null; v8: Run[]; bytecode: string | null } {
   const source = path.join(dir, 'bundle.js');
   writeFileSync(source, script);
   const v8: Run[] = [];
@@ -98,7 +129,7 @@ function measure(script: string, dir: string): { hermes: Run[] | null; v8: Run[]
     v8.push(parseRun(run.stdout, 'V8'));
   }
   const bin = hermesBinary();
-  if (bin === null) return { hermes: null, v8 };
+  if (bin === null) return { hermes: null, v8, bytecode: null };
   const bytecode = path.join(dir, 'bundle.hbc');
   execFileSync(
     path.join(path.dirname(bin), 'hermesc'),
@@ -116,7 +147,7 @@ function measure(script: string, dir: string): { hermes: Run[] | null; v8: Run[]
     });
     hermes.push(parseRun(run.stdout, 'Hermes'));
   }
-  return { hermes, v8 };
+  return { hermes, v8, bytecode };
 }
 
 const median = (values: number[]): number => {
@@ -145,32 +176,75 @@ function summary(runs: Run[]): string {
 export function main(): void {
   const work = path.join(repoRoot, '.tmp');
   mkdirSync(work, { recursive: true });
-  // Inside the project, so the bundler serves it with the project's packages and settings.
+  // Inside the project, so the bundler serves the in-project entry with the project's packages
+  // and settings; the template's project lives beside it with its own.
   const dir = mkdtempSync(path.join(work, 'startup-'));
   try {
     const bareFile = path.join(dir, 'bare_app.js');
     writeFileSync(bareFile, bareEntry);
+    const template = bareProject(dir);
     const apps = [
-      { name: 'Quorlin', entry: 'index.js', marker: 'Powered by' },
+      { name: 'Quorlin', entry: 'index.js', cwd: repoRoot, marker: 'Powered by' },
       {
-        name: 'bare Expo app',
+        name: "bare Expo app, built with the app's bundler settings",
         entry: path.relative(repoRoot, bareFile),
-        marker: 'Open up App.js to start working on your app!',
+        cwd: repoRoot,
+        marker: bareAppText,
+      },
+      {
+        name: "bare Expo app, as Expo's template makes it",
+        entry: 'index.js',
+        cwd: template,
+        marker: bareAppText,
       },
     ];
     console.log(
       `\nModule start-up before the first screen (release Android bundle, native side stubbed; ` +
-        `medians of ${processes} processes on a shared, loaded machine; target <= 25 ms under Hermes)`,
+        `medians of ${processes} processes on a shared, loaded machine; target <= 2x the bare app under Hermes)`,
     );
+    const bytecodes: Array<string | null> = [];
+    const firstScreen: Array<number | null> = [];
     for (const app of apps) {
       const out = mkdtempSync(path.join(dir, 'out-'));
-      const bundle = exportAndroidBundle(app.entry, out);
+      const bundle = exportAndroidBundle(app.entry, out, app.cwd);
       const script = loweredForOldHermes(hostedScript(bundle, driver('main', app.marker)));
-      const { hermes, v8 } = measure(script, out);
+      const { hermes, v8, bytecode } = measure(script, out);
+      bytecodes.push(bytecode);
+      firstScreen.push(hermes === null ? null : median(hermes.map((r) => r.screen!.ms)));
       console.log(`  ${app.name}`);
       console.log(`    Hermes: ${hermes === null ? 'no hermes binary' : summary(hermes)}`);
       console.log(`    V8:     ${summary(v8)} (V8 figures include parsing the source)`);
     }
+    const ratio = (a: number | null | undefined, b: number | null | undefined) =>
+      a == null || b == null ? 'n/a' : `${(a / b).toFixed(2)}x`;
+    const [appMs, likeAppMs, asExpoMs] = [0, 1, 2].map((i) => firstScreen[i]);
+    console.log(
+      `  Quorlin against the bare app, first screen under Hermes by the whole-millisecond medians: ` +
+        `${ratio(appMs, likeAppMs)} the bare app with the app's settings, ${ratio(appMs, asExpoMs)} ` +
+        `Expo's template (target <= 2x)`,
+    );
+    const bin = hermesBinary();
+    if (bin === null || !hasValgrind() || bytecodes.some((b) => b === null)) return;
+    // The three in turn, round after round, so a change in the machine's load falls on all three;
+    // each round's ratios are taken, then their medians.
+    const rounds: Slowed[][] = [];
+    for (let i = 0; i < slowedRuns; i++) rounds.push(bytecodes.map((b) => slowedRun(bin, b!)));
+    const middle = (pick: (round: Slowed[]) => number) => median(rounds.map(pick));
+    console.log(
+      `  under callgrind (some 50 times slower; medians of ${slowedRuns} rounds of the three in turn):`,
+    );
+    apps.forEach((app, i) => {
+      console.log(
+        `    ${app.name}: first screen ${middle((r) => r[i]!.screenMs)} ms, at registration ` +
+          `${middle((r) => r[i]!.registeredMs)} ms; ${(middle((r) => r[i]!.instructions) / 1e6).toFixed(1)} M ` +
+          `instructions (the whole process)`,
+      );
+    });
+    const against = (i: number) => middle((r) => r[0]!.screenMs / r[i]!.screenMs).toFixed(2);
+    console.log(
+      `  Quorlin against the bare app under callgrind: ${against(1)}x the bare app with the app's ` +
+        `settings, ${against(2)}x Expo's template (target <= 2x)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 // The demo portal: a stand-in for the provider's partner portal, for the demo and the tests.
 // Each page area registers its routes and its controls on one DemoApp.
 import { DemoApp, type DemoAppOptions } from './app';
+import { compressReplies } from './compression';
 import { registerControls } from './controls';
 import { defaultAccounts, type DemoAccount } from './routes/accounts';
 import { registerAuth, type AuthOptions } from './routes/auth';
@@ -18,6 +19,11 @@ export type DemoPortalOptions = DemoAppOptions &
     captchaSeed?: number;
     /** The reseller's dealers and customers; generated from seed 1 around today unless given. */
     data?: DemoData;
+    /**
+     * Pages and JSON gzip-compressed for a client that asks (Accept-Encoding), as the web
+     * servers in front of such portals do; on unless a test turns it off.
+     */
+    compress?: boolean;
   }> &
   Pick<AuthOptions, 'otpLifetimeMs' | 'otpAttempts' | 'sendOtp'>;
 
@@ -44,6 +50,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const data = options.data ?? generateDemoData(1);
   registerCustomers(app, data);
   registerDashboard(app, data);
+  if (options.compress ?? true) compressReplies(app);
   const url = await app.listen(options.port ?? 0);
   return { url, app, accounts, data, close: () => app.close() };
 }

@@ -43,6 +43,7 @@ export const refusedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 export const refusedReceivers = [

@@ -260,8 +260,11 @@ export function shellEnvironment(): Record<string, string | undefined> {
   );
 }
 
-/** The release bundle of `entry` (a path inside the project), as the Android build makes it. */
-export function exportAndroidBundle(entry: string, outDir: string): string {
+/**
+ * The release bundle of `entry` (a path inside the project, or inside `cwd` when another
+ * project's), as the Android build makes it.
+ */
+export function exportAndroidBundle(entry: string, outDir: string, cwd = projectRoot): string {
   const bundle = path.join(outDir, 'index.android.bundle');
   const env = shellEnvironment();
   const args = ['expo', 'export:embed', '--entry-file', entry, '--platform', 'android'];
@@ -274,7 +277,7 @@ export function exportAndroidBundle(entry: string, outDir: string): string {
     path.join(outDir, 'assets'),
   );
   const run = spawnSync('npx', args, {
-    cwd: projectRoot,
+    cwd,
     env: { ...env, NODE_ENV: 'production' },
     encoding: 'utf8',
   });

@@ -12,6 +12,15 @@ export type AppProfile = (typeof appProfiles)[number];
 /** The demo portal on the computer; a phone reaches it through `adb reverse tcp:8080 tcp:8080`. */
 export const demoPortalUrl = 'http://127.0.0.1:8080';
 
+/**
+ * What an export for the phone is given to build as a release does: the production profile and
+ * a portal's https origin (an example one; the bundles do not carry it).
+ */
+export const releaseExportEnv = {
+  QUORLIN_PROFILE: 'production',
+  QUORLIN_PORTAL_URL: 'https://partners.example.net',
+} as const;
+
 export type ProfileSettings = Readonly<{ profile: AppProfile; portalBaseUrl: string }>;
 
 export class AppProfileError extends Error {

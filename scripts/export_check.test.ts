@@ -53,6 +53,15 @@ describe('the trimmed-module check', () => {
     expect(trimmedProblems({ sources }, 'web')).toHaveLength(1);
     expect(trimmedProblems({ sources }, 'ios')).toEqual([]);
   });
+
+  it.each([
+    '/node_modules/expo/virtual/streams.js',
+    '/node_modules/expo/build/winter/fetch/FetchResponse.js',
+  ])('keeps %s out of the phone bundles only', (source) => {
+    expect(trimmedProblems({ sources: [source] }, 'android')).toHaveLength(1);
+    expect(trimmedProblems({ sources: [source] }, 'ios')).toHaveLength(1);
+    expect(trimmedProblems({ sources: [source] }, 'web')).toEqual([]);
+  });
 });
 
 describe('source maps', () => {

@@ -8,6 +8,7 @@ import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { exportAndroidBundle, hostedScript } from './android_host';
+import { releaseExportEnv } from './app_profile';
 import { exportEnvironment, expoExport, projectRoot, webDistDir } from './web_export';
 
 type SourceMap = { sources: string[]; sourcesContent?: Array<string | null> };
@@ -71,6 +72,36 @@ const trimmedModules: ReadonlyArray<{
     pattern: /^\/node_modules\/react-native-paper\/(src\/index\.tsx|lib\/)/,
     instead:
       "give the name imported from 'react-native-paper' its module in src/widgets/paper_parts.js",
+  },
+  {
+    // Its Response reads every body through a web stream, and so needs the streams polyfill.
+    pattern: /^\/node_modules\/expo\/build\/winter\/fetch\/(fetch|FetchResponse)\.js$/,
+    instead:
+      "ask Expo's native fetch module as src/platform/native/http.ts does, and keep EXPO_PUBLIC_USE_RN_FETCH=1 in .env",
+    platforms: ['android', 'ios'],
+  },
+  {
+    // 68 KB of bytecode, run before the first module; metro.transformer.js compiles it empty.
+    pattern: /^\/node_modules\/expo\/virtual\/streams\.js$/,
+    instead: 'nothing on the phone reads web streams; keep transformerPath in metro.config.js',
+    platforms: ['android', 'ios'],
+  },
+  {
+    // Its entry holds an enum of some 300 settings screens in one object, kept whole.
+    pattern: /^\/node_modules\/expo-intent-launcher\/build\/IntentLauncher\.js$/,
+    instead:
+      'open a settings screen through the native module, as src/platform/native/alarm_readiness.ts does',
+  },
+  {
+    // The whole old file API and its enums, for one move.
+    pattern: /^\/node_modules\/expo-file-system\/build\/legacy\/FileSystem\.js$/,
+    instead: 'move files through the legacy native module, as src/platform/native/files.ts does',
+  },
+  {
+    // Generated grammars for transforms written as text, which the app's drawing never gives.
+    pattern: /^\/node_modules\/react-native-svg\/src\/lib\/extract\/transform(ToRn)?\.js$/,
+    instead: 'keep the resolver entry for src/widgets/svg_text_transforms.js in metro.config.js',
+    platforms: ['android', 'ios'],
   },
   {
     // Only iOS joins repeated Set-Cookie lines; Android's OkHttp hands each one over.
@@ -228,12 +259,8 @@ export async function startWithoutScreenProblems(): Promise<string[]> {
   }
 }
 
-// The phone bundles are exported as a release is: the production profile, given the portal's
-// origin (an example one; the bundles do not carry it).
-const releaseEnv = {
-  QUORLIN_PROFILE: 'production',
-  QUORLIN_PORTAL_URL: 'https://partners.example.net',
-};
+// The phone bundles are exported as a release is.
+const releaseEnv = releaseExportEnv;
 
 /** Problems of a release export pointed at the computer: it must stop before bundling. */
 export function loopbackReleaseProblems(): string[] {

@@ -3,6 +3,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   HttpConnectionError,
@@ -130,6 +131,22 @@ describe('the relay, driven by the web http port', () => {
     expect(logged).toEqual([
       expect.stringMatching(/^\[relay\] GET \/site\/login => 200 \(\d+ ms\)$/),
     ]);
+  });
+
+  it('asks the portal for gzip and hands the page the decoded body', async () => {
+    const page =
+      '<html><body>' + '<tr data-key="1"><td>Ali</td></tr>'.repeat(200) + '</body></html>';
+    portal.handle(() => ({
+      headers: [
+        ['Content-Type', 'text/html; charset=UTF-8'],
+        ['Content-Encoding', 'gzip'],
+      ],
+      body: gzipSync(page),
+    }));
+    const reply = await relay().send(exchange(`${portal.url}/customer/customers`));
+    expect(portal.seen[0]!.headers['accept-encoding']).toBe('gzip');
+    expect(new TextDecoder().decode(reply.body)).toBe(page);
+    expect(reply.headers.filter(([n]) => n.toLowerCase() === 'content-encoding')).toEqual([]);
   });
 
   it('returns a redirect as it came, without following it or keeping its cookie', async () => {

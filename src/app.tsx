@@ -29,7 +29,6 @@ import { MessageLogProvider } from './providers/message_log_provider';
 import { ReminderRunProvider } from './providers/reminder_run_provider';
 import { MonitorProvider } from './providers/monitor_provider';
 import { SettingsProvider } from './providers/settings_provider';
-import { ComingSoonScreen } from './screens/coming_soon_screen';
 import { ApiClient } from './services/portal/api_client';
 import { AuthService } from './services/portal/auth_service';
 import { solveCaptchaLater } from './services/captcha/captcha_answer';
@@ -117,12 +116,15 @@ export function createAppState(
   });
 }
 
-/** The placeholder under one of its routes, titled for it. */
+/** The placeholder under one of its routes, titled for it; its module is required when first drawn. */
 function comingSoon(title: string) {
   return () => {
-    const Screen = ({ route }: { route: { params?: ComingSoonParams } }) => (
-      <ComingSoonScreen title={title} params={route.params} />
-    );
+    const Screen = ({ route }: { route: { params?: ComingSoonParams } }) => {
+      const { ComingSoonScreen } =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports, @typescript-eslint/consistent-type-imports
+        require('./screens/coming_soon_screen') as typeof import('./screens/coming_soon_screen');
+      return <ComingSoonScreen title={title} params={route.params} />;
+    };
     Screen.displayName = `ComingSoon(${title})`;
     return Screen;
   };

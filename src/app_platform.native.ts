@@ -9,18 +9,30 @@ import { readPortalBaseUrlSetting } from './platform/native/config';
 import { nativeCorePlatform } from './platform/native/index';
 import { nativeMonitorPorts } from './platform/native/monitor_ports';
 import { nativeNotifications } from './platform/native/notifications';
-import { nativeClipboard } from './platform/native/clipboard';
-import { nativeUrls } from './platform/native/urls';
+import { lazyPort } from './platform/lazy_port';
+import type { nativeClipboard as NativeClipboard } from './platform/native/clipboard';
+import type { nativeUrls as NativeUrls } from './platform/native/urls';
 import { watchUncaughtErrors } from './platform/native/uncaught_errors';
 import type { AppPlatform } from './app_platform';
 
+// The URL launcher and the clipboard load when first used; platform/native/index.ts gives the reason
+// for the requires.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export function appPlatform(): AppPlatform {
   const core = nativeCorePlatform();
   const platform: Platform = {
     ...core,
     ...nativeMonitorPorts(core.log),
-    urls: nativeUrls,
-    clipboard: nativeClipboard,
+    urls: lazyPort(
+      () => (require('./platform/native/urls') as { nativeUrls: typeof NativeUrls }).nativeUrls,
+      { canOpen: true, open: true },
+    ),
+    clipboard: lazyPort(
+      () =>
+        (require('./platform/native/clipboard') as { nativeClipboard: typeof NativeClipboard })
+          .nativeClipboard,
+      { copy: true },
+    ),
   };
   return {
     platform,
@@ -29,3 +41,4 @@ export function appPlatform(): AppPlatform {
     watchUncaughtErrors,
   };
 }
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -14,7 +14,8 @@ export type ScriptedReply = Readonly<{
   status?: number;
   /** Header lines; a name may repeat. */
   headers?: ReadonlyArray<readonly [string, string]>;
-  body?: string;
+  /** Text goes out as UTF-8; bytes as they are (a compressed body, say). */
+  body?: string | Uint8Array;
   /** Never answer (the connection stays open until the server closes). */
   hang?: boolean;
 }>;

@@ -26,10 +26,47 @@ function moduleFile(from: string, specifier: string): string {
 type Origin = Readonly<{ file: string; name: string }>;
 
 /**
+ * The getters of a slim entry written as `module.exports = { get Name() { return ...; } }`,
+ * each with the expression it returns. (The bundler would load every part of a module of
+ * re-exports as soon as one is used; getters load each part on first use.)
+ */
+function lazyExports(file: string): Map<string, ts.Expression> {
+  const found = new Map<string, ts.Expression>();
+  for (const statement of parse(file).statements) {
+    if (!ts.isExpressionStatement(statement)) continue;
+    const assignment = statement.expression;
+    if (!ts.isBinaryExpression(assignment) || assignment.left.getText() !== 'module.exports')
+      continue;
+    if (!ts.isObjectLiteralExpression(assignment.right)) continue;
+    for (const property of assignment.right.properties) {
+      if (!ts.isGetAccessorDeclaration(property)) continue;
+      const returned = property.body?.statements.find(ts.isReturnStatement)?.expression;
+      if (returned) found.set(property.name.getText(), returned);
+    }
+  }
+  return found;
+}
+
+/** Where `require('module').name` leads, for an expression of that form. */
+function requiredOrigin(file: string, expression: ts.Expression): Origin {
+  if (
+    ts.isPropertyAccessExpression(expression) &&
+    ts.isCallExpression(expression.expression) &&
+    expression.expression.expression.getText() === 'require'
+  ) {
+    const specifier = (expression.expression.arguments[0] as ts.StringLiteral).text;
+    return origin(moduleFile(file, specifier), expression.name.text);
+  }
+  throw new Error(`${file}: ${expression.getText()} is not require('module').name`);
+}
+
+/**
  * The module that defines a module's export `name`, following re-exports and imported bindings
  * to the end; a namespace (`import * as List`) ends as the namespace's module with name "*".
  */
 function origin(file: string, name: string): Origin {
+  const lazy = lazyExports(file).get(name);
+  if (lazy && !ts.isObjectLiteralExpression(lazy)) return requiredOrigin(file, lazy);
   const source = parse(file);
   // Bindings to the module they come from, resolved only when followed.
   const imported = new Map<string, Readonly<{ from: string; name: string }>>();
@@ -110,6 +147,14 @@ function families(file: string): Map<string, Map<string, Origin>> {
     }
   }
   const found = new Map<string, Map<string, Origin>>();
+  for (const [name, returned] of lazyExports(file)) {
+    if (!ts.isObjectLiteralExpression(returned)) continue;
+    const members = new Map<string, Origin>();
+    for (const property of returned.properties as ts.NodeArray<ts.PropertyAssignment>) {
+      members.set(property.name.getText(), requiredOrigin(file, property.initializer));
+    }
+    found.set(name, members);
+  }
   for (const statement of source.statements) {
     if (!ts.isVariableStatement(statement)) continue;
     for (const declaration of statement.declarationList.declarations) {

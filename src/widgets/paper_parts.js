@@ -5,31 +5,84 @@
 // package. JavaScript, not TypeScript: the library's sources do not type-check under the app's
 // settings. library_parts.test.ts checks that every name the app imports is here and is the very
 // module the package's index exports.
-export { default as ActivityIndicator } from 'react-native-paper/src/components/ActivityIndicator';
-export { default as Appbar } from 'react-native-paper/src/components/Appbar';
-export { default as Button } from 'react-native-paper/src/components/Button/Button';
-export { default as Card } from 'react-native-paper/src/components/Card/Card';
-export { default as Checkbox } from 'react-native-paper/src/components/Checkbox';
-export { default as Chip } from 'react-native-paper/src/components/Chip/Chip';
-export { default as Dialog } from 'react-native-paper/src/components/Dialog/Dialog';
-export { default as Divider } from 'react-native-paper/src/components/Divider';
-export { default as HelperText } from 'react-native-paper/src/components/HelperText/HelperText';
-export { default as Icon } from 'react-native-paper/src/components/Icon';
-export { default as IconButton } from 'react-native-paper/src/components/IconButton/IconButton';
-export { default as Modal } from 'react-native-paper/src/components/Modal';
-export { default as Portal } from 'react-native-paper/src/components/Portal/Portal';
-export { default as ProgressBar } from 'react-native-paper/src/components/ProgressBar';
-export { default as Searchbar } from 'react-native-paper/src/components/Searchbar';
-export { default as Snackbar } from 'react-native-paper/src/components/Snackbar';
-export { default as TouchableRipple } from 'react-native-paper/src/components/TouchableRipple/TouchableRipple';
-export { default as TextInput } from 'react-native-paper/src/components/TextInput/TextInput';
-export { default as Text } from 'react-native-paper/src/components/Typography/Text';
-export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
-export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
-export { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';
-import AvatarIcon from 'react-native-paper/src/components/Avatar/AvatarIcon';
-import ListIcon from 'react-native-paper/src/components/List/ListIcon';
-import ListItem from 'react-native-paper/src/components/List/ListItem';
-
-export const Avatar = { Icon: AvatarIcon };
-export const List = { Icon: ListIcon, Item: ListItem };
+//
+// Each part is a getter that loads its module when first used. Re-exports would load every part
+// as soon as one screen takes one of them: at start-up the splash screen's Text brought the text
+// fields, chips, search bar and dialogs along (about 30 modules run before the first screen).
+module.exports = {
+  get ActivityIndicator() {
+    return require('react-native-paper/src/components/ActivityIndicator').default;
+  },
+  get Appbar() {
+    return require('react-native-paper/src/components/Appbar').default;
+  },
+  get Button() {
+    return require('react-native-paper/src/components/Button/Button').default;
+  },
+  get Card() {
+    return require('react-native-paper/src/components/Card/Card').default;
+  },
+  get Checkbox() {
+    return require('react-native-paper/src/components/Checkbox').default;
+  },
+  get Chip() {
+    return require('react-native-paper/src/components/Chip/Chip').default;
+  },
+  get Dialog() {
+    return require('react-native-paper/src/components/Dialog/Dialog').default;
+  },
+  get Divider() {
+    return require('react-native-paper/src/components/Divider').default;
+  },
+  get HelperText() {
+    return require('react-native-paper/src/components/HelperText/HelperText').default;
+  },
+  get Icon() {
+    return require('react-native-paper/src/components/Icon').default;
+  },
+  get IconButton() {
+    return require('react-native-paper/src/components/IconButton/IconButton').default;
+  },
+  get Modal() {
+    return require('react-native-paper/src/components/Modal').default;
+  },
+  get Portal() {
+    return require('react-native-paper/src/components/Portal/Portal').default;
+  },
+  get ProgressBar() {
+    return require('react-native-paper/src/components/ProgressBar').default;
+  },
+  get Searchbar() {
+    return require('react-native-paper/src/components/Searchbar').default;
+  },
+  get Snackbar() {
+    return require('react-native-paper/src/components/Snackbar').default;
+  },
+  get TouchableRipple() {
+    return require('react-native-paper/src/components/TouchableRipple/TouchableRipple').default;
+  },
+  get TextInput() {
+    return require('react-native-paper/src/components/TextInput/TextInput').default;
+  },
+  get Text() {
+    return require('react-native-paper/src/components/Typography/Text').default;
+  },
+  get PaperProvider() {
+    return require('react-native-paper/src/core/PaperProvider').default;
+  },
+  get MD3LightTheme() {
+    return require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
+  },
+  get MD3DarkTheme() {
+    return require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
+  },
+  get Avatar() {
+    return { Icon: require('react-native-paper/src/components/Avatar/AvatarIcon').default };
+  },
+  get List() {
+    return {
+      Icon: require('react-native-paper/src/components/List/ListIcon').default,
+      Item: require('react-native-paper/src/components/List/ListItem').default,
+    };
+  },
+};

@@ -1,6 +1,6 @@
 // The UI library's Material 3 theme, built from the app's plain theme values, one per scheme.
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { AppTheme, shapes, type AppThemeData } from '../config/theme';
+import { shapes, type AppThemeData } from '../config/theme';
 
 export function paperThemeOf(theme: AppThemeData): MD3Theme {
   const base = theme.scheme === 'dark' ? MD3DarkTheme : MD3LightTheme;
@@ -16,12 +16,16 @@ export function paperThemeOf(theme: AppThemeData): MD3Theme {
   };
 }
 
-const paperThemes = {
-  light: paperThemeOf(AppTheme.lightTheme),
-  dark: paperThemeOf(AppTheme.darkTheme),
-} as const;
+// Made when a scheme is first drawn: a phone in the light setting never loads the library's dark
+// theme module.
+const paperThemes = new WeakMap<AppThemeData, MD3Theme>();
 
 /** The library's theme for the app's theme in use. */
 export function paperThemeFor(theme: AppThemeData): MD3Theme {
-  return paperThemes[theme.scheme];
+  let made = paperThemes.get(theme);
+  if (made === undefined) {
+    made = paperThemeOf(theme);
+    paperThemes.set(theme, made);
+  }
+  return made;
 }

@@ -18,14 +18,16 @@ vi.mock('react-native', () => ({
 vi.mock('expo-constants', () => ({
   default: { expoConfig: { android: { package: 'com.quorlin.partner' } } },
 }));
-vi.mock('expo-intent-launcher', () => ({
-  ActivityAction: {
-    MANAGE_APP_USE_FULL_SCREEN_INTENT: 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT',
-    APPLICATION_DETAILS_SETTINGS: 'android.settings.APPLICATION_DETAILS_SETTINGS',
-  },
-  startActivityAsync: (action: string, params: { data?: string }) => {
-    phone.opened.push({ action, ...params });
-    return Promise.resolve({ resultCode: 0 });
+// Settings screens open through expo-intent-launcher's native module.
+vi.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExpoIntentLauncher') throw new Error(`no native module ${name}`);
+    return {
+      startActivity: (action: string, params: { data?: string }) => {
+        phone.opened.push({ action, ...params });
+        return Promise.resolve({ resultCode: 0 });
+      },
+    };
   },
 }));
 vi.mock('react-native-volume-manager', () => ({

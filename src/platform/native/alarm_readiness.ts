@@ -7,7 +7,7 @@
 // away, before that the permission granted with the install. The library opens no screen for
 // it; the system's own intent does (MANAGE_APP_USE_FULL_SCREEN_INTENT).
 import Constants from 'expo-constants';
-import * as IntentLauncher from 'expo-intent-launcher';
+import { requireNativeModule } from 'expo';
 import notifee, {
   AndroidNotificationSetting,
   AuthorizationStatus,
@@ -22,6 +22,15 @@ import type {
   PermissionAnswer,
   ReadinessSetting,
 } from '../ports';
+
+// The system screens opened here, through expo-intent-launcher's native module. The library's
+// JavaScript entry holds an enum of some 300 such screens in one object, which the bundle keeps
+// whole (tree shaking cannot take it apart) for these three.
+const settingsScreen = {
+  appDetails: 'android.settings.APPLICATION_DETAILS_SETTINGS',
+  fullScreenIntent: 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT',
+  sound: 'android.settings.SOUND_SETTINGS',
+} as const;
 
 // Below Android 14 the full-screen permission is granted with the install.
 const fullScreenSettingFromApi = 34;
@@ -69,15 +78,20 @@ function fullScreenOf(settings: NotificationSettings | null, api: number): boole
   }
 }
 
+type IntentLauncherModule = {
+  startActivity(action: string, params: Readonly<{ data?: string }>): Promise<unknown>;
+};
+
 async function openIntent(action: string, data?: string): Promise<boolean> {
-  await IntentLauncher.startActivityAsync(action, data !== undefined ? { data } : {});
+  const launcher = requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
+  await launcher.startActivity(action, data !== undefined ? { data } : {});
   return true;
 }
 
 async function openAppDetails(): Promise<boolean> {
   const pkg = packageName();
   if (pkg === null) return false;
-  return openIntent(IntentLauncher.ActivityAction.APPLICATION_DETAILS_SETTINGS, `package:${pkg}`);
+  return openIntent(settingsScreen.appDetails, `package:${pkg}`);
 }
 
 /** What the phone says of each setting the alarm depends on; an unanswered question is null. */
@@ -145,10 +159,7 @@ async function openFullScreen(api: number | null): Promise<boolean> {
   const pkg = packageName();
   if (api === null || api < fullScreenSettingFromApi || pkg === null) return openAppDetails();
   try {
-    return await openIntent(
-      IntentLauncher.ActivityAction.MANAGE_APP_USE_FULL_SCREEN_INTENT,
-      `package:${pkg}`,
-    );
+    return await openIntent(settingsScreen.fullScreenIntent, `package:${pkg}`);
   } catch {
     // Some makers leave the screen out; the app's own page leads there.
     return await openAppDetails();
@@ -176,7 +187,7 @@ async function openSetting(
       await notifee.openPowerManagerSettings();
       return true;
     case 'alarmVolume':
-      return openIntent(IntentLauncher.ActivityAction.SOUND_SETTINGS);
+      return openIntent(settingsScreen.sound);
     case 'sound':
       return false;
   }

@@ -81,11 +81,16 @@ vi.mock('expo-file-system', () => {
   };
   return { File, Directory, Paths };
 });
-vi.mock('expo-file-system/legacy', () => ({
-  moveAsync: ({ from, to }: { from: string; to: string }) => {
-    moves.push({ from, to });
-    fs.renameSync(fileURLToPath(from), fileURLToPath(to));
-    return Promise.resolve();
+vi.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExponentFileSystem') throw new Error(`no native module ${name}`);
+    return {
+      moveAsync: ({ from, to }: { from: string; to: string }) => {
+        moves.push({ from, to });
+        fs.renameSync(fileURLToPath(from), fileURLToPath(to));
+        return Promise.resolve();
+      },
+    };
   },
 }));
 

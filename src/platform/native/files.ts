@@ -1,9 +1,18 @@
 // The app's documents directory through expo-file-system's File/Directory/Paths API. Paths on
 // this port are plain absolute paths; see file_uri.ts.
+import { requireNativeModule } from 'expo';
 import { Directory, File, Paths } from 'expo-file-system';
-import { moveAsync } from 'expo-file-system/legacy';
 import type { FilesPort } from '../ports';
 import { fileUriToPath, pathToFileUri, siblingTempPath, trimTrailingSlashes } from './file_uri';
+
+// The legacy API's native module, for its move alone; asked for directly, as the legacy entry's
+// JavaScript (the whole old API and its enums) would only pass the call on.
+type LegacyFileSystem = {
+  moveAsync(options: Readonly<{ from: string; to: string }>): Promise<void>;
+};
+let legacy: LegacyFileSystem | null = null;
+const legacyFileSystem = (): LegacyFileSystem =>
+  (legacy ??= requireNativeModule<LegacyFileSystem>('ExponentFileSystem'));
 
 let tempCounter = 0;
 function uniqueSuffix(): string {
@@ -56,7 +65,7 @@ async function writeTextAtomic(path: string, text: string): Promise<void> {
     // The legacy move is java.io.File.renameTo on Android, one rename(2) that replaces the
     // target in place. The new API's move({ overwrite: true }) deletes the target first, which
     // would let the other context read "no file" in between.
-    await moveAsync({ from: tempUri, to: target });
+    await legacyFileSystem().moveAsync({ from: tempUri, to: target });
   } catch (error) {
     try {
       if (temp.exists) temp.delete();

@@ -1,15 +1,14 @@
-// expo/fetch needs the native runtime; the fake below records what the adapter asks of it and
-// answers the way the library does (FetchError on cancel, `_rawHeaders` pairs).
+// Expo's native fetch module needs the native runtime; the fake below records what the adapter
+// asks of it and answers the way the module does (a rejection once the request is cancelled,
+// `_rawHeaders` pairs).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpConnectionError, HttpTimeoutError, type HttpRequest } from '../ports';
 
 type Init = {
   method: string;
   headers: Array<[string, string]>;
-  body: Uint8Array | null;
   redirect: string;
   credentials: string;
-  signal: AbortSignal;
 };
 type FakeReply = {
   status?: number;
@@ -19,32 +18,59 @@ type FakeReply = {
   fail?: Error;
 };
 
-const calls: Array<{ url: string; init: Init }> = [];
+const calls: Array<{ url: string; init: Init; body: Uint8Array | null; cancelled: boolean }> = [];
 let next: FakeReply = {};
 
-function cancelled(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    signal.addEventListener('abort', () =>
-      reject(new Error('fetch failed: Fetch request has been canceled')),
-    );
-  });
+class FakeResponse {
+  status = 0;
+  statusText = '';
+  _rawHeaders: Array<[string, string]> = [];
+  reply: FakeReply = {};
+  whenCancelled: Promise<never> | null = null;
+  arrayBuffer(): Promise<ArrayBuffer> {
+    if (this.reply.body === 'hang') return this.whenCancelled!;
+    return this.reply.body ?? Promise.resolve(new ArrayBuffer(0));
+  }
 }
 
-vi.mock('expo/fetch', () => ({
-  fetch: (url: string, init: Init) => {
-    calls.push({ url, init });
+class FakeRequest {
+  private cancel_: () => void = () => undefined;
+  private readonly call: (typeof calls)[number] = {
+    url: '',
+    init: { method: '', headers: [], redirect: '', credentials: '' },
+    body: null,
+    cancelled: false,
+  };
+  constructor(private readonly response: FakeResponse) {
+    response.whenCancelled = new Promise<never>((_, reject) => {
+      this.cancel_ = () => reject(new Error('Fetch request has been canceled'));
+    });
+    response.whenCancelled.catch(() => undefined);
+  }
+  start(url: string, init: Init, body: Uint8Array | null): Promise<void> {
+    Object.assign(this.call, { url, init, body });
+    calls.push(this.call);
     const reply = next;
+    this.response.reply = reply;
     if (reply.fail) return Promise.reject(reply.fail);
-    if (reply.hangHeaders) return cancelled(init.signal);
-    return Promise.resolve({
+    if (reply.hangHeaders) return this.response.whenCancelled!;
+    Object.assign(this.response, {
       status: reply.status ?? 200,
       statusText: 'OK',
       _rawHeaders: reply.rawHeaders ?? [],
-      arrayBuffer: () =>
-        reply.body === 'hang'
-          ? cancelled(init.signal)
-          : (reply.body ?? Promise.resolve(new ArrayBuffer(0))),
     });
+    return Promise.resolve();
+  }
+  cancel(): void {
+    this.call.cancelled = true;
+    this.cancel_();
+  }
+}
+
+vi.mock('expo', () => ({
+  requireNativeModule: (name: string) => {
+    if (name !== 'ExpoFetchModule') throw new Error(`no native module ${name}`);
+    return { NativeResponse: FakeResponse, NativeRequest: FakeRequest };
   },
 }));
 
@@ -90,9 +116,10 @@ describe('native http', () => {
         ],
       }),
     );
-    const { url, init } = calls[0]!;
+    const { url, init, body: sent } = calls[0]!;
     expect(url).toBe('https://portal.example.net/site/login');
-    expect(init).toMatchObject({ method: 'POST', redirect: 'manual', credentials: 'omit', body });
+    expect(init).toMatchObject({ method: 'POST', redirect: 'manual', credentials: 'omit' });
+    expect(sent).toBe(body);
     expect(init.headers).toEqual([
       ['Cookie', 'PHPSESSID=abc'],
       ['X-Twice', '1'],
@@ -123,7 +150,7 @@ describe('native http', () => {
       .send(request({ connectTimeoutMs: 40, receiveTimeoutMs: 40 }))
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpTimeoutError);
-    expect(calls[0]!.init.signal.aborted).toBe(true);
+    expect(calls[0]!.cancelled).toBe(true);
     expect(Date.now() - started).toBeLessThan(2_000);
   });
 

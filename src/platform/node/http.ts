@@ -1,6 +1,14 @@
 // One HTTP exchange over undici: raw header lines (every Set-Cookie, every Location kept apart),
-// no redirects followed, no cookies kept. Used by tests, benchmarks and Node scripts.
+// no redirects followed, no cookies kept. Used by tests, benchmarks and Node scripts, and by the
+// web rendition's relay.
+//
+// It asks for gzip (unless the caller names an Accept-Encoding) and hands over the decoded body
+// without the Content-Encoding and Content-Length lines, as the phone's native clients do: a
+// portal that compresses costs the compressed bytes on every platform. undici's `request`
+// decodes nothing by itself.
 import { STATUS_CODES } from 'node:http';
+import { promisify } from 'node:util';
+import * as zlib from 'node:zlib';
 import { Agent, errors, request, type Dispatcher } from 'undici';
 import {
   byteSize,
@@ -86,9 +94,62 @@ async function readCapped(
   return new Uint8Array(joined.buffer, joined.byteOffset, joined.byteLength);
 }
 
+const decoders: Record<string, (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>> = {
+  gzip: promisify(zlib.gunzip),
+  'x-gzip': promisify(zlib.gunzip),
+  deflate: promisify(zlib.inflate),
+  br: promisify(zlib.brotliDecompress),
+};
+
+/**
+ * The reply's body and header lines once its Content-Encoding is undone (the codings in reverse
+ * order of their application), or as they came when a coding is unknown. The decoded body is
+ * held to `maxBytes` while it inflates, so a small reply cannot unpack into a huge one.
+ */
+async function decoded(
+  req: HttpRequest,
+  lines: Array<[string, string]>,
+  body: Uint8Array,
+  maxBytes: number,
+): Promise<{ lines: Array<[string, string]>; body: Uint8Array }> {
+  const codings = lines
+    .filter(([name]) => name.toLowerCase() === 'content-encoding')
+    .flatMap(([, value]) => value.split(','))
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding !== '' && coding !== 'identity');
+  if (codings.length === 0 || !codings.every((coding) => coding in decoders)) {
+    return { lines, body };
+  }
+  let bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const options = Number.isFinite(maxBytes) ? { maxOutputLength: maxBytes } : {};
+  try {
+    for (const coding of codings.reverse()) bytes = await decoders[coding]!(bytes, options);
+  } catch (error) {
+    if (error instanceof RangeError) {
+      throw new HttpReplyTooLargeError(
+        maxBytes,
+        `${req.method} ${req.url}: the reply unpacks to more than ${byteSize(maxBytes)}`,
+      );
+    }
+    // A body the server mangled reads as a broken exchange, as OkHttp reports it on the phone.
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpConnectionError(
+      `${req.method} ${req.url}: unreadable compressed reply (${message})`,
+    );
+  }
+  const dropped = new Set(['content-encoding', 'content-length']);
+  return {
+    lines: lines.filter(([name]) => !dropped.has(name.toLowerCase())),
+    body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+  };
+}
+
 async function send(req: HttpRequest, maxReplyBytes = Infinity): Promise<HttpReply> {
   const headers: string[] = [];
   for (const [name, value] of req.headers) headers.push(name, value);
+  if (!req.headers.some(([name]) => name.toLowerCase() === 'accept-encoding')) {
+    headers.push('Accept-Encoding', 'gzip');
+  }
   try {
     const reply = await request(req.url, {
       method: req.method,
@@ -98,14 +159,15 @@ async function send(req: HttpRequest, maxReplyBytes = Infinity): Promise<HttpRep
       bodyTimeout: req.receiveTimeoutMs,
       dispatcher: agentFor(req.connectTimeoutMs),
     });
-    const body = Number.isFinite(maxReplyBytes)
+    const raw = Number.isFinite(maxReplyBytes)
       ? await readCapped(req, reply, maxReplyBytes)
       : new Uint8Array(await reply.body.arrayBuffer());
+    const { lines, body } = await decoded(req, headerLines(reply.headers), raw, maxReplyBytes);
     return {
       url: req.url,
       status: reply.statusCode,
       statusText: STATUS_CODES[reply.statusCode] ?? '',
-      headers: headerLines(reply.headers),
+      headers: lines,
       body,
     };
   } catch (error) {
