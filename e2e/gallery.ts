@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { control, currentOtp } from '../test/demo_controls';
 import { signInAs, type Stack } from './harness';
-import { pathOf, poll, shows } from './steps';
+import { pathOf, poll, shows, signIn } from './steps';
 
 export type Scheme = 'light' | 'dark';
 
@@ -66,7 +66,7 @@ const tileLists = [
 export const galleryWalks: readonly GalleryWalk[] = [
   {
     title: 'the start, sign-in and the code card',
-    screens: ['splash', 'sign-in', 'sign-in-code'],
+    screens: ['splash', 'sign-in', 'sign-in-checks', 'sign-in-code'],
     walk: async (stack, scheme, at) => {
       const page = await stack.newPage({ colorScheme: scheme });
       await page.goto('/');
@@ -76,6 +76,10 @@ export const galleryWalks: readonly GalleryWalk[] = [
       await reached(page, 'splash', at);
       await page.getByRole('img', { name: 'Captcha image' }).waitFor({ timeout: poll.timeout });
       await reached(page, 'sign-in', at);
+      // Signing in with nothing filled in: each field tells what it needs.
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await shows(page, 'Required');
+      await reached(page, 'sign-in-checks', at);
       await signInAs(stack, page, account(stack, true));
       await shows(page, 'Enter the code');
       await reached(page, 'sign-in-code', at);
@@ -174,6 +178,47 @@ export const galleryWalks: readonly GalleryWalk[] = [
         await page.goBack();
         await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
       }
+      expect(stack.pageErrors(page)).toEqual([]);
+    },
+  },
+  {
+    title: 'the new customer form, and a list that fails or finds nothing',
+    screens: [
+      'customer-create',
+      'customer-create-checks',
+      'customers-failed',
+      'customers-no-match',
+    ],
+    walk: async (stack, scheme, at) => {
+      const page = await stack.newPage({ colorScheme: scheme });
+      // No menu entry opens the form: a typed address does, once the session is restored.
+      await signIn(stack, page, { remember: true });
+      await page.goto('/customers/create');
+      await shows(page, 'New Customer');
+      await reached(page, 'customer-create', at);
+      await page.getByRole('button', { name: 'Create Customer' }).click();
+      await shows(page, 'Mobile is required');
+      await reached(page, 'customer-create-checks', at);
+      await page.getByRole('button', { name: /back/i }).first().click();
+      await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+
+      await control(stack.portal, 'fault', {
+        mode: 'json-error',
+        path: '/customer/customers',
+        count: '2',
+      });
+      await page.getByRole('button', { name: /^Active Customers: / }).click();
+      await shows(page, 'Failed to load active customers.');
+      await reached(page, 'customers-failed', at);
+      await page.goBack();
+      await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+
+      await fromMenu(page, 'Customers');
+      const search = page.getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' });
+      await search.fill('no such customer');
+      await search.press('Enter');
+      await shows(page, 'No customers found');
+      await reached(page, 'customers-no-match', at);
       expect(stack.pageErrors(page)).toEqual([]);
     },
   },

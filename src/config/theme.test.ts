@@ -26,7 +26,8 @@ const middle = (from: string, to: string) => {
 };
 
 // Roles the app draws no text on: its red marks icons and outlines only; red buttons, badges and
-// the UI library's error texts use the red made for text (see paper_theme.ts).
+// the UI library's error texts (a field's check) use the red made for text, which paper_theme.ts
+// gives the library as its error colour.
 const noTextOn = new Set(['error']);
 
 /** Every Material role pair: the role's text colour on the role. */

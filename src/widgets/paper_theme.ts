@@ -11,6 +11,10 @@ export function paperThemeOf(theme: AppThemeData): MD3Theme {
     colors: {
       ...base.colors,
       ...theme.colors,
+      // The library writes a field's check ("Name is required") and an erring field's label in
+      // its error colour: the red made for text, as the app's brighter red is too light for
+      // words on a card (3.9:1). The app's own red stays for its icons.
+      error: theme.colors.errorText,
       elevation: theme.elevation,
     },
   };
