@@ -182,12 +182,13 @@ export const galleryWalks: readonly GalleryWalk[] = [
     },
   },
   {
-    title: 'the new customer form, and a list that fails or finds nothing',
+    title: 'the new customer form, and screens that fail or find nothing',
     screens: [
       'customer-create',
       'customer-create-checks',
       'customers-failed',
       'customers-no-match',
+      'screen-fault',
     ],
     walk: async (stack, scheme, at) => {
       const page = await stack.newPage({ colorScheme: scheme });
@@ -219,12 +220,20 @@ export const galleryWalks: readonly GalleryWalk[] = [
       await search.press('Enter');
       await shows(page, 'No customers found');
       await reached(page, 'customers-no-match', at);
+      // The diagnostic setting that makes a screen fail as it draws; nothing in the app sets it.
+      await page.evaluate(() =>
+        localStorage.setItem('quorlin.pref:debug_screen_fault', 's:/profile'),
+      );
+      await fromMenu(page, 'My Profile');
+      await shows(page, 'Something went wrong');
+      await reached(page, 'screen-fault', at);
+      await page.evaluate(() => localStorage.removeItem('quorlin.pref:debug_screen_fault'));
       expect(stack.pageErrors(page)).toEqual([]);
     },
   },
   {
     title: 'the dashboard in an outage, with its alarm',
-    screens: ['alarm', 'dashboard-outage'],
+    screens: ['alarm', 'dashboard-outage', 'outage-history-open', 'outage-share'],
     walk: async (stack, scheme, at) => {
       await control(stack.portal, 'outage', { state: 'on' });
       try {
@@ -235,6 +244,14 @@ export const galleryWalks: readonly GalleryWalk[] = [
         await page.getByRole('button', { name: 'STOP ALARM' }).click();
         await shows(page, 'Possible outage');
         await reached(page, 'dashboard-outage', at);
+        await fromMenu(page, 'Outage History');
+        await shows(page, 'Lowest online: 0');
+        await reached(page, 'outage-history-open', at);
+        // The browser has no share sheet here: the text is shown to copy.
+        await page.getByRole('button', { name: 'Share history' }).click();
+        await shows(page, 'Quorlin outage history');
+        await reached(page, 'outage-share', at);
+        await page.getByRole('button', { name: 'Close', exact: true }).click();
         expect(stack.pageErrors(page)).toEqual([]);
       } finally {
         await control(stack.portal, 'outage', { state: 'off' });

@@ -6,6 +6,7 @@
 import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { PlainRouteName, RouteName } from '../config/routes';
+import { touchTarget } from '../config/theme';
 import { useDiagnosticFault, useFaultReport } from '../state_root';
 import { themedStyles } from './app_theme';
 import { resetToRoute, useAppNavigation } from './navigation';
@@ -155,6 +156,8 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   button: {
     marginTop: 24,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,
