@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { control, currentOtp } from '../test/demo_controls';
-import { signInAs, type Stack } from './harness';
+import { signInAs, visibleText, type Stack } from './harness';
 import { pathOf, poll, shows, signIn } from './steps';
 
 export type Scheme = 'light' | 'dark';
@@ -94,6 +94,7 @@ export const galleryWalks: readonly GalleryWalk[] = [
     title: 'the dashboard, the side menu and every screen it opens',
     screens: [
       'dashboard',
+      'dashboard-cant-check',
       'drawer',
       ...menuScreens.map(([, name]) => name),
       'customer-filters',
@@ -104,6 +105,18 @@ export const galleryWalks: readonly GalleryWalk[] = [
       await signInAs(stack, page, account(stack, false));
       await shows(page, 'Customers online');
       await reached(page, 'dashboard', at);
+      // The portal stops answering: the figures shown are kept, with their time.
+      await control(stack.portal, 'fault', { mode: 'drop', count: '1000' });
+      try {
+        await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+        await shows(page, "Can't check");
+        await expect.poll(() => visibleText(page), poll).toMatch(/Figures from \d\d:\d\d/);
+        await reached(page, 'dashboard-cant-check', at);
+      } finally {
+        stack.portal.app.injectFault('drop', 0);
+      }
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await shows(page, 'Network healthy');
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
       await reached(page, 'drawer', at);
