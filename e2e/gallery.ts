@@ -113,10 +113,10 @@ export const galleryWalks: readonly GalleryWalk[] = [
         await expect.poll(() => visibleText(page), poll).toMatch(/Figures from \d\d:\d\d/);
         await reached(page, 'dashboard-cant-check', at);
       } finally {
+        // The dashboard retries by itself; a refresh from the bar would leave its brief
+        // message fading over the next screens.
         stack.portal.app.injectFault('drop', 0);
       }
-      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-      await shows(page, 'Network healthy');
       await page.getByRole('button', { name: 'Open menu' }).click();
       await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
       await reached(page, 'drawer', at);
