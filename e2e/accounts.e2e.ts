@@ -112,10 +112,8 @@ describe('the business name', () => {
     await page.getByText(usNotice, { exact: false }).waitFor({ timeout: poll.timeout });
     await button(page, 'End run').click();
     await shows(page, 'End this reminder run?');
-    await page
-      .getByRole('button', { name: 'End run', exact: true })
-      .filter({ hasText: 'End run' })
-      .click();
+    // The question's own button, drawn over the run's.
+    await page.getByRole('button', { name: 'End run', exact: true }).last().click();
     await expect.poll(() => path(page), poll).toBe('/customers/offline');
 
     await openFromMenu(page, 'Dashboard');

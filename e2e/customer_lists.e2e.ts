@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, statusText, type DemoCustomer } from '../demo-portal/data';
+import { monthNames } from '../src/models/clock_time';
 import { expiringDateText, expiringList } from '../demo-portal/routes/customer_lists';
 import { control, currentCaptcha } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
@@ -220,17 +221,20 @@ describe('all customers', () => {
 });
 
 describe('expiring customers', () => {
-  it('groups by day; "All" counts "Other"; a day chip shows its customers alone', async () => {
+  it('groups by day, then "Expired" and "No date"; "All" counts them; a day chip shows its customers alone', async () => {
     await control(stack.portal, 'expiring-variety', { state: 'on' });
     const page = await signedIn();
     const d = data();
     const shown = expiringList(d.customers, [d.today, addDays(d.today, 5)], true).slice(0, 50);
     const days = [0, 1, 2, 3, 4, 5].map((offset) => addDays(d.today, offset));
-    const dayOf = (c: DemoCustomer) =>
-      expiringDateText(c, true) === 'Not set' ? -1 : days.indexOf(c.expiryDate);
+    const noDate = (c: DemoCustomer) => expiringDateText(c, true) === 'Not set';
+    const dayOf = (c: DemoCustomer) => (noDate(c) ? -1 : days.indexOf(c.expiryDate));
     const counts = days.map((_, offset) => shown.filter((c) => dayOf(c) === offset).length);
-    const others = shown.filter((c) => dayOf(c) === -1);
-    expect(others.length).toBeGreaterThan(0);
+    // The portal's day of grace lists yesterday's customers; an unreadable date names no day.
+    const expired = shown.filter((c) => !noDate(c) && c.expiryDate < d.today);
+    const undated = shown.filter(noDate);
+    expect(expired.length).toBeGreaterThan(0);
+    expect(undated.length).toBeGreaterThan(0);
 
     await tile(page, 'Expiring in 5 Days');
     const all = page.getByRole('button', { name: `All (${shown.length})` });
@@ -250,12 +254,19 @@ describe('expiring customers', () => {
       expect(await chip.isDisabled()).toBe(count === 0);
     }
 
-    // "Other" comes last in the grouped list.
-    const otherHeader = page.getByRole('heading', {
-      name: `Other, ${others.length} ${others.length === 1 ? 'customer' : 'customers'}`,
-    });
-    await scrollUntilShown(page, otherHeader);
-    await expect(cardNamed(page, others.at(-1)!).first().isVisible()).resolves.toBe(true);
+    // After the days: those whose day has passed, then those without a date.
+    const header = (label: string, n: number) =>
+      page.getByRole('heading', { name: `${label}, ${n} ${n === 1 ? 'customer' : 'customers'}` });
+    await scrollUntilShown(page, header('Expired', expired.length));
+    const expiredCard = cardNamed(page, expired[0]!).first();
+    // Its badge and date agree: expired, on a day written as the record writes it.
+    const [y, m, day] = expired[0]!.expiryDate.split('-').map(Number);
+    const written = `${day} ${monthNames[m! - 1]} ${y}`;
+    await expect(expiredCard.getAttribute('aria-label')).resolves.toContain(`, expired, `);
+    await expect(expiredCard.getAttribute('aria-label')).resolves.toContain(`expired ${written}`);
+    await scrollUntilShown(page, header('No date', undated.length));
+    await expect(cardNamed(page, undated.at(-1)!).first().isVisible()).resolves.toBe(true);
+    expect(await page.getByRole('heading', { name: /^Other, / }).count()).toBe(0);
 
     const offset = counts.findIndex((n) => n > 0);
     const chip = page.getByRole('button', { name: `${chipLabel(offset)} (${counts[offset]})` });
@@ -264,8 +275,8 @@ describe('expiring customers', () => {
     const ofDay = shown.filter((c) => dayOf(c) === offset);
     await cardNamed(page, ofDay[0]!).first().waitFor({ timeout: poll.timeout });
     expect(await page.getByRole('heading', { name: /customers?$/ }).count()).toBe(0);
-    expect(await cardNamed(page, others[0]!).count()).toBe(
-      ofDay.some((c) => c.name === others[0]!.name) ? 1 : 0,
+    expect(await cardNamed(page, undated[0]!).count()).toBe(
+      ofDay.some((c) => c.name === undated[0]!.name) ? 1 : 0,
     );
     await cardNamed(page, ofDay[0]!).first().click();
     await expect.poll(() => path(page), poll).toBe('/customers/detail');

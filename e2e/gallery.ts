@@ -187,7 +187,7 @@ export const galleryWalks: readonly GalleryWalk[] = [
           await page.getByRole('button', { name: 'End run', exact: true }).last().click();
           await expect.poll(() => pathOf(page), poll).toBe('/customers/expiring');
         }
-        // The lists carry the side menu in their bar; the phone's back key returns.
+        // A list opened from a tile shows the back arrow; the phone's back key returns as well.
         await page.goBack();
         await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
       }
@@ -195,14 +195,107 @@ export const galleryWalks: readonly GalleryWalk[] = [
     },
   },
   {
-    title: 'the new customer form, and screens that fail or find nothing',
+    title: 'a long list page by page, a filter on, an empty search, the expiring groups',
     screens: [
-      'customer-create',
-      'customer-create-checks',
-      'customers-failed',
-      'customers-no-match',
-      'screen-fault',
+      'customers-offline-count',
+      'customers-offline-page-2',
+      'customers-expiring-expired',
+      'customers-filter-on',
+      'customers-search-empty',
     ],
+    walk: async (stack, scheme, at) => {
+      await control(stack.portal, 'expiring-variety', { state: 'on' });
+      try {
+        const page = await stack.newPage({ colorScheme: scheme });
+        await signInAs(stack, page, account(stack, false));
+        await shows(page, 'Customers online');
+        await page.getByRole('button', { name: /^Offline Customers: / }).click();
+        await shows(page, '50 of ');
+        await reached(page, 'customers-offline-count', at);
+        await page.getByRole('button', { name: 'Load More' }).click();
+        await page.getByRole('button', { name: 'Previous page' }).scrollIntoViewIfNeeded();
+        await shows(page, 'Page 2 of ');
+        await reached(page, 'customers-offline-page-2', at);
+        await page.getByRole('button', { name: 'Back' }).click();
+
+        await page.getByRole('button', { name: /^Expiring in 5 Days: / }).click();
+        const expired = page.getByRole('heading', { name: /^Expired, \d+ customers?$/ });
+        await expired.scrollIntoViewIfNeeded();
+        await reached(page, 'customers-expiring-expired', at);
+        await page.getByRole('button', { name: 'Back' }).click();
+
+        await fromMenu(page, 'Customers');
+        await page.getByRole('button', { name: /^Filter customers by status/ }).click();
+        await page.getByRole('button', { name: 'Expired', exact: true }).click();
+        await shows(page, 'Status: Expired');
+        await reached(page, 'customers-filter-on', at);
+        await page.getByRole('button', { name: 'Remove the status filter' }).click();
+        const box = page.getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' });
+        await box.fill('nobody-by-this-name');
+        await box.press('Enter');
+        await shows(page, 'No customers found');
+        await reached(page, 'customers-search-empty', at);
+        expect(stack.pageErrors(page)).toEqual([]);
+      } finally {
+        await control(stack.portal, 'expiring-variety', { state: 'off' });
+      }
+    },
+  },
+  {
+    title: 'a record while it loads and with its phone actions, a waiting run, the code card',
+    screens: [
+      'customer-detail-loading',
+      'customer-detail-phone',
+      'dashboard-run-waiting',
+      'reminder-run-resumed',
+      'sign-in-code-brief-message',
+    ],
+    walk: async (stack, scheme, at) => {
+      const page = await stack.newPage({ colorScheme: scheme });
+      await signInAs(stack, page, account(stack, false));
+      await shows(page, 'Customers online');
+      await page.getByRole('button', { name: /^Online Customers: / }).click();
+      const first = page.getByRole('button', { name: /, / }).first();
+      await first.waitFor({ timeout: poll.timeout });
+      const online = stack.portal.data.customers.find(
+        (c) => c.online && c.dealerId === stack.portal.data.dealers[0]!.id,
+      )!;
+      // Long enough for the spinner's screen to be measured before the record comes in.
+      await control(stack.portal, 'slow', { path: `/customer/view/${online.id}`, ms: '15000' });
+      await first.click();
+      await shows(page, 'Loading details...');
+      await reached(page, 'customer-detail-loading', at);
+      const call = page.getByRole('button', { name: /Call$/ });
+      await call.waitFor({ timeout: 30_000 });
+      await call.scrollIntoViewIfNeeded();
+      await reached(page, 'customer-detail-phone', at);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // A run paused at its first customer waits on the dashboard.
+      await page.getByRole('button', { name: /^Expiring in 5 Days: / }).click();
+      await page.getByRole('button', { name: /^Remind all due \([1-9]/ }).click();
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await shows(page, 'Reminder run: 1 of ');
+      await reached(page, 'dashboard-run-waiting', at);
+      await page.getByRole('button', { name: /^Resume the reminder run/ }).click();
+      await shows(page, 'End run');
+      await reached(page, 'reminder-run-resumed', at);
+      expect(stack.pageErrors(page)).toEqual([]);
+
+      const code = await stack.newPage({ colorScheme: scheme });
+      await signInAs(stack, code, account(stack, true));
+      await code.getByRole('button', { name: /Resend code$/ }).waitFor({ timeout: poll.timeout });
+      await code.getByRole('textbox', { name: 'One-time code' }).fill('12');
+      await code.getByRole('button', { name: 'Verify' }).click();
+      await shows(code, 'Enter all 6 digits of the code.');
+      await reached(code, 'sign-in-code-brief-message', at);
+    },
+  },
+  {
+    title: 'the new customer form, and screens that fail',
+    screens: ['customer-create', 'customer-create-checks', 'customers-failed', 'screen-fault'],
     walk: async (stack, scheme, at) => {
       const page = await stack.newPage({ colorScheme: scheme });
       // No menu entry opens the form: a typed address does, once the session is restored.
@@ -227,12 +320,6 @@ export const galleryWalks: readonly GalleryWalk[] = [
       await page.goBack();
       await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
 
-      await fromMenu(page, 'Customers');
-      const search = page.getByRole('searchbox', { name: 'Search by name, CNIC, mobile...' });
-      await search.fill('no such customer');
-      await search.press('Enter');
-      await shows(page, 'No customers found');
-      await reached(page, 'customers-no-match', at);
       // The diagnostic setting that makes a screen fail as it draws; nothing in the app sets it.
       await page.evaluate(() =>
         localStorage.setItem('quorlin.pref:debug_screen_fault', 's:/profile'),

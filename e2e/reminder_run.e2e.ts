@@ -13,8 +13,17 @@ import {
 } from '../demo-portal/data';
 import { MessageTemplates } from '../src/services/reminders/message_templates';
 import { chatLink } from '../src/services/reminders/whatsapp';
-import { startStack, type Stack } from './harness';
-import { catchWhatsApp, openFromMenu, pathOf, poll, shows, signIn, signOutFromMenu } from './steps';
+import { startStack, visibleText, type Stack } from './harness';
+import {
+  catchWhatsApp,
+  openFromMenu,
+  pathOf,
+  poll,
+  scrollUntilShown,
+  shows,
+  signIn,
+  signOutFromMenu,
+} from './steps';
 
 const today = isoDay(new Date());
 const runDay = addDays(today, 2);
@@ -98,23 +107,34 @@ describe('reminder run', () => {
     await page.getByRole('button', { name: 'Send Payment Reminder via WhatsApp' }).click();
     await shows(page, 'Reminder Already Sent');
     await page.goBack();
+    // Back on the list, his card says he was reminded; the others' do not.
+    await expect
+      .poll(() => card(page, omar).getAttribute('aria-label'), poll)
+      .toMatch(/, Reminded \d+ min ago$/);
+    await shows(page, 'Reminded ');
+    expect(await card(page, nadia).getAttribute('aria-label')).not.toContain('Reminded');
+    await stack.screenshot(page, 'screen-customers-expiring-reminded');
 
     await page.getByRole('button', { name: 'Remind all due (3)' }).click();
     await expect.poll(() => path(page), poll).toBe('/reminders/run');
     await shows(page, '1 of 3');
     await shows(page, nadia.name);
-    await shows(page, 'Not in this run');
-    await shows(page, 'Reminder sent 0 min ago');
     await stack.screenshot(page, 'reminder-run-first');
+    // Below the one to remind now, Omar is listed apart with his reminder of this morning.
+    await scrollUntilShown(page, page.getByText('Not in this run', { exact: true }));
+    await scrollUntilShown(page, page.getByText(/^Reminder sent \d+ min ago/));
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await shows(page, '2 of 3');
     await shows(page, rabia.name);
 
-    // The app is closed while WhatsApp is open; opened again, the run is where it was left.
+    // The app is closed while WhatsApp is open; opened again, it lands on the dashboard, which
+    // says the run waits there, where it was left.
     await page.reload();
     await expect.poll(() => path(page), poll).toBe('/dashboard');
-    await openRunDay(page);
-    await page.getByRole('button', { name: 'Resume reminders (2 of 3)' }).click();
+    await shows(page, 'Reminder run: 2 of 3');
+    await stack.screenshot(page, 'dashboard-run-waiting');
+    await page.getByRole('button', { name: 'Resume the reminder run (2 of 3)' }).click();
+    await expect.poll(() => path(page), poll).toBe('/reminders/run');
     await shows(page, rabia.name);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await shows(page, '3 of 3');
@@ -127,9 +147,11 @@ describe('reminder run', () => {
     await expect.poll(() => opened.length, poll).toBe(4);
     expect(opened).toEqual([omar, nadia, rabia, salman].map(paymentLink));
 
-    // The same day nobody is due any more.
+    // Done goes back to where the run was taken up again; the same day nobody is due any more.
     await page.getByRole('button', { name: 'Done' }).click();
-    await expect.poll(() => path(page), poll).toBe('/customers/expiring');
+    await expect.poll(() => path(page), poll).toBe('/dashboard');
+    await expect.poll(() => visibleText(page), poll).not.toContain('Reminder run:');
+    await openRunDay(page);
     const again = page.getByRole('button', { name: 'Remind all due (0)' });
     await again.waitFor({ timeout: poll.timeout });
     expect(await again.isDisabled()).toBe(true);
@@ -199,7 +221,7 @@ describe('reminder run', () => {
     const due = /\((\d+)\)/.exec((await remind.textContent()) ?? '')?.[1];
     await remind.click();
     await shows(page, '1 of ');
-    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
     await page
       .getByRole('button', { name: /^Resume reminders \(/ })
       .waitFor({ timeout: poll.timeout });

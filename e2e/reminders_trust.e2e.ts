@@ -111,7 +111,7 @@ describe('the reminder run', () => {
     await startRun(page);
 
     // The reseller steps out of the run and reminds Nadia from her own record.
-    await button(page, 'Stop').click();
+    await button(page, 'Pause').click();
     await page.getByRole('button', { name: new RegExp(`^${nadia.name}, `) }).click();
     await button(page, 'Send Payment Reminder via WhatsApp').click();
     await shows(page, 'Reminder Already Sent');
@@ -196,7 +196,7 @@ describe('the reminder run', () => {
     await expect.poll(() => opened.length, poll).toBe(1);
 
     // Her record offers the same, naming when the last one went.
-    await button(page, 'Stop').click();
+    await button(page, 'Pause').click();
     await expect.poll(() => path(page), poll).toBe('/customers/expiring');
     await page.getByRole('button', { name: new RegExp(`^${nadia.name}, `) }).click();
     await shows(page, 'Reminder Already Sent');
@@ -214,7 +214,7 @@ describe('the reminder run', () => {
     await startRun(page);
     await shows(page, 'This is a friendly reminder from *us*');
 
-    await button(page, 'Stop').click();
+    await button(page, 'Pause').click();
     await openFromMenu(page, 'Message Templates');
     const editor = page.getByRole('textbox', { name: 'Payment reminder', exact: true });
     await editor.fill('Salaam {name}, please pay by {expiry}.');

@@ -57,8 +57,25 @@ export async function signIn(
   await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: poll.timeout });
 }
 
+/**
+ * Opens a side-menu entry as a person would: from a screen opened over another (a list, a
+ * record), which shows the back arrow, back up to the top-level screen with the menu first.
+ */
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menuButton = page.getByRole('button', { name: 'Open menu' });
+  for (let step = 0; step < 5; step++) {
+    await expect
+      .poll(
+        async () =>
+          (await menuButton.count()) + (await page.getByRole('button', { name: 'Back' }).count()),
+        poll,
+      )
+      .toBeGreaterThan(0);
+    if ((await menuButton.count()) > 0) break;
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await nextFrame(page);
+  }
+  await menuButton.click();
   const menu = page.getByRole('menu', { name: 'Main menu' });
   await menu.waitFor({ timeout: poll.timeout });
   await menu.getByRole('menuitem', { name: entry, exact: true }).click();

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
+import { prefKeys } from './config/pref_keys';
 import { AppTheme } from './config/theme';
 import type { Platform } from './platform/ports';
 import { AccountPrefs } from './services/account/account_scope';
@@ -32,7 +33,8 @@ export function main(): Promise<AppState> {
       const context = app.newContext();
       return { ...context, prefs: new AccountPrefs(context.prefs) };
     };
-    const settings = { baseUrl: app.portalBaseUrl };
+    const debugLog = await platform.prefs.getBool(prefKeys.debugHttpLog).catch(() => null);
+    const settings = { baseUrl: app.portalBaseUrl, debugLog: debugLog === true };
     ApiClient.configure(platform, settings);
     const monitor = await OutageMonitor.startUp({ platform, settings, newContext });
     return createAppState(platform, monitor, accounts);

@@ -44,6 +44,12 @@ export const prefKeys = {
    * its start), to see a failure handled as a reseller would. Nothing in the app writes it.
    */
   debugScreenFault: 'debug_screen_fault',
+  /**
+   * A debug setting, read at start-up: the log tells every portal exchange in full (options and
+   * headers, never a body or a cookie value) rather than one line each. Nothing in the app
+   * writes it.
+   */
+  debugHttpLog: 'debug_http_log',
 
   // What the monitor's service records for the app to show; only the service writes them.
   /** The outages the monitor saw, newest last (JSON). Per account. */

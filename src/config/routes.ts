@@ -4,13 +4,23 @@
 // list: every name here has a screen there, and that screen takes these parameters.
 
 /**
- * How a list names the customer whose record it opens: the id alone (the all-customers list), or
- * the id with the flags of the list it came from (a flag is on only when it is true). The
- * record screen reads it once, on opening (`readDetailArgument`).
+ * How a list names the customer whose record it opens: the id alone, or the id with the flags of
+ * the list it came from (a flag is on only when it is true) and what the list's row showed of
+ * the customer (`name`, `mobile`), for the record to show while its page loads. `isOnline` and
+ * `isOffline` say the connection's state where the list knows it. The record screen reads it
+ * once, on opening (`readDetailArgument`).
  */
 export type CustomerRecordArgument =
   | string
-  | Readonly<{ id: string; isExpiring?: boolean; isOffline?: boolean; showContact?: boolean }>;
+  | Readonly<{
+      id: string;
+      isExpiring?: boolean;
+      isOffline?: boolean;
+      isOnline?: boolean;
+      showContact?: boolean;
+      name?: string;
+      mobile?: string | null;
+    }>;
 
 /** A placeholder opened with a text names that feature in place of the route's own title. */
 export type ComingSoonParams = Readonly<{ argument: string }> | undefined;

@@ -52,6 +52,8 @@ export type PaginationInfo = Readonly<{ currentPage: number; totalPages: number 
 export type CustomerListResult = Readonly<{
   customers: readonly Customer[];
   pagination: PaginationInfo;
+  /** How many customers the grid holds over all its pages, as its summary says; null unsaid. */
+  totalCount: number | null;
 }>;
 
 /** A record with every field present; the readers fill in what their grid offers. */

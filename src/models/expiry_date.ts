@@ -2,6 +2,7 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { formatDate } from './clock_time';
 
 const portalDay = /(\d{2})-(\d{2})-(\d{4})/;
 
@@ -29,4 +30,33 @@ export function parseExpiryDate(text: string | null): Date | null {
 export function isPastExpiry(text: string | null, now: number | Date): boolean {
   const date = parseExpiryDate(text);
   return date !== null && differenceInCalendarDays(date, now) < 0;
+}
+
+/** The form every screen writes a day in, the customer record's: "16 Jan 2027". */
+export const dayPattern = 'd MMM yyyy';
+
+/** What a list row shows of an expiry text: the day in the record's form, and whether it passed. */
+export type ShownExpiry = Readonly<{ text: string; expired: boolean }>;
+
+export const noExpiryDate = 'No date';
+
+/**
+ * The expiry text as a row shows it, seen at `now`: "16 Jan 2027" whatever form the portal
+ * printed it in ("16-01-2027", "2027-01-16", "16-01-2027 23:59"), and "No date" for a text
+ * that names none ("Not set"). An empty text stays empty: the row draws its line all the same.
+ */
+export function shownExpiry(text: string, now: number | Date): ShownExpiry {
+  if (text === '') return { text: '', expired: false };
+  const date = parseExpiryDate(text);
+  if (date === null) return { text: noExpiryDate, expired: false };
+  return { text: formatDate(date, dayPattern), expired: differenceInCalendarDays(date, now) < 0 };
+}
+
+/**
+ * The status word a row shows: a customer the expiring list calls "expiring" whose day has
+ * already passed reads "expired" (the portal keeps a day of grace in that list); every other
+ * status as the list gave it.
+ */
+export function shownStatus(status: string, expiry: string | null, now: number | Date): string {
+  return status === 'expiring' && isPastExpiry(expiry, now) ? 'expired' : status;
 }

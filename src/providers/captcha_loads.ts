@@ -1,6 +1,8 @@
 // The sign-in page and captcha being fetched, if any. The portal checks an answer against the
 // captcha it issued last, so a sign-in never overtakes the captcha that replaces the one shown:
 // it waits for the load to end, then sends the new captcha's answer.
+import type { LoginPageData } from '../services/portal/auth_service';
+import type { CaptchaAnswerStep, SignInService } from './sign_in_terms';
 export class CaptchaLoads {
   private _current: Promise<void> | null = null;
 
@@ -19,4 +21,23 @@ export class CaptchaLoads {
     while (this._current !== null) await this._current;
     return true;
   }
+}
+
+/**
+ * The captcha at `source`, with its answer when one can be read. Every sign-in page is followed
+ * at once by a refresh, whose reply carries what the answer step needs; the page's own captcha
+ * is the fallback when the refresh gives nothing.
+ */
+export async function readCaptcha(
+  service: Pick<SignInService, 'refreshAndSolveCaptcha' | 'fetchCaptchaImage'>,
+  solve: CaptchaAnswerStep,
+  source: string,
+  page: LoginPageData | null,
+): Promise<{ image: Uint8Array | null; answer: string | null }> {
+  const challenge = await service.refreshAndSolveCaptcha(source);
+  if (challenge) return { image: challenge.imageBytes, answer: challenge.answer };
+  const image = await service.fetchCaptchaImage(source);
+  const answer =
+    page !== null && image !== null ? await solve(image, page.captchaAnswerInput) : null;
+  return { image, answer };
 }

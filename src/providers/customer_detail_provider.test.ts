@@ -40,6 +40,8 @@ const opened = (id: string | null, flags: { isExpiring?: boolean; isOffline?: bo
   isExpiring: flags.isExpiring ?? false,
   isOffline: flags.isOffline ?? false,
   showContact: false,
+  connection: null,
+  known: null,
 });
 
 describe('loading the record', () => {
@@ -153,5 +155,25 @@ describe('the reminder', () => {
     expect(urls.opened[0]).not.toContain('?');
     expect(detail.alreadySent).toBe(false);
     expect(await prefs.keys()).toEqual([]);
+  });
+});
+
+describe('calling the customer', () => {
+  it('opens the dialer with the number as the page gives it, and records nothing', async () => {
+    const detail = provider();
+    await detail.open(opened(customer().id));
+    expect(await detail.call()).toBe('sent');
+    expect(urls.opened).toEqual([`tel:${customer().mobile.replace(/[^\d+]/g, '')}`]);
+    expect(detail.isCalling).toBe(false);
+    expect(await prefs.keys()).toEqual([]);
+    urls.available = false;
+    expect(await detail.call()).toBe('failed');
+  });
+
+  it('without a number on the page there is nothing to call', async () => {
+    const detail = provider();
+    await detail.open(opened('999999999'));
+    expect(await detail.call()).toBe('ignored');
+    expect(urls.opened).toEqual([]);
   });
 });

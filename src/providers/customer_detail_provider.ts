@@ -10,7 +10,9 @@ import {
 } from '../services/customers/customer_detail';
 import type { CustomerService } from '../services/customers/customer_service';
 import {
+  callLink,
   checkMessageCooldown,
+  openLink,
   openWhatsAppChat,
   sendWhatsAppReminder,
 } from '../services/reminders/whatsapp';
@@ -18,12 +20,22 @@ import { ChangeNotifier } from './change_notifier';
 
 export const failedToLoadDetails = 'Failed to load customer details';
 
+/** Whether the customer's connection is up, as the list that opened the record knew it. */
+export type Connection = 'online' | 'offline';
+
+/** What the list's row showed of the customer. */
+export type KnownCustomer = Readonly<{ name: string; mobile: string | null }>;
+
 /** What the screen was opened with: the customer id and the list it came from. */
 export type DetailArgument = Readonly<{
   id: string | null;
   isExpiring: boolean;
   isOffline: boolean;
   showContact: boolean;
+  /** Null when the list that opened the record does not know. */
+  connection: Connection | null;
+  /** What the list knew of the customer, shown while the page loads; null when it said nothing. */
+  known: KnownCustomer | null;
 }>;
 
 /**
@@ -43,6 +55,8 @@ export class CustomerDetailProvider extends ChangeNotifier {
   isExpiring = false;
   isOffline = false;
   showContact = false;
+  connection: Connection | null = null;
+  known: KnownCustomer | null = null;
   isLoading = true;
   error: string | null = null;
   details: DetailMap = new Map();
@@ -58,6 +72,8 @@ export class CustomerDetailProvider extends ChangeNotifier {
   isSending = false;
   /** A plain chat is being opened. */
   isContacting = false;
+  /** The phone's dialer is being opened. */
+  isCalling = false;
 
   /** Only the newest load may change the fields, whichever finishes last. */
   private _loadGeneration = 0;
@@ -78,6 +94,8 @@ export class CustomerDetailProvider extends ChangeNotifier {
     this.isExpiring = argument.isExpiring;
     this.isOffline = argument.isOffline;
     this.showContact = argument.showContact;
+    this.connection = argument.connection;
+    this.known = argument.known;
     const id = argument.id;
     if (id === null) {
       this.isLoading = false;
@@ -155,6 +173,20 @@ export class CustomerDetailProvider extends ChangeNotifier {
       return (await openWhatsAppChat(this._deps.platform.urls, phone)) ? 'sent' : 'failed';
     } finally {
       this.isContacting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Opens the phone's dialer with the customer's number; nothing is recorded. */
+  async call(): Promise<LaunchOutcome> {
+    const link = this.phone === null ? null : callLink(this.phone);
+    if (this.isCalling || link === null) return 'ignored';
+    this.isCalling = true;
+    this.notifyListeners();
+    try {
+      return (await openLink(this._deps.platform.urls, link)) ? 'sent' : 'failed';
+    } finally {
+      this.isCalling = false;
       this.notifyListeners();
     }
   }

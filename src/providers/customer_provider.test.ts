@@ -80,6 +80,32 @@ describe('fetching', () => {
     expect(provider.pagination).toEqual({ currentPage: 2, totalPages: 7 });
   });
 
+  it('a status list: another page keeps the cards on show until it comes, with the count', async () => {
+    await provider.fetchOfflineCustomers();
+    const page1 = provider.customers;
+    const offline = portal.data.customers.filter(
+      (c) => c.dealerId === portal.data.dealers[0]!.id && !c.online,
+    );
+    expect(provider.totalCount).toBe(offline.length);
+    seen = [];
+    await provider.fetchOfflineCustomers(2);
+    expect(seen).toEqual([
+      { isLoading: true, error: null, count: page1.length },
+      { isLoading: false, error: null, count: 50 },
+    ]);
+    expect(provider.customers[0]!.id).toBe(offline[50]!.id);
+    expect(provider.pagination?.currentPage).toBe(2);
+    // Back to the first page from the pager: the cards stay until it comes, too; a refresh
+    // (no page) starts from the loading view.
+    seen = [];
+    await provider.fetchOfflineCustomers(1);
+    expect(seen[0]).toEqual({ isLoading: true, error: null, count: 50 });
+    expect(provider.customers.map((c) => c.id)).toEqual(page1.map((c) => c.id));
+    seen = [];
+    await provider.fetchOfflineCustomers();
+    expect(seen[0]).toEqual({ isLoading: true, error: null, count: 0 });
+  });
+
   it.each([
     { search: '', status: null, sent: {} },
     { search: '  ', status: null, sent: { 'CustomerSearch[login_name]': '  ' } },

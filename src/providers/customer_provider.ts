@@ -9,6 +9,8 @@ export class CustomerProvider extends ChangeNotifier {
   readonly service: CustomerService;
   customers: readonly Customer[] = [];
   pagination: PaginationInfo | null = null;
+  /** How many customers the last successful fetch's grid holds over all its pages, if it said. */
+  totalCount: number | null = null;
   isLoading = false;
   error: string | null = null;
   searchQuery = '';
@@ -32,49 +34,65 @@ export class CustomerProvider extends ChangeNotifier {
   }
 
   /**
-   * Fetches a list in place of the one held, emptying it first: `fetch` asks the service for it,
-   * and `failure` is the text shown when that fails.
+   * Fetches a list in place of the one held: `fetch` asks the service for the page, and
+   * `failure` is the text shown when that fails. Without `page` (the list opened, refreshed or
+   * retried) it is the first page, and the list is emptied first; a page asked for from the
+   * pager keeps the cards on show until it has come, as "Load More" does on the all-customers
+   * list.
    */
   fetchList(
     failure: string,
-    fetch: (service: CustomerService) => Promise<CustomerListResult>,
+    fetch: (service: CustomerService, page: number) => Promise<CustomerListResult>,
+    page?: number,
   ): Promise<void> {
-    return this._run(true, failure, () => fetch(this.service));
+    return this._run(page === undefined, failure, () => fetch(this.service, page ?? 1));
   }
 
-  fetchActiveCustomers(): Promise<void> {
-    return this.fetchList('Failed to load active customers.', (service) =>
-      service.fetchActiveCustomers(),
+  fetchActiveCustomers(page?: number): Promise<void> {
+    return this.fetchList(
+      'Failed to load active customers.',
+      (service, p) => service.fetchActiveCustomers(p),
+      page,
     );
   }
 
-  fetchInactiveCustomers(): Promise<void> {
-    return this.fetchList('Failed to load inactive customers.', (service) =>
-      service.fetchInactiveCustomers(),
+  fetchInactiveCustomers(page?: number): Promise<void> {
+    return this.fetchList(
+      'Failed to load inactive customers.',
+      (service, p) => service.fetchInactiveCustomers(p),
+      page,
     );
   }
 
-  fetchLatestCustomers(): Promise<void> {
-    return this.fetchList('Failed to load latest customers.', (service) =>
-      service.fetchLatestCustomers(),
+  fetchLatestCustomers(page?: number): Promise<void> {
+    return this.fetchList(
+      'Failed to load latest customers.',
+      (service, p) => service.fetchLatestCustomers(p),
+      page,
     );
   }
 
-  fetchExpiringCustomers(): Promise<void> {
-    return this.fetchList('Failed to load expiring customers.', (service) =>
-      service.fetchExpiringCustomers(),
+  fetchExpiringCustomers(page?: number): Promise<void> {
+    return this.fetchList(
+      'Failed to load expiring customers.',
+      (service, p) => service.fetchExpiringCustomers(p),
+      page,
     );
   }
 
-  fetchOnlineCustomers(): Promise<void> {
-    return this.fetchList('Failed to load online customers.', (service) =>
-      service.fetchOnlineCustomers(),
+  fetchOnlineCustomers(page?: number): Promise<void> {
+    return this.fetchList(
+      'Failed to load online customers.',
+      (service, p) => service.fetchOnlineCustomers(p),
+      page,
     );
   }
 
-  fetchOfflineCustomers(): Promise<void> {
-    return this.fetchList('Failed to load offline customers.', (service) =>
-      service.fetchOfflineCustomers(),
+  fetchOfflineCustomers(page?: number): Promise<void> {
+    return this.fetchList(
+      'Failed to load offline customers.',
+      (service, p) => service.fetchOfflineCustomers(p),
+      page,
     );
   }
 
@@ -118,6 +136,7 @@ export class CustomerProvider extends ChangeNotifier {
     if ('result' in outcome) {
       this.customers = outcome.result.customers;
       this.pagination = outcome.result.pagination;
+      this.totalCount = outcome.result.totalCount;
     } else {
       // Screens show a fixed text, never the failure's own message.
       this.error = errorText;

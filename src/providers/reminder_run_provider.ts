@@ -32,6 +32,7 @@ import {
   couldNotOpenWhatsApp,
   reminderExpiry,
   reminderMessage,
+  remindedWithinCooldown,
   reminderName,
   reminderNotRecorded,
   sendWhatsAppReminder,
@@ -133,6 +134,12 @@ export class ReminderRunProvider extends ChangeNotifier {
       }),
     );
     return planRun(customers.map(runCustomer), (id) => sent.get(id) ?? null, this._now(), kind);
+  }
+
+  /** When each of these customers was last reminded, for those still in the cooldown. */
+  remindedWithinCooldown(customers: readonly Customer[]): Promise<Map<string, number>> {
+    const ids = customers.map((c) => c.id);
+    return remindedWithinCooldown(this._platform.prefs, ids, this._now());
   }
 
   /**

@@ -19,6 +19,7 @@ import { StatCard } from '../widgets/stat_card';
 import { fitFontSize } from '../widgets/text_fit';
 import { usePullToRefresh } from '../widgets/use_pull_to_refresh';
 import { useWhileShown } from '../widgets/use_while_shown';
+import { WaitingRunBanner } from './reminders/waiting_run_banner';
 import {
   statusColor,
   statusIcon,
@@ -216,6 +217,7 @@ function DashboardBody(props: {
         </View>
       ) : null}
       <BusinessNamePrompt />
+      <WaitingRunBanner />
       {figures !== null ? (
         <NetworkHero
           figures={figures}

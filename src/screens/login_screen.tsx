@@ -15,7 +15,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '../state_root';
 import { themedStyles, useAppTheme } from '../widgets/app_theme';
-import { useBriefMessage } from '../widgets/brief_message';
+import { useBriefMessage, useDismissBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
 import { useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
@@ -41,26 +41,12 @@ export function LoginScreen() {
   const { height } = useWindowDimensions();
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const [fade] = useState(() => new Animated.Value(0));
+  const fade = useOpening(auth);
 
   const openDashboard = useCallback(() => navigation.replace('/dashboard'), [navigation]);
   const form = useSignInForm(auth, openDashboard);
   useAutoSignIn(auth, form);
   const code = useCodeEntry(auth, openDashboard);
-
-  // Opening: fade in, then fetch the sign-in page after the frame.
-  useEffect(() => {
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: 800,
-      easing: Easing.inOut(easeCurve),
-      useNativeDriver: false,
-    }).start();
-    const frame = requestAnimationFrame(() => {
-      void auth.initializeLogin();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [auth, fade]);
 
   const view = {
     isLoading: auth.isLoading,
@@ -95,7 +81,12 @@ export function LoginScreen() {
               <View style={styles.card}>
                 {auth.sessionEnded ? <MessageBox text={sessionEndedText} tone="info" /> : null}
                 {signInCard(view) === 'code' ? (
-                  <CodeCard isLoading={auth.isLoading} error={auth.error} {...code} />
+                  <CodeCard
+                    isLoading={auth.isLoading}
+                    error={auth.error}
+                    waitingLong={auth.waitingLong}
+                    {...code}
+                  />
                 ) : (
                   <SignInForm
                     form={form}
@@ -105,6 +96,8 @@ export function LoginScreen() {
                     error={auth.error}
                     captchaImage={auth.captchaImage}
                     captchaAnswer={auth.captchaAnswer}
+                    waitingLong={auth.waitingLong}
+                    info={auth.notice}
                     onRetry={() => void auth.initializeLogin()}
                     onRefreshCaptcha={() => void auth.refreshCaptcha()}
                   />
@@ -118,20 +111,47 @@ export function LoginScreen() {
   );
 }
 
+/** The screen's opening: it fades in, and the sign-in page is fetched after the frame. */
+function useOpening(auth: AuthProvider): Animated.Value {
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 800,
+      easing: Easing.inOut(easeCurve),
+      useNativeDriver: false,
+    }).start();
+    const frame = requestAnimationFrame(() => {
+      void auth.initializeLogin();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth, fade]);
+  return fade;
+}
+
 /**
  * The one-time code's field: digits only, sent by itself once complete, or with the button; a
  * wrong code empties the field, a right one opens the dashboard.
  */
 function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
   const showBrief = useBriefMessage();
+  const dismissBrief = useDismissBriefMessage();
   const whileShown = useWhileShown();
   const [otp, setOtp] = useState('');
+
+  // One message at a time: a failure shown on the card takes the brief message away, and the
+  // brief message takes the card's failure away (below).
+  const error = auth.error;
+  useEffect(() => {
+    if (error !== null) dismissBrief();
+  }, [error, dismissBrief]);
 
   const verify = async (code: string) => {
     if (auth.isLoading) return;
     const trimmed = code.trim();
     const problem = otpProblem(trimmed);
     if (problem !== null) {
+      auth.clearError();
       showBrief(problem);
       return;
     }
@@ -151,6 +171,10 @@ function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
     onBack: () => {
       setOtp('');
       void auth.cancelOtp();
+    },
+    onResend: () => {
+      setOtp('');
+      void auth.resendCode();
     },
   };
 }

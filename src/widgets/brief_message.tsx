@@ -1,6 +1,6 @@
 // The one place brief messages appear: at the bottom of whatever screen is shown, one at a time,
 // the newest replacing the one on show. Screens ask through `useBriefMessage`.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 import type { ThemeColors } from '../config/theme';
 import { useNotifier } from '../state_root';
@@ -54,6 +54,13 @@ export function BriefMessageHost({ children }: { children: ReactNode }) {
       </Portal>
     </BriefMessageContext.Provider>
   );
+}
+
+/** The function that hides the brief message on show, if any. */
+export function useDismissBriefMessage(): () => void {
+  const messages = useContext(BriefMessageContext);
+  if (messages === null) throw new Error('useDismissBriefMessage is used outside BriefMessageHost');
+  return useCallback(() => messages.dismiss(), [messages]);
 }
 
 /** The function that shows a brief message; the newest message wins. */

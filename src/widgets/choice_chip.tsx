@@ -1,9 +1,10 @@
-// A Material 3 filter chip: 32 high as Material draws it, inside a 48 high touch target, which
-// the UI library's chip lacks (its target is the chip itself).
+// Material 3 chips: 32 high as Material draws them, inside a 48 high touch target, which the UI
+// library's chip lacks (its target is the chip itself, its close icon smaller still).
 import { Pressable, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { touchTarget } from '../config/theme';
 import { themedStyles, useAppTheme } from './app_theme';
+import type { IconName } from './icons';
 
 export type ChoiceChipProps = Readonly<{
   label: string;
@@ -56,6 +57,43 @@ export function ChoiceChip({
   );
 }
 
+export type RemovableChipProps = Readonly<{
+  label: string;
+  icon: IconName;
+  /** Takes away what the chip stands for. */
+  onRemove: () => void;
+  /** The accessible name of the chip's × button. */
+  removeLabel: string;
+}>;
+
+/**
+ * A chip for something that is on (a filter), drawn filled, with a × that takes it off: the ×
+ * is a 48 dp square reaching past the chip's 32 dp, centred on its icon.
+ */
+export function RemovableChip({ label, icon, onRemove, removeLabel }: RemovableChipProps) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const color = colors.onSecondaryContainer;
+  return (
+    <View style={styles.target}>
+      <View style={[styles.chip, styles.selected, styles.removable]} accessibilityLabel={label}>
+        <Icon source={icon} size={18} color={color} />
+        <Text style={[styles.label, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={removeLabel}
+          style={({ pressed }) => [styles.remove, pressed && styles.removePressed]}
+        >
+          <Icon source="close" size={18} color={color} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 const useStyles = themedStyles(({ colors }) => ({
   target: { minHeight: touchTarget, justifyContent: 'center', marginRight: 8 },
   chip: {
@@ -76,5 +114,18 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   disabled: { opacity: 0.55 },
   pressed: { backgroundColor: colors.surfaceContainerHigh },
-  label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1, flexShrink: 1 },
+  removable: { paddingRight: 0, gap: 4, maxWidth: '100%' },
+  // 48 square around the 18 dp icon, its right edge 3 dp outside the chip's.
+  remove: {
+    width: touchTarget,
+    height: touchTarget,
+    marginVertical: -(touchTarget - 32) / 2,
+    marginLeft: -8,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: touchTarget / 2,
+  },
+  removePressed: { backgroundColor: colors.surfaceContainerHigh },
 }));

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { sameCustomer, type Customer } from '../models/customer';
+import { noExpiryDate, shownExpiry, shownStatus } from '../models/expiry_date';
+import { useClock } from '../state_root';
 import { themedStyles, useAppTheme } from './app_theme';
 import { customerStatusTone, withAlpha } from './status_color';
 
@@ -9,23 +11,37 @@ export type CustomerCardProps = Readonly<{
   customer: Customer;
   /** Called with the card's customer, so one handler serves every card of a list. */
   onTap: (customer: Customer) => void;
+  /** A line the list adds under the customer's own ("Reminded 3 hrs ago"); null for none. */
+  note?: string | null;
 }>;
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
 /** What a screen reader says for the card: everything the card shows, in reading order. */
-export function customerCardLabel(customer: Customer): string {
-  const parts = [customer.name === '' ? 'Unnamed customer' : customer.name, customer.status];
+export function customerCardLabel(
+  customer: Customer,
+  now: number | Date,
+  note: string | null = null,
+): string {
+  const status = shownStatus(customer.status, customer.expiryDate, now);
+  const parts = [customer.name === '' ? 'Unnamed customer' : customer.name, status];
   if (present(customer.packageName)) parts.push(customer.packageName);
   if (present(customer.mobile)) parts.push(customer.mobile);
-  if (present(customer.expiryDate)) parts.push(`expires ${customer.expiryDate}`);
+  if (present(customer.expiryDate)) {
+    const expiry = shownExpiry(customer.expiryDate, now);
+    if (expiry.text === noExpiryDate) parts.push('no expiry date');
+    else parts.push(`${expiry.expired ? 'expired' : 'expires'} ${expiry.text}`);
+  }
+  if (note !== null) parts.push(note);
   return parts.join(', ');
 }
 
-function CustomerCardView({ customer, onTap }: CustomerCardProps) {
+function CustomerCardView({ customer, onTap, note = null }: CustomerCardProps) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const tone = customerStatusTone(customer.status);
+  const now = useClock().now();
+  const status = shownStatus(customer.status, customer.expiryDate, now);
+  const tone = customerStatusTone(status);
   const color = theme.status[tone];
   const showMobile = present(customer.mobile);
   return (
@@ -35,7 +51,7 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
         borderless
         style={styles.ripple}
         accessibilityRole="button"
-        accessibilityLabel={customerCardLabel(customer)}
+        accessibilityLabel={customerCardLabel(customer, now, note)}
       >
         <View style={[styles.row, showMobile ? styles.threeLine : styles.twoLine]}>
           <View style={[styles.avatar, { backgroundColor: withAlpha(color, 30) }]}>
@@ -55,6 +71,14 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
                 {customer.mobile}
               </Text>
             ) : null}
+            {note !== null ? (
+              <View style={styles.note}>
+                <Icon source="check-circle-outline" size={14} color={theme.colors.successText} />
+                <Text style={styles.noteText} numberOfLines={1}>
+                  {note}
+                </Text>
+              </View>
+            ) : null}
           </View>
           <View style={styles.trailing}>
             <View
@@ -64,12 +88,12 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
               ]}
             >
               <Text style={[styles.badgeText, { color: theme.statusText[tone] }]} numberOfLines={1}>
-                {customer.status}
+                {status}
               </Text>
             </View>
             {customer.expiryDate !== null ? (
               <Text style={styles.expiry} numberOfLines={1}>
-                {customer.expiryDate}
+                {shownExpiry(customer.expiryDate, now).text}
               </Text>
             ) : null}
           </View>
@@ -85,7 +109,10 @@ function CustomerCardView({ customer, onTap }: CustomerCardProps) {
  */
 export const CustomerCard = memo(
   CustomerCardView,
-  (before, after) => before.onTap === after.onTap && sameCustomer(before.customer, after.customer),
+  (before, after) =>
+    before.onTap === after.onTap &&
+    (before.note ?? null) === (after.note ?? null) &&
+    sameCustomer(before.customer, after.customer),
 );
 
 const useStyles = themedStyles(({ colors, card }) => ({
@@ -117,4 +144,6 @@ const useStyles = themedStyles(({ colors, card }) => ({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 12, borderWidth: 1 },
   badgeText: { fontSize: 12, fontWeight: '600' },
   expiry: { fontSize: 10, marginTop: 4, color: colors.textGrey },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  noteText: { fontSize: 12, color: colors.successText, flexShrink: 1 },
 }));

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Easing,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlainRouteName } from '../config/routes';
@@ -18,10 +10,15 @@ import { AppDrawer } from './app_drawer';
 import { useLogoutConfirmation } from './logout_dialog';
 import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
 import { cubicCurve } from './easing_curves';
+import { useBackCloses } from './use_back_closes';
 
 export type ScreenScaffoldProps = Readonly<{
   title: string;
-  /** With the side menu (a menu button in the bar); otherwise a back button when there is a way back. */
+  /**
+   * A top-level screen, one of the side menu's: it offers the menu (a menu button in the bar)
+   * when it is the first screen of the stack. A screen opened over another (a list from a tile,
+   * a record from a list) shows the back arrow instead, whatever it is.
+   */
   drawer?: boolean;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
@@ -30,7 +27,7 @@ export type ScreenScaffoldProps = Readonly<{
 
 const drawerWidthMax = 304;
 
-/** A screen's frame: the app bar, the body, and the side menu when asked for. */
+/** A screen's frame: the app bar, the body, and the side menu on a top-level screen. */
 export function ScreenScaffold({ title, drawer = false, actions, children }: ScreenScaffoldProps) {
   const navigation = useAppNavigation();
   const routeName = useRouteName();
@@ -38,6 +35,10 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
   const { appBar } = useAppTheme();
   const styles = useStyles();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Back (the phone's key, the browser's) and Escape close the open menu before anything else.
+  const leaveDrawer = useBackCloses(drawerOpen, closeDrawer);
+  const withMenu = drawer && !navigation.canGoBack();
   const auth = useAuth();
   // The overlay belongs to the sign-out asked for from this screen's menu.
   const [signOutAsked, setSignOutAsked] = useState(false);
@@ -49,9 +50,12 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
   const select = useCallback(
     (route: PlainRouteName) => {
       setDrawerOpen(false);
-      if (route !== routeName) replaceRoute(navigation, route);
+      if (route === routeName) return;
+      // The menu's entry leaves the browser's history first, so the new screen's address
+      // replaces the screen's own entry rather than the menu's.
+      void leaveDrawer().then(() => replaceRoute(navigation, route));
     },
-    [navigation, routeName],
+    [navigation, routeName, leaveDrawer],
   );
 
   return (
@@ -63,7 +67,7 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
         mode="small"
         accessibilityRole="header"
       >
-        {drawer ? (
+        {withMenu ? (
           <Appbar.Action
             icon="menu"
             color={appBar.foreground}
@@ -71,19 +75,22 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
             accessibilityLabel="Open menu"
             style={styles.barIcon}
           />
-        ) : navigation.canGoBack() ? (
+        ) : (
           <Appbar.BackAction
             color={appBar.foreground}
-            onPress={() => navigation.goBack()}
+            // Nothing under it (never so from the app's own ways in): up to the dashboard.
+            onPress={() =>
+              navigation.canGoBack() ? navigation.goBack() : replaceRoute(navigation, '/dashboard')
+            }
             style={styles.barIcon}
           />
-        ) : null}
+        )}
         <Appbar.Content title={title} titleStyle={styles.title} color={appBar.foreground} />
         {actions}
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
-      {drawer ? (
-        <DrawerOverlay open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      {withMenu ? (
+        <DrawerOverlay open={drawerOpen} onClose={closeDrawer}>
           <AppDrawer
             currentRoute={routeName}
             onSelect={select}
@@ -162,16 +169,6 @@ function DrawerOverlay({
     });
     return () => animation.stop();
   }, [open, progress]);
-
-  // Android's back key closes the open menu before it leaves the screen.
-  useEffect(() => {
-    if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [open, onClose]);
 
   if (!shown) return null;
   return (

@@ -11,11 +11,22 @@ export type SearchFiltersProps = Readonly<{
   /** Called with the text exactly as typed, on the keyboard's search key or the clear button. */
   onSearch: (text: string) => void;
   onFilterTap: () => void;
+  /** The box's text, when the screen holds it (to empty it from elsewhere); else the box's own. */
+  text?: string;
+  onTextChange?: (text: string) => void;
+  /** The filter that is on, if any: the filter button is marked and says which. */
+  activeFilter?: string | null;
 }>;
 
 /** The search box with its filter button. Typing alone never searches. */
-export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFiltersProps) {
-  const [text, setText] = useState('');
+export function SearchFilters(props: SearchFiltersProps) {
+  const { hintText, onSearch, onFilterTap } = props;
+  const [ownText, setOwnText] = useState('');
+  const text = props.text ?? ownText;
+  const setText = props.onTextChange ?? setOwnText;
+  const filter = props.activeFilter ?? null;
+  const filterLabel =
+    filter === null ? 'Filter customers by status' : `Filter customers by status (${filter} on)`;
   const { colors, input } = useAppTheme();
   const styles = useStyles();
   const clear = () => {
@@ -53,22 +64,25 @@ export function SearchFilters({ hintText, onSearch, onFilterTap }: SearchFilters
         style={styles.field}
         accessibilityLabel={hintText}
       />
-      <IconButton
-        icon="filter-variant"
-        mode="contained"
-        iconColor={colors.onPrimary}
-        containerColor={colors.primary}
-        size={22}
-        onPress={onFilterTap}
-        accessibilityLabel="Filter customers by status"
-        style={styles.filter}
-        {...{ title: 'Filter customers by status' }}
-      />
+      <View>
+        <IconButton
+          icon="filter-variant"
+          mode="contained"
+          iconColor={colors.onPrimary}
+          containerColor={colors.primary}
+          size={22}
+          onPress={onFilterTap}
+          accessibilityLabel={filterLabel}
+          style={styles.filter}
+          {...{ title: filterLabel }}
+        />
+        {filter !== null ? <View style={styles.mark} pointerEvents="none" /> : null}
+      </View>
     </View>
   );
 }
 
-const useStyles = themedStyles(({ input }) => ({
+const useStyles = themedStyles(({ colors, input }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,4 +92,16 @@ const useStyles = themedStyles(({ input }) => ({
   },
   field: { flex: 1, backgroundColor: input.fill },
   filter: { marginLeft: 8, marginRight: 0, borderRadius: input.radius },
+  // The mark of a filter that is on, on the button's corner.
+  mark: {
+    position: 'absolute',
+    top: 6,
+    right: 0,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    borderWidth: 1.5,
+    borderColor: colors.onPrimary,
+    backgroundColor: colors.error,
+  },
 }));

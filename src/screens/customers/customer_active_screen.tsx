@@ -7,7 +7,7 @@ const activeList: StatusList = {
     empty: 'No active customers',
     emptyIcon: 'account-group-outline',
   },
-  fetch: (customers) => customers.fetchActiveCustomers(),
+  fetch: (customers, page) => customers.fetchActiveCustomers(page),
   opens: 'showContact',
 };
 

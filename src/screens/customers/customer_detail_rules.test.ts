@@ -13,7 +13,14 @@ import {
   shownValue,
 } from './customer_detail_rules';
 
-const none = { id: null, isExpiring: false, isOffline: false, showContact: false };
+const none: DetailArgument = {
+  id: null,
+  isExpiring: false,
+  isOffline: false,
+  showContact: false,
+  connection: null,
+  known: null,
+};
 
 describe('reading the route argument', () => {
   it.each<{ name: string; argument: CustomerRecordArgument; read: DetailArgument }>([
@@ -31,6 +38,32 @@ describe('reading the route argument', () => {
     {
       name: 'a map from the offline list',
       argument: { id: '42', isOffline: true },
+      read: { ...none, id: '42', isOffline: true, connection: 'offline' },
+    },
+    {
+      name: 'a card of the online list, with what the row showed',
+      argument: { id: '42', showContact: true, isOnline: true, name: 'Ali', mobile: '0300 1' },
+      read: {
+        ...none,
+        id: '42',
+        showContact: true,
+        connection: 'online',
+        known: { name: 'Ali', mobile: '0300 1' },
+      },
+    },
+    {
+      name: 'a card of the expiring list, whose rows show no number',
+      argument: { id: '42', isExpiring: true, name: 'Ali', mobile: null },
+      read: { ...none, id: '42', isExpiring: true, known: { name: 'Ali', mobile: null } },
+    },
+    {
+      name: 'a card of all customers: what the row showed, no flag',
+      argument: { id: '42', name: '', mobile: '0300 1' },
+      read: { ...none, id: '42', known: { name: '', mobile: '0300 1' } },
+    },
+    {
+      name: 'online and offline at once says nothing of the connection',
+      argument: { id: '42', isOffline: true, isOnline: true },
       read: { ...none, id: '42', isOffline: true },
     },
     {

@@ -2,7 +2,7 @@
 // says, which body shows, which WhatsApp buttons appear and how the reminder button looks,
 // the sections and their rows, and the masking of the service password.
 import type { CustomerRecordArgument } from '../../config/routes';
-import type { DetailArgument } from '../../providers/customer_detail_provider';
+import type { Connection, DetailArgument } from '../../providers/customer_detail_provider';
 import {
   buildRemainingSection,
   buildSection,
@@ -20,6 +20,13 @@ export const noDetailsAvailable = 'No details available';
 export const loadingDetails = 'Loading details...';
 export const defaultTitle = 'Customer Details';
 export const contactLabel = 'Contact Customer';
+/** Under "Contact Customer": where it leads. */
+export const contactHint = 'Opens a WhatsApp chat with the customer';
+export const couldNotCall = 'Could not start a call from this phone.';
+
+export function connectionText(connection: Connection): string {
+  return connection === 'online' ? 'Online' : 'Offline';
+}
 export const remindedMeanwhileMessage =
   'This customer was reminded meanwhile; no second message was opened.';
 
@@ -28,21 +35,30 @@ const noCustomer: DetailArgument = {
   isExpiring: false,
   isOffline: false,
   showContact: false,
+  connection: null,
+  known: null,
 };
 
 /**
  * The customer and the flags the record was opened with: a text is the customer id alone, a map
- * the id with its flags (each on only when true). An empty id names no customer.
+ * the id with its flags (each on only when true) and what the list showed of the customer. An
+ * empty id names no customer.
  */
 export function readDetailArgument(argument: CustomerRecordArgument): DetailArgument {
   const opened = typeof argument === 'string' ? { id: argument } : argument;
   // An empty id would ask the portal for "/customer/view/" itself, which is no customer's page.
   if (opened.id === '') return noCustomer;
+  const isOffline = opened.isOffline === true;
+  const name = opened.name ?? '';
+  const mobile = opened.mobile === undefined || opened.mobile === '' ? null : opened.mobile;
   return {
     id: opened.id,
     isExpiring: opened.isExpiring === true,
-    isOffline: opened.isOffline === true,
+    isOffline,
     showContact: opened.showContact === true,
+    // The offline list's flag is its connection too; a list naming both says nothing sure.
+    connection: isOffline === (opened.isOnline === true) ? null : isOffline ? 'offline' : 'online',
+    known: name === '' && mobile === null ? null : { name, mobile },
   };
 }
 

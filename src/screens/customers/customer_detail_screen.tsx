@@ -1,21 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { touchTarget } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
+import { detailPhoneKey } from '../../services/customers/customer_detail';
 import { couldNotOpenWhatsApp, reminderNotRecorded } from '../../services/reminders/whatsapp';
 import { useClipboard, useClock, useCustomerDetail } from '../../state_root';
 import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { Button, IconButton } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { LoadingIndicator } from '../../widgets/loading_indicator';
 import type { ScreenProps } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { StateView } from '../../widgets/state_view';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { useWhileShown } from '../../widgets/use_while_shown';
 import {
+  contactHint,
   contactLabel,
   copiedMessage,
   copyFailedMessage,
@@ -23,7 +24,6 @@ import {
   detailBody,
   detailButtons,
   detailSectionViews,
-  loadingDetails,
   noDetailsAvailable,
   readDetailArgument,
   remindedMeanwhileMessage,
@@ -35,6 +35,7 @@ import {
   type DetailSectionView,
 } from './customer_detail_rules';
 import { sendAgainQuestion } from '../reminders/reminder_rules';
+import { ConnectionPill, LoadingPreview, PhoneActions } from './customer_detail_contact';
 
 /** One customer's portal record in sections, with the WhatsApp buttons. */
 export function CustomerDetailScreen({ route }: ScreenProps<'/customers/detail'>) {
@@ -76,7 +77,7 @@ function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: Deta
   const styles = useStyles();
   switch (body) {
     case 'loading':
-      return <LoadingIndicator message={loadingDetails} />;
+      return <LoadingPreview detail={detail} />;
     case 'error':
       return (
         <StateView
@@ -119,8 +120,10 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
     });
   };
 
+  const phoneKey = detailPhoneKey(detail.details);
   return (
     <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+      {detail.connection !== null ? <ConnectionPill connection={detail.connection} /> : null}
       <WhatsAppButtons detail={detail} />
       {detailSectionViews(detail.details).map((section) => (
         <Section
@@ -129,6 +132,7 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
           passwordShown={passwordShown}
           onTogglePassword={() => setPasswordShown((shown) => !shown)}
           onCopy={(row) => void copy(row)}
+          phoneActions={(row) => (row.key === phoneKey ? <PhoneActions detail={detail} /> : null)}
         />
       ))}
     </ScrollView>
@@ -153,7 +157,7 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
       {buttons.contact ? (
         <Button
           mode="contained"
-          icon="message"
+          icon="whatsapp"
           buttonColor={colors.successStrong}
           textColor={colors.white}
           style={styles.button}
@@ -161,10 +165,12 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
           loading={detail.isContacting}
           disabled={detail.isContacting}
           onPress={() => void contact()}
+          accessibilityHint={contactHint}
         >
           {contactLabel}
         </Button>
       ) : null}
+      {buttons.contact ? <Text style={styles.note}>{contactHint}</Text> : null}
       {buttons.reminder ? <ReminderButton detail={detail} /> : null}
     </>
   );
@@ -239,6 +245,8 @@ function Section(props: {
   passwordShown: boolean;
   onTogglePassword: () => void;
   onCopy: (row: DetailRow) => void;
+  /** What a row offers under its value (the mobile number's Call and WhatsApp), or null. */
+  phoneActions: (row: DetailRow) => ReactNode;
 }) {
   const { section } = props;
   const { colors } = useAppTheme();
@@ -256,6 +264,7 @@ function Section(props: {
           revealed={props.passwordShown}
           onToggle={props.onTogglePassword}
           onCopy={() => props.onCopy(row)}
+          below={props.phoneActions(row)}
         />
       ))}
     </View>
@@ -267,6 +276,7 @@ function ValueRow(props: {
   revealed: boolean;
   onToggle: () => void;
   onCopy: () => void;
+  below: ReactNode;
 }) {
   const { row, revealed } = props;
   const value = shownValue(row, revealed);
@@ -274,33 +284,47 @@ function ValueRow(props: {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={({ pressed }) => [styles.rowText, pressed ? styles.rowPressed : null]}
-        onLongPress={props.onCopy}
-        delayLongPress={450}
-        // A screen reader hears the label and the value, never a hidden password.
-        accessibilityLabel={`${row.key}: ${hidden ? 'hidden' : value}`}
-        accessibilityActions={hidden ? [] : [{ name: 'longpress', label: `Copy ${row.key}` }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'longpress') props.onCopy();
-        }}
-      >
-        <Text style={styles.label}>{row.key}</Text>
-        <Text style={styles.value} selectable={false}>
-          {value}
-        </Text>
-      </Pressable>
-      {row.masked ? (
+    <View style={styles.rowBox}>
+      <View style={styles.row}>
+        <Pressable
+          style={({ pressed }) => [styles.rowText, pressed ? styles.rowPressed : null]}
+          onLongPress={props.onCopy}
+          delayLongPress={450}
+          // A screen reader hears the label and the value, never a hidden password.
+          accessibilityLabel={`${row.key}: ${hidden ? 'hidden' : value}`}
+          accessibilityActions={hidden ? [] : [{ name: 'longpress', label: `Copy ${row.key}` }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') props.onCopy();
+          }}
+        >
+          <Text style={styles.label}>{row.key}</Text>
+          <Text style={styles.value} selectable={false}>
+            {value}
+          </Text>
+        </Pressable>
+        {row.masked ? (
+          <IconButton
+            icon={revealed ? 'eye-off' : 'eye'}
+            size={20}
+            iconColor={colors.textGrey}
+            style={styles.rowButton}
+            onPress={props.onToggle}
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+          />
+        ) : null}
         <IconButton
-          icon={revealed ? 'eye-off' : 'eye'}
-          size={20}
+          icon="content-copy"
+          size={18}
           iconColor={colors.textGrey}
-          style={styles.eye}
-          onPress={props.onToggle}
-          accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+          style={styles.rowButton}
+          // A hidden password is not copied: it would leave the screen unseen.
+          disabled={hidden}
+          onPress={props.onCopy}
+          accessibilityLabel={`Copy ${row.key}`}
+          {...{ title: `Copy ${row.key}` }}
         />
-      ) : null}
+      </View>
+      {props.below !== null ? <View style={styles.below}>{props.below}</View> : null}
     </View>
   );
 }
@@ -339,12 +363,12 @@ const useStyles = themedStyles(({ colors, card, shadows }) => ({
     fontWeight: '600',
     color: colors.onSurface,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
+  rowBox: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.cardBorder,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  below: { paddingLeft: 158, paddingRight: 16, paddingBottom: 10, marginTop: -4 },
   rowText: {
     flex: 1,
     flexDirection: 'row',
@@ -362,5 +386,5 @@ const useStyles = themedStyles(({ colors, card, shadows }) => ({
     fontWeight: '500',
     color: colors.onSurface,
   },
-  eye: { marginRight: 4 },
+  rowButton: { margin: 0, marginRight: 4 },
 }));

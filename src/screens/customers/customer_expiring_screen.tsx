@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import type { Customer } from '../../models/customer';
+import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { ChoiceChip } from '../../widgets/choice_chip';
@@ -21,7 +22,9 @@ import {
   type DayFilter,
   type ExpiryGroups,
 } from './expiring_rules';
-import { rowKeys } from './list_rules';
+import { ListCountLine, ListPager } from './list_paging';
+import { countText, rowKeys } from './list_rules';
+import { useRemindedMarks } from '../reminders/use_reminded_marks';
 
 type Row =
   | Readonly<{ kind: 'header'; key: string; label: string; count: number }>
@@ -53,18 +56,21 @@ export function CustomerExpiringScreen() {
   const provider = useCustomers();
   const styles = useStyles();
   const [selectedOffset, setSelectedOffset] = useState(-1);
-  // Draws again at local midnight, so the days move on in a screen left open overnight.
-  const [day, setDay] = useState(0);
-  useEffect(() => {
-    const timer = setTimeout(() => setDay((d) => d + 1), msUntilNextDay(new Date()));
-    return () => clearTimeout(timer);
-  }, [day]);
+  useRedrawAtMidnight();
 
   const fetch = useCallback(() => provider.fetchExpiringCustomers(), [provider]);
   useFetchOnOpen(fetch);
   const open = useOpenRecord('isExpiring');
 
   const customers = provider.customers;
+  const marks = useRemindedMarks(customers);
+  const pager = (
+    <ListPager
+      pagination={provider.pagination}
+      busy={provider.isLoading}
+      onPage={(page) => void provider.fetchExpiringCustomers(page)}
+    />
+  );
   // Worked out on every draw from the list and the current date.
   const today = new Date();
   const groups = groupByDate(customers, today);
@@ -79,8 +85,10 @@ export function CustomerExpiringScreen() {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
     const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
+    const count = countText(listSize(provider));
     body = (
       <View style={styles.column}>
+        {count !== null ? <ListCountLine text={count} /> : null}
         <DayChips
           total={customers.length}
           filters={filters}
@@ -93,17 +101,21 @@ export function CustomerExpiringScreen() {
           kind="payment"
           label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
         />
-        {filter === null ? (
-          <ExpiringList rows={groupedRows(groups, today)} onTap={open} onRefresh={fetch} />
-        ) : (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
+        {filter !== null && (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
           <View style={styles.noneOnDay}>
             <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
           </View>
         ) : (
           <ExpiringList
-            rows={customerRows(groups.get(filter.dayKey)!)}
+            rows={
+              filter === null
+                ? groupedRows(groups, today)
+                : customerRows(groups.get(filter.dayKey)!)
+            }
+            marks={marks}
             onTap={open}
             onRefresh={fetch}
+            footer={pager}
           />
         )}
       </View>
@@ -113,12 +125,26 @@ export function CustomerExpiringScreen() {
   return (
     <ScreenScaffold
       title="Expiring Customers"
-      drawer
       actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
     >
       {body}
     </ScreenScaffold>
   );
+}
+
+/** How much of the list the provider holds, for its count line. */
+function listSize(provider: CustomerProvider) {
+  const { customers, pagination, totalCount } = provider;
+  return { shown: customers.length, pagination, totalCount };
+}
+
+/** Draws the screen again at local midnight, so the days move on in a screen left open overnight. */
+function useRedrawAtMidnight(): void {
+  const [day, setDay] = useState(0);
+  useEffect(() => {
+    const timer = setTimeout(() => setDay((d) => d + 1), msUntilNextDay(new Date()));
+    return () => clearTimeout(timer);
+  }, [day]);
 }
 
 function DayChips(props: {
@@ -156,10 +182,13 @@ function DayChips(props: {
 
 function ExpiringList(props: {
   rows: readonly Row[];
+  /** The customers reminded within the cooldown, with their mark. */
+  marks: ReadonlyMap<string, string>;
   onTap: (customer: Customer) => void;
   onRefresh: () => Promise<unknown>;
+  footer: ReactElement;
 }) {
-  const { onTap } = props;
+  const { onTap, marks } = props;
   const refreshControl = usePullToRefresh(props.onRefresh);
   const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<Row>>(
@@ -167,9 +196,13 @@ function ExpiringList(props: {
       item.kind === 'header' ? (
         <DateHeader label={item.label} count={item.count} />
       ) : (
-        <CustomerCard customer={item.customer} onTap={onTap} />
+        <CustomerCard
+          customer={item.customer}
+          onTap={onTap}
+          note={marks.get(item.customer.id) ?? null}
+        />
       ),
-    [onTap],
+    [onTap, marks],
   );
   return (
     <FlatList
@@ -183,6 +216,7 @@ function ExpiringList(props: {
       windowSize={7}
       removeClippedSubviews
       refreshControl={refreshControl}
+      ListFooterComponent={props.footer}
     />
   );
 }

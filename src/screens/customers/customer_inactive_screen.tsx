@@ -7,7 +7,7 @@ const inactiveList: StatusList = {
     empty: 'No inactive customers',
     emptyIcon: 'account-off',
   },
-  fetch: (customers) => customers.fetchInactiveCustomers(),
+  fetch: (customers, page) => customers.fetchInactiveCustomers(page),
   opens: 'showContact',
 };
 

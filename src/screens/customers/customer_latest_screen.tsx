@@ -7,7 +7,7 @@ const latestList: StatusList = {
     empty: 'No customers found',
     emptyIcon: 'account-plus',
   },
-  fetch: (customers) => customers.fetchLatestCustomers(),
+  fetch: (customers, page) => customers.fetchLatestCustomers(page),
   opens: 'showContact',
 };
 

@@ -1,6 +1,6 @@
 // What every customer list screen draws under its bar, and how it starts its fetch.
 import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Customer } from '../../models/customer';
 import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
@@ -22,8 +22,12 @@ export type CustomerListBodyProps = Readonly<{
   onTap: (customer: Customer) => void;
   /** Above the cards, inside the pull-to-refresh (the offline screen's notify button). */
   header?: ReactElement | null;
-  /** After the last card ("Load More"). */
+  /** After the last card (the pager). */
   footer?: ReactElement | null;
+  /** Above the list, standing while it scrolls: the count, the filters on. */
+  summary?: ReactElement | null;
+  /** In place of the screen's empty view (a search that found nobody, with its way out). */
+  empty?: ReactElement | null;
 }>;
 
 /**
@@ -42,7 +46,12 @@ export function useOpenRecord(opening: RecordOpening): (customer: Customer) => v
   const navigation = useAppNavigation();
   return useCallback(
     (customer: Customer) =>
-      navigation.push('/customers/detail', { argument: recordArgument(customer.id, opening) }),
+      navigation.push('/customers/detail', {
+        argument: recordArgument(customer.id, opening, {
+          name: customer.name,
+          mobile: customer.mobile,
+        }),
+      }),
     [navigation, opening],
   );
 }
@@ -65,8 +74,10 @@ export function CustomerListBody(props: CustomerListBodyProps) {
   if (error !== null && customers.length === 0) {
     return <ErrorDisplay message={error} onRetry={() => void onFetch()} />;
   }
-  if (customers.length === 0) return <EmptyState message={texts.empty} icon={texts.emptyIcon} />;
-  return (
+  if (customers.length === 0) {
+    return props.empty ?? <EmptyState message={texts.empty} icon={texts.emptyIcon} />;
+  }
+  const list = (
     <FlatList
       // A page that starts with another customer ("Load More") is a new list, shown from its
       // top; the same page fetched again keeps the list and its cards.
@@ -85,6 +96,13 @@ export function CustomerListBody(props: CustomerListBodyProps) {
       removeClippedSubviews
       refreshControl={refreshControl}
     />
+  );
+  if (props.summary === undefined || props.summary === null) return list;
+  return (
+    <View style={styles.list}>
+      {props.summary}
+      {list}
+    </View>
   );
 }
 

@@ -1,19 +1,22 @@
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
+import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
 import { themedStyles } from '../../widgets/app_theme';
 import { Button } from '../../widgets/buttons';
-import { ChoiceChip } from '../../widgets/choice_chip';
+import { ChoiceChip, RemovableChip } from '../../widgets/choice_chip';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { SearchFilters } from '../../widgets/search_filters';
+import { StateView } from '../../widgets/state_view';
 import {
   CustomerListBody,
   useFetchOnOpen,
   useOpenRecord,
   type ListTexts,
 } from './customer_list_body';
-import { nextPage } from './list_rules';
+import { ListCountLine, ListPager } from './list_paging';
+import { activeFilters, countText, filterChipLabel, type ActiveFilter } from './list_rules';
 
 const texts: ListTexts = {
   loading: 'Loading customers...',
@@ -31,42 +34,26 @@ const statusChoices = [
 /**
  * Every customer, a page at a time, with the search box and the status filter. The search and
  * filter live in the shared state: a later visit lists by them again, while the box starts
- * empty.
+ * empty; the chips above the list show what is on, so a filter left from before is not missed.
  */
 export function CustomerListScreen() {
   const provider = useCustomers();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const styles = useStyles();
-
   const refresh = useCallback(() => provider.fetchCustomers({ refresh: true }), [provider]);
   useFetchOnOpen(refresh);
   const open = useOpenRecord('id');
+  const { text, setText, search, clearSearch, sheetOpen, setSheetOpen, chooseStatus, clearStatus } =
+    useListFilters(provider, refresh);
 
-  const search = (text: string) => {
-    provider.setSearchQuery(text);
-    void refresh();
-  };
-  const chooseStatus = (status: string | null) => {
-    if (status === null) provider.clearFilters();
-    else provider.setStatusFilter(status);
-    setSheetOpen(false);
-    void refresh();
-  };
-
-  const page = nextPage(provider.pagination);
-  const loadMore =
-    page === null ? null : (
-      <View style={styles.loadMore}>
-        <Button
-          mode="contained"
-          onPress={() => void provider.fetchCustomers({ page })}
-          loading={provider.isLoading}
-          disabled={provider.isLoading}
-        >
-          Load More
-        </Button>
-      </View>
-    );
+  const filters = activeFilters(provider.searchQuery, provider.statusFilter);
+  const count = countText(
+    {
+      shown: provider.customers.length,
+      pagination: provider.pagination,
+      totalCount: provider.totalCount,
+    },
+    filters.length > 0,
+  );
+  const showsList = provider.customers.length > 0;
 
   return (
     <ScreenScaffold title="Customers" drawer>
@@ -74,7 +61,21 @@ export function CustomerListScreen() {
         hintText="Search by name, CNIC, mobile..."
         onSearch={search}
         onFilterTap={() => setSheetOpen(true)}
+        text={text}
+        onTextChange={setText}
+        activeFilter={filters.find((f) => f.kind === 'status')?.value ?? null}
       />
+      <ListCountLine text={showsList ? count : null}>
+        {filters.length > 0
+          ? filters.map((f) => (
+              <FilterChip
+                key={f.kind}
+                filter={f}
+                onClear={f.kind === 'search' ? clearSearch : clearStatus}
+              />
+            ))
+          : undefined}
+      </ListCountLine>
       <CustomerListBody
         customers={provider.customers}
         isLoading={provider.isLoading}
@@ -82,10 +83,85 @@ export function CustomerListScreen() {
         texts={texts}
         onFetch={refresh}
         onTap={open}
-        footer={loadMore}
+        empty={
+          filters.length > 0 ? (
+            <NobodyFound
+              searching={provider.searchQuery !== ''}
+              onClearSearch={clearSearch}
+              onClearStatus={clearStatus}
+            />
+          ) : null
+        }
+        footer={
+          <ListPager
+            pagination={provider.pagination}
+            busy={provider.isLoading}
+            onPage={(page) => void provider.fetchCustomers({ page })}
+          />
+        }
       />
       <FilterSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onChoose={chooseStatus} />
     </ScreenScaffold>
+  );
+}
+
+/** The search box's text, the filter sheet, and the ways to set and clear what filters the list. */
+function useListFilters(provider: CustomerProvider, refresh: () => Promise<void>) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [text, setText] = useState('');
+  const search = (typed: string) => {
+    provider.setSearchQuery(typed);
+    void refresh();
+  };
+  return {
+    text,
+    setText,
+    search,
+    clearSearch: () => {
+      setText('');
+      search('');
+    },
+    sheetOpen,
+    setSheetOpen,
+    chooseStatus: (status: string | null) => {
+      if (status === null) provider.clearFilters();
+      else provider.setStatusFilter(status);
+      setSheetOpen(false);
+      void refresh();
+    },
+    clearStatus: () => {
+      provider.setStatusFilter(null);
+      void refresh();
+    },
+  };
+}
+
+/** A filtered list that found nobody, with the way to take its filter off. */
+function NobodyFound(props: {
+  searching: boolean;
+  onClearSearch: () => void;
+  onClearStatus: () => void;
+}) {
+  const action = props.searching
+    ? { label: 'Clear search', icon: 'close' as const, onPress: props.onClearSearch }
+    : {
+        label: 'Clear filter',
+        icon: 'filter-remove-outline' as const,
+        onPress: props.onClearStatus,
+      };
+  return <StateView icon={texts.emptyIcon} message={texts.empty} action={action} />;
+}
+
+/** A filter that is on, as a chip whose × takes it off. */
+function FilterChip({ filter, onClear }: { filter: ActiveFilter; onClear: () => void }) {
+  const search = filter.kind === 'search';
+  return (
+    <RemovableChip
+      label={filterChipLabel(filter)}
+      icon={search ? 'magnify' : 'filter-variant'}
+      onRemove={onClear}
+      removeLabel={search ? 'Remove the search' : 'Remove the status filter'}
+    />
   );
 }
 
@@ -121,7 +197,6 @@ function FilterSheet(props: {
 }
 
 const useStyles = themedStyles(({ colors, card }) => ({
-  loadMore: { alignItems: 'center', paddingVertical: 16 },
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: card.background,

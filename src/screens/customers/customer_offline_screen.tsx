@@ -15,7 +15,7 @@ const offlineList: StatusList = {
     empty: 'No offline customers',
     emptyIcon: 'wifi',
   },
-  fetch: (customers) => customers.fetchOfflineCustomers(),
+  fetch: (customers, page) => customers.fetchOfflineCustomers(page),
   opens: 'isOffline',
 };
 

@@ -7,8 +7,8 @@ const onlineList: StatusList = {
     empty: 'No online customers',
     emptyIcon: 'wifi',
   },
-  fetch: (customers) => customers.fetchOnlineCustomers(),
-  opens: 'showContact',
+  fetch: (customers, page) => customers.fetchOnlineCustomers(page),
+  opens: 'online',
 };
 
 export function CustomerOnlineScreen() {

@@ -36,7 +36,7 @@ describe('reading an expiry date', () => {
 });
 
 describe('grouping by day', () => {
-  it('puts each customer under its day, in list order, then "other"; empty groups go', () => {
+  it('puts each customer under its day, in list order, then expired, no date and later; empty groups go', () => {
     const groups = groupByDate(
       [
         expiring('a', '06-03-2025'),
@@ -54,7 +54,9 @@ describe('grouping by day', () => {
       ['2025-03-05', ['b']],
       ['2025-03-06', ['a', 'd']],
       ['2025-03-10', ['g']],
-      ['other', ['c', 'e', 'f', 'h']],
+      ['expired', ['c']],
+      ['nodate', ['f', 'h']],
+      ['other', ['e']],
     ]);
   });
 
@@ -70,7 +72,7 @@ describe('grouping by day', () => {
     const nextDay = new Date(2025, 2, 6, 0, 0, 1);
     expect(keysOf(groupByDate(list, nextDay))).toEqual([
       ['2025-03-06', ['b']],
-      ['other', ['a']],
+      ['expired', ['a']],
     ]);
   });
 
@@ -88,6 +90,8 @@ describe('header labels', () => {
     ['2025-03-06', 'Tomorrow - 06 Mar 2025, Thursday'],
     ['2025-03-07', '07 Mar 2025, Friday (Day 3)'],
     ['2025-03-10', '10 Mar 2025, Monday (Day 6)'],
+    ['expired', 'Expired'],
+    ['nodate', 'No date'],
     ['other', 'Other'],
     ['someday', 'someday'],
   ])('%s', (key, label) => {
@@ -111,7 +115,7 @@ describe('day chips', () => {
     ]);
   });
 
-  it('with only "other" customers every chip counts 0', () => {
+  it('with only customers after the days every chip counts 0', () => {
     const groups = groupByDate([expiring('a', 'Not set'), expiring('b', '01-01-2020')], today);
     expect(buildDayFilters(groups, today).map((f) => f.count)).toEqual([0, 0, 0, 0, 0, 0]);
   });

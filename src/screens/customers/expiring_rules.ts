@@ -8,10 +8,15 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { formatDate } from '../../models/clock_time';
 import type { Customer } from '../../models/customer';
-import { parseExpiryDate } from '../../models/expiry_date';
+import { noExpiryDate, parseExpiryDate } from '../../models/expiry_date';
 
 /** The days a chip is offered for: today and the five after it. */
 export const dayOffsets = [0, 1, 2, 3, 4, 5] as const;
+/** Dates already passed: the portal keeps a day of grace in this list. */
+export const expiredKey = 'expired';
+/** Texts that name no date ("Not set", an empty cell). */
+export const noDateKey = 'nodate';
+/** Dates after the six days the list asks for. */
 export const otherKey = 'other';
 
 export type DayFilter = Readonly<{
@@ -22,7 +27,10 @@ export type DayFilter = Readonly<{
   offset: number;
 }>;
 
-/** Group keys to customers in list order: the six day keys from today, then "other". */
+/**
+ * Group keys to customers in list order: the six day keys from today, then "expired", "nodate"
+ * and "other".
+ */
 export type ExpiryGroups = ReadonlyMap<string, readonly Customer[]>;
 
 /** The local calendar date an expiry text names, or null (see models/expiry_date.ts). */
@@ -35,23 +43,34 @@ export function dateKey(day: Date): string {
 
 /**
  * The customers by expiry day: only groups that hold someone, the days in order from today,
- * then "other" for expired, later or unreadable dates.
+ * then those whose date has passed, those without a readable date, and those of a later date.
+ * The three last are what a single "Other" would hold, told apart.
  */
 export function groupByDate(customers: readonly Customer[], today: Date): ExpiryGroups {
   const days = dayOffsets.map((offset) => dateKey(addDays(today, offset)));
-  const groups = new Map<string, Customer[]>([...days, otherKey].map((key) => [key, []]));
+  const groups = new Map<string, Customer[]>(
+    [...days, expiredKey, noDateKey, otherKey].map((key) => [key, []]),
+  );
   for (const customer of customers) {
     const date = parseDate(customer.expiryDate);
-    const offset = date === null ? -1 : differenceInCalendarDays(date, today);
-    const key = offset >= 0 && offset <= 5 ? days[offset]! : otherKey;
+    const offset = date === null ? null : differenceInCalendarDays(date, today);
+    let key: string;
+    if (offset === null) key = noDateKey;
+    else if (offset < 0) key = expiredKey;
+    else key = days[offset] ?? otherKey;
     groups.get(key)!.push(customer);
   }
   for (const [key, list] of groups) if (list.length === 0) groups.delete(key);
   return groups;
 }
 
-/** "Today - 05 Mar 2025, Wednesday", "Tomorrow - …", "07 Mar 2025, Friday (Day 3)", "Other". */
+/**
+ * "Today - 05 Mar 2025, Wednesday", "Tomorrow - …", "07 Mar 2025, Friday (Day 3)"; "Expired",
+ * "No date" and "Other" for the groups after the days.
+ */
 export function dateLabel(key: string, today: Date): string {
+  if (key === expiredKey) return 'Expired';
+  if (key === noDateKey) return noExpiryDate;
   if (key === otherKey) return 'Other';
   const date = /^\d{4}-\d{2}-\d{2}$/.test(key) ? parseISO(key) : null;
   if (date === null || !isValid(date)) return key;

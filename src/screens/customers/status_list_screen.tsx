@@ -1,7 +1,7 @@
 // The frame the status lists share: active, inactive, latest, online and offline customers.
 // Each screen file holds its list's description (title, texts, fetch, what a card opens); the
-// frame fetches the list when it opens, from the bar's refresh button, from pull-to-refresh and
-// from Retry.
+// frame fetches the list's first page when it opens, from the bar's refresh button, from
+// pull-to-refresh and from Retry, and another page from the pager under the cards.
 import { useCallback, type ReactElement } from 'react';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
@@ -12,12 +12,14 @@ import {
   useOpenRecord,
   type ListTexts,
 } from './customer_list_body';
-import type { RecordOpening } from './list_rules';
+import { ListCountLine, ListPager } from './list_paging';
+import { countText, type RecordOpening } from './list_rules';
 
 export type StatusList = Readonly<{
   title: string;
   texts: ListTexts;
-  fetch: (customers: CustomerProvider) => Promise<void>;
+  /** Fetches one page of the list (the first unless told). */
+  fetch: (customers: CustomerProvider, page?: number) => Promise<void>;
   /** What a tapped card opens the customer's record with. */
   opens: RecordOpening;
 }>;
@@ -34,10 +36,14 @@ export function StatusListScreen({
   const fetch = useCallback(() => list.fetch(provider), [list, provider]);
   useFetchOnOpen(fetch);
   const open = useOpenRecord(list.opens);
+  const count = countText({
+    shown: provider.customers.length,
+    pagination: provider.pagination,
+    totalCount: provider.totalCount,
+  });
   return (
     <ScreenScaffold
       title={list.title}
-      drawer
       actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
     >
       <CustomerListBody
@@ -48,6 +54,14 @@ export function StatusListScreen({
         onFetch={fetch}
         onTap={open}
         header={header}
+        summary={count !== null ? <ListCountLine text={count} /> : null}
+        footer={
+          <ListPager
+            pagination={provider.pagination}
+            busy={provider.isLoading}
+            onPage={(page) => void list.fetch(provider, page)}
+          />
+        }
       />
     </ScreenScaffold>
   );

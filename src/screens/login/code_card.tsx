@@ -1,21 +1,26 @@
 // The card that asks for the one-time code the portal sent.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { useAppTheme } from '../../widgets/app_theme';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { Button } from '../../widgets/buttons';
-import { otpLength } from './login_rules';
+import { otpLength, progressText } from './login_rules';
 import { MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
 
 export function CodeCard(props: {
   code: string;
   isLoading: boolean;
   error: string | null;
+  /** The step under way has waited long for the portal. */
+  waitingLong: boolean;
   onChange: (text: string) => void;
   onSubmit: () => void;
   onBack: () => void;
+  /** Leaves the code step and signs in again, which has the portal send a new code. */
+  onResend: () => void;
 }) {
   const { colors, input } = useAppTheme();
   const loginStyles = useLoginStyles();
+  const styles = useStyles();
   return (
     <View>
       <Text style={loginStyles.title}>Enter the code</Text>
@@ -47,15 +52,36 @@ export function CodeCard(props: {
         accessibilityLabel="One-time code"
       />
       <PrimaryButton label="Verify" loading={props.isLoading} onPress={props.onSubmit} />
-      <Button mode="text" onPress={props.onBack} disabled={props.isLoading} style={styles.back}>
-        Back to sign in
-      </Button>
+      {props.isLoading && props.waitingLong ? (
+        <Text style={styles.slow} accessibilityLiveRegion="polite">
+          {progressText(true)}
+        </Text>
+      ) : null}
+      <View style={styles.links}>
+        <Button
+          mode="text"
+          onPress={props.onResend}
+          disabled={props.isLoading}
+          icon="message-reply-text-outline"
+        >
+          Resend code
+        </Button>
+        <Button mode="text" onPress={props.onBack} disabled={props.isLoading}>
+          Back to sign in
+        </Button>
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   codeInput: { marginBottom: 18 },
   codeContent: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
-  back: { marginTop: 8 },
-});
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  slow: { marginTop: 10, textAlign: 'center', fontSize: 13, color: colors.textGrey },
+}));

@@ -78,7 +78,17 @@ export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
   );
 }
 
-export function PrimaryButton(props: { label: string; loading: boolean; onPress: () => void }) {
+/**
+ * The card's main button, filled in blue; `secondary` draws it outlined, while another button
+ * of the card (Retry, in the box saying the portal cannot be reached) is the one to press.
+ */
+export function PrimaryButton(props: {
+  label: string;
+  loading: boolean;
+  onPress: () => void;
+  secondary?: boolean;
+}) {
+  const secondary = props.secondary === true;
   // Stays blue while busy, with a spinner in place of the label.
   const { colors } = useAppTheme();
   const styles = useStyles();
@@ -86,17 +96,17 @@ export function PrimaryButton(props: { label: string; loading: boolean; onPress:
     <TouchableRipple
       onPress={props.onPress}
       disabled={props.loading}
-      rippleColor={colors.onBrandRipple}
-      style={[styles.primary, props.loading && styles.primaryBusy]}
+      rippleColor={secondary ? colors.infoContainer : colors.onBrandRipple}
+      style={[styles.primary, secondary && styles.secondary, props.loading && styles.primaryBusy]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       aria-disabled={props.loading}
       aria-busy={props.loading}
     >
       {props.loading ? (
-        <ActivityIndicator size={20} color={colors.onPrimary} />
+        <ActivityIndicator size={20} color={secondary ? colors.primaryText : colors.onPrimary} />
       ) : (
-        <Text style={styles.primaryLabel}>{props.label}</Text>
+        <Text style={[styles.primaryLabel, secondary && styles.secondaryLabel]}>{props.label}</Text>
       )}
     </TouchableRipple>
   );
@@ -129,6 +139,12 @@ const useStyles = themedStyles(({ colors }) => ({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  secondary: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: colors.primaryText,
+  },
   primaryBusy: { opacity: 0.85 },
+  secondaryLabel: { color: colors.primaryText },
   primaryLabel: { fontSize: 16, fontWeight: '600', color: colors.onPrimary },
 }));

@@ -3,12 +3,13 @@ import {
   connectionNoticeTexts,
   filterOtpInput,
   otpProblem,
+  progressText,
   shouldAutoSignIn,
   signInCard,
   signInNotice,
   validateRequired,
 } from './login_rules';
-import { authMessages } from '../../providers/auth_provider';
+import { authMessages } from '../../providers/sign_in_terms';
 
 const appFaultMessage = authMessages.appFault;
 
@@ -37,6 +38,7 @@ describe('sign-in card and notice', () => {
       notice: 'connection',
     },
     { error: 'Server error: HTTP 500', kind: 'server', loading: false, notice: 'connection' },
+    { error: 'Server error: timed out', kind: 'slow', loading: false, notice: 'connection' },
     // The portal's own words are its words, whatever they mention.
     { error: 'Could not CONNECT to the directory', kind: null, loading: false, notice: 'message' },
     { error: 'Incorrect username or password.', kind: null, loading: true, notice: 'message' },
@@ -58,6 +60,16 @@ describe('sign-in card and notice', () => {
     expect(connectionNoticeTexts('connection').title).toBe('This phone has no internet connection');
     expect(connectionNoticeTexts('refused').title).toBe("Can't reach the portal");
     expect(connectionNoticeTexts('server').title).toBe('The portal is having trouble');
+    // No answer in time from a portal the phone can reach: the phone is not blamed.
+    expect(connectionNoticeTexts('slow')).toEqual({
+      title: 'The portal is slow to answer',
+      text: 'It did not answer in time. Try again in a moment',
+    });
+  });
+
+  it('says the portal is slow while a step has waited long', () => {
+    expect(progressText(false)).toBe('Connecting...');
+    expect(progressText(true)).toBe('The portal is slow to answer...');
   });
 });
 

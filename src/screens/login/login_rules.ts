@@ -1,7 +1,7 @@
 // The sign-in screen's rules, kept apart from the drawing: which card shows, which notice sits
 // above the fields, when the automatic sign-in runs, and what the code field accepts.
 
-import type { SignInFailure } from '../../providers/auth_provider';
+import type { SignInFailure } from '../../providers/sign_in_terms';
 
 export type { SignInFailure };
 
@@ -29,6 +29,14 @@ export function signInNotice(view: SignInView): SignInNotice {
   return null;
 }
 
+/** What the card says of a portal that is taking long to answer, while it waits and after. */
+export const portalSlowText = 'The portal is slow to answer';
+
+/** The line under the spinner while a step waits for the portal. */
+export function progressText(waitingLong: boolean): string {
+  return waitingLong ? `${portalSlowText}...` : 'Connecting...';
+}
+
 /** The two lines of the box that says the portal could not be talked to. */
 export function connectionNoticeTexts(
   kind: SignInFailure | null,
@@ -42,6 +50,8 @@ export function connectionNoticeTexts(
     case 'server':
     case 'session':
       return { title: 'The portal is having trouble', text: 'Try again in a moment' };
+    case 'slow':
+      return { title: portalSlowText, text: 'It did not answer in time. Try again in a moment' };
     default:
       // Said only when the system does not report the phone offline.
       return {

@@ -8,7 +8,12 @@ import { touchTarget } from '../../config/theme';
 import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { Button, fieldIconTarget } from '../../widgets/buttons';
 import { CaptchaCard } from './captcha_card';
-import { connectionNoticeTexts, type SignInFailure, type SignInNotice } from './login_rules';
+import {
+  connectionNoticeTexts,
+  progressText,
+  type SignInFailure,
+  type SignInNotice,
+} from './login_rules';
 import { Field, MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
 import type { SignInForm as SignInFormState } from './use_sign_in_form';
 import { decorative } from '../../widgets/decorative';
@@ -21,6 +26,10 @@ export type SignInFormProps = Readonly<{
   error: string | null;
   captchaImage: Uint8Array | null;
   captchaAnswer: string | null;
+  /** The step under way has waited long for the portal. */
+  waitingLong: boolean;
+  /** A notice that is no failure, in blue above the fields ("Sign in again to get a new code."). */
+  info: string | null;
   onRetry: () => void;
   onRefreshCaptcha: () => void;
 }>;
@@ -38,11 +47,15 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
     <View>
       <Text style={loginStyles.title}>Welcome back</Text>
       <Text style={loginStyles.subtitle}>Sign in with your partner portal login</Text>
+      {props.info !== null && props.notice !== 'connection' && props.notice !== 'message' ? (
+        <MessageBox text={props.info} tone="info" />
+      ) : null}
       <SignInNotices
         notice={props.notice}
         errorKind={props.errorKind}
         error={props.error}
         isLoading={props.isLoading}
+        waitingLong={props.waitingLong}
         onRetry={props.onRetry}
       />
       <Field
@@ -96,7 +109,13 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         />
       ) : null}
       <RememberMe checked={form.rememberMe} onToggle={form.toggleRememberMe} />
-      <PrimaryButton label="Sign In" loading={props.isLoading} onPress={() => void form.submit()} />
+      <PrimaryButton
+        label="Sign In"
+        loading={props.isLoading}
+        onPress={() => void form.submit()}
+        // While the portal cannot be reached, Retry is the one button to press.
+        secondary={props.notice === 'connection'}
+      />
     </View>
   );
 }
@@ -129,6 +148,7 @@ function SignInNotices(props: {
   errorKind: SignInFailure | null;
   error: string | null;
   isLoading: boolean;
+  waitingLong: boolean;
   onRetry: () => void;
 }) {
   const { colors } = useAppTheme();
@@ -167,7 +187,7 @@ function SignInNotices(props: {
       return (
         <View style={styles.progress}>
           <ActivityIndicator size={18} color={colors.brand} />
-          <Text style={styles.progressText}>Connecting...</Text>
+          <Text style={styles.progressText}>{progressText(props.waitingLong)}</Text>
         </View>
       );
     default:

@@ -11,6 +11,11 @@ import {
 import { sentWhenText, timeAgo } from '../../services/reminders/whatsapp';
 import { recordArgument } from '../customers/list_rules';
 
+/** The mark a list puts on a customer reminded within the cooldown: "Reminded 3 hrs ago". */
+export function remindedMark(sentAt: number, now: number): string {
+  return `Reminded ${timeAgo(Math.max(0, now - sentAt))}`;
+}
+
 /** "3 of 12": the customer shown and how many the run holds. */
 export function progressText(run: ReminderRun): string {
   const shown = Math.min(run.place + 1, run.queue.length);

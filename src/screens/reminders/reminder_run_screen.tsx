@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Card, Icon, Text } from 'react-native-paper';
 import type { ReminderRunProvider } from '../../providers/reminder_run_provider';
 import {
   countOutcome,
@@ -19,12 +19,12 @@ import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useAppNavigation, type AppNavigation } from '../../widgets/navigation';
-import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useWhileShown } from '../../widgets/use_while_shown';
+import { RunHeader } from './run_header';
 import {
   noBusinessNameNotice,
   outcomeLabels,
-  progressText,
   sendAgainQuestion,
   summaryText,
 } from './reminder_rules';
@@ -35,8 +35,9 @@ function leave(navigation: AppNavigation): void {
 }
 
 /**
- * One customer after another: their filled message, Send (WhatsApp), Skip and Stop. The queue
- * and its place are kept on the phone, so the run survives WhatsApp and a restart.
+ * One customer after another: their filled message, Send (WhatsApp) and Skip; Pause leaves the
+ * run where it is (the dashboard and the lists offer to resume it), End run forgets it. The
+ * queue and its place are kept on the phone, so the run survives WhatsApp and a restart.
  */
 export function ReminderRunScreen() {
   const reminders = useReminderRun();
@@ -73,18 +74,14 @@ export function ReminderRunScreen() {
     leave(navigation);
   };
 
-  const actions =
-    run !== null && !isFinished(run) ? (
-      <BarAction icon="close" label="End run" onPress={() => setConfirmEnd(true)} />
-    ) : null;
-
   return (
-    <ScreenScaffold title="Reminder Run" actions={actions}>
+    <ScreenScaffold title="Reminder Run">
       <RunBody
         reminders={reminders}
         run={run}
         notice={settings.isLoaded && settings.businessName === null ? noBusinessNameNotice : null}
-        onStop={() => leave(navigation)}
+        onPause={() => leave(navigation)}
+        onEnd={() => setConfirmEnd(true)}
         onDone={() => void end()}
         onSendAgain={again.ask}
       />
@@ -139,7 +136,8 @@ function RunBody({
   reminders,
   run,
   notice,
-  onStop,
+  onPause,
+  onEnd,
   onDone,
   onSendAgain,
 }: {
@@ -147,7 +145,10 @@ function RunBody({
   run: ReminderRun | null;
   /** A line about what every message will say (no business name set), or null. */
   notice: string | null;
-  onStop: () => void;
+  /** Leaves the run where it is, to be resumed. */
+  onPause: () => void;
+  /** Asks whether to forget the run. */
+  onEnd: () => void;
   onDone: () => void;
   onSendAgain: (entry: RunEntry) => void;
 }) {
@@ -163,26 +164,12 @@ function RunBody({
   const decided = run.queue.slice(0, run.place);
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.label}>{run.label}</Text>
-        {run.queue.length > 0 ? (
-          <>
-            <Text style={styles.progress} accessibilityRole="header">
-              {finished ? 'Run complete' : progressText(run)}
-            </Text>
-            <ProgressBar
-              progress={run.queue.length === 0 ? 1 : run.place / run.queue.length}
-              color={colors.brand}
-              style={styles.bar}
-            />
-          </>
-        ) : null}
-      </View>
+      <RunHeader run={run} busy={reminders.isSending} onPause={onPause} onEnd={onEnd} />
 
       {finished ? (
         <Finished reminders={reminders} run={run} onDone={onDone} />
       ) : (
-        <Current reminders={reminders} run={run} onStop={onStop} />
+        <Current reminders={reminders} run={run} />
       )}
       {decided.length > 0 ? (
         <EntryList
@@ -211,15 +198,7 @@ function RunBody({
   );
 }
 
-function Current({
-  reminders,
-  run,
-  onStop,
-}: {
-  reminders: ReminderRunProvider;
-  run: ReminderRun;
-  onStop: () => void;
-}) {
+function Current({ reminders, run }: { reminders: ReminderRunProvider; run: ReminderRun }) {
   const entry = currentEntry(run);
   const current = reminders.current;
   const { colors } = useAppTheme();
@@ -228,9 +207,6 @@ function Current({
     return (
       <View style={styles.state}>
         <ErrorDisplay message={reminders.error} onRetry={() => void reminders.resume()} />
-        <Button mode="text" onPress={onStop}>
-          Stop
-        </Button>
       </View>
     );
   }
@@ -257,9 +233,6 @@ function Current({
         </View>
       </Card.Content>
       <Card.Actions style={styles.actions}>
-        <Button mode="text" onPress={onStop} disabled={reminders.isSending}>
-          Stop
-        </Button>
         <Button
           mode="outlined"
           onPress={() => void reminders.skip()}
@@ -377,10 +350,6 @@ function EntryList({
 
 const useStyles = themedStyles(({ colors, card }) => ({
   content: { padding: 16, paddingBottom: 32 },
-  header: { marginBottom: 12 },
-  label: { color: colors.textGrey, fontSize: 13 },
-  progress: { fontSize: 22, fontWeight: '700', marginTop: 2 },
-  bar: { marginTop: 8, height: 6, borderRadius: 3 },
   state: { minHeight: 220 },
   card: { backgroundColor: card.background, borderRadius: 12 },
   name: { fontWeight: '600' },

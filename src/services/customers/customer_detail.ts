@@ -184,7 +184,15 @@ export function firstValue(details: DetailMap, keys: readonly string[]): string 
   return null;
 }
 
+/** The labels the reminder and contact buttons take the phone number from, first found first. */
+export const phoneKeys: readonly string[] = ['Mobile No.', 'Mobile No', 'Mobile'];
+
 /** The phone number the reminder and contact buttons use. */
 export function detailPhone(details: DetailMap): string | null {
-  return firstValue(details, ['Mobile No.', 'Mobile No', 'Mobile']);
+  return firstValue(details, phoneKeys);
+}
+
+/** The label of the entry `detailPhone` reads, or null when the page has none. */
+export function detailPhoneKey(details: DetailMap): string | null {
+  return phoneKeys.find((key) => details.has(key)) ?? null;
 }

@@ -68,6 +68,7 @@ describe('all customers', () => {
       dealerName: null,
     });
     expect(result.pagination).toEqual({ currentPage: 2, totalPages: 7 });
+    expect(result.totalCount).toBe(data.customers.length);
   });
 
   it('sends the search and status filter, and the portal honours them', async () => {
@@ -267,7 +268,11 @@ describe('online and offline', () => {
   it('follow the outage switch', async () => {
     portal.app.state.allOffline = true;
     const online = await service.fetchOnlineCustomers();
-    expect(online).toEqual({ customers: [], pagination: { currentPage: 1, totalPages: 1 } });
+    expect(online).toEqual({
+      customers: [],
+      pagination: { currentPage: 1, totalPages: 1 },
+      totalCount: null,
+    });
     const offline = await service.fetchOfflineCustomers();
     expect(offline.customers).toHaveLength(50);
     expect(offline.pagination).toEqual({
@@ -292,6 +297,70 @@ describe('online and offline', () => {
       if (c.mac) expect(text).not.toContain(c.mac);
     }
     expect(text).not.toContain('<');
+  });
+});
+
+describe('the status lists, a page at a time', () => {
+  const online = () => dealerCustomers.filter((c) => customerOnline(portal.app, c));
+  const offline = () => dealerCustomers.filter((c) => !customerOnline(portal.app, c));
+  const active = () => dealerCustomers.filter((c) => statusText(c, data.today) === 'Active');
+  it.each([
+    {
+      list: 'active',
+      path: '/customer/customers',
+      fetch: (page: number) => service.fetchActiveCustomers(page),
+      expected: active,
+      query: (page: number) => dealerGridQuery('1', firstDealer, page),
+    },
+    {
+      list: 'latest',
+      path: '/customer/customers',
+      fetch: (page: number) => service.fetchLatestCustomers(page),
+      expected: () => dealerCustomers,
+      query: (page: number) => dealerGridQuery('', firstDealer, page),
+    },
+    {
+      list: 'online',
+      path: '/customer/online',
+      fetch: (page: number) => service.fetchOnlineCustomers(page),
+      expected: online,
+      query: (page: number) => pjaxGridQuery(firstDealer, page),
+    },
+    {
+      list: 'offline',
+      path: '/customer/offline',
+      fetch: (page: number) => service.fetchOfflineCustomers(page),
+      expected: offline,
+      query: (page: number) => pjaxGridQuery(firstDealer, page),
+    },
+  ])('$list: the second page, with the count of the whole list', async (list) => {
+    const all = list.expected();
+    expect(all.length).toBeGreaterThan(50);
+    const first = await list.fetch(1);
+    expect(first.totalCount).toBe(all.length);
+    expect(first.customers.map((c) => c.id)).toEqual(all.slice(0, 50).map((c) => c.id));
+    const second = await list.fetch(2);
+    expect(sentQuery(list.path)).toEqual(list.query(2));
+    expect(second.customers.map((c) => c.id)).toEqual(all.slice(50, 100).map((c) => c.id));
+    expect(second.pagination.currentPage).toBe(2);
+    expect(second.totalCount).toBe(all.length);
+  });
+
+  it('expiring: a later page of the same days', async () => {
+    portal.app.state.forcedPageSize = 3;
+    try {
+      const second = await service.fetchExpiringCustomers(2);
+      expect(sentQuery('/customer/customer-expiring')).toEqual(
+        expiringQuery(data.reseller.id, '28-12-2026 to 02-01-2027', 2),
+      );
+      const expected = data.customers
+        .filter((c) => c.expiryDate >= '2026-12-28' && c.expiryDate <= '2027-01-02')
+        .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate));
+      expect(second.customers.map((c) => c.id)).toEqual(expected.slice(3, 6).map((c) => c.id));
+      expect(second.totalCount).toBe(expected.length);
+    } finally {
+      portal.app.state.forcedPageSize = null;
+    }
   });
 });
 
@@ -326,7 +395,11 @@ describe('a dropped session', () => {
     };
     const own = new CustomerService(signed.api, { clock });
     await fetch(`${portal.url}/__control/drop-sessions`, { method: 'POST' });
-    const empty = { customers: [], pagination: { currentPage: 1, totalPages: 1 } };
+    const empty = {
+      customers: [],
+      pagination: { currentPage: 1, totalPages: 1 },
+      totalCount: null,
+    };
     expect(await own.fetchCustomers(1, null, null)).toEqual(empty);
     expect(await own.fetchExpiringCustomers()).toEqual(empty);
     expect(await own.fetchOfflineCustomers()).toEqual(empty);

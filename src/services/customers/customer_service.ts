@@ -106,16 +106,20 @@ export class CustomerService {
     return {
       customers: this._parser.parseCustomerList(doc),
       pagination: this._parser.parsePagination(doc),
+      totalCount: this._parser.parseTotalCount(doc),
     };
   }
 
-  async fetchActiveCustomers(): Promise<CustomerListResult> {
-    const result = await this._dealerGrid('1', true);
+  // The status lists ask for page 1 unless a later page is asked for: 50 rows a page, as the
+  // all-customers list.
+
+  async fetchActiveCustomers(page = 1): Promise<CustomerListResult> {
+    const result = await this._dealerGrid('1', true, page);
     return { ...result, customers: result.customers.map((c) => withStatus(c, 'active')) };
   }
 
-  async fetchInactiveCustomers(): Promise<CustomerListResult> {
-    const result = await this._dealerGrid('0', false);
+  async fetchInactiveCustomers(page = 1): Promise<CustomerListResult> {
+    const result = await this._dealerGrid('0', false, page);
     return {
       ...result,
       customers: result.customers.map((c) =>
@@ -124,8 +128,8 @@ export class CustomerService {
     };
   }
 
-  async fetchLatestCustomers(): Promise<CustomerListResult> {
-    const result = await this._dealerGrid('', false);
+  async fetchLatestCustomers(page = 1): Promise<CustomerListResult> {
+    const result = await this._dealerGrid('', false, page);
     return {
       ...result,
       customers: result.customers.map((c) => withStatus(c, statusWordOf(c.status))),
@@ -133,13 +137,17 @@ export class CustomerService {
   }
 
   /** One page of the dealer's grid with the status filter, as the portal's own search sends it. */
-  private async _dealerGrid(status: string, logged: boolean): Promise<CustomerListResult> {
+  private async _dealerGrid(
+    status: string,
+    logged: boolean,
+    page: number,
+  ): Promise<CustomerListResult> {
     // The plain grid page first: the portal expects it before a filtered request.
     await this._api.get('/customer/customers');
     const resellerId = await this._getResellerId();
     const dealerId = await this._dealerId(resellerId, null);
     if (logged) this._log.line(`[Active] resellerId=${resellerId} dealerId=${dealerId}`);
-    const html = await this._page('/customer/customers', dealerGridQuery(status, dealerId));
+    const html = await this._page('/customer/customers', dealerGridQuery(status, dealerId, page));
     if (logged) this._log.line(`[Active] response: ${html.length} chars`);
     return this._gridResult(parseGridPage(html), null);
   }
@@ -151,14 +159,21 @@ export class CustomerService {
     heard?: (reader: string, count: number) => void,
   ): CustomerListResult {
     const customers = this._parser.readCustomerGrid(doc, own, heard);
-    return { customers, pagination: this._parser.parsePagination(doc) };
+    return {
+      customers,
+      pagination: this._parser.parsePagination(doc),
+      totalCount: this._parser.parseTotalCount(doc),
+    };
   }
 
-  async fetchExpiringCustomers(): Promise<CustomerListResult> {
+  async fetchExpiringCustomers(page = 1): Promise<CustomerListResult> {
     const first = await this._page('/customer/customer-expiring');
     const resellerId = resellerIdOnPage(parseHtml(first), first);
     const range = expiringDateRange(this._clock.now());
-    const html = await this._page('/customer/customer-expiring', expiringQuery(resellerId, range));
+    const html = await this._page(
+      '/customer/customer-expiring',
+      expiringQuery(resellerId, range, page),
+    );
     return this._gridResult(parseGridPage(html), 'expiring');
   }
 
@@ -197,19 +212,19 @@ export class CustomerService {
     }
   }
 
-  async fetchOnlineCustomers(): Promise<CustomerListResult> {
+  async fetchOnlineCustomers(page = 1): Promise<CustomerListResult> {
     // Opening the page first is what the portal's own browser session does before its PJAX call.
     await this._api.get(onlineList.path);
     const resellerId = await this._getResellerId();
     const dealerId = await this._dealerId(resellerId, null);
-    const result = await this._metaGrid(onlineList, dealerId);
+    const result = await this._metaGrid(onlineList, dealerId, page);
     return {
       ...result,
       customers: result.customers.map((c) => ({ ...c, status: 'online', onlineStatus: 'online' })),
     };
   }
 
-  async fetchOfflineCustomers(): Promise<CustomerListResult> {
+  async fetchOfflineCustomers(gridPage = 1): Promise<CustomerListResult> {
     const { path, tag } = offlineList;
     const pageHtml = await this._page(path);
     const page = parseHtml(pageHtml);
@@ -223,13 +238,17 @@ export class CustomerService {
     if (dealerId === '') dealerId = dealerIdOnPage(page);
     this._log.line(`${tag} resellerId=${resellerId} dealerId=${dealerId}`);
     // The customers as the reader built them: a fallback reader's keep the grid's status text.
-    return this._metaGrid(offlineList, dealerId);
+    return this._metaGrid(offlineList, dealerId, gridPage);
   }
 
   /** The online or offline grid of the dealer, fetched as a PJAX fragment and read in turn. */
-  private async _metaGrid(list: MetaList, dealerId: string): Promise<CustomerListResult> {
+  private async _metaGrid(
+    list: MetaList,
+    dealerId: string,
+    page: number,
+  ): Promise<CustomerListResult> {
     const { path, tag } = list;
-    const html = await this._page(path, pjaxGridQuery(dealerId), { ...pjaxHeaders });
+    const html = await this._page(path, pjaxGridQuery(dealerId, page), { ...pjaxHeaders });
     const doc = parseGridPage(html);
     this._log.line(`${tag} PJAX reply: ${html.length} chars`);
     this._log.line(`${tag} headers: ${this._parser.gridHeaders(doc).join(' | ')}`);

@@ -40,9 +40,9 @@ export function allCustomersQuery(
 }
 
 /** One dealer's customers with one status ("1" active, "0" inactive, empty for all). */
-export function dealerGridQuery(status: string, dealerId: string): QueryParameters {
+export function dealerGridQuery(status: string, dealerId: string, page = 1): QueryParameters {
   return [
-    ['page', '1'],
+    ['page', String(page)],
     ['CustomerSearch[login_name]', ''],
     ['CustomerSearch[name]', ''],
     ['CustomerSearch[cnic]', ''],
@@ -57,9 +57,9 @@ export function dealerGridQuery(status: string, dealerId: string): QueryParamete
 }
 
 /** The reseller's customers whose connection expires within the date range. */
-export function expiringQuery(resellerId: string, dateRange: string): QueryParameters {
+export function expiringQuery(resellerId: string, dateRange: string, page = 1): QueryParameters {
   return [
-    ['page', '1'],
+    ['page', String(page)],
     ['CustomerSearch[billingMode]', '1'],
     ['CustomerSearch[reseller_id]', resellerId],
     ['CustomerSearch[dealer_id]', '0'],
@@ -79,9 +79,9 @@ export function expiringQuery(resellerId: string, dateRange: string): QueryParam
  * The online or offline grid of one dealer, as a PJAX request. The reseller key goes out empty:
  * the reseller id only serves to find the dealer.
  */
-export function pjaxGridQuery(dealerId: string): QueryParameters {
+export function pjaxGridQuery(dealerId: string, page = 1): QueryParameters {
   return [
-    ['page', '1'],
+    ['page', String(page)],
     ['CustomerMetaSearch[reseller_id]', ''],
     ['CustomerMetaSearch[dealer_id]', dealerId],
     ['CustomerMetaSearch[sub_dealer_id]', '-1'],

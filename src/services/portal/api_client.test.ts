@@ -1,42 +1,18 @@
-import { mkdtemp, rm, writeFile, readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HttpConnectionError, HttpTimeoutError, type FilesPort } from '../../platform/ports';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HttpConnectionError, HttpTimeoutError } from '../../platform/ports';
 import { PortalConfigError } from '../../config/portal';
-import { nodeCorePlatform, type NodeCorePlatform } from '../../platform/node';
-import {
-  startScriptedServer,
-  type ScriptedServer,
-  type SeenRequest,
-} from '../../../test/scripted_server';
+import type { NodeCorePlatform } from '../../platform/node';
+import { apiClientStand, homePage, paths, signInPage } from '../../../test/api_client_stand';
+import type { ScriptedServer } from '../../../test/scripted_server';
 import { AmbiguousRedirectError, ApiClient, multipartBody, resolveLocation } from './api_client';
 
-const signInPage =
-  '<html><head><meta name="csrf-param" content="_csrf-frontend"><meta name="csrf-token" content="login-token"></head>' +
-  '<body><form id="login-form" action="/site/login"><input name="LoginForm[username]"></form></body></html>';
-const homePage = (token: string) =>
-  `<html><head><meta name="csrf-param" content="_csrf-frontend"><meta name="csrf-token" content="${token}"></head>` +
-  '<body><div class="dashboard">Dashboard</div></body></html>';
-
+const stand = apiClientStand();
+const client = stand.client;
 let server: ScriptedServer;
-let dir: string;
 let platform: NodeCorePlatform;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
+beforeEach(() => {
+  ({ server, platform } = stand);
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  dir = await mkdtemp(path.join(tmpdir(), 'quorlin-api-'));
-  platform = nodeCorePlatform({ dir });
-  server.seen.length = 0;
-});
-afterEach(() => rm(dir, { recursive: true, force: true }));
-
-const client = (timeoutMs?: number) =>
-  ApiClient.create(platform, { baseUrl: server.url, timeoutMs });
-const paths = (seen: readonly SeenRequest[]) => seen.map((r) => `${r.method} ${r.url}`);
 
 describe('redirects', () => {
   it('makes five hops and returns the sixth redirect as the result', async () => {
@@ -126,7 +102,7 @@ describe('redirects', () => {
       }
       return { body: homePage('t') };
     });
-    await client().get('/customer/customers', {
+    await client(undefined, true).get('/customer/customers', {
       queryParameters: { 'CustomerSearch[mobile]': '03001234567' },
     });
     const log = platform.log.lines.join('\n');
@@ -341,108 +317,5 @@ describe('isSessionValid', () => {
   it('is false, not an error, when the portal cannot be reached', async () => {
     const api = ApiClient.create(platform, { baseUrl: 'http://127.0.0.1:1', timeoutMs: 2000 });
     expect(await api.isSessionValid()).toBe(false);
-  });
-});
-
-describe('cookies', () => {
-  const cookieServer = () =>
-    server.handle((req) => {
-      // Like a real portal, the sign-in page starts a session only for a client without one.
-      if (req.url === '/site/login' && req.headers.cookie === undefined) {
-        return {
-          body: signInPage,
-          headers: [
-            ['Set-Cookie', 'PHPSESSID=s1; path=/; HttpOnly'],
-            ['Set-Cookie', '_csrf-frontend=c1; path=/'],
-            ['Set-Cookie', 'old=gone; path=/; Max-Age=0'],
-          ],
-        };
-      }
-      if (req.url === '/rotate') {
-        return {
-          status: 302,
-          headers: [
-            ['Set-Cookie', 'PHPSESSID=s2; path=/'],
-            ['Location', '/site/index'],
-          ],
-        };
-      }
-      if (req.url === '/other') return { headers: [['Set-Cookie', 'other=o1; path=/']], body: 'x' };
-      return { body: homePage('t') };
-    });
-
-  it('keeps session cookies across a restart and takes cookies from every redirect hop', async () => {
-    cookieServer();
-    await client().get('/rotate');
-    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s2; _csrf-frontend=c1');
-    const restarted = client();
-    expect(await restarted.isSessionValid()).toBe(true);
-    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s2; _csrf-frontend=c1');
-    expect(await readdir(path.join(dir, 'documents', '.cookies'))).toEqual(['portal_cookies.json']);
-  });
-
-  it('never sends an expired cookie, even one left in the file', async () => {
-    cookieServer();
-    await client().get('/site/index');
-    const file = path.join(dir, 'documents', '.cookies', 'portal_cookies.json');
-    const stored = JSON.parse(await readFile(file, 'utf8')) as {
-      cookies: Array<Record<string, unknown>>;
-    };
-    stored.cookies.push({
-      key: 'stale',
-      value: 'v',
-      domain: '127.0.0.1',
-      path: '/',
-      expires: '2001-01-01T00:00:00.000Z',
-      hostOnly: true,
-      creation: '2000-01-01T00:00:00.000Z',
-    });
-    await writeFile(file, JSON.stringify(stored));
-    await client().isSessionValid();
-    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s1; _csrf-frontend=c1');
-  });
-
-  it("two clients over one directory never lose each other's cookies", async () => {
-    cookieServer();
-    const app = client();
-    const monitor = client();
-    await app.get('/site/index');
-    await Promise.all([monitor.get('/other'), app.get('/rotate')]);
-    await app.get('/site/index');
-    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s2; _csrf-frontend=c1; other=o1');
-  });
-
-  it('clearSession forgets the cookies in memory and on disk', async () => {
-    cookieServer();
-    const api = client();
-    await api.get('/site/index');
-    await api.clearSession();
-    expect(await readdir(path.join(dir, 'documents', '.cookies'))).toEqual([]);
-    expect(await client().isSessionValid()).toBe(true);
-    expect(server.seen.at(-1)!.headers.cookie).toBeUndefined();
-  });
-
-  it('keeps cookies in memory when the documents directory cannot be used', async () => {
-    cookieServer();
-    const broken: FilesPort = {
-      ...platform.files,
-      documentsDirectory: () => Promise.reject(new Error('no disk')),
-    };
-    const api = ApiClient.create({ ...platform, files: broken }, { baseUrl: server.url });
-    await api.get('/site/index');
-    expect(server.seen.at(-1)!.headers.cookie).toBe('PHPSESSID=s1; _csrf-frontend=c1');
-    expect(
-      platform.log.lines.some((l) => l.startsWith('[API] Failed to init persistent cookies: ')),
-    ).toBe(true);
-  });
-
-  it('logs headers without cookie values', async () => {
-    cookieServer();
-    await client().get('/rotate');
-    const log = platform.log.lines.join('\n');
-    expect(log).toContain('[API] Following redirect (1) to: ');
-    expect(log).toMatch(/set-cookie: <redacted>/i);
-    expect(log).toContain('Cookie: <redacted>');
-    for (const secret of ['s1', 's2', 'c1']) expect(log).not.toMatch(new RegExp(`=${secret}\\b`));
   });
 });

@@ -34,6 +34,11 @@ export type ApiClientSettings = Readonly<{
   baseUrl: string;
   /** Connect and receive time-out; 30 seconds unless a test shortens it. */
   timeoutMs?: number;
+  /**
+   * The debug setting: every exchange logged with its options and headers (never a body or a
+   * cookie value), with the steps of each GET. Off, each exchange is one line.
+   */
+  debugLog?: boolean;
 }>;
 
 export type JsonValue =
@@ -137,6 +142,7 @@ export class ApiClient {
    */
   onSessionExpired: (() => void) | null = null;
   readonly baseUrl: string;
+  private readonly _debugLog: boolean;
 
   private constructor(
     private readonly _platform: ApiPlatform,
@@ -147,7 +153,8 @@ export class ApiClient {
     this._http = new PortalHttpClient(_platform, settings.timeoutMs ?? defaultTimeoutMs);
     this._cookieJar = memoryCookieStore(_platform.log);
     this._http.useStep(cookieStep(this._cookieJar, _platform.log));
-    this._http.useStep(logStep(_platform.log));
+    this._debugLog = settings.debugLog === true;
+    this._http.useStep(logStep(_platform.log, this._debugLog));
   }
 
   /** Installs the platform and settings of the app's context; done once at start-up. */
@@ -185,6 +192,11 @@ export class ApiClient {
     this._platform.log.line(text);
   }
 
+  /** A line only the debug setting logs: the exchanges' own lines already tell of it. */
+  private _debug(text: string): void {
+    if (this._debugLog) this._platform.log.line(text);
+  }
+
   private _url(path: string): string {
     return path.startsWith('http') ? path : this.baseUrl + path;
   }
@@ -218,7 +230,7 @@ export class ApiClient {
       if (location === undefined) break;
       hops += 1;
       const url = resolveLocation(location, this.baseUrl, reply.url);
-      this.log(`[API] Following redirect (${hops}) to: ${loggableUrl(url)}`);
+      this._debug(`[API] Following redirect (${hops}) to: ${loggableUrl(url)}`);
       reply = await this._http.exchange({
         url,
         method: 'GET',
@@ -244,7 +256,7 @@ export class ApiClient {
           responseType: 'text',
           followRedirects: false,
         });
-        this.log(`[API] Security cookie response: ${reply.statusCode}`);
+        this._debug(`[API] Security cookie response: ${reply.statusCode}`);
       } catch (error) {
         this.log(`[API] Security cookie failed: ${String(error)}`);
       }
@@ -260,7 +272,7 @@ export class ApiClient {
     // a new sign-in installed another listener was asked for under the session before.
     const onSessionExpired = this.onSessionExpired;
     await this._acquireSecurityCookie();
-    this.log(`[API] GET ${loggableUrl(path)}`);
+    this._debug(`[API] GET ${loggableUrl(path)}`);
     const raw = await this._request({
       url: withQuery(this._url(path), options.queryParameters),
       method: 'GET',
@@ -268,11 +280,13 @@ export class ApiClient {
       responseType: 'text',
       followRedirects: false,
       maxRedirects,
-      onFirstReply: (first) => this.log(`[API] GET ${loggableUrl(path)} => ${first.statusCode}`),
+      onFirstReply: (first) => this._debug(`[API] GET ${loggableUrl(path)} => ${first.statusCode}`),
     });
     const reply = decodeReply(raw);
     const length = reply.kind === 'text' ? String(reply.body.length) : 'non-string';
-    this.log(`[API] GET ${loggableUrl(path)} final => ${reply.statusCode}, data length: ${length}`);
+    this._debug(
+      `[API] GET ${loggableUrl(path)} final => ${reply.statusCode}, data length: ${length}`,
+    );
     if (reply.kind === 'text') {
       const body = reply.body;
       this._readCsrf(body);

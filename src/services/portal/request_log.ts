@@ -1,5 +1,6 @@
-// The logging step of the request pipeline: URL, method, options, status and headers of every
-// exchange; never a body, a cookie value or what the reseller searched for.
+// The logging step of the request pipeline: one line per exchange, its method, URL and status;
+// with the debug setting on, its options and headers too. Never a body, a cookie value or what
+// the reseller searched for.
 import type { LogPort } from '../../platform/ports';
 import type { PipelineStep } from './request_pipeline';
 
@@ -33,7 +34,21 @@ function headerLog(lines: ReadonlyArray<readonly [string, string]>): string {
   return lines.map(([name, value]) => `${name}: ${headerValue(name, value)}`).join('; ');
 }
 
-export function logStep(log: LogPort): PipelineStep {
+/**
+ * The logging step. Each exchange writes one line once its reply is in (`[API] GET url → 200`);
+ * with `verbose` (the debug setting), a line as it goes out and one as it comes back, with the
+ * exchange's options and headers.
+ */
+export function logStep(log: LogPort, verbose = false): PipelineStep {
+  if (!verbose) {
+    return {
+      kind: 'log',
+      onRequest: () => undefined,
+      onReply: (request, reply) => {
+        log.line(`[API] ${request.method} ${loggableUrl(request.url)} → ${reply.status}`);
+      },
+    };
+  }
   return {
     kind: 'log',
     onRequest: (request) => {

@@ -13,7 +13,7 @@ function tagSet(names: string): ReadonlySet<string> {
 // The class names of the grid readers' selectors: an element outside the cut that carries one of
 // them could match, or be an ancestor a selector looks through. A reader of the grid that looks
 // for anything else must add it here. (Class names match case-sensitively.)
-export const markerWords = ['grid-view', 'kv-grid-table', 'pagination'];
+export const markerWords = ['grid-view', 'kv-grid-table', 'pagination', 'summary'];
 const tableTags = tagSet('table caption colgroup col thead tbody tfoot tr td th');
 
 const voidTags = tagSet(

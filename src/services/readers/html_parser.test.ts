@@ -164,43 +164,6 @@ describe('last-resort table reader', () => {
   });
 });
 
-describe('pager', () => {
-  const pager = (items: string) => `<ul class="pagination">${items}</ul>`;
-  it.each([
-    { name: 'no pager', html: '<p>x</p>', expected: { currentPage: 1, totalPages: 1 } },
-    {
-      name: 'numbers only',
-      html: pager('<li><a>1</a></li><li class="active"><a>2</a></li><li><a>3</a></li>'),
-      expected: { currentPage: 2, totalPages: 3 },
-    },
-    {
-      name: 'active page as a span, last link a number',
-      html: pager('<li class="active"><span>4</span></li><li><a> 9 </a></li>'),
-      expected: { currentPage: 4, totalPages: 9 },
-    },
-    {
-      name: 'arrow last, on the last page shown',
-      html: pager('<li><a>1</a></li><li class="active"><a>2</a></li><li><a>&raquo;</a></li>'),
-      expected: { currentPage: 2, totalPages: 2 },
-    },
-    {
-      name: 'arrow last with further numbered pages: they are not hidden by the arrow',
-      html: pager(
-        '<li class="prev disabled"><span>&laquo;</span></li><li class="active"><a>1</a></li>' +
-          '<li><a>2</a></li><li><a>3</a></li><li class="next"><a>&raquo;</a></li>',
-      ),
-      expected: { currentPage: 1, totalPages: 3 },
-    },
-    {
-      name: 'unreadable active entry',
-      html: pager('<li class="active"><a>…</a></li><li><a>5</a></li>'),
-      expected: { currentPage: 1, totalPages: 5 },
-    },
-  ])('$name', ({ html, expected }) => {
-    expect(parser.parsePagination(html)).toEqual(expected);
-  });
-});
-
 describe('dealer drop-down', () => {
   it('keeps every option with a value, in order, with trimmed names', () => {
     const html =

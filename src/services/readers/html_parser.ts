@@ -189,6 +189,21 @@ export class HtmlParserService {
     return { currentPage, totalPages: highest };
   }
 
+  /**
+   * How many rows the grid holds over all its pages, from its summary line: "Showing 1-50 of
+   * 141 items." on a paged grid, "Total 7 items." on one shown whole. Null when the page has no
+   * summary (an empty grid shows none) or the line reads otherwise.
+   */
+  parseTotalCount(page: Page): number | null {
+    const summary = selectOne('.summary', documentOf(page));
+    if (summary === null) return null;
+    // The count may be written with group separators ("1,234", "1 234").
+    const match = /(?:\bof|^total)\s+(\d[\d,.\s\u00a0\u202f]*)/i.exec(trimmedText(summary));
+    if (match === null) return null;
+    const count = Number.parseInt(match[1]!.replace(/\D/g, ''), 10);
+    return Number.isSafeInteger(count) ? count : null;
+  }
+
   /** Every option with a value, in document order. */
   parseDealerDropdown(page: Page): Dealer[] {
     const doc = documentOf(page);

@@ -1,5 +1,6 @@
 // WhatsApp reminders: the customer's number in the international form WhatsApp wants, the
-// click-to-chat and share links, and the per-customer cooldown with its message log.
+// click-to-chat and share links (and the dialer's, beside them on the record), and the
+// per-customer cooldown with its message log.
 // Quorlin sends nothing itself; it hands WhatsApp a link with the message filled in.
 import { prefKeys, templateKeys } from '../../config/pref_keys';
 import { formatDate, zeroPad } from '../../models/clock_time';
@@ -269,8 +270,36 @@ export async function checkMessageCooldown(
   return cooldownAt(sentAt, platform.clock.now(), opening !== null && opening === sentAt);
 }
 
+/**
+ * When each of the customers was last reminded, by id, for those still in the reminder's
+ * cooldown at `now`; the others are not in the map.
+ */
+export async function remindedWithinCooldown(
+  prefs: PrefsPort,
+  ids: readonly string[],
+  now: number,
+): Promise<Map<string, number>> {
+  const reminded = new Map<string, number>();
+  await Promise.all(
+    ids.map(async (id) => {
+      const sentAt = await prefs.getInt(prefKeys.reminderSentPrefix + id);
+      if (sentAt !== null && cooldownAt(sentAt, now).alreadySent) reminded.set(id, sentAt);
+    }),
+  );
+  return reminded;
+}
+
+/**
+ * The link that opens the phone's dialer with the number, written as the portal gives it
+ * (spaces and dashes dropped): a local number dials as it is. Null for a text without digits.
+ */
+export function callLink(phone: string): string | null {
+  const number = phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
+  return /\d/.test(number) ? `tel:${number}` : null;
+}
+
 /** Opens the link; false when it could not be opened (the launcher refused or failed). */
-async function launch(urls: UrlsPort, link: string): Promise<boolean> {
+export async function openLink(urls: UrlsPort, link: string): Promise<boolean> {
   try {
     return await urls.open(link);
   } catch {
@@ -324,7 +353,7 @@ export async function sendWhatsAppReminder(
     // Unrecorded, a reminder could go twice: it is not opened.
     return 'unrecorded';
   }
-  const opened = await launch(platform.urls, chatLink(request.phone, message));
+  const opened = await openLink(platform.urls, chatLink(request.phone, message));
   if (opening !== null) {
     try {
       // Had the mark or the undo failed, the reminder would stay counted: the reseller can
@@ -340,7 +369,7 @@ export async function sendWhatsAppReminder(
 
 /** Opens a plain chat with the customer; nothing is recorded. */
 export function openWhatsAppChat(urls: UrlsPort, phone: string): Promise<boolean> {
-  return launch(urls, chatLink(phone));
+  return openLink(urls, chatLink(phone));
 }
 
 /** Opens WhatsApp's share screen with the maintenance notice for all customers. */
@@ -357,5 +386,5 @@ export async function notifyAllForMaintenance(
   } catch {
     return false;
   }
-  return launch(platform.urls, link);
+  return openLink(platform.urls, link);
 }
