@@ -213,6 +213,8 @@ export const galleryWalks: readonly GalleryWalk[] = [
         await shows(page, '50 of ');
         await reached(page, 'customers-offline-count', at);
         await page.getByRole('button', { name: 'Load More' }).click();
+        // Scrolled once the second page is in: its cards replace the first page's.
+        await shows(page, '51–100 of ');
         await page.getByRole('button', { name: 'Previous page' }).scrollIntoViewIfNeeded();
         await shows(page, 'Page 2 of ');
         await reached(page, 'customers-offline-page-2', at);
