@@ -56,6 +56,8 @@ const displayLayer = [
       '!**/services/monitor/readiness_rules',
       '!**/services/monitor/outage_history',
       '!**/services/monitor/online_trend',
+      '!**/services/monitor/monitor_settings',
+      '!**/services/monitor/still_down',
       '**/services/dashboard/**',
     ],
     message: 'Screens and widgets reach this service through its state object.',
@@ -318,6 +320,24 @@ export default tseslint.config(
     ],
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // Sizes a reader can hold in mind: files of at most 450 lines, tests included, and functions
+    // of at most 80 lines outside the tests (a table of cases may run longer).
+    files: ['src/**/*.{ts,tsx}', 'demo-portal/**/*.ts'],
+    rules: {
+      'max-lines': ['error', { max: 450, skipBlankLines: false, skipComments: false }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'demo-portal/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 80, skipBlankLines: false, skipComments: false, IIFEs: true },
+      ],
     },
   },
 );

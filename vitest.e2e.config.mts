@@ -9,10 +9,18 @@ const workers =
   Number(process.env.E2E_WORKERS) ||
   Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 
-// The files that wait for the outage monitor's next check (a minute) take longest. They start
-// first, so that the others fill the workers beside them: a fresh clone has no record of earlier
-// durations for vitest to order by.
-const longestFirst = ['e2e/alarm_health.e2e.ts', 'e2e/outage_alarm.e2e.ts'];
+// The files that take longest start first, longest first, so that the others fill the workers
+// beside them: a fresh clone has no record of earlier durations for vitest to order by. (The
+// journeys that follow the outage monitor move the page's clock on to its checks, and are short.)
+const longestFirst = [
+  'e2e/customer_lists.e2e.ts',
+  'e2e/reminders_trust.e2e.ts',
+  'e2e/app_journeys.e2e.ts',
+  'e2e/reminder_run.e2e.ts',
+  'e2e/customer_detail.e2e.ts',
+  'e2e/accounts.e2e.ts',
+  'e2e/screens_gallery.e2e.ts',
+];
 
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

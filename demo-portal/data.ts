@@ -288,9 +288,22 @@ export function listedCustomers(app: DemoApp, data: DemoData): readonly DemoCust
   return app.state.noCustomers ? [] : data.customers;
 }
 
-/** Whether the customer's connection is up now: never during the outage switched on by a control. */
+/**
+ * Whether the customer's connection is up now: never during the outage switched on by a control,
+ * nor while a control holds the customer offline.
+ */
 export function customerOnline(app: DemoApp, customer: DemoCustomer): boolean {
-  return !app.state.allOffline && customer.online;
+  return !app.state.allOffline && customer.online && !app.state.heldOffline.has(customer.id);
+}
+
+/**
+ * The customers a control takes offline for a share of the network: that share (a whole
+ * percent) of the customers whose connection is up when nothing is switched on, the first of
+ * them in the portal's order (newest first), so a smaller share is part of a larger one.
+ */
+export function customersForShare(data: DemoData, percent: number): string[] {
+  const up = data.customers.filter((c) => c.online);
+  return up.slice(0, Math.round((up.length * percent) / 100)).map((c) => c.id);
 }
 
 /** The status text the portal's grids print for a customer. */

@@ -12,6 +12,11 @@ export type IssuedCode = Readonly<{ sessionId: string; code: string }>;
 export type DemoState = {
   /** The outage: every customer is offline. */
   allOffline: boolean;
+  /**
+   * The customers a control holds offline (a part of the network down), by id; empty when
+   * none is.
+   */
+  heldOffline: ReadonlySet<string>;
   /** Every customer list is empty, as for a reseller without customers. */
   noCustomers: boolean;
   /** The grid pages emptied one by one (they show "No results found."), by their path. */
@@ -32,6 +37,7 @@ export type DemoState = {
 export function initialDemoState(): DemoState {
   return {
     allOffline: false,
+    heldOffline: new Set(),
     noCustomers: false,
     emptiedLists: new Set(),
     expiringVariety: false,

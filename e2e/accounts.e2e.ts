@@ -179,6 +179,9 @@ describe('two accounts on one phone', () => {
     await button(page, 'Send Reconnection Reminder via WhatsApp').click();
     await shows(page, 'Reminder Already Sent');
     await expect.poll(() => opened.length, poll).toBe(1);
+    // Back from WhatsApp to the app, as the reseller would: the page WhatsApp opened in stays
+    // behind. A page left in the background draws its animations slowly.
+    await page.bringToFront();
     await page.goBack();
     await openFromMenu(page, 'Outage History');
     await expect(page.getByLabel(/^Last 7 days: 1 outage/).count()).resolves.toBe(1);

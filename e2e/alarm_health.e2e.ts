@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control, currentCaptcha } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
+import { monitorClock } from './steps';
 
 let stack: Stack;
 
@@ -107,15 +108,19 @@ describe('alarm self-test', () => {
 
 describe('outage history and the online trend', () => {
   it('an outage caused at the portal shows in the history with its duration, and in the trend', async () => {
-    const page = await pageIn((context) => context.grantPermissions(['notifications']));
+    const page = await pageIn((context) =>
+      context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write']),
+    );
+    const clock = await monitorClock(page);
     await control(stack.portal, 'outage', { state: 'on' });
     // The monitor starts with the sign-in and checks at once.
     await signIn(page);
     await shows(page, 'INTERNET DOWN', 30_000);
     await page.getByRole('button', { name: 'STOP ALARM' }).click();
     await control(stack.portal, 'outage', { state: 'off' });
-    // The next check, within a minute, finds customers online again.
-    await shows(page, 'Internet is back — customers are online again.', 75_000);
+    // The next check, a minute later on the page's clock, finds customers online again.
+    await clock.nextCheck();
+    await shows(page, 'Internet is back — customers are online again.');
 
     const online = stack.portal.data.customers.filter((c) => c.online).length;
     const chart = page.getByRole('img', { name: /Customers online over the last 24 hours/ });
@@ -133,13 +138,12 @@ describe('outage history and the online trend', () => {
     await shows(page, 'Lowest online: 0');
     await stack.screenshot(page, 'outage-history');
 
-    // Headless Chromium has no share sheet: the text is shown to copy.
+    // Headless Chromium has no share sheet: the text goes to the clipboard.
     await page.getByRole('button', { name: 'Share history' }).click();
-    const text = page.getByLabel('Outage history text');
-    await text.waitFor({ timeout: poll.timeout });
-    await expect(text.textContent()).resolves.toMatch(
+    await shows(page, 'Outage history copied: paste it where it should go');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toMatch(
       new RegExp(`^Quorlin outage history, .*\\nLast 7 days: 1 outage, 1 min down in all\\n`),
     );
     expect(stack.pageErrors(page)).toEqual([]);
-  }, 150_000);
+  }, 90_000);
 });

@@ -1,12 +1,11 @@
 // The outage alarm as the reseller meets it: the portal shows every customer offline, the
-// monitor's first check rings, STOP ALARM silences it, and the next check (within a minute)
-// tells that customers are back. A file of its own: the wait for the next check is the
-// longest in the journeys, and runs beside the others.
+// monitor's first check rings, STOP ALARM silences it, and the next check (a minute later, the
+// page's clock moved on to it) tells that customers are back.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../test/demo_controls';
 import { startStack, type Stack } from './harness';
-import { poll, shows, signIn } from './steps';
+import { monitorClock, poll, shows, signIn } from './steps';
 
 let stack: Stack;
 
@@ -29,6 +28,7 @@ describe('the outage alarm', () => {
     await control(stack.portal, 'outage', { state: 'on' });
     try {
       const page = await stack.newPage();
+      const clock = await monitorClock(page);
       // The monitor starts with the sign-in and checks at once.
       await signIn(stack, page);
       await alarmTitle(page).waitFor({ timeout: 30_000 });
@@ -47,11 +47,12 @@ describe('the outage alarm', () => {
       await expect.poll(playing, { ...poll, timeout: 5_000 }).toBe(false);
 
       await control(stack.portal, 'outage', { state: 'off' });
-      // The next check, within a minute, finds customers online again.
-      await shows(page, 'Internet is back — customers are online again.', 75_000);
+      // The next check finds customers online again.
+      await clock.nextCheck();
+      await shows(page, 'Internet is back — customers are online again.');
       expect(stack.pageErrors(page)).toEqual([]);
     } finally {
       await control(stack.portal, 'outage', { state: 'off' });
     }
-  }, 150_000);
+  }, 90_000);
 });

@@ -6,7 +6,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { control } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
-import { openFromMenu, pathOf, poll, shows, signIn } from './steps';
+import { monitorClock, openFromMenu, pathOf, poll, shows, signIn, untilFirstCheck } from './steps';
 
 let stack: Stack;
 
@@ -69,8 +69,11 @@ describe('a screen that fails while it draws', () => {
   it('shows "Something went wrong" with a way back to the dashboard, and the monitor goes on to ring', async () => {
     const page = await stack.newPage();
     await page.context().grantPermissions(['notifications']);
+    const clock = await monitorClock(page);
     const log = consoleLines(page);
+    const since = stack.portal.app.requests.length;
     await signIn(stack, page);
+    await untilFirstCheck(stack, since);
     // The diagnostic setting (as "debug_force_zero_online" is for the monitor) that makes the
     // profile screen fail as it draws; nothing a reseller can reach sets it.
     await page.evaluate(() =>
@@ -91,17 +94,17 @@ describe('a screen that fails while it draws', () => {
     await shows(page, 'Customer Status');
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
 
-    // The monitor's rounds went on: the next one finds the outage and rings.
+    // The monitor's rounds went on: the next one, a minute on the page's clock, finds the
+    // outage and rings.
     await control(stack.portal, 'outage', { state: 'on' });
-    await expect
-      .poll(() => visibleText(page), { ...poll, timeout: 75_000 })
-      .toContain('INTERNET DOWN');
+    await clock.nextCheck();
+    await expect.poll(() => visibleText(page), poll).toContain('INTERNET DOWN');
     await expect.poll(() => alarmPlaying(page), poll).toBe(true);
     await page.getByRole('button', { name: 'STOP ALARM' }).click();
     await expect.poll(() => alarmPlaying(page), poll).toBe(false);
     await page.evaluate(() => localStorage.removeItem('quorlin.pref:debug_screen_fault'));
     expect(stack.pageErrors(page)).toEqual([]);
-  }, 150_000);
+  }, 90_000);
 });
 
 describe('the app failing outside any screen', () => {

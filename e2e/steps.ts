@@ -1,8 +1,11 @@
 // Steps the browser journeys share: waiting for text, signing in through the form, the side
 // menu, and catching the WhatsApp links the app opens (WhatsApp itself cannot run here; the
 // links are recorded as WhatsApp would receive them).
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
+import { relayPath } from '../src/platform/relay/relay_protocol';
+import { checkPeriodMs } from '../src/services/monitor/monitor_names';
+import type { DemoCustomer } from '../demo-portal/data';
 import { currentCaptcha } from '../test/demo_controls';
 import { visibleText, type Stack } from './harness';
 
@@ -144,4 +147,101 @@ export async function signOutFromMenu(page: Page): Promise<void> {
   // The screen's own bar may have a Logout button too; the confirmation's is drawn last.
   await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
   await expect.poll(() => pathOf(page), poll).toBe('/login');
+}
+
+/** Whether the page's alarm sound is playing. */
+export function alarmPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-quorlin-alarm]');
+    return audio !== null && !audio.paused;
+  });
+}
+
+/** The offline list's pages the portal shows the signed-in dealer, 50 customers a page. */
+export function offlinePages(stack: Stack, offline: (c: DemoCustomer) => boolean): string {
+  const { data } = stack.portal;
+  const ofDealer = data.customers.filter((c) => c.dealerId === data.dealers[0]!.id);
+  return String(Math.max(1, Math.ceil(ofDealer.filter(offline).length / 50)));
+}
+
+/** Waits until the portal has served the offline list's page `lastPage` since request `since`. */
+export async function untilOfflineListRead(
+  stack: Stack,
+  since: number,
+  lastPage: string,
+): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        stack.portal.app.requests
+          .slice(since)
+          .some((r) => r.path === '/customer/offline' && r.query['page'] === lastPage),
+      { ...poll, timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the monitor's first check after the portal's request number `since`, with no
+ * outage on, has counted the customers and then read who is offline, to the list's last page:
+ * only then does the monitor set its timer for the next check. (A first check that finds an
+ * outage has nothing to compare the list with and reads none; its INTERNET DOWN is the sign.)
+ */
+export async function untilFirstCheck(stack: Stack, since: number): Promise<void> {
+  await untilOfflineListRead(
+    stack,
+    since,
+    offlinePages(stack, (c) => !c.online),
+  );
+}
+
+/**
+ * Gives the page a share sheet (headless Chromium has none) that records what it is handed, as
+ * the share sheet would receive it; call before the page opens the app. Returns the reader.
+ */
+export async function catchShares(page: Page): Promise<() => Promise<ShareData[]>> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedData: shared });
+    navigator.share = (data: ShareData) => {
+      shared.push(data);
+      return Promise.resolve();
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData);
+}
+
+export type MonitorClock = Readonly<{
+  /** Moves the page's clock a check period on: the monitor's next check begins at once. */
+  nextCheck: () => Promise<void>;
+}>;
+
+/**
+ * The page's clock, for journeys that follow the monitor from check to check, a minute apart.
+ * Installed before the app loads, it runs as the real one does; `nextCheck()` moves it on by a
+ * check period, as a phone's clock gets there a minute later, so the monitor's timer fires now
+ * rather than after a minute of waiting. Moving the clock fires every timer then due, a round's
+ * deadline among them, so it first waits until none of the app's requests (its posts to the
+ * relay) is under way; call it once the page shows what the last check did. The monitor sets its
+ * timer once its first check is over, the reading of the offline list included: wait for that
+ * (`untilFirstCheck`) before the first move, which would otherwise pass the timer by.
+ */
+export async function monitorClock(page: Page): Promise<MonitorClock> {
+  let underWay = 0;
+  const isRelay = (request: Request) => new URL(request.url()).pathname === relayPath;
+  page.on('request', (request) => {
+    if (isRelay(request)) underWay += 1;
+  });
+  const settled = (request: Request) => {
+    if (isRelay(request)) underWay -= 1;
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  await page.clock.install();
+  return {
+    nextCheck: async () => {
+      await expect.poll(() => underWay, poll).toBe(0);
+      await page.clock.fastForward(checkPeriodMs);
+    },
+  };
 }

@@ -98,6 +98,8 @@ describe('the printed instructions', () => {
     expect(commands.map((url) => new URL(url).pathname + new URL(url).search)).toEqual([
       '/__control/outage?state=on',
       '/__control/outage?state=off',
+      '/__control/offline-share?percent=60',
+      '/__control/offline-share?percent=0',
       '/__control/empty-lists?state=on',
       '/__control/empty-lists?state=off',
       '/__control/drop-sessions',

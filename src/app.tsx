@@ -232,6 +232,9 @@ const screens: ScreenTable = {
   '/outage-history': () =>
     (require('./screens/outage_history_screen') as typeof import('./screens/outage_history_screen'))
       .OutageHistoryScreen,
+  '/still-down': () =>
+    (require('./screens/still_down_screen') as typeof import('./screens/still_down_screen'))
+      .StillDownScreen,
   '/package-auth': comingSoon('Package Authentication'),
   '/contractor': comingSoon('Contractor'),
   '/movement': comingSoon('Movement'),

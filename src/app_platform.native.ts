@@ -11,11 +11,12 @@ import { nativeMonitorPorts } from './platform/native/monitor_ports';
 import { nativeNotifications } from './platform/native/notifications';
 import { lazyPort } from './platform/lazy_port';
 import type { nativeClipboard as NativeClipboard } from './platform/native/clipboard';
+import type { nativeShare as NativeShare } from './platform/native/share';
 import type { nativeUrls as NativeUrls } from './platform/native/urls';
 import { watchUncaughtErrors } from './platform/native/uncaught_errors';
 import type { AppPlatform } from './app_platform';
 
-// The URL launcher and the clipboard load when first used; platform/native/index.ts gives the reason
+// The URL launcher, the clipboard and the share sheet load when first used; platform/native/index.ts gives the reason
 // for the requires.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function appPlatform(): AppPlatform {
@@ -32,6 +33,10 @@ export function appPlatform(): AppPlatform {
         (require('./platform/native/clipboard') as { nativeClipboard: typeof NativeClipboard })
           .nativeClipboard,
       { copy: true },
+    ),
+    share: lazyPort(
+      () => (require('./platform/native/share') as { nativeShare: typeof NativeShare }).nativeShare,
+      { shareText: true },
     ),
   };
   return {

@@ -8,6 +8,7 @@ import { webMonitorPorts } from './platform/web/monitor_ports';
 import { webNotifications } from './platform/web/notifications';
 import { webPrefs } from './platform/web/prefs';
 import { webClipboard } from './platform/web/clipboard';
+import { webShare } from './platform/web/share';
 import { webUrls } from './platform/web/urls';
 import { watchUncaughtErrors } from './platform/web/uncaught_errors';
 
@@ -23,7 +24,13 @@ export type AppPlatform = Readonly<{
 export function appPlatform(): AppPlatform {
   const core = webCorePlatform();
   const monitor = webMonitorPorts(core.log);
-  const platform: Platform = { ...core, ...monitor.ports, urls: webUrls, clipboard: webClipboard };
+  const platform: Platform = {
+    ...core,
+    ...monitor.ports,
+    urls: webUrls,
+    clipboard: webClipboard,
+    share: webShare(webClipboard),
+  };
   return {
     platform,
     newContext: () => ({ ...platform, prefs: webPrefs(), notifications: webNotifications() }),

@@ -1,8 +1,8 @@
 // The app's shared state objects and the hooks screens reach them by. `AppState` is made once
 // by the root and lives as long as it does; `AuthProvider` exists from the first frame, the
 // others are made when a screen first asks for them. Screens and widgets never hold the
-// platform: what they need of the phone (the time, the clipboard, the maintenance notice's
-// share) comes through a hook here or an operation of a state object.
+// platform: what they need of the phone (the time, the clipboard, the share sheet, the
+// maintenance notice's share) comes through a hook here or an operation of a state object.
 import {
   createContext,
   useCallback,
@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { ClipboardPort, ClockPort, Platform } from './platform/ports';
+import type { ClipboardPort, ClockPort, Platform, SharePort } from './platform/ports';
 import type { ChangeNotifier } from './providers/change_notifier';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
@@ -217,6 +217,11 @@ export function useClock(): ClockPort {
 /** The system clipboard: `copy(text)` resolves false when the platform refused it. */
 export function useClipboard(): ClipboardPort {
   return useAppState().platform.clipboard;
+}
+
+/** The phone's share sheet (the clipboard in a browser without one); never rejects. */
+export function useShare(): SharePort {
+  return useAppState().platform.share;
 }
 
 /**

@@ -4,6 +4,7 @@
 import * as path from 'node:path';
 import type { DemoPortal } from '../demo-portal/server';
 import { nodeClipboard } from '../src/platform/node/clipboard';
+import { nodeShare } from '../src/platform/node/share';
 import { nodeHttp } from '../src/platform/node/http';
 import { nodeMonitorPorts } from '../src/platform/node/monitor_ports';
 import { nodePrefs } from '../src/platform/node/prefs';
@@ -61,6 +62,7 @@ export function monitorRig(
     ...monitor.ports,
     urls: noUrls,
     clipboard: nodeClipboard(),
+    share: nodeShare(),
   };
   const serviceHttp = gatedHttp();
   const environment: MonitorEnvironment = {
@@ -91,7 +93,14 @@ export function monitorRig(
     /** The app's start-up of the monitor, then a record of the events the app receives. */
     configure: async () => {
       started = await OutageMonitor.startUp(environment);
-      for (const name of ['internet_down', 'internet_restored', 'alarm_acknowledged']) {
+      for (const name of [
+        'internet_down',
+        'internet_restored',
+        'alarm_acknowledged',
+        'big_drop',
+        'big_drop_over',
+        'still_down_listed',
+      ]) {
         app.backgroundService.on(name, (args) => events.push({ name, args }));
       }
     },

@@ -25,6 +25,7 @@ export function monitorSuite() {
 
   beforeEach(async () => {
     await control(portal, 'outage', { state: 'off' });
+    await control(portal, 'offline-share', { percent: '0' });
     await control(portal, 'online-tile', { mode: 'shown' });
     await control(portal, 'panel-fault', { panel: '1', state: 'off' });
     await control(portal, 'panel-fault', { panel: '2', state: 'off' });

@@ -57,6 +57,46 @@ describe('the tile panels', () => {
     expect(tileValue(status, 'Offline Customers')).toBe(total.toLocaleString('en-US'));
   });
 
+  it('follow the offline share: that share of the online customers goes offline, on the tiles and in the grids, and comes back', async () => {
+    const { data } = fixture.portal;
+    const up = data.customers.filter((c) => c.online);
+    const online = up.length;
+    const pjax = { 'X-PJAX': 'true', 'X-PJAX-Container': '#w0-pjax' };
+    const offlineIds = async () => {
+      const reply = await fixture.session.api.get('/customer/offline', {
+        queryParameters: [['CustomerMetaSearch[perPage]', '1000']],
+        headers: pjax,
+      });
+      return new Set(
+        [...(reply.body as string).matchAll(/<tr data-key="([^"]+)"/g)].map((m) => m[1]),
+      );
+    };
+    try {
+      const reply = await control(fixture.portal, 'offline-share', { percent: '60' });
+      const held = reply['offline'] as string[];
+      // The first 60 % of the customers who are up, in the portal's order.
+      expect(held).toEqual(up.slice(0, Math.round(online * 0.6)).map((c) => c.id));
+      let status = (await panel('1', 'customer-status-panel')).body;
+      expect(tileValue(status, 'Online Customers')).toBe(String(online - held.length));
+      const offline = await offlineIds();
+      expect(held.every((id) => offline.has(id))).toBe(true);
+      expect(offline.size).toBe(data.customers.length - online + held.length);
+
+      // A smaller share keeps part of the same customers offline.
+      const fewer = (await control(fixture.portal, 'offline-share', { percent: '10' }))[
+        'offline'
+      ] as string[];
+      expect(held.slice(0, fewer.length)).toEqual(fewer);
+
+      await control(fixture.portal, 'offline-share', { percent: '0' });
+      status = (await panel('1', 'customer-status-panel')).body;
+      expect(tileValue(status, 'Online Customers')).toBe(String(online));
+      expect((await offlineIds()).size).toBe(data.customers.length - online);
+    } finally {
+      await control(fixture.portal, 'offline-share', { percent: '0' });
+    }
+  });
+
   it.each([
     { mode: 'removed', value: undefined },
     { mode: 'unreadable', value: 'N/A' },
@@ -87,5 +127,10 @@ describe('the tile panels', () => {
     expect(await control(fixture.portal, 'panel-fault', { panel: '9' })).toMatchObject({
       ok: false,
     });
+    for (const percent of ['', '101', '-5', '2.5', 'half']) {
+      expect(await control(fixture.portal, 'offline-share', { percent })).toMatchObject({
+        ok: false,
+      });
+    }
   });
 });

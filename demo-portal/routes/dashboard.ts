@@ -2,10 +2,11 @@
 // "/site/load-dashboard-tiles"), the home page's own boxes, and the controls that stage an
 // outage or a broken dashboard.
 import type { DemoApp } from '../app';
-import { controlParam, onOffParam, onOffRefused, switchParam } from '../controls';
+import { controlParam, onOffParam, onOffRefused, switchParam, wholeNumberParam } from '../controls';
 import {
   addDays,
   customerOnline,
+  customersForShare,
   listedCustomers,
   type DemoCustomer,
   type DemoData,
@@ -264,6 +265,16 @@ export function registerDashboard(app: DemoApp, data: DemoData): void {
     if (on === null) return onOffRefused();
     app.state.allOffline = on;
     return json({ ok: true, allOffline: on });
+  });
+  // A part of the network down: that share of the customers who are online goes offline, and
+  // "percent=0" brings them back. Each call replaces the one before.
+  app.post('/__control/offline-share', (req) => {
+    const percent = wholeNumberParam(controlParam(req, 'percent'), 0, 100, -1);
+    if (percent === null || percent < 0)
+      return json({ ok: false, error: 'percent: 0 to 100' }, 400);
+    const held = customersForShare(data, percent);
+    app.state.heldOffline = new Set(held);
+    return json({ ok: true, percent, offline: held });
   });
   app.post('/__control/online-tile', (req) => {
     const mode = controlParam(req, 'mode');

@@ -37,6 +37,12 @@ export const prefKeys = {
   alertAckTime: 'alert_ack_time',
   alarmRingStart: 'alarm_ring_start',
   alarmAckRequest: 'alarm_ack_request',
+  /** The big-drop alarm's state ("idle", "ringing", "acknowledged"), beside the outage's. Shared. */
+  dropState: 'drop_state',
+  /** When the big-drop alarm was last acknowledged. Shared. */
+  dropAckTime: 'drop_ack_time',
+  /** The big drop that rings: from what count, since when, to what count (JSON). Shared. */
+  dropInfo: 'drop_info',
   /** A test flag: every round counts zero customers online. */
   debugForceZeroOnline: 'debug_force_zero_online',
   /**
@@ -58,6 +64,19 @@ export const prefKeys = {
   onlineTrend: 'online_trend',
   /** The alarm self-test running now or the last one, with how it ended (JSON). */
   alarmSelfTest: 'alarm_self_test',
+  /**
+   * The offline list's customer ids as the monitor last read them while nothing was wrong, to
+   * tell who went down in an outage from who was offline before it (JSON). Per account.
+   */
+  offlineBaseline: 'offline_baseline',
+  /** Who went down in each recent outage or big drop, and who did not come back (JSON). Per account. */
+  outageFollowUps: 'outage_follow_ups',
+
+  // The monitor's settings (per account), on the Alarm Check screen.
+  /** The big-drop alarm: on or off, the share, the minutes and the floor (JSON). */
+  bigDropSettings: 'big_drop_settings',
+  /** Minutes after an outage ends before the customers still offline are listed. */
+  stillDownDelay: 'still_down_delay',
 
   // WhatsApp reminders (per account).
   /**

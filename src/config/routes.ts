@@ -22,6 +22,9 @@ export type CustomerRecordArgument =
       mobile?: string | null;
     }>;
 
+/** The customers still down after one outage of the history, named by the outage's start. */
+export type StillDownParams = Readonly<{ startedAt: number }>;
+
 /** A placeholder opened with a text names that feature in place of the route's own title. */
 export type ComingSoonParams = Readonly<{ argument: string }> | undefined;
 
@@ -50,6 +53,7 @@ export type RootStackParamList = {
   '/reminders/sent': undefined;
   '/alarm-readiness': undefined;
   '/outage-history': undefined;
+  '/still-down': StillDownParams;
   '/package-auth': ComingSoonParams;
   '/contractor': ComingSoonParams;
   '/movement': ComingSoonParams;

@@ -342,6 +342,21 @@ export type ClipboardPort = Readonly<{
 }>;
 
 // ---------------------------------------------------------------------------------------------
+// share: plain text handed to the phone's share sheet (WhatsApp, e-mail, anything that takes
+// text), for the reseller to pass a list on.
+
+/**
+ * How a share ended: the share sheet took the text, the reseller dismissed it, the text went to
+ * the clipboard instead (a browser without a share sheet), or neither worked.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
+
+export type SharePort = Readonly<{
+  /** Never rejects. `title` is the subject where the receiving app has one. */
+  shareText(title: string, text: string): Promise<ShareOutcome>;
+}>;
+
+// ---------------------------------------------------------------------------------------------
 // hardwareKeys: the named method channel to the native side.
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -386,6 +401,7 @@ export type Platform = Readonly<{
   alarmReadiness: AlarmReadinessPort;
   urls: UrlsPort;
   clipboard: ClipboardPort;
+  share: SharePort;
   hardwareKeys: HardwareKeysPort;
   clock: ClockPort;
   log: LogPort;

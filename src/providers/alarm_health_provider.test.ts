@@ -8,6 +8,7 @@ import { signedInClient, type SignedIn } from '../../test/demo_session';
 import { monitorRig, untilPasses, type MonitorRig } from '../../test/monitor_harness';
 import { readyAndroidFacts } from '../platform/node/alarm_readiness';
 import type { MonitorEventName } from '../services/monitor/monitor_events';
+import { defaultMonitorSettings } from '../services/monitor/monitor_settings';
 import { AlarmHealthProvider, type MonitorLink } from './alarm_health_provider';
 
 let portal: DemoPortal;
@@ -21,6 +22,7 @@ afterAll(() => portal.close());
 
 beforeEach(async () => {
   await control(portal, 'outage', { state: 'off' });
+  await control(portal, 'offline-share', { percent: '0' });
   signed = await signedInClient(portal);
   rig = monitorRig(portal, signed);
   await rig.configure();
@@ -101,5 +103,27 @@ describe('alarm health state', () => {
     expect(subscribed.length).toBeGreaterThan(0);
     again();
     expect(subscribed).toEqual([]);
+  });
+
+  it('keeps the settings the monitor goes by from its next check on', async () => {
+    await rig.monitor.start();
+    await rig.host.startup;
+    const { provider } = health();
+    await provider.refreshRecords();
+    expect(provider.settings).toEqual(defaultMonitorSettings);
+    const off = {
+      ...defaultMonitorSettings,
+      bigDrop: { ...defaultMonitorSettings.bigDrop, enabled: false },
+    };
+    expect(await provider.saveSettings(off)).toBe(true);
+    expect(provider.settings).toEqual(off);
+
+    await control(portal, 'offline-share', { percent: '60' });
+    await rig.monitor.checkNow();
+    expect(rig.events).toEqual([]);
+    await provider.saveSettings(defaultMonitorSettings);
+    await rig.monitor.checkNow();
+    await until(() => expect(rig.events.map((e) => e.name)).toEqual(['big_drop']));
+    await control(portal, 'offline-share', { percent: '0' });
   });
 });

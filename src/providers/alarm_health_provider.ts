@@ -1,7 +1,9 @@
 // What the app knows about the alarm's health: the device settings it depends on (read through
-// the platform), the outages the monitor recorded, the online counts of the last day and the
-// self-test. The monitor's service writes the records; this object reads them after a reload,
-// whenever a screen opens, the monitor tells of a change, or the dashboard refreshes.
+// the platform), the outages the monitor recorded with who did not come back after each, the
+// online counts of the last day, the self-test, and the monitor's settings the reseller chooses
+// (the big-drop alarm, the wait before the customers still down are listed). The monitor's
+// service writes the records; this object reads them after a reload, whenever a screen opens,
+// the monitor tells of a change, or the dashboard refreshes.
 import type {
   AlarmReadinessFacts,
   AlarmReadinessPort,
@@ -24,6 +26,12 @@ import {
 } from '../services/monitor/monitor_events';
 import type { MonitorControl } from '../services/monitor/monitor_service';
 import { readSelfTest, selfTestRinging, type SelfTestRecord } from '../services/monitor/self_test';
+import {
+  readMonitorSettings,
+  writeMonitorSettings,
+  type MonitorSettings,
+} from '../services/monitor/monitor_settings';
+import { StillDownStore, type FollowUp } from '../services/monitor/still_down';
 import { ChangeNotifier } from './change_notifier';
 
 /**
@@ -60,9 +68,14 @@ export class AlarmHealthProvider extends ChangeNotifier {
   lastSelfTest: SelfTestRecord | null = null;
   selfTest: SelfTestView = { phase: 'idle' };
   recordsLoaded = false;
+  /** Who went down in each recent outage, and who did not come back. */
+  followUps: readonly FollowUp[] = [];
+  /** The monitor's settings as stored; null until read. */
+  settings: MonitorSettings | null = null;
 
   private readonly _history: OutageHistoryStore;
   private readonly _trend: OnlineTrendStore;
+  private readonly _stillDown: StillDownStore;
   private _readinessReads = 0;
   private _recordReads = 0;
   private _attached = 0;
@@ -73,6 +86,7 @@ export class AlarmHealthProvider extends ChangeNotifier {
     super();
     this._history = new OutageHistoryStore(_deps.prefs);
     this._trend = new OnlineTrendStore(_deps.prefs);
+    this._stillDown = new StillDownStore(_deps.prefs);
   }
 
   /** Reads the device settings again (also after the reseller returns from one). */
@@ -105,16 +119,23 @@ export class AlarmHealthProvider extends ChangeNotifier {
     return opened;
   }
 
-  /** Reads the outage history, the trend and the self-test the service stored. */
+  /**
+   * Reads the outage history with its follow-ups, the trend and the self-test the service
+   * stored, and the monitor's settings (they are the signed-in account's).
+   */
   async refreshRecords(): Promise<void> {
     const read = ++this._recordReads;
     let history: OutageRecord[];
     let trend: TrendSample[];
     let selfTest: SelfTestRecord | null;
+    let followUps: FollowUp[];
+    let settings: MonitorSettings;
     try {
       history = await this._history.load();
       trend = await this._trend.load();
       selfTest = await readSelfTest(this._deps.prefs);
+      followUps = await this._stillDown.followUps();
+      settings = await readMonitorSettings(this._deps.prefs);
     } catch {
       return;
     }
@@ -122,9 +143,28 @@ export class AlarmHealthProvider extends ChangeNotifier {
     this.history = history;
     this.trend = trend;
     this.lastSelfTest = selfTest;
+    this.followUps = followUps;
+    this.settings = settings;
     this.recordsLoaded = true;
     this.selfTest = this._selfTestFrom(selfTest);
     this.notifyListeners();
+  }
+
+  /** Stores the monitor's settings; its service uses them from its next check on. */
+  async saveSettings(settings: MonitorSettings): Promise<boolean> {
+    try {
+      await writeMonitorSettings(this._deps.prefs, settings);
+    } catch {
+      return false;
+    }
+    this.settings = settings;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The follow-up of the outage that began at `startedAt`, if one is kept. */
+  followUpOf(startedAt: number): FollowUp | null {
+    return this.followUps.find((f) => f.startedAt === startedAt) ?? null;
   }
 
   async startSelfTest(): Promise<void> {

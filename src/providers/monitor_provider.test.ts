@@ -17,6 +17,7 @@ afterAll(() => portal.close());
 
 beforeEach(async () => {
   await control(portal, 'outage', { state: 'off' });
+  await control(portal, 'offline-share', { percent: '0' });
   signed = await signedInClient(portal);
   rig = monitorRig(portal, signed);
   await rig.configure();
@@ -25,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await control(portal, 'outage', { state: 'off' });
+  await control(portal, 'offline-share', { percent: '0' });
   await rig.host.kill();
   // A round under way when the service was killed may still be writing its records.
   await rm(signed.dir, { recursive: true, force: true, maxRetries: 3 });
@@ -37,8 +39,12 @@ function watched() {
   const seen: boolean[] = [];
   const restored: number[] = [];
   monitor.addListener(() => seen.push(monitor.alarmShown));
-  const unwatch = monitor.watch({ onRestored: (online) => restored.push(online) });
-  return { monitor, seen, restored, unwatch };
+  const over: number[] = [];
+  const unwatch = monitor.watch({
+    onRestored: (online) => restored.push(online),
+    onBigDropOver: (online) => over.push(online),
+  });
+  return { monitor, seen, restored, over, unwatch };
 }
 
 describe('MonitorProvider', () => {
@@ -81,5 +87,33 @@ describe('MonitorProvider', () => {
     await monitor.showIfRinging();
     expect(monitor.alarmShown).toBe(true);
     again();
+  });
+
+  it('shows a big drop in its own words, closes it on STOP ALARM, and tells when the count is back', async () => {
+    const { monitor, over } = watched();
+    const online = portal.data.customers.filter((c) => c.online).length;
+    const reply = await control(portal, 'offline-share', { percent: '60' });
+    const to = online - (reply['offline'] as string[]).length;
+    await rig.monitor.checkNow();
+    await until(() =>
+      expect(monitor.alarm).toEqual({
+        kind: 'big_drop',
+        text: `Big drop: ${online} → ${to} online in 1 minute`,
+      }),
+    );
+    // A screen that opens later finds it ringing.
+    const later = new MonitorProvider(rig.monitor);
+    const stop = later.watch();
+    await later.showIfRinging();
+    expect(later.alarm).toEqual(monitor.alarm);
+    stop();
+
+    monitor.stopAlarm();
+    expect(monitor.alarm).toBeNull();
+    await until(() => expect(rig.events.at(-1)?.name).toBe('alarm_acknowledged'));
+    await control(portal, 'offline-share', { percent: '0' });
+    await rig.monitor.checkNow();
+    await until(() => expect(over).toEqual([online]));
+    expect(monitor.alarm).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Whether the outage alarm can reach the reseller: one row per device setting with a button to
-// where it is changed, what this device cannot do at all, and the self-test that plays the real
-// alarm for up to 30 seconds.
+// where it is changed, what this device cannot do at all, the self-test that plays the real
+// alarm for up to 30 seconds, and the big-drop and still-down settings.
 import { ScrollView, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 import type { ThemeColors } from '../config/theme';
@@ -16,6 +16,7 @@ import { LoadingIndicator } from '../widgets/loading_indicator';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useWhileShown } from '../widgets/use_while_shown';
+import { AlarmSettingsCard } from './alarm_settings_card';
 
 type StateLook = Readonly<{ icon: IconName; iconColor: string; textColor: string; word: string }>;
 
@@ -101,6 +102,11 @@ export function AlarmReadinessScreen() {
             </Card.Content>
           </Card>
         ) : null}
+
+        <AlarmSettingsCard
+          settings={health.settings}
+          onSave={(settings) => health.saveSettings(settings)}
+        />
 
         <SelfTestCard
           view={health.selfTest}

@@ -3,6 +3,7 @@ import { AppState as AppLifecycle, ScrollView, View, type LayoutChangeEvent } fr
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
 import type { ThemeColors } from '../config/theme';
+import type { MonitorProvider } from '../providers/monitor_provider';
 import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
@@ -36,6 +37,7 @@ const refreshPeriodMs = 30_000;
 const heroFigureMax = 40;
 const heroFigureLine = Math.round(heroFigureMax * 1.2);
 const restoredNotice = 'Internet is back — customers are online again.';
+const bigDropOverNotice = (online: number) => `Big drop over — ${online} customers online.`;
 
 /** The home screen: the portal's tiles, the network banner, and the outage alarm's dialog. */
 export function DashboardScreen() {
@@ -53,6 +55,7 @@ export function DashboardScreen() {
   useEffect(() => {
     const unwatch = monitor.watch({
       onRestored: () => showBrief(restoredNotice, { tone: 'success' }),
+      onBigDropOver: (online) => showBrief(bigDropOverNotice(online), { tone: 'success' }),
     });
     // After the first frame: the tiles, and the dialog of an alarm that rang meanwhile.
     const frame = requestAnimationFrame(() => {
@@ -113,7 +116,7 @@ export function DashboardScreen() {
         onTileTap={handleTileTap}
       />
       {logout.dialog}
-      <AlarmDialog shown={monitor.alarmShown} onStop={() => monitor.stopAlarm()} />
+      <AlarmDialog alarm={monitor.alarm} onStop={() => monitor.stopAlarm()} />
     </ScreenScaffold>
   );
 }
@@ -137,27 +140,36 @@ function useBarRefresh(refresh: () => Promise<void>) {
   return { busy, run: () => void run() };
 }
 
-/** The outage alarm's dialog, up while the monitor rings; only STOP ALARM closes it. */
-function AlarmDialog({ shown, onStop }: { shown: boolean; onStop: () => void }) {
+/**
+ * The dialog of the alarm that rings (the outage's, or a big drop's in its words), up while the
+ * monitor rings; only STOP ALARM closes it.
+ */
+function AlarmDialog({ alarm, onStop }: { alarm: MonitorProvider['alarm']; onStop: () => void }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
+  // The dialog keeps the words of the alarm it showed while it fades out.
+  const [shownAlarm, setShownAlarm] = useState(alarm);
+  if (alarm !== null && alarm !== shownAlarm) setShownAlarm(alarm);
+  const bigDrop = shownAlarm?.kind === 'big_drop' ? shownAlarm : null;
   return (
     <Portal>
       <Dialog
-        visible={shown}
+        visible={alarm !== null}
         dismissable={false}
         dismissableBackButton={false}
         style={styles.alarm}
       >
         <View style={styles.alarmTitle} accessibilityRole="header">
           <Icon source="alert" size={28} color={colors.error} />
-          <Text style={styles.alarmTitleText}>INTERNET DOWN</Text>
+          <Text style={styles.alarmTitleText}>
+            {bigDrop !== null ? 'BIG DROP' : 'INTERNET DOWN'}
+          </Text>
         </View>
         <Dialog.Content>
           <Text style={styles.alarmText}>
-            {
-              'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'
-            }
+            {bigDrop !== null
+              ? `${bigDrop.text}.\nMany customers went offline at once while the others stay online: part of the network may be down. The alarm will keep sounding until you stop it. Please check your network equipment.`
+              : 'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'}
           </Text>
         </Dialog.Content>
         {/* The first thing a reseller woken by the alarm can hit: wide, tall and filled. */}

@@ -1,10 +1,11 @@
-// Every outage the monitor recorded, newest first, with totals for 7 and 30 days, and the
-// whole history as plain text to share with the provider.
+// Every outage the monitor recorded, newest first, with totals for 7 and 30 days, who did not
+// come back after each, and the whole history as plain text to share with the provider.
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { formatDate } from '../models/clock_time';
 import {
+  dropWords,
   formatDuration,
   historyText,
   outageDuration,
@@ -13,14 +14,16 @@ import {
   type OutageRecord,
   type OutageTotals,
 } from '../services/monitor/outage_history';
-import { useAlarmHealth, useClipboard, useClock } from '../state_root';
+import { followUpState, type FollowUp } from '../services/monitor/still_down';
+import { useAlarmHealth, useClipboard, useClock, useShare } from '../state_root';
 import { themedStyles, useAppTheme } from '../widgets/app_theme';
+import { useAppNavigation } from '../widgets/navigation';
 import { useBriefMessage } from '../widgets/brief_message';
 import { Button } from '../widgets/buttons';
 import { EmptyState } from '../widgets/state_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
-import { shareText } from '../widgets/share_text';
+import { copiedForSharing } from '../widgets/share_action';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useWhileShown } from '../widgets/use_while_shown';
 
@@ -30,36 +33,17 @@ export function OutageHistoryScreen() {
   const health = useAlarmHealth();
   useAlarmHealthUpdates(health);
   const clock = useClock();
-  const clipboard = useClipboard();
-  const showBrief = useBriefMessage();
-  const whileShown = useWhileShown();
-  const [sharedText, setSharedText] = useState<string | null>(null);
+  const navigation = useAppNavigation();
+  const sharing = useHistoryShare(() => historyText(health.history, clock.now()));
   const styles = useStyles();
   const now = clock.now();
-
-  const share = async () => {
-    const text = historyText(health.history, clock.now());
-    if (await whileShown(shareText('Quorlin outage history', text))) return;
-    // No share sheet here: show the text to copy.
-    setSharedText(text);
-  };
-
-  const copy = async () => {
-    if (sharedText === null) return;
-    const copied = await whileShown(clipboard.copy(sharedText));
-    showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
-      tone: copied ? 'success' : 'error',
-    });
-  };
 
   const records = [...health.history].reverse();
   return (
     <ScreenScaffold
       title="Outage History"
       drawer
-      actions={
-        <BarAction icon="share-variant" label="Share history" onPress={() => void share()} />
-      }
+      actions={<BarAction icon="share-variant" label="Share history" onPress={sharing.share} />}
     >
       {!health.recordsLoaded ? (
         <LoadingIndicator message="Loading outage history..." />
@@ -77,28 +61,70 @@ export function OutageHistoryScreen() {
               />
             </View>
           ) : (
-            records.map((record) => <OutageCard key={record.startedAt} record={record} now={now} />)
+            records.map((record) => (
+              <OutageCard
+                key={record.startedAt}
+                record={record}
+                now={now}
+                followUp={health.followUpOf(record.startedAt)}
+                onStillDown={() => navigation.push('/still-down', { startedAt: record.startedAt })}
+              />
+            ))
           )}
         </ScrollView>
       )}
-      <Portal>
-        <Dialog visible={sharedText !== null} onDismiss={() => setSharedText(null)}>
-          <Dialog.Title>Outage history</Dialog.Title>
-          <Dialog.ScrollArea style={styles.shareArea}>
-            <ScrollView>
-              <Text selectable style={styles.shareText} accessibilityLabel="Outage history text">
-                {sharedText}
-              </Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={() => void copy()}>Copy</Button>
-            <Button onPress={() => setSharedText(null)}>Close</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {sharing.dialog}
     </ScreenScaffold>
   );
+}
+
+/**
+ * The history's share: the share sheet (or the clipboard, with a message), and where neither
+ * takes it, a dialog with the text to copy by hand.
+ */
+function useHistoryShare(text: () => string) {
+  const clipboard = useClipboard();
+  const sharing = useShare();
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [sharedText, setSharedText] = useState<string | null>(null);
+  const styles = useStyles();
+
+  const share = async () => {
+    const shown = text();
+    const outcome = await whileShown(sharing.shareText('Quorlin outage history', shown));
+    if (outcome === 'failed') setSharedText(shown);
+    else if (outcome === 'copied')
+      showBrief(copiedForSharing('Outage history'), { tone: 'success' });
+  };
+
+  const copy = async () => {
+    if (sharedText === null) return;
+    const copied = await whileShown(clipboard.copy(sharedText));
+    showBrief(copied ? 'Outage history copied' : 'Select the text to copy it', {
+      tone: copied ? 'success' : 'error',
+    });
+  };
+
+  const dialog = (
+    <Portal>
+      <Dialog visible={sharedText !== null} onDismiss={() => setSharedText(null)}>
+        <Dialog.Title>Outage history</Dialog.Title>
+        <Dialog.ScrollArea style={styles.shareArea}>
+          <ScrollView>
+            <Text selectable style={styles.shareText} accessibilityLabel="Outage history text">
+              {sharedText}
+            </Text>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={() => void copy()}>Copy</Button>
+          <Button onPress={() => setSharedText(null)}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return { share: () => void share(), dialog };
 }
 
 function TotalsCard({ totals }: { totals: OutageTotals }) {
@@ -115,7 +141,14 @@ function TotalsCard({ totals }: { totals: OutageTotals }) {
   );
 }
 
-function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
+function OutageCard(props: {
+  record: OutageRecord;
+  now: number;
+  followUp: FollowUp | null;
+  onStillDown: () => void;
+}) {
+  const { record, now } = props;
+  const drop = dropWords(record);
   const end = record.endedAt;
   const day = formatDate(record.startedAt, 'd MMM yyyy');
   const span =
@@ -141,6 +174,7 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
             {formatDuration(outageDuration(record, now))}
           </Text>
         </View>
+        {drop !== null ? <Text style={styles.line}>{drop}</Text> : null}
         <Text style={styles.line}>
           Alarm: {record.rings.length > 0 ? record.rings.map(clock).join(', ') : 'did not ring'}
         </Text>
@@ -152,9 +186,50 @@ function OutageCard({ record, now }: { record: OutageRecord; now: number }) {
         </Text>
         <Text style={styles.line}>Lowest online: {record.lowestOnline}</Text>
         <Text style={[styles.line, styles.endLine]}>Ended: {outageEndText(record)}</Text>
+        {props.followUp !== null ? (
+          <FollowUpLine followUp={props.followUp} onOpen={props.onStillDown} />
+        ) : null}
       </Card.Content>
     </Card>
   );
+}
+
+/** Who did not come back after the outage: when they are listed, or the way to the list. */
+function FollowUpLine({ followUp, onOpen }: { followUp: FollowUp; onOpen: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const state = followUpState(followUp);
+  switch (state.kind) {
+    case 'watching':
+      return null;
+    case 'pending':
+      return (
+        <Text style={styles.line}>Who did not come back is listed at {clock(state.dueAt)}</Text>
+      );
+    case 'unknown':
+      return <Text style={styles.line}>Who did not come back: not known</Text>;
+    case 'listed': {
+      const count = state.stillDown.length;
+      if (count === 0) {
+        return (
+          <Text style={styles.line}>Everyone came back (checked {clock(state.checkedAt)})</Text>
+        );
+      }
+      const words = count === 1 ? '1 customer' : `${count} customers`;
+      return (
+        <Button
+          mode="outlined"
+          icon="wifi-off"
+          onPress={onOpen}
+          style={styles.stillDown}
+          textColor={colors.errorText}
+          accessibilityLabel={`${words} did not come back`}
+        >
+          {`${count} did not come back`}
+        </Button>
+      );
+    }
+  }
 }
 
 const useStyles = themedStyles(({ colors, card }) => ({
@@ -176,6 +251,7 @@ const useStyles = themedStyles(({ colors, card }) => ({
   duration: { fontSize: 14, fontWeight: '700', color: colors.onSurfaceVariant },
   line: { marginTop: 2, fontSize: 14, color: colors.onSurfaceVariant },
   endLine: { color: colors.onSurface },
+  stillDown: { marginTop: 10, alignSelf: 'flex-start', borderColor: colors.errorOutline },
   shareArea: { maxHeight: 360, paddingHorizontal: 0 },
   shareText: { padding: 16, fontSize: 13, lineHeight: 19, color: colors.onSurface },
 }));

@@ -58,6 +58,9 @@ module.exports = {
   get Snackbar() {
     return require('react-native-paper/src/components/Snackbar').default;
   },
+  get Switch() {
+    return require('react-native-paper/src/components/Switch/Switch').default;
+  },
   get TouchableRipple() {
     return require('react-native-paper/src/components/TouchableRipple/TouchableRipple').default;
   },

@@ -12,6 +12,8 @@ import { Button, IconButton } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import type { ScreenProps } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ShareAction } from '../../widgets/share_action';
+import { contactCardText } from '../../services/customers/share_texts';
 import { StateView } from '../../widgets/state_view';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { useWhileShown } from '../../widgets/use_while_shown';
@@ -59,12 +61,22 @@ export function CustomerDetailScreen({ route }: ScreenProps<'/customers/detail'>
         // button offers the same refresh, and stays when a load failed or found nothing, so the
         // record can always be read again.
         detail.customerId !== null ? (
-          <BarAction
-            icon="refresh"
-            label="Refresh"
-            busy={body === 'loading'}
-            onPress={() => void detail.refresh()}
-          />
+          <>
+            {detail.details.size > 0 ? (
+              <ShareAction
+                label="Share contact"
+                what="Contact card"
+                title={screenTitle(detail.title)}
+                text={() => contactCardText(detail.details, detail.title)}
+              />
+            ) : null}
+            <BarAction
+              icon="refresh"
+              label="Refresh"
+              busy={body === 'loading'}
+              onPress={() => void detail.refresh()}
+            />
+          </>
         ) : null
       }
     >

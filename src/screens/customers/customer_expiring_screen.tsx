@@ -9,7 +9,8 @@ import { ChoiceChip } from '../../widgets/choice_chip';
 import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ListBarActions } from './list_bar_actions';
 import { usePullToRefresh } from '../../widgets/use_pull_to_refresh';
 import { RemindAllButton } from '../reminders/remind_all_button';
 import { useFetchOnOpen, useOpenRecord } from './customer_list_body';
@@ -64,17 +65,15 @@ export function CustomerExpiringScreen() {
 
   const customers = provider.customers;
   const marks = useRemindedMarks(customers);
-  const pager = (
-    <ListPager
-      pagination={provider.pagination}
-      busy={provider.isLoading}
-      onPage={(page) => void provider.fetchExpiringCustomers(page)}
-    />
-  );
   // Worked out on every draw from the list and the current date.
   const today = new Date();
   const groups = groupByDate(customers, today);
   const filters = buildDayFilters(groups, today);
+
+  const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
+  // The customers shown: the chosen day's, or every expiring customer.
+  const shown = filter === null ? customers : (groups.get(filter.dayKey) ?? []);
+  const shownTitle = filter === null ? 'Expiring customers' : `Expiring ${filter.label}`;
 
   let body;
   if (provider.isLoading && customers.length === 0) {
@@ -84,7 +83,6 @@ export function CustomerExpiringScreen() {
   } else if (customers.length === 0) {
     body = <EmptyState message="No expiring customers" icon="check-circle-outline" />;
   } else {
-    const filter = selectedOffset === -1 ? null : selectedDayFilter(filters, selectedOffset);
     const count = countText(listSize(provider));
     body = (
       <View style={styles.column}>
@@ -97,25 +95,27 @@ export function CustomerExpiringScreen() {
         />
         <Divider />
         <RemindAllButton
-          customers={filter === null ? customers : (groups.get(filter.dayKey) ?? [])}
+          customers={shown}
           kind="payment"
           label={filter === null ? 'All expiring customers' : `Expiring ${filter.label}`}
         />
-        {filter !== null && (groups.get(filter.dayKey)?.length ?? 0) === 0 ? (
+        {filter !== null && shown.length === 0 ? (
           <View style={styles.noneOnDay}>
             <Text style={styles.noneOnDayText}>No customers expiring on {filter.label}</Text>
           </View>
         ) : (
           <ExpiringList
-            rows={
-              filter === null
-                ? groupedRows(groups, today)
-                : customerRows(groups.get(filter.dayKey)!)
-            }
+            rows={filter === null ? groupedRows(groups, today) : customerRows(shown)}
             marks={marks}
             onTap={open}
             onRefresh={fetch}
-            footer={pager}
+            footer={
+              <ListPager
+                pagination={provider.pagination}
+                busy={provider.isLoading}
+                onPage={(page) => void provider.fetchExpiringCustomers(page)}
+              />
+            }
           />
         )}
       </View>
@@ -125,7 +125,9 @@ export function CustomerExpiringScreen() {
   return (
     <ScreenScaffold
       title="Expiring Customers"
-      actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
+      actions={
+        <ListBarActions title={shownTitle} customers={shown} onRefresh={() => void fetch()} />
+      }
     >
       {body}
     </ScreenScaffold>

@@ -7,6 +7,7 @@ import { themedStyles } from '../../widgets/app_theme';
 import { Button } from '../../widgets/buttons';
 import { ChoiceChip, RemovableChip } from '../../widgets/choice_chip';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ListBarActions } from './list_bar_actions';
 import { SearchFilters } from '../../widgets/search_filters';
 import { StateView } from '../../widgets/state_view';
 import {
@@ -56,7 +57,14 @@ export function CustomerListScreen() {
   const showsList = provider.customers.length > 0;
 
   return (
-    <ScreenScaffold title="Customers" drawer>
+    <ScreenScaffold
+      title="Customers"
+      drawer
+      actions={
+        // The page on screen: what "Load More" brought, as the list shows it.
+        <ListBarActions title="Customers" customers={provider.customers} />
+      }
+    >
       <SearchFilters
         hintText="Search by name, CNIC, mobile..."
         onSearch={search}

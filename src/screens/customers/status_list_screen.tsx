@@ -5,7 +5,8 @@
 import { useCallback, type ReactElement } from 'react';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
-import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ScreenScaffold } from '../../widgets/screen_scaffold';
+import { ListBarActions } from './list_bar_actions';
 import {
   CustomerListBody,
   useFetchOnOpen,
@@ -44,7 +45,13 @@ export function StatusListScreen({
   return (
     <ScreenScaffold
       title={list.title}
-      actions={<BarAction icon="refresh" label="Refresh" onPress={() => void fetch()} />}
+      actions={
+        <ListBarActions
+          title={list.title}
+          customers={provider.customers}
+          onRefresh={() => void fetch()}
+        />
+      }
     >
       <CustomerListBody
         customers={provider.customers}

@@ -1,6 +1,6 @@
 // The sign-in card: the notices, username and password, the captcha, "Remember me" and the
 // button. What it shows comes in through its props; the form's state is useSignInForm's.
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Pressable, View, type TextInputInstance } from 'react-native';
 import { ActivityIndicator, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
 import { fieldLimits } from '../../config/field_limits';
@@ -40,7 +40,6 @@ const loginTyping = { autoCapitalize: 'none', autoCorrect: false, spellCheck: fa
 
 export function SignInForm({ form, ...props }: SignInFormProps) {
   const loginStyles = useLoginStyles();
-  const [obscurePassword, setObscurePassword] = useState(true);
   const passwordRef = useRef<TextInputInstance>(null);
   const captchaRef = useRef<TextInputInstance>(null);
   return (
@@ -71,29 +70,10 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         autoComplete="username"
         textContentType="username"
       />
-      <Field
+      <PasswordField
         ref={passwordRef}
-        label="Password"
-        icon="lock"
-        value={form.password}
-        error={form.errors.password}
-        secureTextEntry={obscurePassword}
-        right={
-          <TextInput.Icon
-            icon={obscurePassword ? 'eye-off' : 'eye'}
-            onPress={() => setObscurePassword((o) => !o)}
-            accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-            forceTextInputFocus={false}
-            style={fieldIconTarget}
-          />
-        }
-        onChangeText={form.setPassword}
-        maxLength={fieldLimits.password}
-        returnKeyType="next"
+        form={form}
         onSubmitEditing={() => captchaRef.current?.focus()}
-        {...loginTyping}
-        autoComplete="current-password"
-        textContentType="password"
       />
       {props.captchaImage !== null ? (
         <CaptchaCard
@@ -117,6 +97,45 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         secondary={props.notice === 'connection'}
       />
     </View>
+  );
+}
+
+/** The password, hidden until the eye beside it shows it. */
+function PasswordField({
+  ref,
+  form,
+  onSubmitEditing,
+}: {
+  ref: Ref<TextInputInstance>;
+  form: SignInFormState;
+  onSubmitEditing: () => void;
+}) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  return (
+    <Field
+      ref={ref}
+      label="Password"
+      icon="lock"
+      value={form.password}
+      error={form.errors.password}
+      secureTextEntry={obscurePassword}
+      right={
+        <TextInput.Icon
+          icon={obscurePassword ? 'eye-off' : 'eye'}
+          onPress={() => setObscurePassword((o) => !o)}
+          accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+          forceTextInputFocus={false}
+          style={fieldIconTarget}
+        />
+      }
+      onChangeText={form.setPassword}
+      maxLength={fieldLimits.password}
+      returnKeyType="next"
+      onSubmitEditing={onSubmitEditing}
+      {...loginTyping}
+      autoComplete="current-password"
+      textContentType="password"
+    />
   );
 }
 

@@ -31,6 +31,8 @@ async function leaveTraces(prefs: PrefsPort, who: string): Promise<void> {
   await prefs.setString(templateKeys.payment, `From ${who}`);
   await prefs.setString(prefKeys.outageHistory, '[]');
   await prefs.setString(prefKeys.onlineTrend, 'a:1');
+  await prefs.setString(prefKeys.bigDropSettings, '{"on":false}');
+  await prefs.setString(prefKeys.outageFollowUps, '[]');
 }
 
 async function traces(prefs: PrefsPort) {
@@ -42,6 +44,8 @@ async function traces(prefs: PrefsPort) {
     template: await prefs.getString(templateKeys.payment),
     history: await prefs.getString(prefKeys.outageHistory),
     trend: await prefs.getString(prefKeys.onlineTrend),
+    bigDrop: await prefs.getString(prefKeys.bigDropSettings),
+    followUps: await prefs.getString(prefKeys.outageFollowUps),
   };
 }
 
@@ -53,6 +57,8 @@ const nothing = {
   template: null,
   history: null,
   trend: null,
+  bigDrop: null,
+  followUps: null,
 };
 
 describe('accounts on one phone', () => {
@@ -109,6 +115,8 @@ describe('accounts on one phone', () => {
       template: 'From Old',
       history: '[]',
       trend: 'a:1',
+      bigDrop: '{"on":false}',
+      followUps: '[]',
     });
     expect(await prefs.getInt(prefKeys.reminderOpeningPrefix + '41')).toBe(1_000);
     const plain = await raw.keys();

@@ -3,7 +3,8 @@
 //
 // An account is the portal and the username signed in with. Its data (the business name, the
 // message templates, the sent-messages log with the reminder cooldowns, the reminder run, the
-// outage history and the online trend) stays on the phone when the reseller signs out, under
+// outage history with who did not come back after each, the online trend and the big-drop
+// settings) stays on the phone when the reseller signs out, under
 // keys of that account, so it is there again when they come back and never shown to another
 // account. `AccountPrefs` is the preferences store as the signed-in account sees it: the code
 // reading the store uses the plain key names, and this store maps the per-account ones to the
@@ -20,6 +21,10 @@ const accountKeyTypes: ReadonlyMap<string, StoredType> = new Map<string, StoredT
   [prefKeys.businessNameAsked, 'bool'],
   [prefKeys.outageHistory, 'string'],
   [prefKeys.onlineTrend, 'string'],
+  [prefKeys.offlineBaseline, 'string'],
+  [prefKeys.outageFollowUps, 'string'],
+  [prefKeys.bigDropSettings, 'string'],
+  [prefKeys.stillDownDelay, 'int'],
   [prefKeys.messageLog, 'list'],
   [prefKeys.reminderRun, 'string'],
   ...Object.values(templateKeys).map((key) => [key, 'string'] as const),

@@ -281,6 +281,30 @@ describe('online and offline', () => {
     });
   });
 
+  it('every page of the offline list: the ids once, then page after page, up to a limit', async () => {
+    portal.app.state.allOffline = true;
+    const pages = Math.ceil(dealerCustomers.length / 50);
+    const all = await service.fetchAllOfflineCustomers(40);
+    expect(all.complete).toBe(true);
+    expect(all.customers.map((c) => c.id)).toEqual(dealerCustomers.map((c) => c.id));
+    expect(requests()).toEqual([
+      'GET /customer/offline',
+      'POST /customer/get-dealers-only',
+      ...Array<string>(pages).fill('GET /customer/offline'),
+    ]);
+    expect(portal.app.requests.slice(2).map((r) => r.query['page'])).toEqual(
+      Array.from({ length: pages }, (_v, i) => String(i + 1)),
+    );
+
+    portal.app.requests.length = 0;
+    const capped = await service.fetchAllOfflineCustomers(2);
+    expect(capped).toMatchObject({ complete: false });
+    expect(capped.customers.map((c) => c.id)).toEqual(
+      dealerCustomers.slice(0, 100).map((c) => c.id),
+    );
+    expect(requests()).toHaveLength(4);
+  });
+
   it('log shapes and ids, never names, numbers or page text', async () => {
     const online = await service.fetchOnlineCustomers();
     const offline = await service.fetchOfflineCustomers();

@@ -225,6 +225,32 @@ export class CustomerService {
   }
 
   async fetchOfflineCustomers(gridPage = 1): Promise<CustomerListResult> {
+    return this._metaGrid(offlineList, await this._offlineDealerId(), gridPage);
+  }
+
+  /**
+   * Every page of the offline list, up to `maxPages` of them (the outage monitor's record of who
+   * is offline): the page and its ids once, then the grid page by page. `complete` is false when
+   * the list had more pages.
+   */
+  async fetchAllOfflineCustomers(
+    maxPages: number,
+  ): Promise<Readonly<{ customers: Customer[]; complete: boolean }>> {
+    const dealerId = await this._offlineDealerId();
+    const customers: Customer[] = [];
+    for (let page = 1; ; page += 1) {
+      const result = await this._metaGrid(offlineList, dealerId, page);
+      const { currentPage, totalPages } = result.pagination;
+      // A page past the end comes back as the last one, already read.
+      if (page > 1 && currentPage < page) return { customers, complete: true };
+      customers.push(...result.customers);
+      if (currentPage >= totalPages) return { customers, complete: true };
+      if (page >= maxPages) return { customers, complete: false };
+    }
+  }
+
+  /** The dealer id the offline grid is asked for, found from the offline page first. */
+  private async _offlineDealerId(): Promise<string> {
     const { path, tag } = offlineList;
     const pageHtml = await this._page(path);
     const page = parseHtml(pageHtml);
@@ -237,16 +263,14 @@ export class CustomerService {
     let dealerId = await this._dealerId(resellerId, tag);
     if (dealerId === '') dealerId = dealerIdOnPage(page);
     this._log.line(`${tag} resellerId=${resellerId} dealerId=${dealerId}`);
-    // The customers as the reader built them: a fallback reader's keep the grid's status text.
-    return this._metaGrid(offlineList, dealerId, gridPage);
+    return dealerId;
   }
 
-  /** The online or offline grid of the dealer, fetched as a PJAX fragment and read in turn. */
-  private async _metaGrid(
-    list: MetaList,
-    dealerId: string,
-    page: number,
-  ): Promise<CustomerListResult> {
+  /**
+   * The online or offline grid of the dealer, fetched as a PJAX fragment and read in turn. The
+   * customers are as the reader built them: a fallback reader's keep the grid's status text.
+   */
+  private async _metaGrid(list: MetaList, dealerId: string, page = 1): Promise<CustomerListResult> {
     const { path, tag } = list;
     const html = await this._page(path, pjaxGridQuery(dealerId, page), { ...pjaxHeaders });
     const doc = parseGridPage(html);

@@ -76,8 +76,8 @@ export function expiringQuery(resellerId: string, dateRange: string, page = 1): 
 }
 
 /**
- * The online or offline grid of one dealer, as a PJAX request. The reseller key goes out empty:
- * the reseller id only serves to find the dealer.
+ * The online or offline grid of one dealer, as a PJAX request, page 1 unless another is asked
+ * for. The reseller key goes out empty: the reseller id only serves to find the dealer.
  */
 export function pjaxGridQuery(dealerId: string, page = 1): QueryParameters {
   return [

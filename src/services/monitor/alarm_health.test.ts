@@ -213,6 +213,7 @@ describe('outage history and online trend', () => {
     await settle();
     expect(await history()).toEqual([
       {
+        kind: 'outage',
         startedAt: start,
         rings: [start, start + 11 * 60_000],
         acknowledgements: [firstAck, start + 12 * 60_000],
@@ -222,6 +223,7 @@ describe('outage history and online trend', () => {
         endedAt: start + 15 * 60_000,
         endedBy: 'restored',
         onlineAtEnd: online,
+        peakOnline: null,
       },
     ]);
 

@@ -3,11 +3,12 @@
 // the rest of the time it may not, so that a phone locked with the app in front shows the lock
 // screen, and nothing of the app (customers' names and phones), until it is unlocked.
 //
-// The permission follows the sound, whichever rings (an outage, a test): given before the sound
+// The permission follows the sound, whichever rings (an outage, a big drop, a test): given before the sound
 // starts, and so before the alarm notification whose full-screen intent opens the app; taken
 // back as the sound is stopped (acknowledged, restored, signed out, the service ending).
 import { prefKeys } from '../../config/pref_keys';
 import type { AlarmPort, LockScreenPort, LogPort, PrefsPort } from '../../platform/ports';
+import { AlertStore } from './alert_store';
 import { describeError } from './monitor_outlet';
 
 /** Tells the phone; a failure is logged, never thrown: the alarm rings on regardless. */
@@ -44,9 +45,9 @@ export function alarmOverLockScreen(
 
 /**
  * The app's start: nothing rings yet in this process. An alarm the previous one left ringing
- * rings on once the session it belongs to is restored (the service resumes it), so the lock
- * screen stays open to the app, as the manifest has it, only for that; otherwise it is closed
- * at once.
+ * (the outage's or a big drop's) rings on once the session it belongs to is restored (the
+ * service resumes it), so the lock screen stays open to the app, as the manifest has it, only
+ * for that; otherwise it is closed at once.
  */
 export async function lockScreenAtStartUp(
   prefs: PrefsPort,
@@ -55,10 +56,9 @@ export async function lockScreenAtStartUp(
 ): Promise<void> {
   let resumes = false;
   try {
-    await prefs.reload();
-    resumes =
-      (await prefs.getString(prefKeys.alertState)) === 'ringing' &&
-      (await prefs.getBool(prefKeys.isLoggedIn)) === true;
+    const alert = new AlertStore(prefs);
+    const ringing = (await alert.state()) === 'ringing' || (await alert.drop()).state === 'ringing';
+    resumes = ringing && (await prefs.getBool(prefKeys.isLoggedIn)) === true;
   } catch (error) {
     log.line(`[MONITOR] Reading the alert state failed: ${describeError(error)}`);
   }

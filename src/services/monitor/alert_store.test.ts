@@ -67,3 +67,44 @@ describe('alert store', () => {
     expect((await onDisk())['alarm_ack_request']).toBe(5_000);
   });
 });
+
+describe('the big-drop alarm in the alert store', () => {
+  const info = { from: 120, fromAt: 1_000, to: 35, at: 241_000 };
+
+  it('keeps its own state beside the outage alarm and shares the ring start', async () => {
+    const service = new AlertStore(nodePrefs(file));
+    const app = new AlertStore(nodePrefs(file));
+    await service.setDropRinging(info);
+    expect(await onDisk()).toEqual({
+      drop_state: 'ringing',
+      drop_info: JSON.stringify(info),
+      alarm_ring_start: 241_000,
+    });
+    expect(await app.drop()).toEqual({ state: 'ringing', ackTime: null, info });
+    // The outage alarm is untouched, but an alarm is on for the self-test and STOP ALARM.
+    expect(await app.state()).toBe('idle');
+    expect(await app.anyAlarmOn()).toBe(true);
+    // STOP ALARM pressed for this ringing reaches it, as for an outage.
+    await app.requestAcknowledge(241_000);
+    expect(await service.acknowledgeRequested()).toBe(true);
+
+    await service.setDropAcknowledged(250_000);
+    expect(await app.drop()).toEqual({ state: 'acknowledged', ackTime: 250_000, info });
+    await service.setDropIdle();
+    expect(await app.drop()).toEqual({ state: 'idle', ackTime: null, info: null });
+    expect(await app.anyAlarmOn()).toBe(false);
+  });
+
+  it.each([
+    { name: 'damaged', text: '{"from":' },
+    { name: 'a count missing', text: '{"from":120,"fromAt":1000,"at":5}' },
+    { name: 'a negative count', text: '{"from":-1,"fromAt":1000,"to":3,"at":5}' },
+  ])('reads $name big-drop info as none', async ({ text }) => {
+    await fs.writeFile(file, JSON.stringify({ drop_state: 'ringing', drop_info: text }));
+    expect(await new AlertStore(nodePrefs(file)).drop()).toEqual({
+      state: 'ringing',
+      ackTime: null,
+      info: null,
+    });
+  });
+});

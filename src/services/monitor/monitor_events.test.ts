@@ -22,6 +22,18 @@ describe('monitor events as the app reads them', () => {
     },
     { name: 'self_test_refused', args: { reason: 'busy' }, want: { reason: 'busy' } },
     { name: 'self_test_refused', args: {}, want: { reason: 'alarm_on' } },
+    {
+      name: 'big_drop',
+      args: { from: 120, fromAt: 1, to: 35, at: 2 },
+      want: { from: 120, fromAt: 1, to: 35, at: 2 },
+    },
+    { name: 'big_drop', args: { from: '120' }, want: { from: 0, fromAt: 0, to: 0, at: 0 } },
+    { name: 'big_drop_over', args: { online: 118 }, want: { online: 118 } },
+    {
+      name: 'still_down_listed',
+      args: { startedAt: 9, count: 12 },
+      want: { startedAt: 9, count: 12 },
+    },
   ])('$name with $args', ({ name, args, want }) => {
     expect(readEvent(name, args)).toEqual(want);
   });

@@ -10,6 +10,17 @@ export const monitorEvents = {
   alarmAcknowledged: 'alarm_acknowledged',
 } as const;
 
+/** Events from the service to the app about the big-drop alarm (its acknowledgement is the alarm's). */
+export const bigDropEvents = {
+  rang: 'big_drop',
+  over: 'big_drop_over',
+} as const;
+
+/** The customers still offline a while after an outage were listed. */
+export const stillDownEvents = {
+  listed: 'still_down_listed',
+} as const;
+
 /** Events from the service to the app about the alarm's self-test. */
 export const selfTestEvents = {
   started: 'self_test_started',
@@ -36,6 +47,10 @@ export type MonitorEventArgs = {
   internet_down: Readonly<{ online: number }>;
   internet_restored: Readonly<{ online: number }>;
   alarm_acknowledged: Readonly<Record<string, never>>;
+  big_drop: Readonly<{ from: number; fromAt: number; to: number; at: number }>;
+  big_drop_over: Readonly<{ online: number }>;
+  /** The outage (its start) whose customers still offline were listed, and how many they are. */
+  still_down_listed: Readonly<{ startedAt: number; count: number }>;
   self_test_started: Readonly<{ startedAt: number }>;
   self_test_ended: Readonly<{
     outcome: SelfTestOutcome | null;
@@ -48,7 +63,11 @@ export type MonitorEventArgs = {
 export type MonitorEventName = keyof MonitorEventArgs;
 
 /** The alarm's events, after each of which the monitor's records have changed. */
-export const alarmEventNames: readonly MonitorEventName[] = Object.values(monitorEvents);
+export const alarmEventNames: readonly MonitorEventName[] = [
+  ...Object.values(monitorEvents),
+  ...Object.values(bigDropEvents),
+  stillDownEvents.listed,
+];
 
 type RawArgs = Readonly<Record<string, unknown>>;
 
@@ -59,6 +78,17 @@ const readers: { [N in MonitorEventName]: (args: RawArgs) => MonitorEventArgs[N]
   internet_down: () => ({ online: 0 }),
   internet_restored: (args) => ({ online: numberOr(args['online'], 0) }),
   alarm_acknowledged: () => ({}),
+  big_drop: (args) => ({
+    from: numberOr(args['from'], 0),
+    fromAt: numberOr(args['fromAt'], 0),
+    to: numberOr(args['to'], 0),
+    at: numberOr(args['at'], 0),
+  }),
+  big_drop_over: (args) => ({ online: numberOr(args['online'], 0) }),
+  still_down_listed: (args) => ({
+    startedAt: numberOr(args['startedAt'], 0),
+    count: numberOr(args['count'], 0),
+  }),
   self_test_started: (args) => ({ startedAt: numberOr(args['startedAt'], 0) }),
   self_test_ended: (args) => ({
     outcome: selfTestOutcomes.find((o) => o === args['outcome']) ?? null,

@@ -46,18 +46,22 @@ describe('the service', () => {
       'internet_restored',
       'monitor_signed_out',
       'monitor_cant_check',
+      'monitor_still_down',
       'requestPermission',
     ]);
     expect(suite.rig.tray.channels.get('internet_down_alarm')).toMatchObject({
       importance: 5,
       sound: false,
     });
-    // The can't-check notice is quiet by its channel, whatever the notification asks.
-    expect(suite.rig.tray.channels.get('monitor_cant_check')).toMatchObject({
-      importance: 2,
-      sound: false,
-      vibration: false,
-    });
+    // The can't-check and still-down notices are quiet by their channels, whatever the
+    // notification asks.
+    for (const quiet of ['monitor_cant_check', 'monitor_still_down']) {
+      expect(suite.rig.tray.channels.get(quiet)).toMatchObject({
+        importance: 2,
+        sound: false,
+        vibration: false,
+      });
+    }
     expect(suite.rig.host.config).toMatchObject({
       autoStart: false,
       autoStartOnBoot: false,

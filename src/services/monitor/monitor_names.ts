@@ -4,6 +4,7 @@
 // live apart from the logic.
 import type { LocalNotification, NotificationChannel } from '../../platform/ports';
 import { clockTime } from '../../models/clock_time';
+import type { DropInfo } from './alert_store';
 
 /** Messages from the app to the service. */
 export const serviceMessages = {
@@ -20,6 +21,7 @@ export const channelIds = {
   restored: 'internet_restored',
   signedOut: 'monitor_signed_out',
   cantCheck: 'monitor_cant_check',
+  stillDown: 'monitor_still_down',
 } as const;
 
 export const notificationIds = {
@@ -28,6 +30,7 @@ export const notificationIds = {
   signedOut: 2,
   selfTest: 3,
   cantCheck: 4,
+  stillDown: 5,
   foreground: 888,
 } as const;
 
@@ -93,6 +96,16 @@ export const monitorChannels: readonly NotificationChannel[] = [
     id: channelIds.cantCheck,
     name: 'Monitoring Problems',
     description: 'Tells quietly when the portal cannot be checked for a while',
+    importance: 2,
+    sound: false,
+    vibration: false,
+    lights: false,
+    badge: true,
+  },
+  {
+    id: channelIds.stillDown,
+    name: 'Customers Still Down',
+    description: 'Tells quietly who stayed offline after an outage ended',
     importance: 2,
     sound: false,
     vibration: false,
@@ -206,6 +219,71 @@ export function signedOutNotification(): LocalNotification {
     body: 'You were signed out. Open the app and sign in to turn it back on.',
     bigText:
       'You were signed out of the portal, so the internet-down alarm is off. Open Quorlin and sign in to turn it back on.',
+    color: 0xffe65100,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The big-drop alarm: the same alarm, its own words.
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** "Big drop: 120 → 35 online in 4 minutes": from the window's highest count to the ringing check. */
+export function bigDropText(info: Pick<DropInfo, 'from' | 'fromAt' | 'to' | 'at'>): string {
+  const minutes = Math.max(1, Math.round((info.at - info.fromAt) / 60_000));
+  return `Big drop: ${info.from} → ${info.to} online in ${plural(minutes, 'minute', 'minutes')}`;
+}
+
+export function bigDropNotification(info: DropInfo): LocalNotification {
+  const gone = plural(info.from - info.to, 'customer', 'customers');
+  return notification({
+    ...alarmLook,
+    id: notificationIds.alarm,
+    title: `⚠️ ${bigDropText(info)}`,
+    body: `${gone} went offline; part of the network may be down. Tap STOP ALARM to silence.`,
+    bigText: `${gone} went offline while the others stay online: part of the network (a switch, an area's fibre) may be down — please check it. Tap STOP ALARM to silence.`,
+    ticker: 'Big drop in customers online',
+  });
+}
+
+/** `info` is null when the stored drop cannot be read; the notice then names no counts. */
+export function bigDropAcknowledgedNotification(info: DropInfo | null): LocalNotification {
+  const still = info === null ? 'Still a big drop.' : `Still ${info.to} online of ${info.from}.`;
+  return {
+    ...acknowledgedNotification(),
+    title: 'Big drop (acknowledged)',
+    body: 'The alarm will re-sound in 10 minutes if customers are still offline.',
+    bigText: `${still} The alarm will sound again in 10 minutes unless customers come back.`,
+  };
+}
+
+export function bigDropOverNotification(count: number): LocalNotification {
+  return {
+    ...restoredNotification(count),
+    title: '✅ Big drop over',
+    bigText: `Customers are back online (${count} online). The network appears to be restored.`,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Who is still down after an outage.
+
+/** "12 customers did not come back". */
+export function stillDownTitle(count: number): string {
+  return `${plural(count, 'customer', 'customers')} did not come back`;
+}
+
+export function stillDownNotification(count: number, endedAt: number): LocalNotification {
+  return notification({
+    id: notificationIds.stillDown,
+    channelId: channelIds.stillDown,
+    title: stillDownTitle(count),
+    body: `Offline since the outage that ended at ${clockTime(endedAt)}. See who in the outage history.`,
+    bigText: `${count === 1 ? 'This customer was' : 'These customers were'} offline during the outage that ended at ${clockTime(endedAt)} and ${count === 1 ? 'is' : 'are'} still offline: their routers may need a restart. See who, with their phone numbers, in the outage history.`,
+    importance: 2,
+    priority: -1,
+    sound: false,
+    vibration: false,
     color: 0xffe65100,
   });
 }

@@ -1,7 +1,9 @@
 // One run of the background service, from its start to its end, in the service's own context:
-// the rounds (which ones run and count: round_gate.ts), what each round's count decides
-// (alert_decision.ts), the alarm cycle (the sound and acknowledge poll: alarm_loop.ts), the
-// failing-checks notices (failing_streak.ts) and the stops. Everything a run keeps lives on its
+// the rounds (which ones run and count: round_gate.ts), what each round's count decides for the
+// outage alarm (alert_decision.ts, carried out by outage_alarm.ts) and then for the big-drop
+// alarm (big_drop_alarm.ts), the
+// alarm cycle (the sound and acknowledge poll: alarm_loop.ts), the failing-checks notices
+// (failing_streak.ts) and the stops. Everything a run keeps lives on its
 // object, so a restart begins fresh, as a new context would, and an ended run can no longer
 // ring, notify or write the state.
 import { prefKeys } from '../../config/pref_keys';
@@ -19,27 +21,25 @@ import { OnlineTrendStore } from './online_trend';
 import {
   OutageHistoryStore,
   closeAbandoned,
-  outageAcknowledged,
   outageEnded,
-  outageRang,
-  outageSeen,
   type OutageHistory,
 } from './outage_history';
 import { AlarmSelfTest, closeStaleSelfTest, selfTestNotification } from './self_test';
 import { alarmOverLockScreen } from './alarm_lock_screen';
 import { AlarmLoop } from './alarm_loop';
 import { decideAlert } from './alert_decision';
+import { BigDropAlarm } from './big_drop_alarm';
+import { OutageAlarm } from './outage_alarm';
+import { StillDownWatch, type CountedRound } from './still_down_watch';
+import { CustomerService } from '../customers/customer_service';
+import type { TrendSample } from './online_trend';
 import { AlertStore } from './alert_store';
 import { FailingStreak } from './failing_streak';
-import { monitorEvents, selfTestEvents } from './monitor_events';
+import { selfTestEvents } from './monitor_events';
 import { MonitorOutlet, describeError } from './monitor_outlet';
 import {
-  acknowledgedNotification,
-  alarmNotification,
   checkPeriodMs,
-  foregroundTexts,
   notificationIds,
-  restoredNotification,
   serviceMessages,
   signedOutNotification,
 } from './monitor_names';
@@ -70,6 +70,11 @@ export class MonitorRun {
   private readonly _selfTest: AlarmSelfTest;
   private readonly _alert: AlertStore;
   private readonly _outlet: MonitorOutlet;
+  private readonly _outage: OutageAlarm;
+  private readonly _bigDrop: BigDropAlarm;
+  private readonly _watch: StillDownWatch;
+  /** The round under way, once its count is known and applied. */
+  private _counted: CountedRound | null = null;
 
   constructor(
     readonly service: ServiceInstance,
@@ -94,7 +99,11 @@ export class MonitorRun {
         this._serial(async () => {
           // The alarm was stopped (restored, acknowledged by message) while the request waited.
           if (!stillRinging()) return;
-          await this._acknowledge();
+          // The poll runs for whichever alarm rings; the outage alarm's is acknowledged as ever.
+          if ((await this._alert.state()) === 'idle' && (await this._bigDrop.acknowledge())) {
+            return;
+          }
+          await this._outage.acknowledge();
         }),
     );
     this._failing = new FailingStreak({
@@ -114,6 +123,34 @@ export class MonitorRun {
       alert: this._alert,
       notification: selfTestNotification(),
       send: (name, args) => this._outlet.send(name, args),
+    });
+    this._outage = new OutageAlarm({
+      clock: _platform.clock,
+      alert: this._alert,
+      alarm: this._alarm,
+      outlet: this._outlet,
+      selfTest: this._selfTest,
+      record: (change) => this._record(change),
+      setForeground: (texts) => this._setForeground(texts),
+      isEnded,
+    });
+    this._bigDrop = new BigDropAlarm({
+      prefs: _platform.prefs,
+      clock: _platform.clock,
+      alert: this._alert,
+      alarm: this._alarm,
+      outlet: this._outlet,
+      selfTest: this._selfTest,
+      record: (change) => this._record(change),
+      isEnded,
+    });
+    this._watch = new StillDownWatch({
+      prefs: _platform.prefs,
+      clock: _platform.clock,
+      log: _platform.log,
+      outlet: this._outlet,
+      customers: new CustomerService(_api, { clock: _platform.clock }),
+      isOver: () => this._ended || this._signedOut,
     });
     _api.onSessionExpired = () => {
       if (!this._ended) this._signedOut = true;
@@ -147,13 +184,14 @@ export class MonitorRun {
           if (this._ended) return;
           // While a test rings, every way of stopping the alarm stops the test.
           if (await this._selfTest.acknowledge()) return;
-          // With no alarm known there is nothing to acknowledge; storing "acknowledged" here
-          // would keep a new outage silent for 10 minutes.
+          // With no outage known there is nothing of its to acknowledge; storing "acknowledged"
+          // here would keep a new outage silent for 10 minutes. A big drop may be on instead.
           if ((await this._alert.state()) === 'idle') {
+            if (await this._bigDrop.acknowledge()) return;
             this._log('[MONITOR] Acknowledge with no alarm; ignored');
             return;
           }
-          await this._acknowledge();
+          await this._outage.acknowledge();
         });
       }),
       service.on(serviceMessages.selfTest, () => {
@@ -164,7 +202,7 @@ export class MonitorRun {
         });
       }),
       service.on(serviceMessages.testAlarm, () => {
-        void this._inTurn('Test alarm', () => this._startRinging());
+        void this._inTurn('Test alarm', () => this._outage.startRinging());
       }),
       service.onStopped(() => this.end()),
     );
@@ -181,10 +219,14 @@ export class MonitorRun {
       const state = await this._alert.state();
       if (state === 'ringing') {
         await this._alarm.begin();
+      } else {
+        await this._bigDrop.resumeIfRinging();
       }
-      // An outage a previous run left open goes on while the alarm does; otherwise that run
+      // An outage a previous run left open goes on while an alarm does; otherwise that run
       // ended before it could close it.
-      await this._record((h) => closeAbandoned(h, state === 'ringing' || state === 'acknowledged'));
+      const dropOn = (await this._alert.drop()).state !== 'idle';
+      const alarmOn = state === 'ringing' || state === 'acknowledged' || dropOn;
+      await this._record((h) => closeAbandoned(h, alarmOn));
       await closeStaleSelfTest(this._platform.prefs, this._platform.clock.now());
     });
 
@@ -198,6 +240,7 @@ export class MonitorRun {
     if (this._ended) return;
     const round = this._rounds.begin();
     if (round === null) return;
+    this._counted = null;
     const startedAt = this._platform.clock.now();
     let failure: { error: unknown } | null = null;
     try {
@@ -224,6 +267,15 @@ export class MonitorRun {
         );
       }
     }
+    if (this._signedOut && !this._ended) {
+      await this._inTurn('Stopping after sign-out', () => this._stopSignedOut());
+      return;
+    }
+    const counted = this._counted;
+    this._counted = null;
+    if (counted === null || this._ended) return;
+    // Who is down, and who did not come back: after the round, so it never holds up the alarm.
+    await this._watch.afterRound(counted);
     if (this._signedOut && !this._ended) {
       await this._inTurn('Stopping after sign-out', () => this._stopSignedOut());
     }
@@ -288,66 +340,25 @@ export class MonitorRun {
       // A round given up at its deadline, or overtaken by a newer one, carries older news.
       if (!this._rounds.admit(round)) return;
       const now = this._platform.clock.now();
-      await this._checkSucceeded(online, now);
+      const samples = await this._checkSucceeded(online, now);
+      this._counted = { now, online, samples };
 
+      const snapshot = await this._alert.snapshot();
       const decision = decideAlert({
-        ...(await this._alert.snapshot()),
+        ...snapshot,
         online,
         customers,
         now: this._platform.clock.now(),
       });
-      switch (decision.kind) {
-        case 'unknown':
-          return;
-        case 'online':
-          await this._setForeground(foregroundTexts.online(decision.count));
-          if (decision.restore) await this._restore(decision.count);
-          return;
-        case 'offline':
-          await this._setForeground(foregroundTexts.offline);
-          if (decision.ring) await this._startRinging();
-          else await this._record((h) => outageSeen(h, now, online));
-          return;
-        case 'noCustomers':
-          await this._setForeground(foregroundTexts.noCustomers);
-          return;
-      }
+      const outageRang = await this._outage.apply(decision, now, online);
+      await this._bigDrop.afterCheck({ online, samples, outage: snapshot.state, outageRang });
     });
-  }
-
-  private async _restore(count: number): Promise<void> {
-    await this._alarm.stop();
-    await this._alert.setIdle();
-    await this._outlet.cancel(notificationIds.alarm);
-    await this._outlet.show(restoredNotification(count));
-    await this._record((h) => outageEnded(h, this._platform.clock.now(), 'restored', count));
-    this._outlet.send(monitorEvents.internetRestored, { online: count });
-  }
-
-  private async _startRinging(): Promise<void> {
-    if (this._ended) return;
-    // A real outage takes over from a test at once; the sound plays on.
-    await this._selfTest.yieldToOutage();
-    const now = this._platform.clock.now();
-    await this._alert.setRinging(now);
-    await this._alarm.begin();
-    await this._outlet.show(alarmNotification());
-    await this._record((h) => outageRang(h, now));
-    this._outlet.send(monitorEvents.internetDown, { online: 0 });
-  }
-
-  private async _acknowledge(): Promise<void> {
-    await this._alarm.stop();
-    const now = this._platform.clock.now();
-    await this._alert.setAcknowledged(now);
-    await this._outlet.show(acknowledgedNotification());
-    await this._record((h) => outageAcknowledged(h, now));
-    this._outlet.send(monitorEvents.alarmAcknowledged, {});
   }
 
   private async _stopSignedOut(): Promise<void> {
     if (this._ended) return;
     await this._alarm.stop();
+    await this._bigDrop.signedOut();
     const prefs = this._platform.prefs;
     await prefs.reload();
     const wasSignedIn = (await prefs.getBool(prefKeys.isLoggedIn)) === true;
@@ -373,6 +384,7 @@ export class MonitorRun {
     await this._queue;
     try {
       await this._alert.setIdle();
+      await this._alert.setDropIdle();
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }
@@ -401,13 +413,16 @@ export class MonitorRun {
     }
   }
 
-  // A check with a known count: a sample for the trend, and the end of a run of failures.
-  private async _checkSucceeded(online: number, now: number): Promise<void> {
+  // A check with a known count: a sample for the trend, and the end of a run of failures. Gives
+  // the trend's samples (none when it could not be kept).
+  private async _checkSucceeded(online: number, now: number): Promise<TrendSample[]> {
+    let samples: TrendSample[] = [];
     try {
-      await this._trend.add({ at: now, online });
+      samples = await this._trend.add({ at: now, online });
     } catch (error) {
       this._log(`[MONITOR] Recording the count failed: ${describeError(error)}`);
     }
     await this._failing.checkCounted();
+    return samples;
   }
 }

@@ -2,6 +2,9 @@
 // customers online; when none are, ring a looping alarm until the reseller stops it, ring again
 // after 10 minutes of silence if nothing changed, and announce when customers are back.
 //
+// Beside it, the big-drop alarm rings the same way when a large share of the customers goes
+// offline at once (big_drop_decision.ts).
+//
 // One `OutageMonitor` per process, made and started by `startUp` (main.tsx, the tests). The app's
 // side (start, stop, acknowledge, the alert state, the events) and the service's entry point
 // both live on it; each service start gets a `MonitorRun` of its own (monitor_run.ts). The
@@ -12,6 +15,7 @@ import type { NotificationResponse, Platform, ServiceInstance } from '../../plat
 import { ApiClient, type ApiClientSettings } from '../portal/api_client';
 import { AlertStore } from './alert_store';
 import { readEvent, type MonitorEventArgs, type MonitorEventName } from './monitor_events';
+import { bigDropText } from './monitor_names';
 import {
   ackAlarmActionId,
   channelIds,
@@ -46,8 +50,18 @@ export type MonitorEnvironment = Readonly<{
 /** What the app's state objects use of the monitor. */
 export type MonitorControl = Pick<
   OutageMonitor,
-  'start' | 'stop' | 'requestAcknowledge' | 'isAlarmRinging' | 'onEvent' | 'requestSelfTest'
+  | 'start'
+  | 'stop'
+  | 'requestAcknowledge'
+  | 'isAlarmRinging'
+  | 'ringingAlarm'
+  | 'onEvent'
+  | 'requestSelfTest'
 >;
+
+/** The alarm that rings now: the outage's, or a big drop's with its words. */
+export type RingingAlarm =
+  Readonly<{ kind: 'outage' }> | Readonly<{ kind: 'big_drop'; text: string }>;
 
 export class OutageMonitor {
   /** The service's current run in this runtime, if it has started here. */
@@ -110,6 +124,7 @@ export class OutageMonitor {
     }
     try {
       await this._alert.setIdle();
+      await this._alert.setDropIdle();
     } catch (error) {
       this._log(`[MONITOR] Resetting the alert state failed: ${describeError(error)}`);
     }
@@ -140,6 +155,19 @@ export class OutageMonitor {
     } catch (error) {
       this._log(`[MONITOR] Reading the alert state failed: ${describeError(error)}`);
       return false;
+    }
+  };
+
+  /** Which alarm rings now, freshly reloaded; null when none does. */
+  readonly ringingAlarm = async (): Promise<RingingAlarm | null> => {
+    try {
+      if ((await this._alert.state()) === 'ringing') return { kind: 'outage' };
+      const drop = await this._alert.drop();
+      if (drop.state !== 'ringing') return null;
+      return { kind: 'big_drop', text: drop.info === null ? 'Big drop' : bigDropText(drop.info) };
+    } catch (error) {
+      this._log(`[MONITOR] Reading the alert state failed: ${describeError(error)}`);
+      return null;
     }
   };
 
@@ -202,7 +230,7 @@ export class OutageMonitor {
       try {
         if (method !== 'silence') return null;
         const ringing =
-          (await this.isAlarmRinging()) ||
+          (await this.ringingAlarm()) !== null ||
           (await isSelfTestRinging(this._platform.prefs, this._platform.clock.now()));
         if (ringing) await this.requestAcknowledge();
       } catch (error) {

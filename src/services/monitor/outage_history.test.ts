@@ -7,6 +7,7 @@ import {
   OutageHistoryStore,
   closeAbandoned,
   decodeHistory,
+  dropRang,
   encodeHistory,
   formatDuration,
   historyText,
@@ -39,6 +40,7 @@ describe('outage records', () => {
     h = outageEnded(h, at(20, 11, 47), 'restored', 57);
     expect(h).toEqual([
       {
+        kind: 'outage',
         startedAt: at(20, 10, 42),
         rings: [at(20, 10, 42), at(20, 10, 53)],
         acknowledgements: [at(20, 10, 43), at(20, 10, 54)],
@@ -47,6 +49,7 @@ describe('outage records', () => {
         endedAt: at(20, 11, 47),
         endedBy: 'restored',
         onlineAtEnd: 57,
+        peakOnline: null,
       },
     ]);
     expect(historyText(h, at(20, 12, 0)).split('\n')).toEqual([
@@ -55,6 +58,34 @@ describe('outage records', () => {
       'Last 30 days: 1 outage, 1 h 5 min down in all',
       '',
       '20 Dec 2026 10:42–11:47 (1 h 5 min); alarm 10:42, 10:53; stopped 10:43, 10:54; lowest 0 online; 57 customers back online',
+    ]);
+  });
+
+  it('a big drop: its peak and lowest count, a ring after the silence, and the zero alarm taking over', () => {
+    const start = at(20, 10, 0);
+    let h: OutageHistory = dropRang([], { from: 120, fromAt: start - 240_000, to: 35, at: start });
+    h = outageAcknowledged(h, at(20, 10, 1));
+    h = outageSeen(h, at(20, 10, 5), 30);
+    h = dropRang(h, { from: 120, fromAt: start - 240_000, to: 31, at: at(20, 10, 11) });
+    expect(h).toMatchObject([
+      { kind: 'big_drop', peakOnline: 120, lowestOnline: 30, rings: [start, at(20, 10, 11)] },
+    ]);
+    const ended = outageEnded(h, at(20, 10, 30), 'restored', 118);
+    expect(
+      historyText(ended, at(20, 12, 0))
+        .split('\n')
+        .at(-1),
+    ).toBe(
+      '20 Dec 2026 10:00–10:30 (30 min); big drop from 120 online; alarm 10:00, 10:11; stopped 10:01; lowest 30 online; 118 customers back online',
+    );
+    // It reaches zero: the same record, an outage from then on.
+    const zero = outageRang(h, at(20, 10, 20));
+    expect(zero).toHaveLength(1);
+    expect(zero[0]).toMatchObject({ kind: 'outage', peakOnline: 120, lowestOnline: 0 });
+    // Stored and read back as it was; an outage stores no kind, as earlier builds wrote it.
+    expect(decodeHistory(encodeHistory(ended))).toEqual(ended);
+    expect(JSON.parse(encodeHistory(outageRang([], 5)))).toEqual([
+      { s: 5, r: [5], a: [], l: 5, o: 0, e: null, b: null, n: null },
     ]);
   });
 

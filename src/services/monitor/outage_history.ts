@@ -1,13 +1,20 @@
 // Every outage the monitor saw, kept on the phone so the reseller can look back and show the
 // provider: when it began, when the alarm rang (and rang again), each acknowledgement, when and
-// how it ended, how long it lasted and the lowest online count seen. The newest 200 are kept.
+// how it ended, how long it lasted and the lowest online count seen. A big drop (many customers
+// offline, not all) is kept the same way, with the count it fell from; one that reaches zero
+// becomes an outage. The newest 200 are kept.
 import { formatDate } from '../../models/clock_time';
 import { prefKeys } from '../../config/pref_keys';
 import type { PrefsPort } from '../../platform/ports';
+import type { DropInfo } from './alert_store';
 
 export type OutageEnd = 'restored' | 'signed_out' | 'stopped';
 
+/** Every customer offline, or a big drop: a large share of them. */
+export type OutageKind = 'outage' | 'big_drop';
+
 export type OutageRecord = Readonly<{
+  kind: OutageKind;
   /** The check that first counted no customer online. */
   startedAt: number;
   /** Every time the alarm began to ring for it: the first ring and each ring after a silence. */
@@ -20,6 +27,8 @@ export type OutageRecord = Readonly<{
   endedBy: OutageEnd | null;
   /** The online count of the check that found customers back. */
   onlineAtEnd: number | null;
+  /** For a big drop, and an outage it became: the count it fell from; null otherwise. */
+  peakOnline: number | null;
 }>;
 
 export const outageHistoryKey = prefKeys.outageHistory;
@@ -43,30 +52,47 @@ function bounded(history: OutageRecord[]): OutageRecord[] {
     : history;
 }
 
-/** The alarm rings: a new outage, or a ring after the silence of an acknowledgement. */
-export function outageRang(history: OutageHistory, at: number, online = 0): OutageRecord[] {
-  const open = openOutage(history);
-  if (open === null) {
-    return bounded([
-      ...history,
-      {
-        startedAt: at,
-        rings: [at],
-        acknowledgements: [],
-        lastSeenAt: at,
-        lowestOnline: online,
-        endedAt: null,
-        endedBy: null,
-        onlineAtEnd: null,
-      },
-    ]);
-  }
-  return replaceLast(history, {
+function opened(kind: OutageKind, at: number, online: number, peak: number | null): OutageRecord {
+  return {
+    kind,
+    startedAt: at,
+    rings: [at],
+    acknowledgements: [],
+    lastSeenAt: at,
+    lowestOnline: online,
+    endedAt: null,
+    endedBy: null,
+    onlineAtEnd: null,
+    peakOnline: peak,
+  };
+}
+
+function rangAgain(open: OutageRecord, at: number, online: number): OutageRecord {
+  return {
     ...open,
     rings: [...open.rings, at],
     lastSeenAt: Math.max(open.lastSeenAt, at),
     lowestOnline: Math.min(open.lowestOnline, online),
-  });
+  };
+}
+
+/**
+ * The outage alarm rings: a new outage, a ring after the silence of an acknowledgement, or a big
+ * drop that reached zero and is an outage from now on.
+ */
+export function outageRang(history: OutageHistory, at: number, online = 0): OutageRecord[] {
+  const open = openOutage(history);
+  if (open === null) return bounded([...history, opened('outage', at, online, null)]);
+  return replaceLast(history, { ...rangAgain(open, at, online), kind: 'outage' });
+}
+
+/** The big-drop alarm rings: a new drop, or a ring after the silence of an acknowledgement. */
+export function dropRang(history: OutageHistory, info: DropInfo): OutageRecord[] {
+  const open = openOutage(history);
+  if (open === null) {
+    return bounded([...history, opened('big_drop', info.at, info.to, info.from)]);
+  }
+  return replaceLast(history, rangAgain(open, info.at, info.to));
 }
 
 export function outageAcknowledged(history: OutageHistory, at: number): OutageHistory {
@@ -172,16 +198,26 @@ function sameDay(a: number, b: number): boolean {
   return day(a) === day(b);
 }
 
+/** "Big drop from 120 online" for a big drop, null for an outage. */
+export function dropWords(record: OutageRecord): string | null {
+  if (record.kind !== 'big_drop') return null;
+  return record.peakOnline === null ? 'Big drop' : `Big drop from ${record.peakOnline} online`;
+}
+
+/** When the outage was: "20 Dec 2026 10:42–11:47", or "… – now" while it goes on. */
+export function outageSpan(record: OutageRecord): string {
+  const end = record.endedAt;
+  if (end === null) return `${day(record.startedAt)} ${clock(record.startedAt)} – now`;
+  return sameDay(record.startedAt, end)
+    ? `${day(record.startedAt)} ${clock(record.startedAt)}–${clock(end)}`
+    : `${day(record.startedAt)} ${clock(record.startedAt)} – ${day(end)} ${clock(end)}`;
+}
+
 /** One outage on one line, as shared and as listed. */
 export function outageLine(record: OutageRecord, now: number): string {
-  const end = record.endedAt;
-  const span =
-    end === null
-      ? `${day(record.startedAt)} ${clock(record.startedAt)} – now`
-      : sameDay(record.startedAt, end)
-        ? `${day(record.startedAt)} ${clock(record.startedAt)}–${clock(end)}`
-        : `${day(record.startedAt)} ${clock(record.startedAt)} – ${day(end)} ${clock(end)}`;
-  const parts = [`${span} (${formatDuration(outageDuration(record, now))})`];
+  const parts = [`${outageSpan(record)} (${formatDuration(outageDuration(record, now))})`];
+  const drop = dropWords(record);
+  if (drop !== null) parts.push(drop.toLowerCase());
   if (record.rings.length > 0) parts.push(`alarm ${record.rings.map(clock).join(', ')}`);
   parts.push(
     record.acknowledgements.length > 0
@@ -210,6 +246,8 @@ export function historyText(history: OutageHistory, now: number): string {
 // Stored form: a JSON list, oldest first. A damaged entry is dropped, not the whole history.
 
 type Stored = {
+  /** "d" for a big drop; an outage, as every earlier build wrote them, has none. */
+  k?: 'd';
   s: number;
   r: number[];
   a: number[];
@@ -218,6 +256,7 @@ type Stored = {
   e: number | null;
   b: OutageEnd | null;
   n: number | null;
+  p?: number | null;
 };
 
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -231,6 +270,7 @@ function fromStored(value: unknown): OutageRecord | null {
   const endedAt = isTime(v.e) ? v.e : null;
   const endedBy = typeof v.b === 'string' && ends.includes(v.b) ? (v.b as OutageEnd) : null;
   return {
+    kind: v.k === 'd' ? 'big_drop' : 'outage',
     startedAt: v.s,
     rings: v.r,
     acknowledgements: v.a,
@@ -239,6 +279,7 @@ function fromStored(value: unknown): OutageRecord | null {
     endedAt: endedAt !== null && endedBy !== null ? endedAt : null,
     endedBy: endedAt !== null ? endedBy : null,
     onlineAtEnd: isTime(v.n) ? v.n : null,
+    peakOnline: isTime(v.p) ? v.p : null,
   };
 }
 
@@ -265,6 +306,7 @@ export function decodeHistory(text: string | null): OutageRecord[] {
 export function encodeHistory(history: OutageHistory): string {
   return JSON.stringify(
     history.map((r): Stored => ({
+      ...(r.kind === 'big_drop' ? { k: 'd' as const } : {}),
       s: r.startedAt,
       r: [...r.rings],
       a: [...r.acknowledgements],
@@ -273,6 +315,7 @@ export function encodeHistory(history: OutageHistory): string {
       e: r.endedAt,
       b: r.endedBy,
       n: r.onlineAtEnd,
+      ...(r.peakOnline !== null ? { p: r.peakOnline } : {}),
     })),
   );
 }

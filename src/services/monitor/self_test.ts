@@ -97,8 +97,8 @@ export type SelfTestDeps = Readonly<{
   alarm: AlarmPort;
   notifications: NotificationsPort;
   log: LogPort;
-  /** The outage alarm's state, and the acknowledge requests every way of stopping it stores. */
-  alert: Pick<AlertStore, 'state' | 'acknowledgeRequestedSince'>;
+  /** Whether an alarm is on, and the acknowledge requests every way of stopping it stores. */
+  alert: Pick<AlertStore, 'anyAlarmOn' | 'acknowledgeRequestedSince'>;
   notification: LocalNotification;
   /** Sends an event to the app. */
   send: <N extends SelfTestEventName>(name: N, args: MonitorEventArgs[N]) => void;
@@ -125,12 +125,15 @@ export class AlarmSelfTest {
     return this._running !== null;
   }
 
-  /** Starts a test unless one runs or the outage alarm is on (ringing or acknowledged). */
+  /**
+   * Starts a test unless one runs or an alarm (the outage's or a big drop's) is on, ringing or
+   * acknowledged.
+   */
   async start(): Promise<SelfTestRefusal | null> {
     const { clock, alert } = this._deps;
     if (this._running !== null) return 'busy';
     // A test would hide a real alarm behind its own; the real one is the test.
-    if ((await alert.state()) !== 'idle') return 'alarm_on';
+    if (await alert.anyAlarmOn()) return 'alarm_on';
     const startedAt = clock.now();
     // One timer does both: it looks for an acknowledgement and ends an unanswered test.
     const poll = setInterval(() => void this._pollTick(startedAt), selfTestPollMs);
@@ -158,7 +161,7 @@ export class AlarmSelfTest {
     return true;
   }
 
-  /** A real outage rings: the test ends, leaving the sound to the real alarm. */
+  /** A real outage or big drop rings: the test ends, leaving the sound to the real alarm. */
   async yieldToOutage(): Promise<void> {
     const running = this._running;
     if (running !== null) await this._end(running.startedAt, 'outage', { keepSound: true });
