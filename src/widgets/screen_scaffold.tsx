@@ -8,7 +8,7 @@ import { themedStyles, useAppTheme } from './app_theme';
 import { useAuth } from '../state_root';
 import { AppDrawer } from './app_drawer';
 import { useLogoutConfirmation } from './logout_dialog';
-import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
+import { replaceRoute, useAppNavigation, useHasScreenBelow, useRouteName } from './navigation';
 import { cubicCurve } from './easing_curves';
 import { useBackCloses } from './use_back_closes';
 
@@ -38,7 +38,8 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Back (the phone's key, the browser's) and Escape close the open menu before anything else.
   const leaveDrawer = useBackCloses(drawerOpen, closeDrawer);
-  const withMenu = drawer && !navigation.canGoBack();
+  const hasScreenBelow = useHasScreenBelow();
+  const withMenu = drawer && !hasScreenBelow;
   const auth = useAuth();
   // The overlay belongs to the sign-out asked for from this screen's menu.
   const [signOutAsked, setSignOutAsked] = useState(false);
