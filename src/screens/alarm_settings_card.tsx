@@ -3,7 +3,7 @@
 // customers still offline are listed. Kept per account; the monitor goes by them from its next
 // check.
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Card, Divider, HelperText, Icon, Switch, Text, TextInput } from 'react-native-paper';
 import {
   readSettingsForm,
@@ -14,6 +14,8 @@ import {
 import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useBriefMessage } from '../widgets/brief_message';
 import { Button } from '../widgets/buttons';
+import { decorative } from '../widgets/decorative';
+import { touchTarget } from '../config/theme';
 import type { IconName } from '../widgets/icons';
 import { useWhileShown } from '../widgets/use_while_shown';
 
@@ -122,15 +124,20 @@ function SwitchRow(props: { label: string; value: boolean; onChange: (on: boolea
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <View style={styles.switchRow}>
+    // The whole row is the switch a finger hits and a screen reader speaks: the library's switch
+    // is 40 by 20 on the web. The switch itself only shows the state.
+    <Pressable
+      style={styles.switchRow}
+      onPress={() => props.onChange(!props.value)}
+      role="switch"
+      aria-checked={props.value}
+      aria-label={props.label}
+    >
       <Text style={styles.switchLabel}>{props.label}</Text>
-      <Switch
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.label}
-        color={colors.primary}
-      />
-    </View>
+      <View pointerEvents="none" {...decorative}>
+        <Switch value={props.value} color={colors.primary} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -159,7 +166,6 @@ function NumberInput(props: {
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius }}
         style={styles.input}
-        dense
       />
       {props.error !== undefined ? (
         <HelperText type="error" visible padding="none">
@@ -180,7 +186,7 @@ const useStyles = themedStyles(({ colors, card, input }) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
-    minHeight: 48,
+    minHeight: touchTarget,
   },
   switchLabel: { flex: 1, fontSize: 15, color: colors.onSurface },
   field: { marginTop: 8 },
