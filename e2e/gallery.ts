@@ -3,9 +3,20 @@
 // accessibility journey measures each: the same walk, so both see the same screens.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { relayPath } from '../src/platform/relay/relay_protocol';
 import { control, currentOtp } from '../test/demo_controls';
 import { signInAs, visibleText, type Stack } from './harness';
-import { pathOf, poll, shows, signIn } from './steps';
+import {
+  monitorClock,
+  offlinePages,
+  pathOf,
+  poll,
+  scrollUntilShown,
+  shows,
+  signIn,
+  untilFirstCheck,
+  untilOfflineListRead,
+} from './steps';
 
 export type Scheme = 'light' | 'dark';
 
@@ -37,6 +48,40 @@ const account = (stack: Stack, otp: boolean) => {
 async function reached(page: Page, name: string, at: AtScreen): Promise<void> {
   await page.mouse.move(0, 914);
   await at(page, name);
+}
+
+/**
+ * Gives the page no way to share a text: no share sheet (headless Chromium has none) and a
+ * clipboard that refuses it, as a browser does a page it does not trust with it. Call before the
+ * page opens the app.
+ */
+async function refuseSharing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+    });
+    document.execCommand = () => false;
+  });
+}
+
+/**
+ * Holds back the page's next exchange with the portal for `path` (the app's requests go through
+ * the relay on the page's own origin) until the returned function is called; it then goes on to
+ * the portal as it would have.
+ */
+async function holdExchange(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const matcher = (url: URL) => url.pathname === relayPath;
+  let held = false;
+  await page.route(matcher, async (route) => {
+    if (!held && (route.request().postData() ?? '').includes(path)) {
+      held = true;
+      await released;
+    }
+    await route.continue();
+  });
+  return release;
 }
 
 const menuScreens = [
@@ -262,13 +307,14 @@ export const galleryWalks: readonly GalleryWalk[] = [
       const online = stack.portal.data.customers.find(
         (c) => c.online && c.dealerId === stack.portal.data.dealers[0]!.id,
       )!;
-      // Long enough for the spinner's screen to be measured before the record comes in.
-      await control(stack.portal, 'slow', { path: `/customer/view/${online.id}`, ms: '15000' });
+      // The record's exchange is held back until the spinner's screen has been measured.
+      const release = await holdExchange(page, `/customer/view/${online.id}`);
       await first.click();
       await shows(page, 'Loading details...');
       await reached(page, 'customer-detail-loading', at);
+      release();
       const call = page.getByRole('button', { name: /Call$/ });
-      await call.waitFor({ timeout: 30_000 });
+      await call.waitFor({ timeout: poll.timeout });
       await call.scrollIntoViewIfNeeded();
       await reached(page, 'customer-detail-phone', at);
       await page.getByRole('button', { name: 'Back' }).click();
@@ -340,6 +386,7 @@ export const galleryWalks: readonly GalleryWalk[] = [
       await control(stack.portal, 'outage', { state: 'on' });
       try {
         const page = await stack.newPage({ colorScheme: scheme });
+        await refuseSharing(page);
         await signInAs(stack, page, account(stack, false));
         await shows(page, 'INTERNET DOWN');
         await reached(page, 'alarm', at);
@@ -349,7 +396,7 @@ export const galleryWalks: readonly GalleryWalk[] = [
         await fromMenu(page, 'Outage History');
         await shows(page, 'Lowest online: 0');
         await reached(page, 'outage-history-open', at);
-        // The browser has no share sheet here: the text is shown to copy.
+        // Neither a share sheet nor the clipboard takes it: the text is shown to copy.
         await page.getByRole('button', { name: 'Share history' }).click();
         await shows(page, 'Quorlin outage history');
         await reached(page, 'outage-share', at);
@@ -357,6 +404,70 @@ export const galleryWalks: readonly GalleryWalk[] = [
         expect(stack.pageErrors(page)).toEqual([]);
       } finally {
         await control(stack.portal, 'outage', { state: 'off' });
+      }
+    },
+  },
+  {
+    title: 'a big drop, and who did not come back after an outage',
+    screens: ['big-drop-alarm', 'outage-history-still-down', 'still-down'],
+    walk: async (stack, scheme, at) => {
+      try {
+        const page = await stack.newPage({ colorScheme: scheme });
+        // The monitor's checks come a minute apart on the page's clock, moved on by hand.
+        const clock = await monitorClock(page);
+        const since = stack.portal.app.requests.length;
+        await signInAs(stack, page, account(stack, false));
+        await shows(page, 'Customers online');
+        await untilFirstCheck(stack, since);
+
+        // Most of the customers offline at once while the others stay online.
+        await control(stack.portal, 'offline-share', { percent: '60' });
+        await clock.nextCheck();
+        await page.getByRole('heading', { name: 'BIG DROP' }).waitFor({ timeout: poll.timeout });
+        await reached(page, 'big-drop-alarm', at);
+        await page.getByRole('button', { name: 'STOP ALARM' }).click();
+        await control(stack.portal, 'offline-share', { percent: '0' });
+        await clock.nextCheck();
+        await shows(page, 'Big drop over');
+
+        // Who is still offline is listed a minute after the outage, as chosen on Alarm Check.
+        await fromMenu(page, 'Alarm Check');
+        const wait = page.getByRole('textbox', { name: 'List them after (minutes)' });
+        await scrollUntilShown(page, wait);
+        await wait.fill('1');
+        await page.getByRole('button', { name: 'Save settings' }).click();
+        await shows(page, 'Alarm settings saved');
+        await fromMenu(page, 'Dashboard');
+        // An outage after which a tenth of the customers stay offline.
+        await control(stack.portal, 'outage', { state: 'on' });
+        await control(stack.portal, 'offline-share', { percent: '10' });
+        const outageSince = stack.portal.app.requests.length;
+        await clock.nextCheck();
+        await page
+          .getByRole('heading', { name: 'INTERNET DOWN' })
+          .waitFor({ timeout: poll.timeout });
+        await untilOfflineListRead(
+          stack,
+          outageSince,
+          offlinePages(stack, () => true),
+        );
+        await page.getByRole('button', { name: 'STOP ALARM' }).click();
+        await control(stack.portal, 'outage', { state: 'off' });
+        await clock.nextCheck();
+        await shows(page, 'Internet is back');
+        await fromMenu(page, 'Outage History');
+        await clock.nextCheck();
+        const entry = page.getByRole('button', { name: /customers did not come back$/ });
+        await entry.waitFor({ timeout: poll.timeout });
+        await reached(page, 'outage-history-still-down', at);
+        await entry.click();
+        await expect.poll(() => pathOf(page), poll).toBe('/still-down');
+        await shows(page, 'customers were still offline at');
+        await reached(page, 'still-down', at);
+        expect(stack.pageErrors(page)).toEqual([]);
+      } finally {
+        await control(stack.portal, 'outage', { state: 'off' });
+        await control(stack.portal, 'offline-share', { percent: '0' });
       }
     },
   },
