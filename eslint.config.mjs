@@ -64,6 +64,22 @@ const displayLayer = [
   },
 ];
 
+// Screens and widgets draw from the scheme in use, never from one fixed scheme.
+const themeInUse = {
+  group: ['**/config/theme'],
+  importNames: ['AppTheme', 'themeFor'],
+  message:
+    'Draw from the theme in use: useAppTheme() or themedStyles() of src/widgets/app_theme.tsx.',
+};
+
+// The UI library's buttons and chips are smaller than a finger's target.
+const libraryTargets = {
+  name: 'react-native-paper',
+  importNames: ['Button', 'IconButton', 'Chip'],
+  message:
+    'Take Button and IconButton from src/widgets/buttons.tsx and chips from src/widgets/choice_chip.tsx: they keep the 48 dp touch target.',
+};
+
 const privateNames = [
   {
     selector: 'ImportSpecifier[imported.name=/^_/]',
@@ -232,7 +248,8 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: displayLayer,
+          paths: [libraryTargets],
+          patterns: [...displayLayer, themeInUse],
         },
       ],
     },
@@ -241,6 +258,24 @@ export default tseslint.config(
     // Widgets are shared by screens and import none of them.
     files: ['src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [libraryTargets],
+          patterns: [
+            { group: ['**/screens/**'], message: 'Imports point down the layers.' },
+            ...displayLayer,
+            themeInUse,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The theme's plumbing and the buttons that keep the touch target are where the fixed
+    // schemes and the library's buttons are used.
+    files: ['src/widgets/app_theme.tsx', 'src/widgets/paper_theme.ts', 'src/widgets/buttons.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

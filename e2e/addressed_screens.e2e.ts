@@ -1,5 +1,6 @@
 // A reload or a typed address of the web rendition: once the remembered session is restored,
-// a list or the new customer form opens again, with the dashboard under it; the form's checks.
+// a list or the new customer form opens again, with the dashboard under it, which has its menu
+// once the screen over it is closed; the form's checks.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from './harness';
@@ -56,6 +57,12 @@ describe('an address typed or reloaded', () => {
     await page.goto('/customers/offline');
     await expect.poll(() => pathOf(page), poll).toBe('/customers/offline');
     await shows(page, 'Offline Customers');
+    // Back to the dashboard under it, which is the first screen again: its menu, not an arrow.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
+    await page.getByRole('button', { name: 'Open menu' }).click({ timeout: poll.timeout });
+    await page.getByRole('menu', { name: 'Main menu' }).waitFor({ timeout: poll.timeout });
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.goto('/customers/detail');
     await expect.poll(() => pathOf(page), poll).toBe('/dashboard');
   });

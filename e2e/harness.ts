@@ -14,8 +14,11 @@ export type Stack = Readonly<{
   portal: DemoPortal;
   web: WebHost;
   browser: Browser;
-  /** A page in a fresh browser context (its own storage), at a phone's size. */
-  newPage(): Promise<Page>;
+  /**
+   * A page in a fresh browser context (its own storage), at a phone's size, with the phone's
+   * light or dark setting (light unless asked).
+   */
+  newPage(options?: PageOptions): Promise<Page>;
   /**
    * Closes every page opened so far. A page left open keeps running the app (its dashboard
    * refreshes, its sign-in screen fetches captchas), which would disturb the next test.
@@ -29,6 +32,8 @@ export type Stack = Readonly<{
 }>;
 
 export type StackOptions = Readonly<{ portal?: DemoPortalOptions }>;
+
+export type PageOptions = Readonly<{ colorScheme?: 'light' | 'dark' }>;
 
 async function isExecutable(file: string): Promise<boolean> {
   try {
@@ -106,7 +111,7 @@ export function visibleText(page: Page): Promise<string> {
  * fade or slide is caught half-way. A page that never stands still (a spinner) is taken as it
  * is after a few seconds.
  */
-async function stillPicture(page: Page, patienceMs = 5_000): Promise<Buffer> {
+export async function stillPicture(page: Page, patienceMs = 5_000): Promise<Buffer> {
   const deadline = Date.now() + patienceMs;
   let last = await page.screenshot({ fullPage: true });
   for (;;) {
@@ -150,12 +155,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       portal,
       web,
       browser,
-      newPage: async () => {
+      newPage: async (pageOptions = {}) => {
         const context = await browser.newContext({
           baseURL: web.url,
           viewport: { width: 412, height: 915 },
           deviceScaleFactor: 1,
           locale: 'en-US',
+          colorScheme: pageOptions.colorScheme ?? 'light',
         });
         contexts.push(context);
         const page = await context.newPage();

@@ -191,9 +191,12 @@ describe('reminder run', () => {
     await remind.click();
 
     await shows(page, `1 of ${due}`);
+    // Those left out are listed under the customer shown: a person scrolls down to them.
+    await page.getByText('No phone number').first().scrollIntoViewIfNeeded();
     await shows(page, 'Not in this run');
     await shows(page, zainab.name);
     await shows(page, 'No phone number');
+    await page.getByText(`1 of ${due}`, { exact: true }).scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await shows(page, `2 of ${due}`);
     await expect.poll(() => opened.length, poll).toBe(1);

@@ -3,6 +3,7 @@
 // and after a sign-out.
 import { useCallback, useEffect, type ComponentType } from 'react';
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
@@ -12,8 +13,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import type { ComingSoonParams, RootStackParamList, RouteName } from './config/routes';
-import { AppTheme } from './config/theme';
+import { AppTheme, type AppThemeData } from './config/theme';
 import { linking } from './linking';
 import type { Platform } from './platform/ports';
 import type { AccountPrefs } from './services/account/account_scope';
@@ -37,7 +39,8 @@ import type { MonitorControl } from './services/monitor/monitor_service';
 import { channelIds } from './services/monitor/monitor_names';
 import { AppState, StateRoot, useNotifier } from './state_root';
 import { BriefMessageHost } from './widgets/brief_message';
-import { paperTheme } from './widgets/paper_theme';
+import { ThemeRoot, useAppTheme } from './widgets/app_theme';
+import { paperThemeFor } from './widgets/paper_theme';
 import { resetToRoute, type ScreenProps } from './widgets/navigation';
 import { AppFaultBoundary, guardedScreen } from './widgets/screen_fault';
 
@@ -265,36 +268,62 @@ const routeTable: ReadonlyMap<RouteName, () => ComponentType<ScreenProps<RouteNa
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: AppTheme.lightTheme.colors.primary,
-    background: AppTheme.lightTheme.colors.background,
-    card: AppTheme.lightTheme.appBar.background,
-    text: AppTheme.lightTheme.colors.onSurface,
-  },
-};
+/** The navigator's colours (screen backgrounds between screens, its own bars) from the theme. */
+function navigationThemeOf(theme: AppThemeData): NavigationTheme {
+  const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.appBar.background,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
+}
+
+const navigationThemes = {
+  light: navigationThemeOf(AppTheme.lightTheme),
+  dark: navigationThemeOf(AppTheme.darkTheme),
+} as const;
 
 export function QuorlinApp({ state }: { state: AppState }) {
   return (
     <SafeAreaProvider>
       <StateRoot state={state}>
-        <AppFaultBoundary>
-          <PaperProvider theme={paperTheme}>
-            <BriefMessageHost>
-              <StatusBar style="light" />
-              <Navigator state={state} />
-            </BriefMessageHost>
-          </PaperProvider>
-        </AppFaultBoundary>
+        <ThemeRoot>
+          <AppFaultBoundary>
+            <ThemedApp state={state} />
+          </AppFaultBoundary>
+        </ThemeRoot>
       </StateRoot>
     </SafeAreaProvider>
   );
 }
 
+/** The UI library, the status bar and the window behind the screens in the theme in use. */
+function ThemedApp({ state }: { state: AppState }) {
+  const theme = useAppTheme();
+  // The window's own colour shows while a screen slides in and around the keyboard: in the
+  // dark scheme a white one would flash.
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(theme.colors.background);
+  }, [theme]);
+  return (
+    <PaperProvider theme={paperThemeFor(theme)}>
+      <BriefMessageHost>
+        <StatusBar style={theme.statusBar} />
+        <Navigator state={state} />
+      </BriefMessageHost>
+    </PaperProvider>
+  );
+}
+
 function Navigator({ state }: { state: AppState }) {
   const auth = useNotifier(state.auth);
+  const theme = useAppTheme();
   const version = auth.getVersion();
 
   // The portal dropped the session: just after the frame, the sign-in screen alone, so Back
@@ -327,7 +356,7 @@ function Navigator({ state }: { state: AppState }) {
   return (
     <NavigationContainer
       ref={navigatorKey}
-      theme={navigationTheme}
+      theme={navigationThemes[theme.scheme]}
       linking={linking}
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Quorlin' }}

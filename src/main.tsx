@@ -4,17 +4,18 @@
 // Running at load matters on Android, where a notification action or the monitor's service
 // can start this bundle without any screen.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { QuorlinApp, createAppState } from './app';
 import { appPlatform } from './app_platform';
 import { prefKeys } from './config/pref_keys';
-import { brandColors } from './config/theme';
+import { AppTheme } from './config/theme';
 import type { Platform } from './platform/ports';
 import { AccountPrefs } from './services/account/account_scope';
 import { ApiClient } from './services/portal/api_client';
 import { faultLine } from './services/diagnostics/fault_line';
 import { OutageMonitor } from './services/monitor/monitor_service';
 import type { AppState } from './state_root';
+import { ThemeRoot, themedStyles } from './widgets/app_theme';
 
 let started: Promise<AppState> | null = null;
 
@@ -55,11 +56,21 @@ export default function Main() {
   }, []);
   if (failure !== null) return <StartFailure message={failure} />;
   // Until start-up is done the screen shows the splash screen's first colour.
-  if (state === null) return <View style={styles.blank} />;
+  if (state === null) return <View style={blank} />;
   return <QuorlinApp state={state} />;
 }
 
+/** Shown in the phone's scheme, as the app would be. */
 function StartFailure({ message }: { message: string }) {
+  return (
+    <ThemeRoot>
+      <StartFailureView message={message} />
+    </ThemeRoot>
+  );
+}
+
+function StartFailureView({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.failure}>
       <Text style={styles.failureTitle}>Quorlin could not start</Text>
@@ -68,15 +79,17 @@ function StartFailure({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: brandColors.deepBlue },
+// The splash's first colour, the same in both schemes.
+const blank = { flex: 1, backgroundColor: AppTheme.lightTheme.colors.deepBlue } as const;
+
+const useStyles = themedStyles(({ colors }) => ({
   failure: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: brandColors.background,
+    backgroundColor: colors.background,
   },
-  failureTitle: { fontSize: 20, fontWeight: '700', color: brandColors.onSurface },
-  failureText: { marginTop: 12, fontSize: 14, color: brandColors.textGrey, textAlign: 'center' },
-});
+  failureTitle: { fontSize: 20, fontWeight: '700', color: colors.onSurface },
+  failureText: { marginTop: 12, fontSize: 14, color: colors.textGrey, textAlign: 'center' },
+}));

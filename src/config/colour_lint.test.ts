@@ -33,7 +33,7 @@ describe('colour literals are kept out of screens and widgets', () => {
     },
     {
       name: 'a theme token',
-      code: `import { View } from 'react-native';\nimport { brandColors } from '../config/theme';\nexport const Sample = () => <View style={{ backgroundColor: brandColors.card }} />;\n`,
+      code: `import { View } from 'react-native';\nimport { useAppTheme } from './app_theme';\nexport const Sample = () => <View style={{ backgroundColor: useAppTheme().colors.card }} />;\n`,
       count: 0,
     },
     { name: 'transparent', code: view(`{ backgroundColor: 'transparent' }`), count: 0 },
@@ -44,5 +44,65 @@ describe('colour literals are kept out of screens and widgets', () => {
 
   it('leaves the theme itself alone', async () => {
     expect(await flagged(`export const red = '#E53935';\n`, 'src/config/theme.ts')).toBe(0);
+  });
+});
+
+// The import rules that keep screens on the scheme in use and on buttons a finger can hit.
+describe('screens and widgets draw from the theme in use, with full-size touch targets', () => {
+  const eslint = new ESLint({
+    cwd: process.cwd(),
+    ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  });
+  const flagged = async (code: string, filePath: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').length;
+  };
+
+  it.each([
+    {
+      name: 'a fixed scheme in a screen',
+      code: `import { AppTheme } from '../config/theme';\nexport const c = AppTheme.lightTheme;\n`,
+      file: 'src/screens/dashboard_screen.tsx',
+      count: 1,
+    },
+    {
+      name: 'the scheme picker in a widget',
+      code: `import { themeFor } from '../config/theme';\nexport const t = themeFor('dark');\n`,
+      file: 'src/widgets/stat_card.tsx',
+      count: 1,
+    },
+    {
+      name: "the library's button in a screen",
+      code: `import { Button, Text } from 'react-native-paper';\nexport const b = [Button, Text];\n`,
+      file: 'src/screens/dashboard_screen.tsx',
+      count: 1,
+    },
+    {
+      name: "the library's chip in a widget",
+      code: `import { Chip } from 'react-native-paper';\nexport const b = Chip;\n`,
+      file: 'src/widgets/search_filters.tsx',
+      count: 1,
+    },
+    {
+      name: 'the shapes and the touch target size',
+      code: `import { shapes, touchTarget } from '../config/theme';\nexport const s = [shapes, touchTarget];\n`,
+      file: 'src/screens/dashboard_screen.tsx',
+      count: 0,
+    },
+    {
+      name: 'the theme root with the fixed schemes',
+      code: `import { AppTheme } from '../config/theme';\nexport const t = AppTheme.darkTheme;\n`,
+      file: 'src/widgets/app_theme.tsx',
+      count: 0,
+    },
+    {
+      name: "the library's buttons where the touch target is added",
+      code: `import { Button } from 'react-native-paper';\nexport const b = Button;\n`,
+      file: 'src/widgets/buttons.tsx',
+      count: 0,
+    },
+  ])('$name', async ({ code, file, count }) => {
+    expect(await flagged(code, file)).toBe(count);
   });
 });

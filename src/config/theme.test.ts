@@ -1,69 +1,16 @@
 import {
   Hct,
   MaterialDynamicColors,
+  SchemeContent,
   SchemeTonalSpot,
   argbFromHex,
   hexFromArgb,
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import {
-  AppTheme,
-  brandColors,
-  customerListColors,
-  elevationSurfaces,
-  statusColors,
-  statusTextColors,
-} from './theme';
+import { between, contrast, minimumContrast, parseColor } from '../../test/contrast';
+import { AppTheme, themeFor, type AppThemeData, type StatusTone } from './theme';
 
-type Rgba = Readonly<{ r: number; g: number; b: number; a: number }>;
-
-function parseColor(text: string): Rgba {
-  const hex = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(text);
-  if (hex) {
-    const n = Number.parseInt(hex[1]!, 16);
-    const a = hex[2] !== undefined ? Number.parseInt(hex[2], 16) / 255 : 1;
-    return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a };
-  }
-  const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(text);
-  if (rgba) {
-    return {
-      r: Number(rgba[1]),
-      g: Number(rgba[2]),
-      b: Number(rgba[3]),
-      a: rgba[4] !== undefined ? Number(rgba[4]) : 1,
-    };
-  }
-  throw new Error(`not a colour: ${text}`);
-}
-
-/** `top` drawn over `bottom` (which must be opaque). */
-function over(top: Rgba, bottom: Rgba): Rgba {
-  const mix = (t: number, b: number) => t * top.a + b * (1 - top.a);
-  return { r: mix(top.r, bottom.r), g: mix(top.g, bottom.g), b: mix(top.b, bottom.b), a: 1 };
-}
-
-function luminance({ r, g, b }: Rgba): number {
-  const channel = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
-
-/** The contrast ratio of text over a background stack, the bottom layer first. */
-function contrast(text: string, ...background: string[]): number {
-  const [base, ...layers] = background.map(parseColor);
-  if (base === undefined || base.a !== 1) throw new Error('the bottom layer must be opaque');
-  const bg = layers.reduce((below, layer) => over(layer, below), base);
-  const fg = over(parseColor(text), bg);
-  const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-const c = brandColors;
-const normal = 4.5;
-// Text of at least 24 px, or 18.66 px bold.
-const large = 3;
+const { normal, large } = minimumContrast;
 
 type Pair = Readonly<{
   where: string;
@@ -72,150 +19,143 @@ type Pair = Readonly<{
   minimum: number;
 }>;
 
-// Where the look fixes both the text and its background, the pair has to reach the large-text
-// level at least; every pair the theme is free to choose reaches the body-text level.
-const fixedByTheLook = large;
+/** The colour halfway along a two-stop gradient, where its text sits. */
+const middle = (from: string, to: string) => {
+  const { r, g, b } = between(parseColor(from), parseColor(to), 0.5);
+  return `rgb(${r}, ${g}, ${b})`;
+};
 
-const rolePairs: Pair[] = Object.entries(AppTheme.lightTheme.colors)
-  .filter(([name]) => /^on[A-Z]/.test(name))
-  .map(([name, text]) => {
-    const base = name.slice(2, 3).toLowerCase() + name.slice(3);
-    const background = (AppTheme.lightTheme.colors as Record<string, string>)[base];
-    if (background === undefined) throw new Error(`no role for ${name}`);
-    // White on the app's blue and on its red: the app bar, the raised buttons, error badges.
-    const fixed = base === 'primary' || base === 'error';
-    return { where: `${name} on ${base}`, text, on: [background], minimum: fixed ? large : normal };
+// Roles the app draws no text on: its red marks icons and outlines only; red buttons, badges and
+// the UI library's error texts (a field's check) use the red made for text, which paper_theme.ts
+// gives the library as its error colour.
+const noTextOn = new Set(['error']);
+
+/** Every Material role pair: the role's text colour on the role. */
+function rolePairs(theme: AppThemeData): Pair[] {
+  const roles = theme.colors as Readonly<Record<string, string>>;
+  return Object.entries(roles)
+    .filter(([name]) => /^on[A-Z]/.test(name) && !/^onBrand|^onInfo|^onWarning|^onAlarm/.test(name))
+    .map(([name, text]) => {
+      const base = name.slice(2, 3).toLowerCase() + name.slice(3);
+      const background = roles[base];
+      if (background === undefined) throw new Error(`no role for ${name}`);
+      return { where: `${name} on ${base}`, text, on: [background], minimum: normal, base };
+    })
+    .filter(({ base }) => !noTextOn.has(base));
+}
+
+/** Every pair of text and background the screens draw. */
+function screenPairs(theme: AppThemeData): Pair[] {
+  const c = theme.colors;
+  const pair = (
+    where: string,
+    text: string,
+    on: string | string[],
+    minimum: number = normal,
+  ): Pair => ({
+    where,
+    text,
+    on: typeof on === 'string' ? [on] : on,
+    minimum,
   });
+  return [
+    pair('app bar title and icons', theme.appBar.foreground, theme.appBar.background),
+    pair('filled button label', theme.button.foreground, theme.button.background),
+    pair('sign-in button label', c.onPrimary, c.primary),
+    pair('links and text buttons on cards', c.primary, c.card),
+    pair('text buttons on dialogs', c.primary, theme.elevation.level3),
+    pair('text buttons on the screen background', c.primary, c.background),
+    pair('blue text on the screen background', c.primaryText, c.background),
+    pair('body text on the background', c.onSurface, c.background),
+    pair('body text on cards', c.onSurface, c.card),
+    pair('grey captions on cards', c.textGrey, c.card),
+    pair('grey captions on the background', c.textGrey, c.background),
+    pair('field hints', c.hintText, c.card),
+    pair('the one-time code hint, 24 px', c.codeHint, c.card, large),
+    pair('supporting text on cards', c.onSurfaceVariant, c.card),
+    pair('text on dialogs', c.onSurface, theme.elevation.level3),
+    pair('template editor text', c.onSurface, c.surfaceVariant),
+    pair('captcha panel button', c.primaryText, c.surfaceContainer),
+    pair('chip label', c.onSurfaceVariant, c.card),
+    pair('chosen chip label', c.onSecondaryContainer, c.secondaryContainer),
+    pair('red text on cards', c.errorText, c.card),
+    pair('red text on dialogs', c.errorText, theme.elevation.level3),
+    pair('green text on cards', c.successText, c.card),
+    pair('orange text on cards', c.warningText, c.card),
+    pair('alarm check "OK"', c.successText, c.card),
+    pair('alarm check "Needs attention"', c.errorText, c.card),
+    pair('alarm check "Check"', c.warningText, c.card),
+    pair('green buttons', c.white, c.successStrong),
+    pair('red buttons', c.white, c.errorStrong),
+    pair('sign-in message box', c.onErrorContainer, c.errorContainer),
+    pair('alarm banner text', c.onErrorContainer, c.errorContainer),
+    pair('alarm banner link', c.errorText, c.errorContainer),
+    pair('connection box title', c.warningText, c.warningContainer),
+    pair('connection box text', c.onWarningContainer, c.warningContainer),
+    pair('connection box Retry button', c.onBrand, c.warningStrong),
+    pair('profile avatar', c.onPrimaryContainer, c.primaryContainer),
+    pair('alarm check summary', c.onSurface, c.primaryContainer),
+    pair('alarm check summary, a problem', c.onSurface, c.errorContainer),
+    pair('outage totals', c.onPrimaryContainer, c.primaryContainer),
+    pair('empty-state icon circle', c.primaryText, c.infoContainer),
+    pair('notices on pale blue', c.onInfoContainer, c.infoContainer),
+    pair('record section heads', c.onSurface, c.infoContainer),
+    pair('alarm dialog title', c.errorText, c.alarmContainer, large),
+    pair('alarm dialog text', c.onAlarmContainer, c.alarmContainer),
+    pair('alarm dialog button', c.white, c.errorStrong),
+    pair('green brief message', c.white, c.successStrong),
+    pair('red brief message', c.white, c.errorStrong),
+    pair('brief message', c.inverseOnSurface, c.inverseSurface),
+    pair('banner label', c.onBrandMuted, middle(c.heroFrom, c.heroTo)),
+    pair('banner figure', c.onBrand, middle(c.heroFrom, c.heroTo), large),
+    pair('banner healthy pill', c.successText, c.card),
+    pair('banner outage pill', c.errorText, c.card),
+    pair("banner can't-check pill", c.warningText, c.card),
+    pair('fault screen title', c.onSurface, c.background, large),
+    pair('fault screen text', c.textGrey, c.background),
+    pair('fault screen button', c.onBrand, c.midBlue),
+    pair('sign-in brand name', c.onBrand, middle(c.signInFrom, c.signInTo), large),
+    pair('sign-in tagline', c.onBrandMuted, middle(c.signInFrom, c.signInTo)),
+    pair('drawer brand', c.onBrand, c.drawerHeader),
+    pair('drawer business name', c.drawerTextMuted, c.drawerHeader),
+    pair('drawer entries', c.drawerText, c.drawerBackground),
+    pair('drawer entry pressed', c.drawerText, [c.drawerBackground, c.drawerPressed]),
+    pair('drawer entry of the screen shown', c.drawerSelectedText, [
+      c.drawerBackground,
+      c.drawerSelected,
+    ]),
+    pair('drawer Logout in red', c.drawerDanger, c.drawerBackground),
+    // A status badge: the word over the status colour at alpha 25 of 255, on a card.
+    ...(Object.keys(theme.status) as StatusTone[]).map((tone) =>
+      pair(`${tone} status badge`, theme.statusText[tone], [c.card, theme.status[tone] + '19']),
+    ),
+    pair('maintenance notice button', c.white, theme.lists.maintenance),
+    pair('expiring day header', c.white, theme.lists.header),
+    pair('expiring day header count', c.white, [theme.lists.header, theme.lists.headerPill]),
+    // The splash's middle lines sit where its gradient passes its middle stop; the foot is
+    // shaded to the deep blue under the footer.
+    pair('splash "Welcome to"', c.splashWelcome, c.midBlue),
+    pair('splash name', c.onBrand, c.midBlue, large),
+    pair('splash tagline', c.splashTagline, c.midBlue),
+    pair('splash "Powered by"', c.splashPoweredBy, c.deepBlue),
+    pair('splash maker', c.splashMaker, c.deepBlue),
+  ];
+}
 
-const screenPairs: Pair[] = [
-  { where: 'app bar title', text: c.onBrand, on: [c.primary], minimum: fixedByTheLook },
-  { where: 'raised button label', text: c.onPrimary, on: [c.primary], minimum: fixedByTheLook },
-  { where: 'links and text buttons on cards', text: c.primary, on: [c.card], minimum: large },
-  {
-    where: 'blue text on the screen background',
-    text: c.primaryText,
-    on: [c.background],
-    minimum: normal,
+describe.each([AppTheme.lightTheme, AppTheme.darkTheme])(
+  'text stands out from its background (WCAG AA), $scheme scheme',
+  (theme) => {
+    it.each([...rolePairs(theme), ...screenPairs(theme)])('$where', ({ text, on, minimum }) => {
+      expect(contrast(text, ...on)).toBeGreaterThanOrEqual(minimum);
+    });
   },
-  { where: 'body text on the background', text: c.onSurface, on: [c.background], minimum: normal },
-  { where: 'grey captions on cards', text: c.textGrey, on: [c.card], minimum: normal },
-  {
-    where: 'grey captions on the background',
-    text: c.textGrey,
-    on: [c.background],
-    minimum: normal,
-  },
-  { where: 'field hints', text: c.hintText, on: [c.card], minimum: normal },
-  { where: 'the one-time code hint, 24 px', text: c.codeHint, on: [c.card], minimum: large },
-  { where: 'supporting text on cards', text: c.onSurfaceVariant, on: [c.card], minimum: normal },
-  { where: 'text on dialogs', text: c.onSurface, on: [elevationSurfaces.level3], minimum: normal },
-  {
-    where: 'text buttons on dialogs',
-    text: c.primary,
-    on: [elevationSurfaces.level3],
-    minimum: fixedByTheLook,
-  },
-  { where: 'captcha panel button', text: c.primaryText, on: [c.surfaceContainer], minimum: normal },
-  { where: 'red text on cards', text: c.errorText, on: [c.card], minimum: normal },
-  { where: 'green text on cards', text: c.successText, on: [c.card], minimum: normal },
-  { where: 'orange text on cards', text: c.warningText, on: [c.card], minimum: normal },
-  { where: 'green buttons', text: c.white, on: [c.successStrong], minimum: normal },
-  { where: 'red buttons', text: c.white, on: [c.errorStrong], minimum: normal },
-  {
-    where: 'sign-in message box',
-    text: c.onErrorContainer,
-    on: [c.errorContainer],
-    minimum: normal,
-  },
-  { where: 'connection box title', text: c.warningText, on: [c.warningContainer], minimum: normal },
-  {
-    where: 'connection box text',
-    text: c.onWarningContainer,
-    on: [c.warningContainer],
-    minimum: normal,
-  },
-  { where: 'connection box Retry button', text: c.onBrand, on: [c.warningText], minimum: normal },
-  {
-    where: 'profile avatar',
-    text: c.onPrimaryContainer,
-    on: [c.primaryContainer],
-    minimum: normal,
-  },
-  { where: 'empty-state icon circle', text: c.primaryText, on: [c.paleBlue], minimum: normal },
-  { where: 'alarm dialog title', text: c.errorText, on: [c.alarmContainer], minimum: large },
-  { where: 'alarm dialog text', text: c.onAlarmContainer, on: [c.alarmContainer], minimum: normal },
-  { where: 'alarm dialog button', text: c.errorText, on: [c.alarmContainer], minimum: normal },
-  { where: 'green brief message', text: c.white, on: [c.successStrong], minimum: normal },
-  { where: 'red brief message', text: c.white, on: [c.errorStrong], minimum: normal },
-  { where: 'brief message', text: c.inverseOnSurface, on: [c.inverseSurface], minimum: normal },
-  { where: 'banner label', text: c.onBrandMuted, on: [c.midBlue], minimum: normal },
-  { where: 'banner figure', text: c.onBrand, on: [c.primary], minimum: large },
-  { where: 'banner healthy pill', text: c.successText, on: [c.white], minimum: normal },
-  { where: 'banner outage pill', text: c.errorText, on: [c.white], minimum: normal },
-  { where: "banner can't-check pill", text: c.warningText, on: [c.white], minimum: normal },
-  { where: 'fault screen title', text: c.onSurface, on: [c.background], minimum: large },
-  { where: 'fault screen text', text: c.textGrey, on: [c.background], minimum: normal },
-  { where: 'fault screen button', text: c.onBrand, on: [c.midBlue], minimum: normal },
-  { where: 'sign-in brand name', text: c.onBrand, on: [c.midBlue], minimum: large },
-  { where: 'sign-in tagline', text: c.onBrandMuted, on: [c.midBlue], minimum: normal },
-  { where: 'drawer brand', text: c.onBrand, on: [c.drawerHeader], minimum: normal },
-  { where: 'drawer business name', text: c.drawerTextMuted, on: [c.drawerHeader], minimum: normal },
-  { where: 'drawer entries', text: c.drawerText, on: [c.drawerBackground], minimum: normal },
-  {
-    where: 'drawer entry pressed',
-    text: c.drawerText,
-    on: [c.drawerBackground, c.drawerPressed],
-    minimum: normal,
-  },
-  {
-    where: 'drawer entry highlighted in the app blue',
-    text: c.primary,
-    on: [c.drawerBackground, c.drawerSelected],
-    minimum: fixedByTheLook,
-  },
-  {
-    where: 'drawer Logout in red',
-    text: c.drawerDanger,
-    on: [c.drawerBackground],
-    minimum: normal,
-  },
-  // A status badge: the word over the status colour at alpha 25 of 255, on a white card.
-  ...(Object.keys(statusColors) as (keyof typeof statusColors)[]).map((status) => ({
-    where: `${status} status badge`,
-    text: statusTextColors[status],
-    on: [c.card, statusColors[status] + '19'],
-    minimum: normal,
-  })),
-  {
-    where: 'maintenance notice button',
-    text: c.white,
-    on: [customerListColors.maintenance],
-    minimum: normal,
-  },
-  { where: 'expiring day header', text: c.white, on: [customerListColors.header], minimum: normal },
-  {
-    where: 'expiring day header count',
-    text: c.white,
-    on: [customerListColors.header, customerListColors.headerPill],
-    minimum: normal,
-  },
-  // The splash's middle lines sit where its gradient passes its middle stop; the foot is
-  // shaded to the deep blue under the footer.
-  { where: 'splash "Welcome to"', text: c.splashWelcome, on: [c.midBlue], minimum: normal },
-  { where: 'splash name', text: c.onBrand, on: [c.midBlue], minimum: large },
-  { where: 'splash tagline', text: c.splashTagline, on: [c.midBlue], minimum: normal },
-  { where: 'splash "Powered by"', text: c.splashPoweredBy, on: [c.deepBlue], minimum: normal },
-  { where: 'splash maker', text: c.splashMaker, on: [c.deepBlue], minimum: normal },
-];
+);
 
-describe('text stands out from its background (WCAG AA)', () => {
-  it.each([...rolePairs, ...screenPairs])('$where', ({ text, on, minimum }) => {
-    expect(contrast(text, ...on)).toBeGreaterThanOrEqual(minimum);
-  });
-
-  it('measures as the standard does', () => {
+describe('contrast is measured as the standard does', () => {
+  it('on known pairs', () => {
     expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
-    expect(contrast('#FFFFFF', '#2196F3')).toBeCloseTo(3.12, 2);
+    // The app's blue itself under white text: too light for it, hence the darker primary.
+    expect(contrast('#FFFFFF', AppTheme.lightTheme.seed)).toBeCloseTo(3.12, 2);
     // Half-transparent white over black is mid grey.
     expect(contrast('rgba(255, 255, 255, 0.5)', '#000000')).toBeCloseTo(
       contrast('#808080', '#000000'),
@@ -224,14 +164,15 @@ describe('text stands out from its background (WCAG AA)', () => {
   });
 });
 
-describe('the colour scheme comes from the seed', () => {
-  // The roles the app does not set itself are Material 3's tonal-spot scheme of the seed.
-  const derived = new SchemeTonalSpot(Hct.fromInt(argbFromHex(AppTheme.lightTheme.seed)), false, 0);
-  const role = (name: keyof typeof MaterialDynamicColors) =>
+describe('both colour schemes come from the seed', () => {
+  const seed = Hct.fromInt(argbFromHex(AppTheme.lightTheme.seed));
+  const role = (scheme: unknown, name: keyof typeof MaterialDynamicColors) =>
     hexFromArgb(
-      (MaterialDynamicColors[name] as { getArgb(s: unknown): number }).getArgb(derived),
+      (MaterialDynamicColors[name] as { getArgb(s: unknown): number }).getArgb(scheme),
     ).toUpperCase();
-  it.each([
+
+  // Material's tonal-spot scheme gives the roles the app does not set itself.
+  const tonalSpot = [
     'primaryContainer',
     'secondaryContainer',
     'tertiary',
@@ -246,7 +187,59 @@ describe('the colour scheme comes from the seed', () => {
     'surfaceContainer',
     'surfaceContainerHigh',
     'surfaceContainerHighest',
-  ] as const)('%s', (name) => {
-    expect(AppTheme.lightTheme.colors[name]).toBe(role(name));
+  ] as const;
+  // The dark scheme takes its surfaces and the text on them from it too.
+  const darkOnly = [
+    'onPrimaryContainer',
+    'secondary',
+    'onSecondary',
+    'onSecondaryContainer',
+    'onTertiary',
+    'onTertiaryContainer',
+    'surface',
+    'background',
+    'onBackground',
+    'surfaceContainerLowest',
+    'inverseSurface',
+    'inverseOnSurface',
+    'error',
+    'onError',
+    'onErrorContainer',
+  ] as const;
+
+  it.each([
+    ...tonalSpot.map((name) => ({ scheme: 'light', name })),
+    ...[...tonalSpot, ...darkOnly].map((name) => ({ scheme: 'dark', name })),
+  ] as const)('$scheme $name', ({ scheme, name }) => {
+    const derived = new SchemeTonalSpot(seed, scheme === 'dark', 0);
+    expect(themeFor(scheme).colors[name]).toBe(role(derived, name));
+  });
+
+  // Primary keeps the seed's own hue and chroma, as the content scheme derives it: the tonal
+  // spot's primary would grey the app's blue.
+  it.each(['light', 'dark'] as const)('%s primary and the text on it', (scheme) => {
+    const derived = new SchemeContent(seed, scheme === 'dark', 0);
+    const { colors } = themeFor(scheme);
+    expect([colors.primary, colors.onPrimary]).toEqual([
+      role(derived, 'primary'),
+      role(derived, 'onPrimary'),
+    ]);
+  });
+
+  it('keeps the seed as the brand colour', () => {
+    for (const theme of [AppTheme.lightTheme, AppTheme.darkTheme]) {
+      expect(theme.colors.brand).toBe('#2196F3');
+    }
+  });
+});
+
+describe("the phone's setting picks the scheme", () => {
+  it.each([
+    { setting: 'dark', scheme: 'dark' },
+    { setting: 'light', scheme: 'light' },
+    { setting: null, scheme: 'light' },
+    { setting: 'unspecified', scheme: 'light' },
+  ])('set to $setting: the $scheme scheme', ({ setting, scheme }) => {
+    expect(themeFor(setting).scheme).toBe(scheme);
   });
 });

@@ -1,14 +1,16 @@
 // Whether the outage alarm can reach the reseller: one row per device setting with a button to
 // where it is changed, what this device cannot do at all, the self-test that plays the real
 // alarm for up to 30 seconds, and the big-drop and still-down settings.
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
+import { ScrollView, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+import type { ThemeColors } from '../config/theme';
 import type { SelfTestView } from '../providers/alarm_health_provider';
 import type { ReadinessRow, ReadinessState } from '../services/monitor/readiness_rules';
 import { selfTestResultText } from '../services/monitor/readiness_rules';
 import { useAlarmHealth } from '../state_root';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useBriefMessage } from '../widgets/brief_message';
+import { Button } from '../widgets/buttons';
 import type { IconName } from '../widgets/icons';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -16,19 +18,37 @@ import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useWhileShown } from '../widgets/use_while_shown';
 import { AlarmSettingsCard } from './alarm_settings_card';
 
-const colors = AppTheme.lightTheme.colors;
+type StateLook = Readonly<{ icon: IconName; iconColor: string; textColor: string; word: string }>;
 
-const stateLook: Record<ReadinessState, { icon: IconName; color: string; word: string }> = {
-  ok: { icon: 'check-circle', color: brandColors.success, word: 'OK' },
-  problem: { icon: 'alert-circle', color: brandColors.error, word: 'Needs attention' },
-  unknown: { icon: 'help-circle', color: brandColors.warning, word: 'Check' },
-};
+// The word in the shade of its colour made for text; the icon in the colour itself.
+const stateLook = (colors: ThemeColors): Record<ReadinessState, StateLook> => ({
+  ok: {
+    icon: 'check-circle',
+    iconColor: colors.success,
+    textColor: colors.successText,
+    word: 'OK',
+  },
+  problem: {
+    icon: 'alert-circle',
+    iconColor: colors.error,
+    textColor: colors.errorText,
+    word: 'Needs attention',
+  },
+  unknown: {
+    icon: 'help-circle',
+    iconColor: colors.warning,
+    textColor: colors.warningText,
+    word: 'Check',
+  },
+});
 
 export function AlarmReadinessScreen() {
   const health = useAlarmHealth();
   useAlarmHealthUpdates(health);
   const showBrief = useBriefMessage();
   const whileShown = useWhileShown();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   const open = async (row: ReadinessRow) => {
     const opened = await whileShown(health.openSetting(row.setting));
@@ -57,7 +77,7 @@ export function AlarmReadinessScreen() {
           <Icon
             source={problems > 0 ? 'bell-alert' : 'bell-check'}
             size={28}
-            color={problems > 0 ? brandColors.error : brandColors.success}
+            color={problems > 0 ? colors.error : colors.success}
           />
           <Text style={styles.summaryText}>
             {problems === 0
@@ -77,7 +97,7 @@ export function AlarmReadinessScreen() {
         {health.limits !== null ? (
           <Card style={styles.card} mode="outlined">
             <Card.Content style={styles.limits}>
-              <Icon source="information-outline" size={22} color={brandColors.textGrey} />
+              <Icon source="information-outline" size={22} color={colors.textGrey} />
               <Text style={styles.limitsText}>{health.limits}</Text>
             </Card.Content>
           </Card>
@@ -103,7 +123,9 @@ export function AlarmReadinessScreen() {
 }
 
 function ReadinessRowCard({ row, onOpen }: { row: ReadinessRow; onOpen: () => void }) {
-  const look = stateLook[row.state];
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const look = stateLook(colors)[row.state];
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content>
@@ -113,9 +135,9 @@ function ReadinessRowCard({ row, onOpen }: { row: ReadinessRow; onOpen: () => vo
           accessibilityLabel={`${row.title}: ${look.word}`}
           accessibilityRole="text"
         >
-          <Icon source={look.icon} size={22} color={look.color} />
+          <Icon source={look.icon} size={22} color={look.iconColor} />
           <Text style={styles.rowTitle}>{row.title}</Text>
-          <Text style={[styles.rowState, { color: look.color }]}>{look.word}</Text>
+          <Text style={[styles.rowState, { color: look.textColor }]}>{look.word}</Text>
         </View>
         <Text style={styles.rowDetail}>{row.detail}</Text>
         {row.action !== null ? (
@@ -142,12 +164,14 @@ function SelfTestCard(props: {
   stopWays: string;
 }) {
   const { view } = props;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const ringing = view.phase === 'ringing';
   return (
     <Card style={[styles.card, ringing && styles.testRinging]} mode="elevated">
       <Card.Content>
         <View style={styles.rowHead} accessibilityRole="header">
-          <Icon source="alarm-bell" size={22} color={brandColors.primary} />
+          <Icon source="alarm-bell" size={22} color={colors.brand} />
           <Text style={styles.rowTitle}>Test the alarm</Text>
         </View>
         <Text style={styles.rowDetail}>
@@ -162,10 +186,11 @@ function SelfTestCard(props: {
             </Text>
             <Button
               mode="contained"
-              buttonColor={brandColors.error}
-              textColor={colors.onError}
+              buttonColor={colors.errorStrong}
+              textColor={colors.white}
               onPress={props.onStop}
-              style={styles.rowButton}
+              style={[styles.rowButton, styles.stop]}
+              contentStyle={styles.stopContent}
               labelStyle={styles.stopLabel}
             >
               STOP ALARM
@@ -184,7 +209,7 @@ function SelfTestCard(props: {
           </Button>
         )}
         {view.phase === 'refused' ? (
-          <Text style={[styles.testStatus, { color: brandColors.error }]} role="status">
+          <Text style={[styles.testStatus, { color: colors.errorText }]} role="status">
             {view.reason === 'not_running'
               ? 'The outage monitor is not running, so there is nothing to test. Sign in again to start it.'
               : view.reason === 'alarm_on'
@@ -202,7 +227,7 @@ function SelfTestCard(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   summary: {
     flexDirection: 'row',
@@ -220,7 +245,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.onSurface,
   },
-  card: { marginBottom: 12, backgroundColor: AppTheme.lightTheme.card.background },
+  card: { marginBottom: 12, backgroundColor: card.background },
   rowHead: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: '700', color: colors.onSurface },
   rowState: { fontSize: 13, fontWeight: '700' },
@@ -234,8 +259,10 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: colors.onSurfaceVariant,
   },
-  testRinging: { borderWidth: 2, borderColor: brandColors.error },
-  testStatus: { marginTop: 12, fontSize: 14, fontWeight: '600', color: brandColors.error },
+  testRinging: { borderWidth: 2, borderColor: colors.error },
+  testStatus: { marginTop: 12, fontSize: 14, fontWeight: '600', color: colors.errorText },
   testResult: { marginTop: 12, fontSize: 14, color: colors.onSurface },
-  stopLabel: { fontWeight: '800', letterSpacing: 1 },
-});
+  stop: { alignSelf: 'stretch' },
+  stopContent: { minHeight: 56 },
+  stopLabel: { fontWeight: '800', fontSize: 16, letterSpacing: 1 },
+}));

@@ -3,30 +3,21 @@
 // customers still offline are listed. Kept per account; the monitor goes by them from its next
 // check.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Divider,
-  HelperText,
-  Icon,
-  Switch,
-  Text,
-  TextInput,
-} from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
+import { Pressable, View } from 'react-native';
+import { Card, Divider, HelperText, Icon, Switch, Text, TextInput } from 'react-native-paper';
 import {
   readSettingsForm,
   settingsForm,
   type MonitorSettings,
   type SettingsForm,
 } from '../services/monitor/monitor_settings';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useBriefMessage } from '../widgets/brief_message';
+import { Button } from '../widgets/buttons';
+import { decorative } from '../widgets/decorative';
+import { touchTarget } from '../config/theme';
 import type { IconName } from '../widgets/icons';
 import { useWhileShown } from '../widgets/use_while_shown';
-
-const colors = AppTheme.lightTheme.colors;
-const input = AppTheme.lightTheme.input;
 
 type NumberField = Exclude<keyof SettingsForm, 'enabled'>;
 
@@ -34,32 +25,16 @@ export function AlarmSettingsCard(props: {
   settings: MonitorSettings | null;
   onSave: (settings: MonitorSettings) => Promise<boolean>;
 }) {
-  const showBrief = useBriefMessage();
-  const whileShown = useWhileShown();
+  const styles = useStyles();
   const stored = props.settings;
   const [form, setForm] = useState<SettingsForm | null>(stored && settingsForm(stored));
-  const [errors, setErrors] = useState<Partial<Record<NumberField, string>>>({});
-  const [saving, setSaving] = useState(false);
+  const { errors, saving, save } = useSettingsSave(props.onSave);
 
   // Filled once the stored settings are read; later reads leave what is being typed alone.
   if (form === null && stored !== null) setForm(settingsForm(stored));
   if (form === null) return null;
 
   const change = (changes: Partial<SettingsForm>) => setForm({ ...form, ...changes });
-  const save = async () => {
-    const read = readSettingsForm(form);
-    if (!read.ok) {
-      setErrors(read.errors);
-      return;
-    }
-    setErrors({});
-    setSaving(true);
-    const saved = await whileShown(props.onSave(read.settings));
-    setSaving(false);
-    showBrief(saved ? 'Alarm settings saved' : 'Could not save the settings. Please try again.', {
-      tone: saved ? 'success' : 'error',
-    });
-  };
 
   const field = (name: NumberField, label: string) => (
     <NumberInput
@@ -99,7 +74,7 @@ export function AlarmSettingsCard(props: {
         <Button
           mode="contained"
           icon="content-save"
-          onPress={() => void save()}
+          onPress={() => void save(form)}
           loading={saving}
           disabled={saving}
           style={styles.save}
@@ -111,26 +86,58 @@ export function AlarmSettingsCard(props: {
   );
 }
 
+/** Reads the form, says what is wrong with it, or saves it and says how that went. */
+function useSettingsSave(onSave: (settings: MonitorSettings) => Promise<boolean>) {
+  const showBrief = useBriefMessage();
+  const whileShown = useWhileShown();
+  const [errors, setErrors] = useState<Partial<Record<NumberField, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const save = async (form: SettingsForm) => {
+    const read = readSettingsForm(form);
+    if (!read.ok) {
+      setErrors(read.errors);
+      return;
+    }
+    setErrors({});
+    setSaving(true);
+    const saved = await whileShown(onSave(read.settings));
+    setSaving(false);
+    showBrief(saved ? 'Alarm settings saved' : 'Could not save the settings. Please try again.', {
+      tone: saved ? 'success' : 'error',
+    });
+  };
+  return { errors, saving, save };
+}
+
 function SectionHead({ icon, title }: { icon: IconName; title: string }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.head} accessibilityRole="header">
-      <Icon source={icon} size={22} color={brandColors.primary} />
+      <Icon source={icon} size={22} color={colors.primary} />
       <Text style={styles.title}>{title}</Text>
     </View>
   );
 }
 
 function SwitchRow(props: { label: string; value: boolean; onChange: (on: boolean) => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={styles.switchRow}>
+    // The whole row is the switch a finger hits and a screen reader speaks: the library's switch
+    // is 40 by 20 on the web. The switch itself only shows the state.
+    <Pressable
+      style={styles.switchRow}
+      onPress={() => props.onChange(!props.value)}
+      role="switch"
+      aria-checked={props.value}
+      aria-label={props.label}
+    >
       <Text style={styles.switchLabel}>{props.label}</Text>
-      <Switch
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.label}
-        color={brandColors.primary}
-      />
-    </View>
+      <View pointerEvents="none" {...decorative}>
+        <Switch value={props.value} color={colors.primary} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -142,6 +149,8 @@ function NumberInput(props: {
   error: string | undefined;
   disabled: boolean;
 }) {
+  const { input } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <TextInput
@@ -157,7 +166,6 @@ function NumberInput(props: {
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius }}
         style={styles.input}
-        dense
       />
       {props.error !== undefined ? (
         <HelperText type="error" visible padding="none">
@@ -168,8 +176,8 @@ function NumberInput(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: 12, backgroundColor: AppTheme.lightTheme.card.background },
+const useStyles = themedStyles(({ colors, card, input }) => ({
+  card: { marginBottom: 12, backgroundColor: card.background },
   head: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: '700', color: colors.onSurface },
   detail: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.onSurfaceVariant },
@@ -178,11 +186,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 12,
-    minHeight: 48,
+    minHeight: touchTarget,
   },
   switchLabel: { flex: 1, fontSize: 15, color: colors.onSurface },
   field: { marginTop: 8 },
   input: { backgroundColor: input.fill },
   divider: { marginVertical: 16 },
   save: { marginTop: 16, alignSelf: 'flex-start' },
-});
+}));

@@ -1,18 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  AppState as AppLifecycle,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { AppState as AppLifecycle, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import type { DashboardTile } from '../models/dashboard_tile';
+import type { ThemeColors } from '../config/theme';
 import type { MonitorProvider } from '../providers/monitor_provider';
-import { brandColors, shadows } from '../config/theme';
 import { useAppState, useClock, useDashboard, useMonitor } from '../state_root';
 import { useBriefMessage } from '../widgets/brief_message';
 import { AlarmHealthStrip } from '../widgets/alarm_health_strip';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
+import { Button } from '../widgets/buttons';
 import { BusinessNamePrompt } from '../widgets/business_name_prompt';
 import { EmptyState, ErrorDisplay } from '../widgets/state_view';
 import { gradientStyle } from '../widgets/gradient_style';
@@ -149,6 +145,8 @@ function useBarRefresh(refresh: () => Promise<void>) {
  * monitor rings; only STOP ALARM closes it.
  */
 function AlarmDialog({ alarm, onStop }: { alarm: MonitorProvider['alarm']; onStop: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   // The dialog keeps the words of the alarm it showed while it fades out.
   const [shownAlarm, setShownAlarm] = useState(alarm);
   if (alarm !== null && alarm !== shownAlarm) setShownAlarm(alarm);
@@ -162,7 +160,7 @@ function AlarmDialog({ alarm, onStop }: { alarm: MonitorProvider['alarm']; onSto
         style={styles.alarm}
       >
         <View style={styles.alarmTitle} accessibilityRole="header">
-          <Icon source="alert" size={28} color={brandColors.error} />
+          <Icon source="alert" size={28} color={colors.error} />
           <Text style={styles.alarmTitleText}>
             {bigDrop !== null ? 'BIG DROP' : 'INTERNET DOWN'}
           </Text>
@@ -174,8 +172,18 @@ function AlarmDialog({ alarm, onStop }: { alarm: MonitorProvider['alarm']; onSto
               : 'All customers are offline!\nInternet service may be down. The alarm will keep sounding until you stop it. Please check your network equipment immediately.'}
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onStop} textColor={brandColors.errorText} labelStyle={styles.stopLabel}>
+        {/* The first thing a reseller woken by the alarm can hit: wide, tall and filled. */}
+        <Dialog.Actions style={styles.alarmActions}>
+          <Button
+            mode="contained"
+            icon="alarm-off"
+            onPress={onStop}
+            buttonColor={colors.errorStrong}
+            textColor={colors.white}
+            style={styles.stop}
+            contentStyle={styles.stopContent}
+            labelStyle={styles.stopLabel}
+          >
             STOP ALARM
           </Button>
         </Dialog.Actions>
@@ -200,6 +208,8 @@ function DashboardBody(props: {
 }) {
   const { statusTiles, requestTiles } = props;
   const refreshControl = usePullToRefresh(props.onRefresh);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   if (props.isLoading && statusTiles.length === 0) {
     return <LoadingIndicator message="Loading dashboard..." />;
@@ -212,7 +222,7 @@ function DashboardBody(props: {
     <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
       {props.staleNotice !== null ? (
         <View style={styles.stale}>
-          <Icon source="alert-circle-outline" size={20} color={brandColors.warningText} />
+          <Icon source="alert-circle-outline" size={20} color={colors.warningText} />
           <Text style={styles.staleText} accessibilityRole="alert">
             {props.staleNotice}
           </Text>
@@ -246,6 +256,7 @@ function DashboardBody(props: {
 }
 
 function SectionHeader({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.section} accessibilityRole="header">
       <View style={styles.sectionBar} />
@@ -260,6 +271,7 @@ function TileGrid(props: {
   tiles: readonly DashboardTile[];
   onTileTap: (tile: DashboardTile) => void;
 }) {
+  const styles = useStyles();
   const rows: (readonly [DashboardTile, number])[][] = [];
   props.tiles.forEach((tile, i) => {
     if (i % 2 === 0) rows.push([]);
@@ -291,27 +303,26 @@ function TileGrid(props: {
   );
 }
 
-const chipLooks = {
-  healthy: { icon: 'check-circle', iconColor: brandColors.success, text: brandColors.successText },
-  outage: { icon: 'alert', iconColor: brandColors.error, text: brandColors.errorText },
-  unknown: {
-    icon: 'cloud-off-outline',
-    iconColor: brandColors.warningText,
-    text: brandColors.warningText,
-  },
-} as const;
+const chipLooks = (colors: ThemeColors) =>
+  ({
+    healthy: { icon: 'check-circle', iconColor: colors.success, text: colors.successText },
+    outage: { icon: 'alert', iconColor: colors.error, text: colors.errorText },
+    unknown: { icon: 'cloud-off-outline', iconColor: colors.warningText, text: colors.warningText },
+  }) as const;
 
 function NetworkHero({ figures, chip }: { figures: NetworkFigures; chip: HealthChip }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const online = String(figures.online);
   const total = ` / ${figures.total}`;
   // The figure shrinks to fit its half of the banner rather than wrap.
   const big = fitFontSize(online + total, width, heroFigureMax, 14);
-  const look = chipLooks[chip.tone];
+  const look = chipLooks(colors)[chip.tone];
   return (
     <View
-      style={[styles.hero, gradientStyle(135, [brandColors.midBlue, brandColors.primary])]}
+      style={[styles.hero, gradientStyle(135, [colors.heroFrom, colors.heroTo])]}
       // The figures at a glance: a named region a screen reader can jump to.
       accessibilityRole="summary"
       accessibilityLabel={`Customers online: ${online}${total}`}
@@ -340,7 +351,7 @@ function NetworkHero({ figures, chip }: { figures: NetworkFigures; chip: HealthC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadows }) => ({
   stale: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -349,10 +360,10 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: brandColors.warningOutline,
-    backgroundColor: brandColors.warningContainer,
+    borderColor: colors.warningOutline,
+    backgroundColor: colors.warningContainer,
   },
-  staleText: { flex: 1, fontSize: 14, color: brandColors.warningText },
+  staleText: { flex: 1, fontSize: 14, color: colors.warningText },
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   hero: {
     borderRadius: 20,
@@ -363,14 +374,14 @@ const styles = StyleSheet.create({
     boxShadow: shadows.hero,
   },
   heroLeft: { flex: 1, minWidth: 0, marginRight: 12 },
-  heroLabel: { color: brandColors.onBrandMuted, fontSize: 14 },
+  heroLabel: { color: colors.onBrandMuted, fontSize: 14 },
   heroFigures: { marginTop: 4, height: heroFigureLine, justifyContent: 'flex-end' },
-  heroOnline: { color: brandColors.onBrand, fontWeight: '800' },
-  heroTotal: { color: brandColors.onBrandMuted, fontWeight: '600' },
+  heroOnline: { color: colors.onBrand, fontWeight: '800' },
+  heroTotal: { color: colors.onBrandMuted, fontWeight: '600' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
@@ -379,13 +390,13 @@ const styles = StyleSheet.create({
   pillText: { fontSize: 13, fontWeight: '700' },
   pillDetail: { fontSize: 11, fontWeight: '600' },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 12 },
-  sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: brandColors.primary },
-  sectionTitle: { marginLeft: 10, fontWeight: '700', color: brandColors.onSurface },
+  sectionBar: { width: 4, height: 18, borderRadius: 2, backgroundColor: colors.brand },
+  sectionTitle: { marginLeft: 10, fontWeight: '700', color: colors.onSurface },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12, height: 88 },
   gridCell: { flex: 1 },
   empty: { minHeight: 220 },
-  alarm: { backgroundColor: brandColors.alarmContainer, borderRadius: 28 },
+  alarm: { backgroundColor: colors.alarmContainer, borderRadius: 28 },
   alarmTitle: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -395,11 +406,14 @@ const styles = StyleSheet.create({
   },
   alarmTitleText: {
     marginLeft: 10,
-    color: brandColors.errorText,
+    color: colors.errorText,
     fontWeight: '800',
     fontSize: 22,
     letterSpacing: 0.5,
   },
-  alarmText: { fontSize: 15, lineHeight: 22, color: brandColors.onAlarmContainer },
-  stopLabel: { fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-});
+  alarmText: { fontSize: 15, lineHeight: 22, color: colors.onAlarmContainer },
+  alarmActions: { paddingHorizontal: 24, paddingBottom: 24 },
+  stop: { flex: 1, borderRadius: 16 },
+  stopContent: { minHeight: 64 },
+  stopLabel: { fontWeight: '800', fontSize: 18, lineHeight: 24, letterSpacing: 1 },
+}));

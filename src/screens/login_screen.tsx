@@ -8,14 +8,13 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  StyleSheet,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { brandColors, shadows } from '../config/theme';
 import { useAuth } from '../state_root';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useBriefMessage, useDismissBriefMessage } from '../widgets/brief_message';
 import { gradientStyle } from '../widgets/gradient_style';
 import { useAppNavigation } from '../widgets/navigation';
@@ -40,6 +39,8 @@ export function LoginScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const { height } = useWindowDimensions();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const fade = useOpening(auth);
 
   const openDashboard = useCallback(() => navigation.replace('/dashboard'), [navigation]);
@@ -60,7 +61,7 @@ export function LoginScreen() {
         style={[
           styles.header,
           { height: height * 0.45 },
-          gradientStyle(135, [brandColors.deepBlue, brandColors.brightBlue]),
+          gradientStyle(135, [colors.signInFrom, colors.signInTo]),
         ]}
       />
       <SafeAreaView style={styles.safe}>
@@ -178,8 +179,8 @@ function useCodeEntry(auth: AuthProvider, onSignedIn: () => void) {
   };
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.background },
+const useStyles = themedStyles(({ colors, shadows }) => ({
+  root: { flex: 1, backgroundColor: colors.background },
   header: {
     position: 'absolute',
     top: 0,
@@ -191,14 +192,14 @@ const styles = StyleSheet.create({
   safe: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingBottom: 32, alignItems: 'center' },
   brand: { alignItems: 'center', marginBottom: 24 },
-  brandName: { color: brandColors.onBrand, fontSize: 26, fontWeight: '700', marginTop: 12 },
-  brandTagline: { color: brandColors.onBrandMuted, fontSize: 14, letterSpacing: 1, marginTop: 2 },
+  brandName: { color: colors.onBrand, fontSize: 26, fontWeight: '700', marginTop: 12 },
+  brandTagline: { color: colors.onBrandMuted, fontSize: 14, letterSpacing: 1, marginTop: 2 },
   card: {
     width: '100%',
     maxWidth: 440,
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderRadius: 28,
     padding: 24,
     boxShadow: shadows.raised,
   },
-});
+}));

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
-import { AppTheme, brandColors, shadows } from '../config/theme';
+import { Keyboard, ScrollView, View } from 'react-native';
+import { ActivityIndicator, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import type { MessageTemplatesProvider } from '../providers/message_templates_provider';
 import { useClock, useMessageTemplates, useSettings } from '../state_root';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useBriefMessage } from '../widgets/brief_message';
+import { Button } from '../widgets/buttons';
 import { ConfirmDialog } from '../widgets/confirm_dialog';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useWhileShown } from '../widgets/use_while_shown';
@@ -27,6 +28,8 @@ const cards = templateCards();
 export function MessageTemplatesScreen() {
   const templates = useMessageTemplates();
   const settings = useSettings();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   useEffect(() => {
     void templates.load();
@@ -37,7 +40,7 @@ export function MessageTemplatesScreen() {
     <ScreenScaffold title="Message Templates" drawer>
       {templates.isLoading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size={36} color={brandColors.primary} />
+          <ActivityIndicator size={36} color={colors.brand} />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -46,7 +49,7 @@ export function MessageTemplatesScreen() {
           </View>
           {settings.isLoaded && settings.businessName === null ? (
             <View style={styles.notice}>
-              <Icon source="information-outline" size={18} color={brandColors.warningText} />
+              <Icon source="information-outline" size={18} color={colors.warningText} />
               <Text style={styles.noticeText}>{noBusinessNameNotice}</Text>
             </View>
           ) : null}
@@ -83,6 +86,7 @@ function TemplateEditorCard({
   const [previewShown, setPreviewShown] = useState(false);
   const [askReset, setAskReset] = useState(false);
   const problem = templates.problem(card.key);
+  const styles = useStyles();
 
   const save = async () => {
     Keyboard.dismiss();
@@ -151,9 +155,11 @@ function EditorActions(props: {
   onTogglePreview: () => void;
   onSave: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.actions}>
-      <Button mode="text" icon="restore" textColor={brandColors.textGrey} onPress={props.onReset}>
+      <Button mode="text" icon="restore" textColor={colors.textGrey} onPress={props.onReset}>
         Reset to default
       </Button>
       <Button
@@ -167,8 +173,8 @@ function EditorActions(props: {
       <Button
         mode="contained"
         icon="content-save"
-        buttonColor={brandColors.primary}
-        textColor={brandColors.white}
+        buttonColor={colors.primary}
+        textColor={colors.onPrimary}
         onPress={props.onSave}
       >
         Save
@@ -179,6 +185,7 @@ function EditorActions(props: {
 
 /** The message as the sample customer would get it. */
 function Preview({ label, text }: { label: string; text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.preview} role="group" aria-label={`${label} preview`}>
       <Text style={styles.previewTitle}>{`As ${sampleCustomerName} would get it:`}</Text>
@@ -197,6 +204,8 @@ function GrowingEditor(props: {
   hasProblem: boolean;
 }) {
   const [contentHeight, setContentHeight] = useState(0);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <TextInput
       mode="flat"
@@ -214,40 +223,38 @@ function GrowingEditor(props: {
       style={[styles.editor, { height: Math.max(minEditorHeight, contentHeight) }]}
       contentStyle={styles.editorText}
       underlineColor="transparent"
-      activeUnderlineColor={brandColors.primary}
+      activeUnderlineColor={colors.brand}
       textAlignVertical="top"
       scrollEnabled={false}
     />
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card, shadows }) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
-  intro: { backgroundColor: brandColors.paleBlue, borderRadius: 12, padding: 14 },
-  introText: { color: brandColors.deepBlue, fontSize: 14, lineHeight: 20 },
+  intro: { backgroundColor: colors.infoContainer, borderRadius: 12, padding: 14 },
+  introText: { color: colors.onInfoContainer, fontSize: 14, lineHeight: 20 },
   card: {
     marginTop: 16,
     padding: 16,
-    backgroundColor: theme.card.background,
+    backgroundColor: card.background,
     borderRadius: 12,
     boxShadow: shadows.card,
   },
-  label: { fontSize: 16, fontWeight: '700', color: theme.colors.onSurface },
+  label: { fontSize: 16, fontWeight: '700', color: colors.onSurface },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginBottom: 4, gap: 6 },
   tag: {
     fontFamily: 'monospace',
     fontSize: 12,
-    color: brandColors.textGrey,
-    backgroundColor: brandColors.background,
+    color: colors.textGrey,
+    backgroundColor: colors.background,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  editor: { marginTop: 8, backgroundColor: theme.colors.surfaceVariant },
+  editor: { marginTop: 8, backgroundColor: colors.surfaceVariant },
   problem: { paddingHorizontal: 0 },
   notice: {
     flexDirection: 'row',
@@ -257,20 +264,20 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: brandColors.warningOutline,
-    backgroundColor: brandColors.warningContainer,
+    borderColor: colors.warningOutline,
+    backgroundColor: colors.warningContainer,
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 18, color: brandColors.warningText },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.warningText },
   preview: {
     marginTop: 8,
     padding: 12,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
-    backgroundColor: brandColors.background,
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.background,
   },
-  previewTitle: { fontSize: 12, color: brandColors.textGrey, marginBottom: 6 },
-  previewText: { fontSize: 14, lineHeight: 20, color: theme.colors.onSurface },
+  previewTitle: { fontSize: 12, color: colors.textGrey, marginBottom: 6 },
+  previewText: { fontSize: 14, lineHeight: 20, color: colors.onSurface },
   editorText: { fontSize: 14, lineHeight, paddingTop: editorPadding, paddingBottom: editorPadding },
   actions: {
     marginTop: 12,
@@ -280,4 +287,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-});
+}));

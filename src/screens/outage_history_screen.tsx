@@ -1,10 +1,9 @@
 // Every outage the monitor recorded, newest first, with totals for 7 and 30 days, who did not
 // come back after each, and the whole history as plain text to share with the provider.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Card, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { formatDate } from '../models/clock_time';
-import { AppTheme, brandColors } from '../config/theme';
 import {
   dropWords,
   formatDuration,
@@ -17,8 +16,10 @@ import {
 } from '../services/monitor/outage_history';
 import { followUpState, type FollowUp } from '../services/monitor/still_down';
 import { useAlarmHealth, useClipboard, useClock, useShare } from '../state_root';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { useAppNavigation } from '../widgets/navigation';
 import { useBriefMessage } from '../widgets/brief_message';
+import { Button } from '../widgets/buttons';
 import { EmptyState } from '../widgets/state_view';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import { BarAction, ScreenScaffold } from '../widgets/screen_scaffold';
@@ -26,7 +27,6 @@ import { copiedForSharing } from '../widgets/share_action';
 import { useAlarmHealthUpdates } from '../widgets/use_alarm_health';
 import { useWhileShown } from '../widgets/use_while_shown';
 
-const colors = AppTheme.lightTheme.colors;
 const clock = (at: number) => formatDate(at, 'HH:mm');
 
 export function OutageHistoryScreen() {
@@ -35,6 +35,7 @@ export function OutageHistoryScreen() {
   const clock = useClock();
   const navigation = useAppNavigation();
   const sharing = useHistoryShare(() => historyText(health.history, clock.now()));
+  const styles = useStyles();
   const now = clock.now();
 
   const records = [...health.history].reverse();
@@ -87,6 +88,7 @@ function useHistoryShare(text: () => string) {
   const showBrief = useBriefMessage();
   const whileShown = useWhileShown();
   const [sharedText, setSharedText] = useState<string | null>(null);
+  const styles = useStyles();
 
   const share = async () => {
     const shown = text();
@@ -129,6 +131,7 @@ function TotalsCard({ totals }: { totals: OutageTotals }) {
   const label = `Last ${totals.days} days`;
   const count = totals.count === 1 ? '1 outage' : `${totals.count} outages`;
   const down = totals.count === 0 ? 'no downtime' : `${formatDuration(totals.downMs)} down`;
+  const styles = useStyles();
   return (
     <View style={styles.total} accessible accessibilityLabel={`${label}: ${count}, ${down}`}>
       <Text style={styles.totalLabel}>{label}</Text>
@@ -155,6 +158,8 @@ function OutageCard(props: {
         ? `${day} ${clock(record.startedAt)}–${clock(end)}`
         : `${day} ${clock(record.startedAt)} – ${formatDate(end, 'd MMM')} ${clock(end)}`;
   const open = end === null;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content>
@@ -162,10 +167,10 @@ function OutageCard(props: {
           <Icon
             source={open ? 'wifi-off' : 'wifi-check'}
             size={22}
-            color={open ? brandColors.error : brandColors.success}
+            color={open ? colors.error : colors.success}
           />
           <Text style={styles.span}>{span}</Text>
-          <Text style={[styles.duration, open && { color: brandColors.errorText }]}>
+          <Text style={[styles.duration, open && { color: colors.errorText }]}>
             {formatDuration(outageDuration(record, now))}
           </Text>
         </View>
@@ -191,6 +196,8 @@ function OutageCard(props: {
 
 /** Who did not come back after the outage: when they are listed, or the way to the list. */
 function FollowUpLine({ followUp, onOpen }: { followUp: FollowUp; onOpen: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const state = followUpState(followUp);
   switch (state.kind) {
     case 'watching':
@@ -215,7 +222,7 @@ function FollowUpLine({ followUp, onOpen }: { followUp: FollowUp; onOpen: () => 
           icon="wifi-off"
           onPress={onOpen}
           style={styles.stillDown}
-          textColor={brandColors.errorText}
+          textColor={colors.errorText}
           accessibilityLabel={`${words} did not come back`}
         >
           {`${count} did not come back`}
@@ -225,7 +232,7 @@ function FollowUpLine({ followUp, onOpen }: { followUp: FollowUp; onOpen: () => 
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   totals: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   total: {
@@ -238,13 +245,13 @@ const styles = StyleSheet.create({
   totalCount: { marginTop: 4, fontSize: 20, fontWeight: '800', color: colors.onPrimaryContainer },
   totalDown: { marginTop: 2, fontSize: 13, color: colors.onPrimaryContainer },
   empty: { minHeight: 260 },
-  card: { marginBottom: 12, backgroundColor: AppTheme.lightTheme.card.background },
+  card: { marginBottom: 12, backgroundColor: card.background },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   span: { flex: 1, marginLeft: 10, fontSize: 15, fontWeight: '700', color: colors.onSurface },
   duration: { fontSize: 14, fontWeight: '700', color: colors.onSurfaceVariant },
   line: { marginTop: 2, fontSize: 14, color: colors.onSurfaceVariant },
   endLine: { color: colors.onSurface },
-  stillDown: { marginTop: 10, alignSelf: 'flex-start', borderColor: brandColors.errorOutline },
+  stillDown: { marginTop: 10, alignSelf: 'flex-start', borderColor: colors.errorOutline },
   shareArea: { maxHeight: 360, paddingHorizontal: 0 },
   shareText: { padding: 16, fontSize: 13, lineHeight: 19, color: colors.onSurface },
-});
+}));

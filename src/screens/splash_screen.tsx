@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { addressedRoute } from '../config/routes';
-import { brandColors } from '../config/theme';
 import { openedAtPath } from '../linking';
 import { useAppState } from '../state_root';
+import { themedStyles, useAppTheme } from '../widgets/app_theme';
 import { gradientStyle } from '../widgets/gradient_style';
 import { pushRoute, useAppNavigation } from '../widgets/navigation';
 import { QuorlinMark } from '../widgets/quorlin_logo';
@@ -74,6 +74,8 @@ function useSplashSequence() {
 /** The first screen of every start: the brand, while the remembered session is checked. */
 export function SplashScreen() {
   const { logo, logoBounce, text, footer } = useSplashSequence();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [textHeight, setTextHeight] = useState(0);
 
   const logoScale = logoBounce.interpolate({
@@ -101,7 +103,7 @@ export function SplashScreen() {
     <View
       style={[
         styles.root,
-        gradientStyle(135, [brandColors.deepBlue, brandColors.midBlue, brandColors.brightBlue]),
+        gradientStyle(135, [colors.deepBlue, colors.midBlue, colors.brightBlue]),
       ]}
       pointerEvents="none"
     >
@@ -109,7 +111,7 @@ export function SplashScreen() {
       <View
         style={[
           styles.footShade,
-          gradientStyle(180, [brandColors.splashFootShade, `${brandColors.deepBlue} 62%`]),
+          gradientStyle(180, [colors.splashFootShade, `${colors.deepBlue} 62%`]),
         ]}
       />
       <SafeAreaView style={styles.column}>
@@ -142,25 +144,25 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   root: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
   footShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 200 },
   welcome: {
-    color: brandColors.splashWelcome,
+    color: colors.splashWelcome,
     fontSize: 16,
     fontWeight: '300',
     letterSpacing: 2,
   },
-  name: { color: brandColors.onBrand, fontSize: 36, fontWeight: '700', letterSpacing: 1 },
-  tagline: { color: brandColors.splashTagline, fontSize: 14, letterSpacing: 3 },
+  name: { color: colors.onBrand, fontSize: 36, fontWeight: '700', letterSpacing: 1 },
+  tagline: { color: colors.splashTagline, fontSize: 14, letterSpacing: 3 },
   footer: { alignItems: 'center', marginBottom: 32 },
-  poweredBy: { color: brandColors.splashPoweredBy, fontSize: 11, letterSpacing: 1 },
+  poweredBy: { color: colors.splashPoweredBy, fontSize: 11, letterSpacing: 1 },
   maker: {
-    color: brandColors.splashMaker,
+    color: colors.splashMaker,
     fontSize: 16,
     fontWeight: '600',
     letterSpacing: 1.5,
     marginTop: 2,
   },
-});
+}));

@@ -2,13 +2,13 @@
 // the offline list shows, a reconnection reminder run over just them, and the list to share with
 // a technician. Opened from the outage's entry in the history, with the outage's start.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme } from '../config/theme';
 import type { Customer } from '../models/customer';
 import { customerListText } from '../services/customers/share_texts';
 import { followUpState } from '../services/monitor/still_down';
 import { useAlarmHealth } from '../state_root';
+import { themedStyles } from '../widgets/app_theme';
 import { CustomerCard } from '../widgets/customer_card';
 import { LoadingIndicator } from '../widgets/loading_indicator';
 import type { ScreenProps } from '../widgets/navigation';
@@ -20,7 +20,6 @@ import { useOpenRecord } from './customers/customer_list_body';
 import { RemindAllButton } from './reminders/remind_all_button';
 import { stillDownHeading, stillDownListTitle } from './still_down_rules';
 
-const colors = AppTheme.lightTheme.colors;
 const title = 'Did Not Come Back';
 
 export function StillDownScreen({ route }: ScreenProps<'/still-down'>) {
@@ -32,6 +31,7 @@ export function StillDownScreen({ route }: ScreenProps<'/still-down'>) {
   const state = followUp === null ? null : followUpState(followUp);
   const listed = state?.kind === 'listed' ? state : null;
   const customers = listed?.stillDown ?? [];
+  const styles = useStyles();
 
   const open = useOpenRecord('isOffline');
   const renderItem = useCallback<ListRenderItem<Customer>>(
@@ -85,7 +85,7 @@ export function StillDownScreen({ route }: ScreenProps<'/still-down'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { paddingVertical: 8 },
   heading: {
     marginHorizontal: 16,
@@ -95,4 +95,4 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: colors.onSurfaceVariant,
   },
-});
+}));

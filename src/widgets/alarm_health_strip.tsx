@@ -2,24 +2,25 @@
 // from reaching the reseller, and the online trend of the last 24 hours. It renders only when
 // the alarm-health state changes, never with the dashboard's tiles.
 import { memo, useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
 import { trendChart } from '../services/monitor/online_trend';
 import { readinessBannerText } from '../services/monitor/readiness_rules';
 import { useAlarmHealth, useClock } from '../state_root';
+import { themedStyles, useAppTheme } from './app_theme';
 import { useAppNavigation } from './navigation';
 import { OnlineTrendChart } from './online_trend_chart';
 import { useAlarmHealthUpdates } from './use_alarm_health';
 
 // The monitor adds a sample a minute.
 const recordsRefreshMs = 60_000;
-const colors = AppTheme.lightTheme.colors;
 
 export const AlarmHealthStrip = memo(function AlarmHealthStrip() {
   const health = useAlarmHealth();
   const clock = useClock();
   const navigation = useAppNavigation();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   useAlarmHealthUpdates(health);
 
   useEffect(() => {
@@ -54,7 +55,7 @@ export const AlarmHealthStrip = memo(function AlarmHealthStrip() {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   bannerTexts: { flex: 1, marginHorizontal: 12 },
   bannerText: { fontSize: 14, lineHeight: 20, color: colors.onErrorContainer },
-  bannerLink: { marginTop: 4, fontSize: 14, fontWeight: '700', color: brandColors.errorStrong },
-});
+  bannerLink: { marginTop: 4, fontSize: 14, fontWeight: '700', color: colors.errorText },
+}));

@@ -1,9 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlainRouteName, RouteName } from '../config/routes';
-import { brandColors } from '../config/theme';
 import { useSettings } from '../state_root';
+import { themedStyles, useAppTheme } from './app_theme';
 import type { IconName } from './icons';
 import { QuorlinMark } from './quorlin_logo';
 
@@ -33,6 +33,8 @@ export type AppDrawerProps = Readonly<{
 export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) {
   const insets = useSafeAreaInsets();
   const { businessName } = useSettings();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.panel} accessibilityRole="menu" accessibilityLabel="Main menu">
       <View style={[styles.header, { paddingTop: insets.top + 24 }]}>
@@ -62,8 +64,8 @@ export function AppDrawer({ currentRoute, onSelect, onLogout }: AppDrawerProps) 
           accessibilityRole="menuitem"
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <Icon source="logout" size={22} color={brandColors.drawerDanger} />
-          <Text style={[styles.label, { color: brandColors.drawerDanger }]}>Logout</Text>
+          <Icon source="logout" size={22} color={colors.drawerDanger} />
+          <Text style={[styles.label, { color: colors.drawerDanger }]}>Logout</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -79,7 +81,9 @@ function DrawerEntry({
   selected: boolean;
   onPress: () => void;
 }) {
-  const color = selected ? brandColors.primary : brandColors.drawerText;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
+  const color = selected ? colors.drawerSelectedText : colors.drawerText;
   return (
     <Pressable
       onPress={onPress}
@@ -97,24 +101,24 @@ function DrawerEntry({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   panel: {
     flex: 1,
-    backgroundColor: brandColors.drawerBackground,
+    backgroundColor: colors.drawerBackground,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
     overflow: 'hidden',
   },
   header: {
-    backgroundColor: brandColors.drawerHeader,
+    backgroundColor: colors.drawerHeader,
     paddingHorizontal: 20,
     paddingBottom: 20,
     flexDirection: 'row',
     alignItems: 'center',
   },
   headerTexts: { marginLeft: 14, flex: 1, minWidth: 0 },
-  brand: { color: brandColors.onBrand, fontWeight: '700', fontSize: 20 },
-  business: { color: brandColors.drawerTextMuted, fontSize: 13, marginTop: 2 },
+  brand: { color: colors.onBrand, fontWeight: '700', fontSize: 20 },
+  business: { color: colors.drawerTextMuted, fontSize: 13, marginTop: 2 },
   entries: { paddingVertical: 8 },
   entry: {
     flexDirection: 'row',
@@ -125,9 +129,9 @@ const styles = StyleSheet.create({
     // Material 3's navigation drawer marks entries with a pill.
     borderRadius: 26,
   },
-  selected: { backgroundColor: brandColors.drawerSelected },
-  pressed: { backgroundColor: brandColors.drawerPressed },
+  selected: { backgroundColor: colors.drawerSelected },
+  pressed: { backgroundColor: colors.drawerPressed },
   label: { marginLeft: 18, fontSize: 15 },
   selectedLabel: { fontWeight: '600' },
-  divider: { backgroundColor: brandColors.drawerDivider, marginVertical: 8, marginHorizontal: 16 },
-});
+  divider: { backgroundColor: colors.drawerDivider, marginVertical: 8, marginHorizontal: 16 },
+}));

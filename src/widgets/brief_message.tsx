@@ -1,10 +1,10 @@
 // The one place brief messages appear: at the bottom of whatever screen is shown, one at a time,
 // the newest replacing the one on show. Screens ask through `useBriefMessage`.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
-import { brandColors } from '../config/theme';
+import type { ThemeColors } from '../config/theme';
 import { useNotifier } from '../state_root';
+import { themedStyles, useAppTheme } from './app_theme';
 import {
   BriefMessages,
   type BriefMessageOptions,
@@ -21,6 +21,8 @@ const BriefMessageContext = createContext<BriefMessages | null>(null);
 /** Holds the app's brief messages; mounted once, inside the UI library's provider. */
 export function BriefMessageHost({ children }: { children: ReactNode }) {
   const [messages] = useState(() => new BriefMessages());
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   useNotifier(messages);
   // Leaving hides what is on show; the object itself stays usable, as a remount reuses it.
   useEffect(() => () => messages.dismiss(), [messages]);
@@ -41,10 +43,12 @@ export function BriefMessageHost({ children }: { children: ReactNode }) {
             onDismiss={() => messages.dismiss(shown.id)}
             // The state object times the message; the bar only draws it.
             duration={Number.POSITIVE_INFINITY}
-            style={[styles.bar, { backgroundColor: toneColors[shown.tone].background }]}
+            style={[styles.bar, { backgroundColor: toneColors(colors)[shown.tone].background }]}
             role="status"
           >
-            <Text style={[styles.text, { color: toneColors[shown.tone].text }]}>{shown.text}</Text>
+            <Text style={[styles.text, { color: toneColors(colors)[shown.tone].text }]}>
+              {shown.text}
+            </Text>
           </Snackbar>
         ) : null}
       </Portal>
@@ -66,13 +70,17 @@ export function useBriefMessage(): ShowBriefMessage {
   return messages.show;
 }
 
-const toneColors: Record<BriefMessageTone, Readonly<{ background: string; text: string }>> = {
-  info: { background: brandColors.inverseSurface, text: brandColors.inverseOnSurface },
-  success: { background: brandColors.successStrong, text: brandColors.white },
-  error: { background: brandColors.errorStrong, text: brandColors.white },
-};
+function toneColors(
+  colors: ThemeColors,
+): Record<BriefMessageTone, Readonly<{ background: string; text: string }>> {
+  return {
+    info: { background: colors.inverseSurface, text: colors.inverseOnSurface },
+    success: { background: colors.successStrong, text: colors.white },
+    error: { background: colors.errorStrong, text: colors.white },
+  };
+}
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   bar: { borderRadius: 12, maxWidth: 560, alignSelf: 'center', width: '94%' },
   text: { fontSize: 14 },
-});
+}));

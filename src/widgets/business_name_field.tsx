@@ -1,10 +1,7 @@
-import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { fieldLimits } from '../config/field_limits';
-import { AppTheme } from '../config/theme';
+import { useAppTheme } from './app_theme';
 import { decorative } from './decorative';
-
-const input = AppTheme.lightTheme.input;
 
 /** The business name's text field, in My Profile and in the dashboard's first ask. */
 export function BusinessNameField(props: {
@@ -12,6 +9,7 @@ export function BusinessNameField(props: {
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 }) {
+  const { input } = useAppTheme();
   return (
     <TextInput
       mode="outlined"
@@ -25,10 +23,8 @@ export function BusinessNameField(props: {
       outlineColor={input.border}
       activeOutlineColor={input.focusedBorder}
       outlineStyle={{ borderRadius: input.radius }}
-      style={styles.input}
+      style={{ backgroundColor: input.fill }}
       accessibilityLabel="Business name"
     />
   );
 }
-
-const styles = StyleSheet.create({ input: { backgroundColor: input.fill } });

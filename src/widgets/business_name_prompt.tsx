@@ -2,12 +2,13 @@
 // are signed with, offering the name the portal's pages give them. It asks once per account:
 // saving or "Not now" ends it; My Profile keeps the name editable.
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
-import { brandColors } from '../config/theme';
+import { View } from 'react-native';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { useSettings } from '../state_root';
+import { themedStyles, useAppTheme } from './app_theme';
 import { useBriefMessage } from './brief_message';
 import { BusinessNameField } from './business_name_field';
+import { Button } from './buttons';
 import { useWhileShown } from './use_while_shown';
 
 export const businessNameAskText =
@@ -19,6 +20,8 @@ export function BusinessNamePrompt() {
   const whileShown = useWhileShown();
   const showBrief = useBriefMessage();
   const [open, setOpen] = useState(false);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const asks = settings.asksBusinessName;
 
   useEffect(() => {
@@ -48,7 +51,7 @@ export function BusinessNamePrompt() {
       {asks ? (
         <View style={styles.banner} role="region" aria-label="Business name">
           <View style={styles.bannerRow}>
-            <Icon source="storefront-outline" size={22} color={brandColors.deepBlue} />
+            <Icon source="storefront-outline" size={22} color={colors.onInfoContainer} />
             <Text style={styles.bannerText}>{businessNameAskText}</Text>
           </View>
           <View style={styles.actions}>
@@ -82,6 +85,7 @@ function BusinessNameDialog(props: {
   // Null until the reseller types, so the portal's suggestion fills the field when it comes.
   const [draft, setDraft] = useState<string | null>(null);
   const name = draft ?? props.suggested ?? '';
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog visible={props.open} onDismiss={props.onClose}>
@@ -107,15 +111,15 @@ function BusinessNameDialog(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   banner: {
     padding: 12,
     marginBottom: 12,
     borderRadius: 12,
-    backgroundColor: brandColors.paleBlue,
+    backgroundColor: colors.infoContainer,
   },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  bannerText: { flex: 1, fontSize: 14, lineHeight: 20, color: brandColors.deepBlue },
+  bannerText: { flex: 1, fontSize: 14, lineHeight: 20, color: colors.onInfoContainer },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   explain: { marginBottom: 12 },
-});
+}));

@@ -1,5 +1,6 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { brandColors } from '../config/theme';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { useAppTheme } from './app_theme';
+import { Button } from './buttons';
 
 export type ConfirmDialogProps = Readonly<{
   /** The question; the dialog shows while there is one. */
@@ -15,6 +16,7 @@ export type ConfirmDialogProps = Readonly<{
 
 /** A question with Cancel and one button that goes ahead. */
 export function ConfirmDialog(props: ConfirmDialogProps) {
+  const { colors } = useAppTheme();
   return (
     <Portal>
       <Dialog visible={props.question !== null} onDismiss={props.onCancel}>
@@ -26,7 +28,7 @@ export function ConfirmDialog(props: ConfirmDialogProps) {
           <Button onPress={props.onCancel}>Cancel</Button>
           <Button
             onPress={props.onConfirm}
-            textColor={props.destructive === true ? brandColors.errorText : undefined}
+            textColor={props.destructive === true ? colors.errorText : undefined}
           >
             {props.confirmLabel}
           </Button>

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
 import { sameCustomer, type Customer } from '../models/customer';
 import { noExpiryDate, shownExpiry, shownStatus } from '../models/expiry_date';
 import { useClock } from '../state_root';
-import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
+import { themedStyles, useAppTheme } from './app_theme';
+import { customerStatusTone, withAlpha } from './status_color';
 
 export type CustomerCardProps = Readonly<{
   customer: Customer;
@@ -37,9 +37,12 @@ export function customerCardLabel(
 }
 
 function CustomerCardView({ customer, onTap, note = null }: CustomerCardProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const now = useClock().now();
   const status = shownStatus(customer.status, customer.expiryDate, now);
-  const color = customerStatusColor(status);
+  const tone = customerStatusTone(status);
+  const color = theme.status[tone];
   const showMobile = present(customer.mobile);
   return (
     <View style={styles.card}>
@@ -70,7 +73,7 @@ function CustomerCardView({ customer, onTap, note = null }: CustomerCardProps) {
             ) : null}
             {note !== null ? (
               <View style={styles.note}>
-                <Icon source="check-circle-outline" size={14} color={brandColors.successText} />
+                <Icon source="check-circle-outline" size={14} color={theme.colors.successText} />
                 <Text style={styles.noteText} numberOfLines={1}>
                   {note}
                 </Text>
@@ -84,10 +87,7 @@ function CustomerCardView({ customer, onTap, note = null }: CustomerCardProps) {
                 { backgroundColor: withAlpha(color, 25), borderColor: withAlpha(color, 80) },
               ]}
             >
-              <Text
-                style={[styles.badgeText, { color: statusTextColor(status) }]}
-                numberOfLines={1}
-              >
+              <Text style={[styles.badgeText, { color: theme.statusText[tone] }]} numberOfLines={1}>
                 {status}
               </Text>
             </View>
@@ -115,16 +115,14 @@ export const CustomerCard = memo(
     sameCustomer(before.customer, after.customer),
 );
 
-const card = AppTheme.lightTheme.card;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   card: {
     marginHorizontal: 12,
     marginVertical: 4,
     borderRadius: 12,
     backgroundColor: card.background,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
+    borderColor: colors.cardBorder,
     overflow: 'hidden',
   },
   ripple: { borderRadius: 12 },
@@ -139,13 +137,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { fontSize: 16, fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
-  package: { fontSize: 12, marginTop: 2, color: AppTheme.lightTheme.colors.onSurfaceVariant },
-  mobile: { fontSize: 12, marginTop: 2, color: brandColors.textGrey },
+  name: { fontSize: 16, fontWeight: '600', color: colors.onSurface },
+  package: { fontSize: 12, marginTop: 2, color: colors.onSurfaceVariant },
+  mobile: { fontSize: 12, marginTop: 2, color: colors.textGrey },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', maxWidth: 120 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 12, borderWidth: 1 },
   badgeText: { fontSize: 12, fontWeight: '600' },
-  expiry: { fontSize: 10, marginTop: 4, color: brandColors.textGrey },
+  expiry: { fontSize: 10, marginTop: 4, color: colors.textGrey },
   note: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  noteText: { fontSize: 12, color: brandColors.successText, flexShrink: 1 },
-});
+  noteText: { fontSize: 12, color: colors.successText, flexShrink: 1 },
+}));

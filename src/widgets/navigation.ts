@@ -5,6 +5,7 @@ import {
   CommonActions,
   StackActions,
   useNavigation,
+  useNavigationState,
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
@@ -26,6 +27,17 @@ export function useAppNavigation(): AppNavigation {
 /** The name of the route of the screen this component is part of. */
 export function useRouteName(): RouteName {
   return useRoute<RouteProp<RootStackParamList>>().name;
+}
+
+/**
+ * Whether a screen lies under this screen in the stack. Follows the stack as screens are opened
+ * and closed over it, where `navigation.canGoBack()` read while drawing tells only whether the
+ * stack held more than one screen then: a screen drawn with another already over it (the
+ * dashboard under a list reopened on reload) would keep its back arrow once that one closed.
+ */
+export function useHasScreenBelow(): boolean {
+  const key = useRoute().key;
+  return useNavigationState((state) => state.routes.findIndex((r) => r.key === key) > 0);
 }
 
 /**

@@ -2,15 +2,14 @@
 // One path and a few rectangles whatever the number of samples (they are thinned before), so it
 // costs the dashboard next to nothing to draw.
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { formatDate } from '../models/clock_time';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
-import { AppTheme, brandColors } from '../config/theme';
 import type { TrendChart } from '../services/monitor/online_trend';
+import { themedStyles, useAppTheme } from './app_theme';
 
 const chartHeight = 72;
-const colors = AppTheme.lightTheme.colors;
 
 function linePath(chart: TrendChart, width: number, height: number): string {
   // A little room at the top and bottom so the stroke is not cut.
@@ -27,6 +26,8 @@ function startLabel(chart: TrendChart): string {
 }
 
 export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
   const path = useMemo(
@@ -52,7 +53,7 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
                 // A short outage still shows as a visible band.
                 width={Math.max(3, (o.to - o.from) * width)}
                 height={chartHeight}
-                fill={brandColors.error}
+                fill={colors.error}
                 fillOpacity={0.18}
               />
             ))}
@@ -66,7 +67,7 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
             />
             <Path
               d={path}
-              stroke={brandColors.primary}
+              stroke={colors.brand}
               strokeWidth={2}
               fill="none"
               strokeLinejoin="round"
@@ -77,7 +78,7 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
       <View style={styles.axis}>
         <Text style={styles.axisText}>{startLabel(chart)}</Text>
         {chart.outages.length > 0 ? (
-          <Text style={[styles.axisText, { color: brandColors.errorText }]}>
+          <Text style={[styles.axisText, { color: colors.errorText }]}>
             {chart.outages.length === 1 ? '1 outage' : `${chart.outages.length} outages`}
           </Text>
         ) : null}
@@ -87,20 +88,20 @@ export function OnlineTrendChart({ chart }: { chart: TrendChart }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   card: {
-    backgroundColor: AppTheme.lightTheme.card.background,
+    backgroundColor: card.background,
     borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginTop: 8,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
+    borderColor: colors.cardBorder,
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   title: { fontSize: 13, fontWeight: '700', color: colors.onSurface },
-  figures: { fontSize: 12, color: brandColors.textGrey },
+  figures: { fontSize: 12, color: colors.textGrey },
   plot: { height: chartHeight, marginTop: 8 },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  axisText: { fontSize: 11, color: brandColors.textGrey },
-});
+  axisText: { fontSize: 11, color: colors.textGrey },
+}));

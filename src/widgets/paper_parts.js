@@ -76,6 +76,9 @@ module.exports = {
   get MD3LightTheme() {
     return require('react-native-paper/src/styles/themes/v3/LightTheme').MD3LightTheme;
   },
+  get MD3DarkTheme() {
+    return require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
+  },
   get Avatar() {
     return { Icon: require('react-native-paper/src/components/Avatar/AvatarIcon').default };
   },

@@ -4,10 +4,11 @@
 // own (`guardedScreen`), so the navigator, the other screens and the monitor go on; one more,
 // `AppFaultBoundary`, sits over everything as the last resort, dialogs included.
 import { Component, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { PlainRouteName, RouteName } from '../config/routes';
-import { brandColors } from '../config/theme';
+import { touchTarget } from '../config/theme';
 import { useDiagnosticFault, useFaultReport } from '../state_root';
+import { themedStyles } from './app_theme';
 import { resetToRoute, useAppNavigation } from './navigation';
 
 const faultTitle = 'Something went wrong';
@@ -58,6 +59,7 @@ function ScreenFault({ route }: { route: RouteName }) {
 }
 
 function FaultView(props: { text: string; action: string; onAction: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header">
@@ -135,30 +137,32 @@ export function AppFaultBoundary({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   root: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: brandColors.background,
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 22, fontWeight: '700', color: brandColors.onSurface, textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: '700', color: colors.onSurface, textAlign: 'center' },
   text: {
     marginTop: 12,
     fontSize: 15,
     lineHeight: 22,
-    color: brandColors.textGrey,
+    color: colors.textGrey,
     textAlign: 'center',
     maxWidth: 420,
   },
   button: {
     marginTop: 24,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: brandColors.midBlue,
+    backgroundColor: colors.midBlue,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: brandColors.onBrand, fontSize: 15, fontWeight: '700' },
-});
+  buttonText: { color: colors.onBrand, fontSize: 15, fontWeight: '700' },
+}));

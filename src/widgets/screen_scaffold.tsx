@@ -3,11 +3,12 @@ import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } fr
 import { ActivityIndicator, Appbar, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlainRouteName } from '../config/routes';
-import { AppTheme, brandColors, shadows } from '../config/theme';
+import { touchTarget } from '../config/theme';
+import { themedStyles, useAppTheme } from './app_theme';
 import { useAuth } from '../state_root';
 import { AppDrawer } from './app_drawer';
 import { useLogoutConfirmation } from './logout_dialog';
-import { replaceRoute, useAppNavigation, useRouteName } from './navigation';
+import { replaceRoute, useAppNavigation, useHasScreenBelow, useRouteName } from './navigation';
 import { cubicCurve } from './easing_curves';
 import { useBackCloses } from './use_back_closes';
 
@@ -25,18 +26,20 @@ export type ScreenScaffoldProps = Readonly<{
 }>;
 
 const drawerWidthMax = 304;
-const appBar = AppTheme.lightTheme.appBar;
 
 /** A screen's frame: the app bar, the body, and the side menu on a top-level screen. */
 export function ScreenScaffold({ title, drawer = false, actions, children }: ScreenScaffoldProps) {
   const navigation = useAppNavigation();
   const routeName = useRouteName();
   const insets = useSafeAreaInsets();
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // Back (the phone's key, the browser's) and Escape close the open menu before anything else.
   const leaveDrawer = useBackCloses(drawerOpen, closeDrawer);
-  const withMenu = drawer && !navigation.canGoBack();
+  const hasScreenBelow = useHasScreenBelow();
+  const withMenu = drawer && !hasScreenBelow;
   const auth = useAuth();
   // The overlay belongs to the sign-out asked for from this screen's menu.
   const [signOutAsked, setSignOutAsked] = useState(false);
@@ -71,6 +74,7 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
             color={appBar.foreground}
             onPress={() => setDrawerOpen(true)}
             accessibilityLabel="Open menu"
+            style={styles.barIcon}
           />
         ) : (
           <Appbar.BackAction
@@ -79,6 +83,7 @@ export function ScreenScaffold({ title, drawer = false, actions, children }: Scr
             onPress={() =>
               navigation.canGoBack() ? navigation.goBack() : replaceRoute(navigation, '/dashboard')
             }
+            style={styles.barIcon}
           />
         )}
         <Appbar.Content title={title} titleStyle={styles.title} color={appBar.foreground} />
@@ -112,6 +117,8 @@ export function BarAction(props: {
   busy?: boolean;
 }) {
   const busy = props.busy ?? false;
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   return (
     <Appbar.Action
       icon={
@@ -126,6 +133,7 @@ export function BarAction(props: {
       disabled={props.disabled}
       accessibilityLabel={props.label}
       aria-busy={busy}
+      style={styles.barIcon}
       // The tooltip text doubles as the accessible name on web.
       {...{ title: props.label }}
     />
@@ -142,6 +150,7 @@ function DrawerOverlay({
   children: ReactNode;
 }) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
   const drawerWidth = Math.min(drawerWidthMax, Math.round(width * 0.82));
   const [progress] = useState(() => new Animated.Value(0));
   const [shown, setShown] = useState(open);
@@ -203,11 +212,13 @@ function DrawerOverlay({
 }
 
 function SigningOut() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Portal>
       <View style={styles.signingOut} accessibilityLiveRegion="polite">
         <View style={styles.signingOutCard}>
-          <ActivityIndicator color={brandColors.primary} />
+          <ActivityIndicator color={colors.brand} />
           <Text style={styles.signingOutText}>Signing out...</Text>
         </View>
       </View>
@@ -215,12 +226,14 @@ function SigningOut() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: brandColors.background },
+const useStyles = themedStyles(({ colors, appBar, shadows }) => ({
+  root: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: appBar.background, elevation: appBar.elevation },
   title: { color: appBar.foreground, fontSize: appBar.titleSize, fontWeight: appBar.titleWeight },
+  // Material's 48 dp touch target around the 24 dp icon; the library draws it at 40.
+  barIcon: { width: touchTarget, height: touchTarget, margin: 0 },
   body: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: brandColors.scrimStrong },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrimStrong },
   drawer: {
     position: 'absolute',
     top: 0,
@@ -232,17 +245,17 @@ const styles = StyleSheet.create({
   },
   signingOut: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: brandColors.scrimLight,
+    backgroundColor: colors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   signingOutCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 18,
   },
-  signingOutText: { marginLeft: 16, fontSize: 15, color: brandColors.onSurface },
-});
+  signingOutText: { marginLeft: 16, fontSize: 15, color: colors.onSurface },
+}));

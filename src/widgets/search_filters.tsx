@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
+import { View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { themedStyles, useAppTheme } from './app_theme';
+import { IconButton, fieldIconTarget } from './buttons';
 import { decorative } from './decorative';
 
 export type SearchFiltersProps = Readonly<{
@@ -17,9 +18,6 @@ export type SearchFiltersProps = Readonly<{
   activeFilter?: string | null;
 }>;
 
-const input = AppTheme.lightTheme.input;
-const colors = AppTheme.lightTheme.colors;
-
 /** The search box with its filter button. Typing alone never searches. */
 export function SearchFilters(props: SearchFiltersProps) {
   const { hintText, onSearch, onFilterTap } = props;
@@ -29,6 +27,8 @@ export function SearchFilters(props: SearchFiltersProps) {
   const filter = props.activeFilter ?? null;
   const filterLabel =
     filter === null ? 'Filter customers by status' : `Filter customers by status (${filter} on)`;
+  const { colors, input } = useAppTheme();
+  const styles = useStyles();
   const clear = () => {
     setText('');
     onSearch('');
@@ -45,14 +45,15 @@ export function SearchFilters(props: SearchFiltersProps) {
         enterKeyHint="search"
         inputMode="search"
         onSubmitEditing={() => onSearch(text)}
-        left={<TextInput.Icon icon="magnify" color={brandColors.textGrey} {...decorative} />}
+        left={<TextInput.Icon icon="magnify" color={colors.textGrey} {...decorative} />}
         right={
           text !== '' ? (
             <TextInput.Icon
               icon="close"
-              color={brandColors.textGrey}
+              color={colors.textGrey}
               onPress={clear}
               accessibilityLabel="Clear search"
+              style={fieldIconTarget}
               {...{ title: 'Clear search' }}
             />
           ) : null
@@ -81,7 +82,7 @@ export function SearchFilters(props: SearchFiltersProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, input }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,4 +104,4 @@ const styles = StyleSheet.create({
     borderColor: colors.onPrimary,
     backgroundColor: colors.error,
   },
-});
+}));

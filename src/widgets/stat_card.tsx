@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { brandColors, shadows } from '../config/theme';
+import { themedStyles } from './app_theme';
 import type { IconName } from './icons';
 import { fitFontSize } from './text_fit';
 
@@ -20,6 +20,7 @@ const iconTintAlpha = '1F';
 
 /** A figure card for one dashboard tile. Without `onTap` it does not react to touch. */
 export function StatCard({ title, value, icon, color, onTap }: StatCardProps) {
+  const styles = useStyles();
   const [textWidth, setTextWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setTextWidth(e.nativeEvent.layout.width);
   const fontSize = fitFontSize(value, textWidth, valueSize);
@@ -64,6 +65,7 @@ export function StatCard({ title, value, icon, color, onTap }: StatCardProps) {
 }
 
 function Plain({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} accessible accessibilityLabel={label} role="group">
       {children}
@@ -71,19 +73,19 @@ function Plain({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, shadows }) => ({
   shadow: {
     flex: 1,
     borderRadius: 16,
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     boxShadow: shadows.card,
   },
   card: {
     flex: 1,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
-    backgroundColor: brandColors.card,
+    borderColor: colors.cardBorder,
+    backgroundColor: colors.card,
     overflow: 'hidden',
     justifyContent: 'center',
     paddingHorizontal: 14,
@@ -97,6 +99,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
-  value: { fontWeight: '800', color: brandColors.onSurface },
-  title: { fontSize: 12, lineHeight: 15, color: brandColors.textGrey, marginTop: 2 },
-});
+  value: { fontWeight: '800', color: colors.onSurface },
+  title: { fontSize: 12, lineHeight: 15, color: colors.textGrey, marginTop: 2 },
+}));

@@ -2,12 +2,11 @@
 // a failure (with Retry where there is one), a feature still to come. One look for all of them:
 // an icon in a circle (its size from the theme), an optional heading, the message and an
 // optional button.
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../config/theme';
+import { View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { themedStyles, useAppTheme } from './app_theme';
+import { Button } from './buttons';
 import type { IconName } from './icons';
-
-const sizes = AppTheme.lightTheme.stateView;
 
 export type StateViewProps = Readonly<{
   icon: IconName;
@@ -27,13 +26,15 @@ export function StateView({
   message,
   action,
 }: StateViewProps) {
+  const { colors, stateView: sizes } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.root}>
       <View style={[styles.circle, error ? styles.errorCircle : null]}>
         <Icon
           source={icon}
           size={iconSize ?? sizes.icon}
-          color={error ? brandColors.errorText : brandColors.primaryText}
+          color={error ? colors.errorText : colors.primaryText}
         />
       </View>
       {heading !== undefined ? (
@@ -52,7 +53,7 @@ export function StateView({
           mode="outlined"
           icon={action.icon}
           onPress={action.onPress}
-          textColor={brandColors.primaryText}
+          textColor={colors.primaryText}
           style={styles.button}
         >
           {action.label}
@@ -83,26 +84,26 @@ export function ErrorDisplay({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, stateView: sizes }) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   circle: {
     width: sizes.circle,
     height: sizes.circle,
     borderRadius: sizes.circle / 2,
-    backgroundColor: brandColors.paleBlue,
+    backgroundColor: colors.infoContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  errorCircle: { backgroundColor: brandColors.paleRed },
-  heading: { marginTop: 20, fontWeight: '700', color: brandColors.onSurface },
+  errorCircle: { backgroundColor: colors.paleRed },
+  heading: { marginTop: 20, fontWeight: '700', color: colors.onSurface },
   message: {
     marginTop: 16,
     fontSize: 14,
     lineHeight: 21,
-    color: brandColors.textGrey,
+    color: colors.textGrey,
     textAlign: 'center',
     maxWidth: 360,
   },
   underHeading: { marginTop: 10 },
   button: { marginTop: 20 },
-});
+}));

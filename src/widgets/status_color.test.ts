@@ -1,32 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { brandColors, statusColors } from '../config/theme';
-import { customerStatusColor, statusTextColor, withAlpha } from './status_color';
+import { customerStatusTone, withAlpha } from './status_color';
 
 describe('status colour', () => {
   it.each([
-    ['Inactive', statusColors.red],
-    ['inactive', statusColors.red],
-    ['In-Active', statusColors.red],
-    ['In Active', statusColors.red],
-    ['active', statusColors.green],
-    ['online', statusColors.green],
-    ['offline', statusColors.red],
-    ['expiring', statusColors.orange],
-    ['Expired', statusColors.orange],
-    ['unknown', statusColors.grey],
-    ['Suspended ', statusColors.grey],
-    ['', statusColors.grey],
-  ])('%j', (status, color) => {
-    expect(customerStatusColor(status)).toBe(color);
-  });
-
-  it.each([
-    ['In-Active', brandColors.errorText],
-    ['active', brandColors.successText],
-    ['expiring', brandColors.warningText],
-    ['unknown', brandColors.textGrey],
-  ])('the word %j is written in a darker shade of its colour', (status, color) => {
-    expect(statusTextColor(status)).toBe(color);
+    ['Inactive', 'red'],
+    ['inactive', 'red'],
+    ['In-Active', 'red'],
+    ['In Active', 'red'],
+    ['active', 'green'],
+    ['online', 'green'],
+    ['offline', 'red'],
+    ['expiring', 'orange'],
+    ['Expired', 'orange'],
+    ['unknown', 'grey'],
+    ['Suspended ', 'grey'],
+    ['', 'grey'],
+  ])('%j', (status, tone) => {
+    expect(customerStatusTone(status)).toBe(tone);
   });
 
   it.each([
@@ -36,6 +26,6 @@ describe('status colour', () => {
     [0, '#43A04700'],
     [300, '#43A047FF'],
   ])('alpha %d of 255', (alpha, css) => {
-    expect(withAlpha(statusColors.green, alpha)).toBe(css);
+    expect(withAlpha('#43A047', alpha), css).toBe(css);
   });
 });

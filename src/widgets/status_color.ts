@@ -1,31 +1,23 @@
-// The colour a customer's status is drawn in, and its translucent tints.
-import { statusColors, statusTextColors } from '../config/theme';
+// The colour family a customer's status is drawn in (the theme gives each family its colours in
+// each scheme), and the translucent tints drawn from a colour.
+import type { StatusTone } from '../config/theme';
 
 // Tested in order: the inactive spellings contain "active", so they must come first. The
 // portal's grids print "In-Active"; read as "active" it would draw a cut-off customer green.
-const rules: ReadonlyArray<readonly [word: string, color: string]> = [
-  ['inactive', statusColors.red],
-  ['in-active', statusColors.red],
-  ['in active', statusColors.red],
-  ['active', statusColors.green],
-  ['online', statusColors.green],
-  ['offline', statusColors.red],
-  ['expir', statusColors.orange],
+const rules: ReadonlyArray<readonly [word: string, tone: StatusTone]> = [
+  ['inactive', 'red'],
+  ['in-active', 'red'],
+  ['in active', 'red'],
+  ['active', 'green'],
+  ['online', 'green'],
+  ['offline', 'red'],
+  ['expir', 'orange'],
 ];
 
-/** "#RRGGBB" for the status word or the grid's own status text. */
-export function customerStatusColor(status: string): string {
+/** The colour family of the status word or the grid's own status text. */
+export function customerStatusTone(status: string): StatusTone {
   const lower = status.toLowerCase();
-  return rules.find(([word]) => lower.includes(word))?.[1] ?? statusColors.grey;
-}
-
-/** The colour the status word itself is written in, on its badge's tint. */
-export function statusTextColor(status: string): string {
-  const color = customerStatusColor(status);
-  const name = (Object.keys(statusColors) as (keyof typeof statusColors)[]).find(
-    (key) => statusColors[key] === color,
-  );
-  return name !== undefined ? statusTextColors[name] : statusTextColors.grey;
+  return rules.find(([word]) => lower.includes(word))?.[1] ?? 'grey';
 }
 
 /** The "#RRGGBB" colour at the alpha given out of 255, as "#RRGGBBAA". */

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
-import { brandColors } from '../config/theme';
+import { useAppTheme } from './app_theme';
 import { useWhileShown } from './use_while_shown';
 
 /**
@@ -11,6 +11,7 @@ export function usePullToRefresh(
   refresh: () => Promise<unknown>,
 ): ReactElement<RefreshControlProps> {
   const whileShown = useWhileShown();
+  const { colors } = useAppTheme();
   const [pulling, setPulling] = useState(false);
   const onRefresh = () => {
     setPulling(true);
@@ -20,8 +21,9 @@ export function usePullToRefresh(
     <RefreshControl
       refreshing={pulling}
       onRefresh={onRefresh}
-      colors={[brandColors.primary]}
-      tintColor={brandColors.primary}
+      colors={[colors.brand]}
+      tintColor={colors.brand}
+      progressBackgroundColor={colors.card}
     />
   );
 }

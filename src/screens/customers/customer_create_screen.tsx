@@ -1,15 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { ScrollView, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { Button } from '../../widgets/buttons';
 import type { IconName } from '../../widgets/icons';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { createFormErrors, type CreateFormValues } from './create_form_rules';
 import { decorative } from '../../widgets/decorative';
 
 const notYet = 'Customer creation will be implemented with API integration';
-const input = AppTheme.lightTheme.input;
 
 type FieldName = keyof CreateFormValues;
 
@@ -39,6 +39,8 @@ export function CustomerCreateScreen() {
   const [values, setValues] = useState<CreateFormValues>(emptyForm);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const showBrief = useBriefMessage();
+  const { colors, input } = useAppTheme();
+  const styles = useStyles();
 
   const submit = () => {
     const found = createFormErrors(values);
@@ -62,7 +64,7 @@ export function CustomerCreateScreen() {
                 multiline={f.lines !== undefined}
                 numberOfLines={f.lines}
                 error={error !== null}
-                left={<TextInput.Icon icon={f.icon} color={brandColors.textGrey} {...decorative} />}
+                left={<TextInput.Icon icon={f.icon} color={colors.textGrey} {...decorative} />}
                 outlineColor={input.border}
                 activeOutlineColor={input.focusedBorder}
                 outlineStyle={{ borderRadius: input.radius }}
@@ -83,7 +85,7 @@ export function CustomerCreateScreen() {
         <Button
           mode="contained"
           onPress={submit}
-          buttonColor={brandColors.primary}
+          buttonColor={colors.primary}
           style={styles.submit}
           contentStyle={styles.submitContent}
         >
@@ -99,6 +101,8 @@ export function CustomerCreateScreen() {
  * form yet, so it shows its hint and cannot be opened.
  */
 function ChoiceField({ label, hint, icon }: { label: string; hint: string; icon: IconName }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View
       style={[styles.field, styles.choice]}
@@ -109,15 +113,15 @@ function ChoiceField({ label, hint, icon }: { label: string; hint: string; icon:
     >
       <Text style={styles.choiceLabel}>{label}</Text>
       <View style={styles.choiceRow}>
-        <Icon source={icon} size={22} color={brandColors.textGrey} />
+        <Icon source={icon} size={22} color={colors.textGrey} />
         <Text style={styles.choiceHint}>{hint}</Text>
-        <Icon source="menu-down" size={24} color={brandColors.textGrey} />
+        <Icon source="menu-down" size={24} color={colors.textGrey} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, button, input }) => ({
   form: { padding: 16, paddingBottom: 32 },
   field: { marginBottom: 12 },
   input: { backgroundColor: input.fill },
@@ -130,9 +134,9 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 10,
   },
-  choiceLabel: { fontSize: 12, color: brandColors.textGrey },
+  choiceLabel: { fontSize: 12, color: colors.textGrey },
   choiceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  choiceHint: { flex: 1, marginLeft: 12, fontSize: 16, color: brandColors.textGrey },
-  submit: { marginTop: 12, borderRadius: AppTheme.lightTheme.button.radius },
+  choiceHint: { flex: 1, marginLeft: 12, fontSize: 16, color: colors.textGrey },
+  submit: { marginTop: 12, borderRadius: button.radius },
   submitContent: { paddingVertical: 6 },
-});
+}));

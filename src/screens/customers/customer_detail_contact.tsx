@@ -1,11 +1,12 @@
 // The record's ways to reach the customer and what it knows before the page is in: the name,
 // number and connection the opening list showed, and Call and WhatsApp under the mobile number.
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors, shadows } from '../../config/theme';
+import { View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import type { Connection, CustomerDetailProvider } from '../../providers/customer_detail_provider';
 import { couldNotOpenWhatsApp } from '../../services/reminders/whatsapp';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { Button } from '../../widgets/buttons';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useWhileShown } from '../../widgets/use_while_shown';
 import { connectionText, couldNotCall, loadingDetails } from './customer_detail_rules';
@@ -16,6 +17,7 @@ import { connectionText, couldNotCall, loadingDetails } from './customer_detail_
  */
 export function LoadingPreview({ detail }: { detail: CustomerDetailProvider }) {
   const { known, connection } = detail;
+  const styles = useStyles();
   if (known === null && connection === null) return <LoadingIndicator message={loadingDetails} />;
   return (
     <View style={styles.preview}>
@@ -33,8 +35,10 @@ export function LoadingPreview({ detail }: { detail: CustomerDetailProvider }) {
 
 /** "Online" or "Offline", as the list that opened the record knew it. */
 export function ConnectionPill({ connection }: { connection: Connection }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const online = connection === 'online';
-  const color = online ? brandColors.successText : brandColors.errorText;
+  const color = online ? colors.successText : colors.errorText;
   return (
     <View style={styles.connection} role="status">
       <Icon source={online ? 'wifi' : 'wifi-off'} size={16} color={color} />
@@ -45,6 +49,8 @@ export function ConnectionPill({ connection }: { connection: Connection }) {
 
 /** "Call" and "WhatsApp" under the customer's mobile number. */
 export function PhoneActions({ detail }: { detail: CustomerDetailProvider }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const showMessage = useBriefMessage();
   const whileShown = useWhileShown();
   const call = async () => {
@@ -65,7 +71,7 @@ export function PhoneActions({ detail }: { detail: CustomerDetailProvider }) {
         compact
         onPress={() => void call()}
         disabled={detail.isCalling}
-        textColor={brandColors.primaryText}
+        textColor={colors.primaryText}
       >
         Call
       </Button>
@@ -75,7 +81,7 @@ export function PhoneActions({ detail }: { detail: CustomerDetailProvider }) {
         compact
         onPress={() => void chat()}
         disabled={detail.isContacting}
-        textColor={brandColors.successText}
+        textColor={colors.successText}
       >
         WhatsApp
       </Button>
@@ -83,9 +89,7 @@ export function PhoneActions({ detail }: { detail: CustomerDetailProvider }) {
   );
 }
 
-const card = AppTheme.lightTheme.card;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card, shadows }) => ({
   phoneActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   preview: { flex: 1, padding: 16 },
   previewCard: {
@@ -95,8 +99,8 @@ const styles = StyleSheet.create({
     boxShadow: shadows.card,
     gap: 4,
   },
-  previewName: { fontSize: 18, fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
-  previewPhone: { fontSize: 14, color: brandColors.textGrey },
+  previewName: { fontSize: 18, fontWeight: '600', color: colors.onSurface },
+  previewPhone: { fontSize: 14, color: colors.textGrey },
   connection: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -106,9 +110,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
+    borderColor: colors.cardBorder,
   },
   connectionText: { fontSize: 13, fontWeight: '600' },
-});
+}));

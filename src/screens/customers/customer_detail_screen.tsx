@@ -1,12 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
-import { AppTheme, brandColors, shadows } from '../../config/theme';
+import { Icon, Text } from 'react-native-paper';
+import { touchTarget } from '../../config/theme';
 import type { CustomerDetailProvider } from '../../providers/customer_detail_provider';
 import { detailPhoneKey } from '../../services/customers/customer_detail';
 import { couldNotOpenWhatsApp, reminderNotRecorded } from '../../services/reminders/whatsapp';
 import { useClipboard, useClock, useCustomerDetail } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { Button, IconButton } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import type { ScreenProps } from '../../widgets/navigation';
 import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
@@ -84,6 +86,7 @@ export function CustomerDetailScreen({ route }: ScreenProps<'/customers/detail'>
 }
 
 function BodyView({ detail, body }: { detail: CustomerDetailProvider; body: DetailBody }) {
+  const styles = useStyles();
   switch (body) {
     case 'loading':
       return <LoadingPreview detail={detail} />;
@@ -116,6 +119,7 @@ function DetailContent({ detail }: { detail: CustomerDetailProvider }) {
   const showMessage = useBriefMessage();
   const whileShown = useWhileShown();
   const refreshControl = usePullToRefresh(() => detail.refresh());
+  const styles = useStyles();
   // Starts hidden each time the screen is built anew.
   const [passwordShown, setPasswordShown] = useState(false);
 
@@ -152,6 +156,8 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
   const showMessage = useBriefMessage();
   const whileShown = useWhileShown();
   const buttons = detailButtons(detail, detail.details);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   const contact = async () => {
     const outcome = await whileShown(detail.contact());
@@ -164,8 +170,8 @@ function WhatsAppButtons({ detail }: { detail: CustomerDetailProvider }) {
         <Button
           mode="contained"
           icon="whatsapp"
-          buttonColor={brandColors.successStrong}
-          textColor={brandColors.white}
+          buttonColor={colors.successStrong}
+          textColor={colors.white}
           style={styles.button}
           contentStyle={styles.buttonContent}
           loading={detail.isContacting}
@@ -188,6 +194,8 @@ function ReminderButton({ detail }: { detail: CustomerDetailProvider }) {
   const whileShown = useWhileShown();
   const [askAgain, setAskAgain] = useState(false);
   const look = reminderButtonLook(detail);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   const sendReminder = async (again = false) => {
     setAskAgain(false);
@@ -202,8 +210,8 @@ function ReminderButton({ detail }: { detail: CustomerDetailProvider }) {
       <Button
         mode="contained"
         icon={look.icon}
-        buttonColor={look.tone === 'sent' ? brandColors.border : brandColors.errorStrong}
-        textColor={brandColors.white}
+        buttonColor={look.tone === 'sent' ? colors.border : colors.errorStrong}
+        textColor={colors.white}
         style={styles.button}
         contentStyle={styles.buttonContent}
         loading={detail.isSending}
@@ -253,10 +261,12 @@ function Section(props: {
   phoneActions: (row: DetailRow) => ReactNode;
 }) {
   const { section } = props;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card} role="group" aria-label={section.title}>
       <View style={styles.cardHeader} accessibilityRole="header" aria-level={2}>
-        <Icon source={section.icon} size={20} color={brandColors.primary} />
+        <Icon source={section.icon} size={20} color={colors.brand} />
         <Text style={styles.cardTitle}>{section.title}</Text>
       </View>
       {section.rows.map((row) => (
@@ -283,6 +293,8 @@ function ValueRow(props: {
   const { row, revealed } = props;
   const value = shownValue(row, revealed);
   const hidden = row.masked && !revealed;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.rowBox}>
       <View style={styles.row}>
@@ -306,7 +318,7 @@ function ValueRow(props: {
           <IconButton
             icon={revealed ? 'eye-off' : 'eye'}
             size={20}
-            iconColor={brandColors.textGrey}
+            iconColor={colors.textGrey}
             style={styles.rowButton}
             onPress={props.onToggle}
             accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
@@ -315,7 +327,7 @@ function ValueRow(props: {
         <IconButton
           icon="content-copy"
           size={18}
-          iconColor={brandColors.textGrey}
+          iconColor={colors.textGrey}
           style={styles.rowButton}
           // A hidden password is not copied: it would leave the screen unseen.
           disabled={hidden}
@@ -329,21 +341,19 @@ function ValueRow(props: {
   );
 }
 
-const card = AppTheme.lightTheme.card;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card, shadows }) => ({
   content: { padding: 16, paddingBottom: 32, maxWidth: 760, width: '100%', alignSelf: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   centredText: {
     marginTop: 16,
     fontSize: 15,
-    color: brandColors.textGrey,
+    color: colors.textGrey,
     textAlign: 'center',
   },
   button: { borderRadius: 10 },
   buttonContent: { paddingVertical: 6 },
   reminder: { marginTop: 12 },
-  note: { marginTop: 6, fontSize: 12, color: brandColors.textGrey, textAlign: 'center' },
+  note: { marginTop: 6, fontSize: 12, color: colors.textGrey, textAlign: 'center' },
   again: { marginTop: 8, alignSelf: 'center', borderRadius: 10 },
   card: {
     marginTop: 16,
@@ -357,17 +367,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: brandColors.paleBlue,
+    backgroundColor: colors.infoContainer,
   },
   cardTitle: {
     marginLeft: 10,
     fontSize: 15,
     fontWeight: '600',
-    color: AppTheme.lightTheme.colors.onSurface,
+    color: colors.onSurface,
   },
   rowBox: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: brandColors.cardBorder,
+    borderBottomColor: colors.cardBorder,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   below: { paddingLeft: 158, paddingRight: 16, paddingBottom: 10, marginTop: -4 },
@@ -377,14 +387,16 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingHorizontal: 16,
     paddingVertical: 12,
+    // A value is a touch target (a long press copies it).
+    minHeight: touchTarget,
   },
-  rowPressed: { backgroundColor: brandColors.background },
-  label: { width: 130, paddingRight: 12, fontSize: 13, color: brandColors.textGrey },
+  rowPressed: { backgroundColor: colors.background },
+  label: { width: 130, paddingRight: 12, fontSize: 13, color: colors.textGrey },
   value: {
     flex: 1,
     fontSize: 14,
     fontWeight: '500',
-    color: AppTheme.lightTheme.colors.onSurface,
+    color: colors.onSurface,
   },
   rowButton: { margin: 0, marginRight: 4 },
-});
+}));

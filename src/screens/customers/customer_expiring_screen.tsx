@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Chip, Divider, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors, customerListColors } from '../../config/theme';
+import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
+import { Divider, Icon, Text } from 'react-native-paper';
 import type { Customer } from '../../models/customer';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { ChoiceChip } from '../../widgets/choice_chip';
 import { CustomerCard } from '../../widgets/customer_card';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -54,6 +55,7 @@ function customerRows(customers: readonly Customer[]): Row[] {
 /** Customers whose subscription runs out today or in the next five days, by day. */
 export function CustomerExpiringScreen() {
   const provider = useCustomers();
+  const styles = useStyles();
   const [selectedOffset, setSelectedOffset] = useState(-1);
   useRedrawAtMidnight();
 
@@ -63,13 +65,6 @@ export function CustomerExpiringScreen() {
 
   const customers = provider.customers;
   const marks = useRemindedMarks(customers);
-  const pager = (
-    <ListPager
-      pagination={provider.pagination}
-      busy={provider.isLoading}
-      onPage={(page) => void provider.fetchExpiringCustomers(page)}
-    />
-  );
   // Worked out on every draw from the list and the current date.
   const today = new Date();
   const groups = groupByDate(customers, today);
@@ -114,7 +109,13 @@ export function CustomerExpiringScreen() {
             marks={marks}
             onTap={open}
             onRefresh={fetch}
-            footer={pager}
+            footer={
+              <ListPager
+                pagination={provider.pagination}
+                busy={provider.isLoading}
+                onPage={(page) => void provider.fetchExpiringCustomers(page)}
+              />
+            }
           />
         )}
       </View>
@@ -154,6 +155,7 @@ function DayChips(props: {
   selectedOffset: number;
   onSelect: (offset: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.chipBar}>
       <ScrollView
@@ -161,27 +163,19 @@ function DayChips(props: {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        <Chip
-          mode="outlined"
+        <ChoiceChip
+          label={`All (${props.total})`}
           selected={props.selectedOffset === -1}
-          showSelectedOverlay
           onPress={() => props.onSelect(-1)}
-          style={styles.chip}
-        >
-          {`All (${props.total})`}
-        </Chip>
+        />
         {props.filters.map((f) => (
-          <Chip
+          <ChoiceChip
             key={f.dayKey}
-            mode="outlined"
+            label={`${f.label} (${f.count})`}
             selected={props.selectedOffset === f.offset}
-            showSelectedOverlay
             disabled={f.count < 1}
             onPress={() => props.onSelect(f.offset)}
-            style={styles.chip}
-          >
-            {`${f.label} (${f.count})`}
-          </Chip>
+          />
         ))}
       </ScrollView>
     </View>
@@ -198,6 +192,7 @@ function ExpiringList(props: {
 }) {
   const { onTap, marks } = props;
   const refreshControl = usePullToRefresh(props.onRefresh);
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) =>
       item.kind === 'header' ? (
@@ -229,13 +224,15 @@ function ExpiringList(props: {
 }
 
 function DateHeader({ label, count }: { label: string; count: number }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View
       style={styles.header}
       accessibilityRole="header"
       accessibilityLabel={`${label}, ${count} ${count === 1 ? 'customer' : 'customers'}`}
     >
-      <Icon source="calendar" size={18} color={brandColors.white} />
+      <Icon source="calendar" size={18} color={colors.white} />
       <Text style={styles.headerText} numberOfLines={1}>
         {label}
       </Text>
@@ -246,19 +243,18 @@ function DateHeader({ label, count }: { label: string; count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card, lists }) => ({
   column: { flex: 1 },
   list: { flex: 1 },
   content: { paddingBottom: 8 },
-  chipBar: { backgroundColor: AppTheme.lightTheme.card.background },
-  chips: { paddingHorizontal: 12, paddingVertical: 8 },
-  chip: { marginRight: 8 },
+  chipBar: { backgroundColor: card.background },
+  chips: { paddingHorizontal: 12, paddingVertical: 0 },
   noneOnDay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  noneOnDayText: { color: brandColors.textGrey, textAlign: 'center', fontSize: 14 },
+  noneOnDayText: { color: colors.textGrey, textAlign: 'center', fontSize: 14 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: customerListColors.header,
+    backgroundColor: lists.header,
     paddingHorizontal: 16,
     paddingVertical: 10,
     marginTop: 8,
@@ -267,15 +263,15 @@ const styles = StyleSheet.create({
   headerText: {
     flex: 1,
     marginLeft: 10,
-    color: brandColors.white,
+    color: colors.white,
     fontWeight: '600',
     fontSize: 14,
   },
   pill: {
-    backgroundColor: customerListColors.headerPill,
+    backgroundColor: lists.headerPill,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  pillText: { color: brandColors.white, fontWeight: 'bold', fontSize: 12 },
-});
+  pillText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+}));

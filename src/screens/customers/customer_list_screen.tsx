@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Modal, Portal, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
 import type { CustomerProvider } from '../../providers/customer_provider';
 import { useCustomers } from '../../state_root';
+import { themedStyles } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
+import { ChoiceChip, RemovableChip } from '../../widgets/choice_chip';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { ListBarActions } from './list_bar_actions';
 import { SearchFilters } from '../../widgets/search_filters';
@@ -160,21 +162,14 @@ function NobodyFound(props: {
 
 /** A filter that is on, as a chip whose × takes it off. */
 function FilterChip({ filter, onClear }: { filter: ActiveFilter; onClear: () => void }) {
-  const label = filterChipLabel(filter);
+  const search = filter.kind === 'search';
   return (
-    <Chip
-      mode="flat"
-      icon={filter.kind === 'search' ? 'magnify' : 'filter-variant'}
-      onClose={onClear}
-      closeIconAccessibilityLabel={
-        filter.kind === 'search' ? 'Remove the search' : 'Remove the status filter'
-      }
-      style={styles.activeChip}
-      textStyle={styles.activeChipText}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Chip>
+    <RemovableChip
+      label={filterChipLabel(filter)}
+      icon={search ? 'magnify' : 'filter-variant'}
+      onRemove={onClear}
+      removeLabel={search ? 'Remove the search' : 'Remove the status filter'}
+    />
   );
 }
 
@@ -184,6 +179,7 @@ function FilterSheet(props: {
   onClose: () => void;
   onChoose: (status: string | null) => void;
 }) {
+  const styles = useStyles();
   return (
     <Portal>
       <Modal
@@ -197,17 +193,7 @@ function FilterSheet(props: {
         </Text>
         <View style={styles.chips}>
           {statusChoices.map(([label, status]) => (
-            <Chip
-              key={status}
-              mode="outlined"
-              selected={false}
-              showSelectedCheck={false}
-              onPress={() => props.onChoose(status)}
-              style={styles.chip}
-              accessibilityLabel={label}
-            >
-              {label}
-            </Chip>
+            <ChoiceChip key={status} label={label} onPress={() => props.onChoose(status)} />
           ))}
         </View>
         <Button mode="text" onPress={() => props.onChoose(null)} style={styles.clear}>
@@ -218,19 +204,16 @@ function FilterSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  activeChip: { backgroundColor: AppTheme.lightTheme.colors.secondaryContainer },
-  activeChipText: { color: AppTheme.lightTheme.colors.onSecondaryContainer },
+const useStyles = themedStyles(({ colors, card }) => ({
   sheetFrame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: AppTheme.lightTheme.card.background,
+    backgroundColor: card.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 20,
     paddingBottom: 28,
   },
-  heading: { fontWeight: '600', color: AppTheme.lightTheme.colors.onSurface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16 },
-  chip: { marginRight: 8, marginBottom: 8, borderColor: brandColors.border },
+  heading: { fontWeight: '600', color: colors.onSurface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   clear: { marginTop: 8, alignSelf: 'stretch' },
-});
+}));

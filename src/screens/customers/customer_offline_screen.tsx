@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { brandColors, customerListColors } from '../../config/theme';
+import { View } from 'react-native';
 import { couldNotOpenShare } from '../../services/reminders/whatsapp';
 import { useCustomers, useMaintenanceNotice, useSettings } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { Button } from '../../widgets/buttons';
 import { useWhileShown } from '../../widgets/use_while_shown';
 import { RemindAllButton } from '../reminders/remind_all_button';
 import { StatusListScreen, type StatusList } from './status_list_screen';
@@ -25,6 +25,8 @@ export function CustomerOfflineScreen() {
   const customers = useCustomers();
   const whileShown = useWhileShown();
   const showBrief = useBriefMessage();
+  const { colors, lists } = useAppTheme();
+  const styles = useStyles();
 
   // One notice for everyone: WhatsApp's share screen lets the reseller pick the recipients,
   // so nothing is sent per customer and nothing is recorded.
@@ -40,8 +42,8 @@ export function CustomerOfflineScreen() {
       <Button
         mode="contained"
         icon="bullhorn"
-        buttonColor={customerListColors.maintenance}
-        textColor={brandColors.white}
+        buttonColor={lists.maintenance}
+        textColor={colors.white}
         labelStyle={styles.notifyLabel}
         contentStyle={styles.notifyContent}
         onPress={() => void notifyAll()}
@@ -60,9 +62,9 @@ export function CustomerOfflineScreen() {
   return <StatusListScreen list={offlineList} header={notifyButton} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   notify: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
   notifyContent: { paddingVertical: 6 },
   remind: { marginHorizontal: 0, marginBottom: 0 },
-  notifyLabel: { fontWeight: 'bold', color: brandColors.white },
-});
+  notifyLabel: { fontWeight: 'bold', color: colors.white },
+}));

@@ -2,14 +2,16 @@
 // 141 customers") and, after the last card, which page is shown with the way to the pages
 // before and after it. The list always shows one grid page.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 import type { PaginationInfo } from '../../models/customer';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { nextPage, pageText, previousPage } from './list_rules';
 
 /** The line above the cards: the count, and what is put beside it (the filter chips). */
 export function ListCountLine({ text, children }: { text: string | null; children?: ReactNode }) {
+  const styles = useStyles();
   if (text === null && children === undefined) return null;
   return (
     <View style={styles.countLine}>
@@ -32,6 +34,8 @@ export function ListPager(props: {
   busy: boolean;
   onPage: (page: number) => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [asked, setAsked] = useState<'previous' | 'next' | null>(null);
   const text = pageText(props.pagination);
   if (text === null) return null;
@@ -52,7 +56,7 @@ export function ListPager(props: {
             onPress={() => go('previous', previous)}
             loading={props.busy && asked === 'previous'}
             disabled={props.busy}
-            textColor={brandColors.primaryText}
+            textColor={colors.primaryText}
           >
             Previous page
           </Button>
@@ -72,7 +76,7 @@ export function ListPager(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   countLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -82,8 +86,8 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 4,
   },
-  countText: { fontSize: 13, color: AppTheme.lightTheme.colors.onSurfaceVariant },
+  countText: { fontSize: 13, color: colors.onSurfaceVariant },
   pager: { alignItems: 'center', paddingVertical: 16, gap: 10 },
-  pageText: { fontSize: 13, color: AppTheme.lightTheme.colors.onSurfaceVariant },
+  pageText: { fontSize: 13, color: colors.onSurfaceVariant },
   pagerButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-});
+}));

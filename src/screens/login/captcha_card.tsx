@@ -1,10 +1,11 @@
 // The captcha: the portal's image with its refresh, the answer field, and the note when the
 // answer was read off the image by itself.
 import type { Ref } from 'react';
-import { Image, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Image, View, type TextInputInstance } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { fieldLimits } from '../../config/field_limits';
-import { brandColors } from '../../config/theme';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { imageDataUri } from '../../widgets/image_data_uri';
 import { Field } from './login_parts';
 
@@ -24,6 +25,8 @@ export function CaptchaCard({
   /** The answer field. */
   ref?: Ref<TextInputInstance>;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <>
       <View style={styles.captchaPanel}>
@@ -38,7 +41,7 @@ export function CaptchaCard({
           mode="text"
           compact
           disabled={props.isLoading}
-          textColor={brandColors.primaryText}
+          textColor={colors.primaryText}
           onPress={props.onRefresh}
         >
           Refresh
@@ -59,7 +62,7 @@ export function CaptchaCard({
       />
       {props.solvedAnswer !== null ? (
         <View style={styles.answerNote}>
-          <Icon source="auto-fix" size={14} color={brandColors.successText} />
+          <Icon source="auto-fix" size={14} color={colors.successText} />
           <Text style={styles.answerText}>{'Auto-solved (' + props.solvedAnswer + ')'}</Text>
         </View>
       ) : null}
@@ -67,12 +70,12 @@ export function CaptchaCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   captchaPanel: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: brandColors.surfaceContainer,
+    backgroundColor: colors.surfaceContainer,
     borderRadius: 12,
     paddingVertical: 8,
     paddingLeft: 10,
@@ -81,5 +84,5 @@ const styles = StyleSheet.create({
   },
   captchaImage: { height: 40, width: 150, borderRadius: 6 },
   answerNote: { flexDirection: 'row', alignItems: 'center', marginTop: -6, marginBottom: 10 },
-  answerText: { fontSize: 12, color: brandColors.successText, marginLeft: 4 },
-});
+  answerText: { fontSize: 12, color: colors.successText, marginLeft: 4 },
+}));

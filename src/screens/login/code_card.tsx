@@ -1,9 +1,10 @@
 // The card that asks for the one-time code the portal sent.
-import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
-import { brandColors } from '../../config/theme';
+import { View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { otpLength, progressText } from './login_rules';
-import { MessageBox, PrimaryButton, input, loginStyles } from './login_parts';
+import { MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
 
 export function CodeCard(props: {
   code: string;
@@ -17,6 +18,9 @@ export function CodeCard(props: {
   /** Leaves the code step and signs in again, which has the portal send a new code. */
   onResend: () => void;
 }) {
+  const { colors, input } = useAppTheme();
+  const loginStyles = useLoginStyles();
+  const styles = useStyles();
   return (
     <View>
       <Text style={loginStyles.title}>Enter the code</Text>
@@ -31,7 +35,7 @@ export function CodeCard(props: {
         onSubmitEditing={props.onSubmit}
         placeholder="000000"
         // A hint, lighter than typed digits, so an empty field never reads as a code entered.
-        placeholderTextColor={brandColors.codeHint}
+        placeholderTextColor={colors.codeHint}
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={otpLength}
@@ -70,7 +74,7 @@ export function CodeCard(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   codeInput: { marginBottom: 18 },
   codeContent: { fontSize: 24, letterSpacing: 8, textAlign: 'center' },
   links: {
@@ -79,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: 8,
   },
-  slow: { marginTop: 10, textAlign: 'center', fontSize: 13, color: brandColors.textGrey },
-});
+  slow: { marginTop: 10, textAlign: 'center', fontSize: 13, color: colors.textGrey },
+}));

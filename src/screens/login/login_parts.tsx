@@ -1,7 +1,7 @@
 // The pieces the sign-in form and the code card share: the outlined field, the blue button,
 // the message box, and their styles.
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
 import {
   ActivityIndicator,
   HelperText,
@@ -10,14 +10,15 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { decorative } from '../../widgets/decorative';
-
-export const input = AppTheme.lightTheme.input;
 
 /** A box above the fields: a failure in red, or in blue a notice of why the screen is shown. */
 export function MessageBox({ text, tone = 'error' }: { text: string; tone?: 'error' | 'info' }) {
   const info = tone === 'info';
+  const { colors } = useAppTheme();
+  const loginStyles = useLoginStyles();
+  const styles = useStyles();
   return (
     <View
       style={[loginStyles.box, info ? styles.infoBox : styles.errorBox]}
@@ -27,7 +28,7 @@ export function MessageBox({ text, tone = 'error' }: { text: string; tone?: 'err
         <Icon
           source={info ? 'information-outline' : 'alert-circle'}
           size={20}
-          color={info ? brandColors.onPrimaryContainer : brandColors.errorText}
+          color={info ? colors.onPrimaryContainer : colors.errorText}
         />
         <Text style={info ? styles.infoText : styles.errorText}>{text}</Text>
       </View>
@@ -44,6 +45,9 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'left' | 'mod
 };
 
 export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
+  const { colors, input } = useAppTheme();
+  const loginStyles = useLoginStyles();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <TextInput
@@ -52,7 +56,7 @@ export function Field({ icon, error, ref, style, ...rest }: FieldProps) {
         left={
           <TextInput.Icon
             icon={icon}
-            color={error ? brandColors.errorText : brandColors.onSurfaceVariant}
+            color={error ? colors.errorText : colors.onSurfaceVariant}
             {...decorative}
           />
         }
@@ -86,11 +90,13 @@ export function PrimaryButton(props: {
 }) {
   const secondary = props.secondary === true;
   // Stays blue while busy, with a spinner in place of the label.
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <TouchableRipple
       onPress={props.onPress}
       disabled={props.loading}
-      rippleColor={secondary ? brandColors.paleBlue : brandColors.onBrandRipple}
+      rippleColor={secondary ? colors.infoContainer : colors.onBrandRipple}
       style={[styles.primary, secondary && styles.secondary, props.loading && styles.primaryBusy]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
@@ -98,10 +104,7 @@ export function PrimaryButton(props: {
       aria-busy={props.loading}
     >
       {props.loading ? (
-        <ActivityIndicator
-          size={20}
-          color={secondary ? brandColors.primaryText : brandColors.onPrimary}
-        />
+        <ActivityIndicator size={20} color={secondary ? colors.primaryText : colors.onPrimary} />
       ) : (
         <Text style={[styles.primaryLabel, secondary && styles.secondaryLabel]}>{props.label}</Text>
       )}
@@ -109,28 +112,29 @@ export function PrimaryButton(props: {
   );
 }
 
-export const loginStyles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: '700', color: brandColors.onSurface },
-  subtitle: { fontSize: 14, color: brandColors.textGrey, marginTop: 4, marginBottom: 18 },
+/** The sign-in card's shared styles in the theme in use. */
+export const useLoginStyles = themedStyles(({ colors, input }) => ({
+  title: { fontSize: 22, fontWeight: '700', color: colors.onSurface },
+  subtitle: { fontSize: 14, color: colors.textGrey, marginTop: 4, marginBottom: 18 },
   box: { borderRadius: 12, padding: 12, marginBottom: 16, borderWidth: 1 },
   boxRow: { flexDirection: 'row', alignItems: 'flex-start' },
   input: { backgroundColor: input.fill },
-});
+}));
 
-const styles = StyleSheet.create({
-  errorBox: { backgroundColor: brandColors.errorContainer, borderColor: brandColors.errorOutline },
-  errorText: { color: brandColors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
+const useStyles = themedStyles(({ colors }) => ({
+  errorBox: { backgroundColor: colors.errorContainer, borderColor: colors.errorOutline },
+  errorText: { color: colors.onErrorContainer, fontSize: 13, marginLeft: 10, flex: 1 },
   infoBox: {
-    backgroundColor: brandColors.primaryContainer,
-    borderColor: brandColors.primaryContainer,
+    backgroundColor: colors.primaryContainer,
+    borderColor: colors.primaryContainer,
   },
-  infoText: { color: brandColors.onPrimaryContainer, fontSize: 13, marginLeft: 10, flex: 1 },
+  infoText: { color: colors.onPrimaryContainer, fontSize: 13, marginLeft: 10, flex: 1 },
   field: { marginBottom: 14 },
   primary: {
     height: 50,
     // Fully rounded, as Material 3 draws filled buttons.
     borderRadius: 25,
-    backgroundColor: brandColors.primary,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -138,9 +142,9 @@ const styles = StyleSheet.create({
   secondary: {
     backgroundColor: 'transparent',
     borderWidth: 1,
-    borderColor: brandColors.primaryText,
+    borderColor: colors.primaryText,
   },
   primaryBusy: { opacity: 0.85 },
-  secondaryLabel: { color: brandColors.primaryText },
-  primaryLabel: { fontSize: 16, fontWeight: '600', color: brandColors.onPrimary },
-});
+  secondaryLabel: { color: colors.primaryText },
+  primaryLabel: { fontSize: 16, fontWeight: '600', color: colors.onPrimary },
+}));

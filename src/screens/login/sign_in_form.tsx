@@ -1,10 +1,12 @@
 // The sign-in card: the notices, username and password, the captcha, "Remember me" and the
 // button. What it shows comes in through its props; the form's state is useSignInForm's.
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
+import { useRef, useState, type Ref } from 'react';
+import { Pressable, View, type TextInputInstance } from 'react-native';
+import { ActivityIndicator, Checkbox, Icon, Text, TextInput } from 'react-native-paper';
 import { fieldLimits } from '../../config/field_limits';
-import { brandColors } from '../../config/theme';
+import { touchTarget } from '../../config/theme';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button, fieldIconTarget } from '../../widgets/buttons';
 import { CaptchaCard } from './captcha_card';
 import {
   connectionNoticeTexts,
@@ -12,7 +14,7 @@ import {
   type SignInFailure,
   type SignInNotice,
 } from './login_rules';
-import { Field, MessageBox, PrimaryButton, loginStyles } from './login_parts';
+import { Field, MessageBox, PrimaryButton, useLoginStyles } from './login_parts';
 import type { SignInForm as SignInFormState } from './use_sign_in_form';
 import { decorative } from '../../widgets/decorative';
 
@@ -37,7 +39,7 @@ export type SignInFormProps = Readonly<{
 const loginTyping = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false } as const;
 
 export function SignInForm({ form, ...props }: SignInFormProps) {
-  const [obscurePassword, setObscurePassword] = useState(true);
+  const loginStyles = useLoginStyles();
   const passwordRef = useRef<TextInputInstance>(null);
   const captchaRef = useRef<TextInputInstance>(null);
   return (
@@ -68,28 +70,10 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
         autoComplete="username"
         textContentType="username"
       />
-      <Field
+      <PasswordField
         ref={passwordRef}
-        label="Password"
-        icon="lock"
-        value={form.password}
-        error={form.errors.password}
-        secureTextEntry={obscurePassword}
-        right={
-          <TextInput.Icon
-            icon={obscurePassword ? 'eye-off' : 'eye'}
-            onPress={() => setObscurePassword((o) => !o)}
-            accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
-            forceTextInputFocus={false}
-          />
-        }
-        onChangeText={form.setPassword}
-        maxLength={fieldLimits.password}
-        returnKeyType="next"
+        form={form}
         onSubmitEditing={() => captchaRef.current?.focus()}
-        {...loginTyping}
-        autoComplete="current-password"
-        textContentType="password"
       />
       {props.captchaImage !== null ? (
         <CaptchaCard
@@ -116,7 +100,48 @@ export function SignInForm({ form, ...props }: SignInFormProps) {
   );
 }
 
+/** The password, hidden until the eye beside it shows it. */
+function PasswordField({
+  ref,
+  form,
+  onSubmitEditing,
+}: {
+  ref: Ref<TextInputInstance>;
+  form: SignInFormState;
+  onSubmitEditing: () => void;
+}) {
+  const [obscurePassword, setObscurePassword] = useState(true);
+  return (
+    <Field
+      ref={ref}
+      label="Password"
+      icon="lock"
+      value={form.password}
+      error={form.errors.password}
+      secureTextEntry={obscurePassword}
+      right={
+        <TextInput.Icon
+          icon={obscurePassword ? 'eye-off' : 'eye'}
+          onPress={() => setObscurePassword((o) => !o)}
+          accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+          forceTextInputFocus={false}
+          style={fieldIconTarget}
+        />
+      }
+      onChangeText={form.setPassword}
+      maxLength={fieldLimits.password}
+      returnKeyType="next"
+      onSubmitEditing={onSubmitEditing}
+      {...loginTyping}
+      autoComplete="current-password"
+      textContentType="password"
+    />
+  );
+}
+
 function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.remember}
@@ -129,7 +154,7 @@ function RememberMe({ checked, onToggle }: { checked: boolean; onToggle: () => v
       <Checkbox.Android
         status={checked ? 'checked' : 'unchecked'}
         onPress={onToggle}
-        color={brandColors.primary}
+        color={colors.primary}
         {...decorative}
       />
       <Text style={styles.rememberText}>Remember me on this phone</Text>
@@ -145,13 +170,16 @@ function SignInNotices(props: {
   waitingLong: boolean;
   onRetry: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const loginStyles = useLoginStyles();
+  const styles = useStyles();
   switch (props.notice) {
     case 'connection': {
       const texts = connectionNoticeTexts(props.errorKind);
       return (
         <View style={[loginStyles.box, styles.connectionBox]}>
           <View style={loginStyles.boxRow}>
-            <Icon source="cloud-off-outline" size={22} color={brandColors.warningText} />
+            <Icon source="cloud-off-outline" size={22} color={colors.warningText} />
             <View style={styles.boxTexts}>
               <Text style={styles.connectionTitle}>{texts.title}</Text>
               <Text style={styles.connectionText}>{texts.text}</Text>
@@ -163,8 +191,8 @@ function SignInNotices(props: {
             loading={props.isLoading}
             onPress={props.onRetry}
             disabled={props.isLoading}
-            buttonColor={brandColors.warningText}
-            textColor={brandColors.onBrand}
+            buttonColor={colors.warningStrong}
+            textColor={colors.onBrand}
             style={styles.retry}
           >
             {props.isLoading ? 'Retrying...' : 'Retry'}
@@ -177,7 +205,7 @@ function SignInNotices(props: {
     case 'progress':
       return (
         <View style={styles.progress}>
-          <ActivityIndicator size={18} color={brandColors.primary} />
+          <ActivityIndicator size={18} color={colors.brand} />
           <Text style={styles.progressText}>{progressText(props.waitingLong)}</Text>
         </View>
       );
@@ -186,17 +214,23 @@ function SignInNotices(props: {
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   boxTexts: { marginLeft: 10, flex: 1 },
   connectionBox: {
-    backgroundColor: brandColors.warningContainer,
-    borderColor: brandColors.warningOutline,
+    backgroundColor: colors.warningContainer,
+    borderColor: colors.warningOutline,
   },
-  connectionTitle: { fontWeight: '700', color: brandColors.warningText, fontSize: 14 },
-  connectionText: { color: brandColors.onWarningContainer, fontSize: 13, marginTop: 2 },
+  connectionTitle: { fontWeight: '700', color: colors.warningText, fontSize: 14 },
+  connectionText: { color: colors.onWarningContainer, fontSize: 13, marginTop: 2 },
   retry: { marginTop: 12 },
   progress: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  progressText: { marginLeft: 10, color: brandColors.textGrey },
-  remember: { flexDirection: 'row', alignItems: 'center', marginBottom: 16, marginLeft: -8 },
-  rememberText: { fontSize: 14, color: brandColors.onSurface },
-});
+  progressText: { marginLeft: 10, color: colors.textGrey },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: touchTarget,
+    marginBottom: 16,
+    marginLeft: -8,
+  },
+  rememberText: { fontSize: 14, color: colors.onSurface },
+}));

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Avatar, Card, Dialog, Divider, List, Portal, Text } from 'react-native-paper';
 import { appInfo } from '../../config/app_info';
-import { brandColors } from '../../config/theme';
 import { useAppState, useSettings } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { Button } from '../../widgets/buttons';
 import { useLogoutConfirmation } from '../../widgets/logout_dialog';
 import { BusinessNameField } from '../../widgets/business_name_field';
 import { QuorlinMark } from '../../widgets/quorlin_logo';
@@ -26,6 +27,8 @@ export function ProfileScreen() {
   const { auth } = useAppState();
   const logout = useLogoutConfirmation(() => void auth.signOut(), false);
   const [dialog, setDialog] = useState<'privacy' | 'about' | null>(null);
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
   // The account's username is written at sign-in, after the settings were first read.
   useEffect(() => {
@@ -42,8 +45,8 @@ export function ProfileScreen() {
             <Avatar.Icon
               size={64}
               icon="account"
-              color={brandColors.onPrimaryContainer}
-              style={{ backgroundColor: brandColors.primaryContainer }}
+              color={colors.onPrimaryContainer}
+              style={{ backgroundColor: colors.primaryContainer }}
             />
             <View style={styles.accountTexts}>
               <Text variant="titleLarge" style={styles.heading}>
@@ -71,8 +74,8 @@ export function ProfileScreen() {
           <Divider />
           <List.Item
             title="Logout"
-            titleStyle={{ color: brandColors.errorText }}
-            left={(p) => <List.Icon {...p} icon="logout" color={brandColors.errorText} />}
+            titleStyle={{ color: colors.errorText }}
+            left={(p) => <List.Icon {...p} icon="logout" color={colors.errorText} />}
             onPress={logout.requestLogout}
           />
         </Card>
@@ -92,6 +95,7 @@ function BusinessNameCard() {
   const [draft, setDraft] = useState<string | null>(null);
   const savedBusinessName = settings.businessName ?? '';
   const businessName = draft ?? savedBusinessName;
+  const styles = useStyles();
 
   const saveBusinessName = async () => {
     const trimmed = businessName.trim();
@@ -141,6 +145,7 @@ function ProfileDialogs({
   shown: 'privacy' | 'about' | null;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Portal>
       <Dialog visible={shown === 'privacy'} onDismiss={onClose} style={styles.dialog}>
@@ -179,18 +184,18 @@ function ProfileDialogs({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   content: { padding: 16, gap: 16, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  card: { backgroundColor: brandColors.card, borderRadius: 12 },
+  card: { backgroundColor: colors.card, borderRadius: 12 },
   account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   accountTexts: { marginLeft: 16, flex: 1 },
-  heading: { fontWeight: '700', color: brandColors.onSurface },
-  signedIn: { marginTop: 4, fontSize: 14, color: brandColors.textGrey, minHeight: 20 },
-  cardTitle: { fontWeight: '700', color: brandColors.onSurface },
-  hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: brandColors.textGrey },
+  heading: { fontWeight: '700', color: colors.onSurface },
+  signedIn: { marginTop: 4, fontSize: 14, color: colors.textGrey, minHeight: 20 },
+  cardTitle: { fontWeight: '700', color: colors.onSurface },
+  hint: { marginTop: 4, marginBottom: 12, fontSize: 13, color: colors.textGrey },
   save: { marginTop: 12, alignSelf: 'flex-end' },
   dialog: {
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderRadius: 28,
     maxWidth: 520,
     width: '90%',
@@ -201,6 +206,6 @@ const styles = StyleSheet.create({
   privacyText: { lineHeight: 21 },
   about: { flexDirection: 'row', alignItems: 'center' },
   aboutTexts: { marginLeft: 16 },
-  version: { color: brandColors.textGrey },
+  version: { color: colors.textGrey },
   legalese: { marginTop: 20 },
-});
+}));

@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
-import { brandColors } from '../../config/theme';
 import type { Customer } from '../../models/customer';
 import { openOutage } from '../../services/monitor/outage_history';
 import type { ReminderKind } from '../../services/reminders/message_log';
 import { isFinished } from '../../services/reminders/reminder_run';
 import { outageReminderWarning, remindButtonLabel } from './reminder_rules';
 import { useAlarmHealth, useReminderRun } from '../../state_root';
+import { useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useAppNavigation } from '../../widgets/navigation';
 import { useWhileShown } from '../../widgets/use_while_shown';
@@ -36,6 +36,7 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
   const run = reminders.run;
   const unfinished = run !== null && !isFinished(run);
   const due = useDueCount(customers, kind);
+  const { colors } = useAppTheme();
 
   // The run screen opens at once and shows the run being lined up and its first page read.
   const start = () => {
@@ -62,7 +63,8 @@ export function RemindAllButton({ customers, kind, label, style }: RemindAllButt
       <Button
         mode="contained"
         icon={unfinished ? 'play-circle-outline' : 'whatsapp'}
-        buttonColor={brandColors.successStrong}
+        buttonColor={colors.successStrong}
+        textColor={colors.white}
         disabled={!reminders.isLoaded || reminders.isStarting || (!unfinished && !due)}
         onPress={() => void press()}
         style={[styles.button, style]}

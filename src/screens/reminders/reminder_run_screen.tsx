@@ -1,8 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
+import { Card, Icon, Text } from 'react-native-paper';
 import type { ReminderRunProvider } from '../../providers/reminder_run_provider';
 import {
   countOutcome,
@@ -13,7 +12,9 @@ import {
   type RunEntry,
 } from '../../services/reminders/reminder_run';
 import { useClock, useReminderRun, useSettings } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { Button } from '../../widgets/buttons';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
@@ -27,8 +28,6 @@ import {
   sendAgainQuestion,
   summaryText,
 } from './reminder_rules';
-
-const card = AppTheme.lightTheme.card;
 
 function leave(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
@@ -153,6 +152,8 @@ function RunBody({
   onDone: () => void;
   onSendAgain: (entry: RunEntry) => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   if (!reminders.isLoaded || reminders.isStarting) {
     return <LoadingIndicator message="Loading reminder run..." />;
   }
@@ -189,7 +190,7 @@ function RunBody({
         // Below the run, so the customer shown and the lists keep their place; the message
         // above already reads "us" where the name goes.
         <View style={styles.notice}>
-          <Icon source="information-outline" size={18} color={brandColors.deepBlue} />
+          <Icon source="information-outline" size={18} color={colors.onInfoContainer} />
           <Text style={styles.noticeText}>{notice}</Text>
         </View>
       ) : null}
@@ -200,6 +201,8 @@ function RunBody({
 function Current({ reminders, run }: { reminders: ReminderRunProvider; run: ReminderRun }) {
   const entry = currentEntry(run);
   const current = reminders.current;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   if (reminders.error !== null && current === null) {
     return (
       <View style={styles.state}>
@@ -243,7 +246,8 @@ function Current({ reminders, run }: { reminders: ReminderRunProvider; run: Remi
           onPress={() => void reminders.send()}
           loading={reminders.isSending}
           disabled={reminders.isSending}
-          buttonColor={brandColors.successStrong}
+          buttonColor={colors.successStrong}
+          textColor={colors.white}
         >
           Send
         </Button>
@@ -262,10 +266,12 @@ function Finished({
   onDone: () => void;
 }) {
   const failed = countOutcome(run, 'failed');
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Content style={styles.finished}>
-        <Icon source="check-circle-outline" size={40} color={brandColors.success} />
+        <Icon source="check-circle-outline" size={40} color={colors.success} />
         <Text variant="titleMedium" style={styles.name}>
           {run.queue.length === 0 ? 'Nobody is due a reminder' : 'All customers done'}
         </Text>
@@ -298,6 +304,7 @@ function EntryList({
   /** Offered for the customers left out as already expired. */
   onInclude?: (entry: RunEntry) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.list} role="list" aria-label={title}>
       <Text style={styles.listTitle}>{title}</Text>
@@ -341,19 +348,19 @@ function EntryList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   content: { padding: 16, paddingBottom: 32 },
   state: { minHeight: 220 },
   card: { backgroundColor: card.background, borderRadius: 12 },
   name: { fontWeight: '600' },
-  detail: { color: brandColors.textGrey, marginTop: 2 },
+  detail: { color: colors.textGrey, marginTop: 2 },
   message: {
     marginTop: 12,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: brandColors.background,
+    backgroundColor: colors.background,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
+    borderColor: colors.cardBorder,
   },
   messageText: { fontSize: 14, lineHeight: 20 },
   actions: { justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, paddingTop: 12 },
@@ -371,13 +378,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: brandColors.cardBorder,
+    borderTopColor: colors.cardBorder,
   },
   rowMain: { flex: 1, minWidth: 0 },
   rowName: { fontSize: 14 },
-  rowNote: { fontSize: 12, color: brandColors.textGrey, marginTop: 2 },
+  rowNote: { fontSize: 12, color: colors.textGrey, marginTop: 2 },
   rowEnd: { alignItems: 'flex-end', marginLeft: 12 },
-  outcome: { fontSize: 12, color: brandColors.textGrey },
+  outcome: { fontSize: 12, color: colors.textGrey },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -385,8 +392,8 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: brandColors.paleBlue,
+    backgroundColor: colors.infoContainer,
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 18, color: brandColors.deepBlue },
-  sent: { color: brandColors.successText, fontWeight: '600' },
-});
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 18, color: colors.onInfoContainer },
+  sent: { color: colors.successText, fontWeight: '600' },
+}));

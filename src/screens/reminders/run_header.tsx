@@ -1,9 +1,10 @@
 // The top of the reminder run: its name, where it stands ("3 of 27", a bar), and the run's own
 // buttons while it is under way: Pause, which leaves it to be resumed, and End run.
-import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
-import { brandColors } from '../../config/theme';
+import { View } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
 import { isFinished, type ReminderRun } from '../../services/reminders/reminder_run';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { progressText } from './reminder_rules';
 
 /** The run's name, where it stands, and its Pause and End run while it is under way. */
@@ -14,6 +15,8 @@ export function RunHeader(props: {
   onEnd: () => void;
 }) {
   const { run } = props;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const finished = isFinished(run);
   return (
     <View style={styles.header}>
@@ -27,7 +30,7 @@ export function RunHeader(props: {
           <View style={styles.barBox}>
             <ProgressBar
               progress={run.queue.length === 0 ? 1 : run.place / run.queue.length}
-              color={brandColors.primary}
+              color={colors.brand}
               style={styles.bar}
             />
           </View>
@@ -40,7 +43,7 @@ export function RunHeader(props: {
             icon="pause"
             onPress={props.onPause}
             disabled={props.busy}
-            textColor={brandColors.primaryText}
+            textColor={colors.primaryText}
           >
             Pause
           </Button>
@@ -49,7 +52,7 @@ export function RunHeader(props: {
             icon="stop-circle-outline"
             onPress={props.onEnd}
             disabled={props.busy}
-            textColor={brandColors.errorText}
+            textColor={colors.errorText}
           >
             End run
           </Button>
@@ -59,11 +62,11 @@ export function RunHeader(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   header: { marginBottom: 12 },
-  label: { color: brandColors.textGrey, fontSize: 13 },
-  progress: { fontSize: 22, fontWeight: '700', marginTop: 2 },
+  label: { color: colors.textGrey, fontSize: 13 },
+  progress: { fontSize: 22, fontWeight: '700', marginTop: 2, color: colors.onSurface },
   barBox: { marginTop: 8, height: 6 },
   bar: { height: 6, borderRadius: 3 },
   runButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-});
+}));

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { Icon, Searchbar, Text } from 'react-native-paper';
-import { AppTheme, brandColors } from '../../config/theme';
 import {
   logClearFailed,
   type LogRow,
@@ -9,6 +8,7 @@ import {
 } from '../../providers/message_log_provider';
 import { reminderCooldownHours } from '../../services/reminders/whatsapp';
 import { useMessageLog } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
 import { useBriefMessage } from '../../widgets/brief_message';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EmptyState, ErrorDisplay } from '../../widgets/state_view';
@@ -18,8 +18,6 @@ import { BarAction, ScreenScaffold } from '../../widgets/screen_scaffold';
 import { useWhileShown } from '../../widgets/use_while_shown';
 import { hoursLeftText, kindLabel, logTimeText, logRecordArgument } from './reminder_rules';
 
-const card = AppTheme.lightTheme.card;
-
 const clearQuestion = `Remove the record of every reminder from this phone? Customers reminded in the last ${reminderCooldownHours} hours still wait out their cooldown.`;
 
 /** Every reminder handed to WhatsApp, newest first, searchable by name. */
@@ -28,6 +26,7 @@ export function SentMessagesScreen() {
   const whileShown = useWhileShown();
   const [confirmClear, setConfirmClear] = useState(false);
   const showBrief = useBriefMessage();
+  const styles = useStyles();
 
   useEffect(() => {
     void log.load();
@@ -83,6 +82,7 @@ export function SentMessagesScreen() {
 
 function LogBody({ log }: { log: MessageLogProvider }) {
   const navigation = useAppNavigation();
+  const styles = useStyles();
   const hasEntries = log.entries.length > 0;
   if (log.isLoading && !hasEntries) return <LoadingIndicator message="Loading sent messages..." />;
   if (log.error !== null && !hasEntries) {
@@ -112,6 +112,8 @@ function LogBody({ log }: { log: MessageLogProvider }) {
 function LogItem({ row, onPress }: { row: LogRow; onPress: () => void }) {
   const { entry, hoursLeft } = row;
   const name = entry.name || 'Customer';
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -123,7 +125,7 @@ function LogItem({ row, onPress }: { row: LogRow; onPress: () => void }) {
         <Icon
           source={entry.kind === 'offline' ? 'wifi-off' : 'cash-clock'}
           size={22}
-          color={brandColors.primary}
+          color={colors.brand}
         />
       </View>
       <View style={styles.main}>
@@ -143,7 +145,7 @@ function LogItem({ row, onPress }: { row: LogRow; onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, card }) => ({
   body: { flex: 1 },
   search: { margin: 12, marginBottom: 4, backgroundColor: card.background },
   list: { padding: 12, paddingBottom: 32 },
@@ -160,16 +162,16 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: brandColors.paleBlue,
+    backgroundColor: colors.infoContainer,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
   main: { flex: 1, minWidth: 0 },
   name: { fontWeight: '600', fontSize: 15 },
-  detail: { color: brandColors.textGrey, fontSize: 12, marginTop: 2 },
-  cooldown: { color: brandColors.warningText, fontSize: 12, marginTop: 2 },
-  time: { color: brandColors.textGrey, fontSize: 11, marginLeft: 8 },
-  noMatch: { textAlign: 'center', color: brandColors.textGrey, marginTop: 32 },
+  detail: { color: colors.textGrey, fontSize: 12, marginTop: 2 },
+  cooldown: { color: colors.warningText, fontSize: 12, marginTop: 2 },
+  time: { color: colors.textGrey, fontSize: 11, marginLeft: 8 },
+  noMatch: { textAlign: 'center', color: colors.textGrey, marginTop: 32 },
   dialog: { borderRadius: 12 },
-});
+}));

@@ -1,10 +1,11 @@
 // The home screen's word on a reminder run left unfinished (paused, or the app closed in the
 // middle of it): where it stands, and the way back into it.
-import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
-import { brandColors } from '../../config/theme';
+import { View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import { isFinished } from '../../services/reminders/reminder_run';
 import { useReminderRun } from '../../state_root';
+import { themedStyles, useAppTheme } from '../../widgets/app_theme';
+import { Button } from '../../widgets/buttons';
 import { useAppNavigation } from '../../widgets/navigation';
 import { progressText } from './reminder_rules';
 
@@ -12,12 +13,14 @@ import { progressText } from './reminder_rules';
 export function WaitingRunBanner() {
   const reminders = useReminderRun();
   const navigation = useAppNavigation();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const run = reminders.run;
   if (!reminders.isLoaded || run === null || isFinished(run)) return null;
   const text = `Reminder run: ${progressText(run)}`;
   return (
     <View style={styles.banner} role="region" aria-label={text}>
-      <Icon source="playlist-play" size={24} color={brandColors.successText} />
+      <Icon source="playlist-play" size={24} color={colors.successText} />
       <View style={styles.texts}>
         <Text style={styles.title}>{text}</Text>
         <Text style={styles.label} numberOfLines={1}>
@@ -27,8 +30,8 @@ export function WaitingRunBanner() {
       <Button
         mode="contained"
         icon="play"
-        buttonColor={brandColors.successStrong}
-        textColor={brandColors.white}
+        buttonColor={colors.successStrong}
+        textColor={colors.white}
         onPress={() => navigation.push('/reminders/run')}
         accessibilityLabel={`Resume the reminder run (${progressText(run)})`}
       >
@@ -38,7 +41,7 @@ export function WaitingRunBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,11 +49,11 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 12,
     borderRadius: 12,
-    backgroundColor: brandColors.card,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: brandColors.cardBorder,
+    borderColor: colors.cardBorder,
   },
   texts: { flex: 1, minWidth: 0 },
-  title: { fontSize: 15, fontWeight: '700', color: brandColors.onSurface },
-  label: { fontSize: 13, color: brandColors.textGrey, marginTop: 2 },
-});
+  title: { fontSize: 15, fontWeight: '700', color: colors.onSurface },
+  label: { fontSize: 13, color: colors.textGrey, marginTop: 2 },
+}));
