@@ -13,13 +13,15 @@ const workers =
 // beside them: a fresh clone has no record of earlier durations for vitest to order by. (The
 // journeys that follow the outage monitor move the page's clock on to its checks, and are short.)
 const longestFirst = [
+  'e2e/accessibility.e2e.ts',
+  'e2e/screens_gallery.e2e.ts',
+  'e2e/app_journeys.e2e.ts',
   'e2e/customer_lists.e2e.ts',
   'e2e/reminders_trust.e2e.ts',
-  'e2e/app_journeys.e2e.ts',
   'e2e/reminder_run.e2e.ts',
   'e2e/customer_detail.e2e.ts',
   'e2e/accounts.e2e.ts',
-  'e2e/screens_gallery.e2e.ts',
+  'e2e/sign_in_card.e2e.ts',
 ];
 
 class LongestFirst extends BaseSequencer {

@@ -27,8 +27,14 @@ export function useAutoSignIn(auth: AuthProvider, form: SignInForm): void {
     ) {
       return;
     }
-    auth.markAutoSignInTried();
-    void whileShown(nextFrame()).then(submit);
+    const answer = auth.captchaAnswer;
+    void whileShown(nextFrame()).then(() => {
+      // Counted when it is sent. A captcha refreshed within the frame has a new answer, which
+      // comes here in its turn; a sign-in begun by hand meanwhile has used the attempt.
+      if (auth.autoSignInTried || auth.isLoading || auth.captchaAnswer !== answer) return;
+      auth.markAutoSignInTried();
+      void submit();
+    });
   }, [auth, latest, whileShown, submit]);
 
   // A new captcha answer may be sent by itself.
