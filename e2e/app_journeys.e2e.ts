@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoAccount } from '../demo-portal/routes/accounts';
 import { control, currentCaptcha, currentOtp } from '../test/demo_controls';
 import { startStack, visibleText, type Stack } from './harness';
-import { nextFrame, pathsVisited, signOutFromMenu } from './steps';
+import { nextFrame, pathsVisited, scrollUntilShown, signOutFromMenu } from './steps';
 
 const sessionEnded = 'Your session ended; please sign in again';
 
@@ -133,7 +133,8 @@ describe('start-up and sign-in', () => {
     await onDashboard(page);
     await shows(page, 'Customer Status');
     await shows(page, 'Customers online');
-    await shows(page, 'Requests');
+    // Below the status tiles, and below the fold when the dashboard has a warning to show.
+    await scrollUntilShown(page, page.getByRole('heading', { name: 'Requests' }));
     expect(await page.getByRole('button', { name: /^Online Customers: / }).count()).toBe(1);
     await stack.screenshot(page, 'dashboard');
     expect(stack.pageErrors(page)).toEqual([]);
