@@ -42,11 +42,22 @@ async function countedWithoutAlarm(page: Page, clock: MonitorClock, percent: num
   await page
     .getByRole('region', { name: new RegExp(`^Customers online: ${fewer} / `) })
     .waitFor({ timeout: poll.timeout });
-  await clock.nextCheck();
+  // The chart reads the counts the monitor stored when its minute comes; a round still being
+  // stored as that minute came shows at the next one, so the clock moves on until it does.
   const chart = page.getByRole('img', { name: /^Customers online over the last 24 hours/ });
-  await expect
-    .poll(() => chart.getAttribute('aria-label'), poll)
-    .toContain(`now ${fewer}, lowest ${fewer}, highest ${online}`);
+  const counted = `now ${fewer}, lowest ${fewer}, highest ${online}`;
+  for (let minute = 0; minute < 3; minute += 1) {
+    await clock.nextCheck();
+    const shown = await expect
+      .poll(() => chart.getAttribute('aria-label'), { ...poll, timeout: 5_000 })
+      .toContain(counted)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) break;
+  }
+  await expect.poll(() => chart.getAttribute('aria-label'), poll).toContain(counted);
   expect(await page.getByRole('heading', { name: 'BIG DROP' }).count()).toBe(0);
   expect(await alarmPlaying(page)).toBe(false);
   expect(stack.pageErrors(page)).toEqual([]);
