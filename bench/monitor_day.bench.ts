@@ -33,6 +33,7 @@ import { CustomerService } from '../src/services/customers/customer_service';
 import { DashboardService } from '../src/services/dashboard/dashboard_service';
 import { offlinePagesLimit } from '../src/services/monitor/still_down';
 import { signedInClient } from '../test/demo_sign_in';
+import { atobPolyfill } from '../scripts/android_host';
 import { bundleScript, embed, hermesBinary } from './engines';
 
 // DAY_ROUNDS=4320 runs three days, to see where the heap levels off.
@@ -157,19 +158,7 @@ if (typeof globalThis.URL === 'undefined') {
 }
 `;
 const textDecoder = `
-if (typeof globalThis.atob === 'undefined') {
-  globalThis.atob = function (text) {
-    var alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-    var clean = String(text).replace(/[\\s=]/g, '');
-    var out = '', bits = 0, value = 0;
-    for (var i = 0; i < clean.length; i++) {
-      value = (value << 6) | alphabet.indexOf(clean.charAt(i));
-      bits += 6;
-      if (bits >= 8) { bits -= 8; out += String.fromCharCode((value >> bits) & 255); }
-    }
-    return out;
-  };
-}
+${atobPolyfill}
 if (typeof globalThis.TextDecoder === 'undefined') {
   globalThis.TextDecoder = function () {};
   globalThis.TextDecoder.prototype.decode = function (bytes) {

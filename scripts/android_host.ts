@@ -21,6 +21,21 @@ type Babel = {
   transformSync(code: string, options: Record<string, unknown>): { code?: string | null } | null;
 };
 
+/** atob for an engine without it, as script text (the standalone Hermes has none). */
+export const atobPolyfill = `if (typeof globalThis.atob === 'undefined') {
+  globalThis.atob = function (text) {
+    var alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    var clean = String(text).replace(/[\\s=]/g, '');
+    var out = '', bits = 0, value = 0;
+    for (var i = 0; i < clean.length; i++) {
+      value = (value << 6) | alphabet.indexOf(clean.charAt(i));
+      bits += 6;
+      if (bits >= 8) { bits -= 8; out += String.fromCharCode((value >> bits) & 255); }
+    }
+    return out;
+  };
+}`;
+
 /** What the phone's native side answers at start-up. `manifest` is the app config, as embedded. */
 export function hostPrelude(appConfig: unknown): string {
   const manifest = JSON.stringify(JSON.stringify(appConfig));
@@ -131,19 +146,7 @@ if (typeof globalThis.TextDecoder === 'undefined') {
   };
 }
 // atob too (the URL polyfill reads its IDNA tables from base64 when it loads).
-if (typeof globalThis.atob === 'undefined') {
-  globalThis.atob = function (text) {
-    var alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-    var clean = String(text).replace(/[\\s=]/g, '');
-    var out = '', bits = 0, value = 0;
-    for (var i = 0; i < clean.length; i++) {
-      value = (value << 6) | alphabet.indexOf(clean.charAt(i));
-      bits += 6;
-      if (bits >= 8) { bits -= 8; out += String.fromCharCode((value >> bits) & 255); }
-    }
-    return out;
-  };
-}
+${atobPolyfill}
 var __hostImmediate = globalThis.setImmediate;
 // The app's microtasks. V8 runs them as promise jobs. The older standalone Hermes implements
 // Promise in JavaScript over setImmediate, which React Native replaces with a microtask, so there
